@@ -1,0 +1,41 @@
+/** A lock on one file, held until released (or until the process ends). */
+export interface FileLock {
+  release(): Promise<void>;
+}
+
+/** An open file for positional reads and appends at its end. */
+export interface FileHandle {
+  /** Reads up to `length` bytes at `position`; fewer at the end of the file. */
+  readAt(position: number, length: number): Promise<Uint8Array>;
+  /** Appends bytes at the end of the file. */
+  append(bytes: Uint8Array): Promise<void>;
+  /** Cuts the file back to `length` bytes. */
+  truncate(length: number): Promise<void>;
+  size(): Promise<number>;
+  close(): Promise<void>;
+}
+
+/** Everything the app does with files. Paths are absolute, joined with "/". */
+export interface Files {
+  /** The app's private documents directory, without a trailing slash. */
+  documentsDirectory(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  /** Size in bytes of an existing file. */
+  size(path: string): Promise<number>;
+  readFile(path: string): Promise<Uint8Array>;
+  /** Creates or replaces the file with exactly these bytes. */
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /** Opens a file for reading and appending, creating it empty when it is missing. */
+  open(path: string): Promise<FileHandle>;
+  /** Moves a file, replacing any file at `to`. */
+  rename(from: string, to: string): Promise<void>;
+  /** Deletes a file; a missing file is not an error. */
+  delete(path: string): Promise<void>;
+  /** Creates a directory with all missing parents. */
+  mkdirs(path: string): Promise<void>;
+  /**
+   * Creates or empties the file and takes an exclusive lock on it without waiting.
+   * Rejects when another holder has it.
+   */
+  lock(path: string): Promise<FileLock>;
+}

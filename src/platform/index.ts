@@ -1,0 +1,8 @@
+// The app's adapters. Each import resolves to its `.web.ts` twin on the web (Metro's platform
+// extensions); Node tests get src/platform/node.ts instead (see jest.config.js).
+import { developerLog } from './log/log';
+import type { Platform } from './types';
+
+export const platform = {
+  log: developerLog,
+} satisfies Partial<Platform>;

@@ -1,0 +1,4 @@
+/** The developer log: single lines for developers, never shown to the user. */
+export interface DeveloperLog {
+  log(line: string): void;
+}
