@@ -1,5 +1,6 @@
 // Two kinds of tests: `.test.ts` run on plain Node against the real file system and
-// real HTTP servers; `.test.tsx` render screens under the React Native preset.
+// real HTTP servers; `.test.tsx` render screens under the React Native preset; `e2e/*.e2e.ts`
+// drive the web build in Chromium.
 const alias = { '^#/(.*)$': '<rootDir>/src/$1' };
 const ignored = ['/node_modules/', '/dist/', '/e2e/', '/\\.expo/'];
 
@@ -20,6 +21,13 @@ module.exports = {
       testPathIgnorePatterns: ignored,
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       moduleNameMapper: alias,
+    },
+    {
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      moduleNameMapper: alias,
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
   ],
 };
