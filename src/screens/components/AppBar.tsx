@@ -1,0 +1,84 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useNavigator } from '#/app/navigator';
+
+export interface AppBarProps {
+  /** The page title. */
+  title: string;
+  /** Centre the title (iOS centres it anyway). */
+  centerTitle?: boolean;
+  /** Buttons at the end of the bar. */
+  actions?: ReactNode;
+}
+
+/** The app bar of every page: a back button when there is a page below, title, actions. */
+export function AppBar({ title, centerTitle, actions }: AppBarProps) {
+  const navigator = useNavigator();
+  const insets = useSafeAreaInsets();
+  const centred = centerTitle || Platform.OS === 'ios';
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]} accessibilityRole="header">
+      <View style={styles.row}>
+        {navigator.canPop() ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            onPress={() => navigator.pop()}
+            style={styles.icon}
+          >
+            <MaterialIcons
+              name={Platform.OS === 'ios' ? 'arrow-back-ios' : 'arrow-back'}
+              size={24}
+            />
+          </Pressable>
+        ) : null}
+        <Text
+          numberOfLines={1}
+          style={[styles.title, centred ? styles.centred : null]}
+          accessibilityRole="text"
+        >
+          {title}
+        </Text>
+        <View style={styles.actions}>{actions}</View>
+      </View>
+    </View>
+  );
+}
+
+/** An icon button for the app bar's actions. */
+export function AppBarAction(props: {
+  icon: keyof typeof MaterialIcons.glyphMap;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      onPress={props.onPress}
+      style={styles.icon}
+    >
+      <MaterialIcons name={props.icon} size={24} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: '#ffffff',
+    elevation: 4,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 2 },
+    zIndex: 1,
+  },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, fontSize: 20, fontWeight: '500', color: '#000000', paddingHorizontal: 12 },
+  centred: { position: 'absolute', left: 56, right: 56, textAlign: 'center', paddingHorizontal: 0 },
+  actions: { flexDirection: 'row', marginLeft: 'auto' },
+});
