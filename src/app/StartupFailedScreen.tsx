@@ -1,0 +1,17 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+/** Shown instead of the app when its documents directory or store could not be set up. */
+export function StartupFailedScreen(props: { message: string }) {
+  return (
+    <View style={styles.page} accessibilityRole="alert">
+      <Text style={styles.title}>Tessaly could not start</Text>
+      <Text style={styles.text}>Its storage could not be set up: {props.message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  title: { fontSize: 20, fontWeight: '500', marginBottom: 12 },
+  text: { fontSize: 16, textAlign: 'center', color: '#444444' },
+});

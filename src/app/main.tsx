@@ -1,0 +1,48 @@
+import { registerRootComponent } from 'expo';
+import type { ComponentType } from 'react';
+
+import { SavedStickerAdapter } from '#/models/savedSticker';
+import { platform } from '#/platform';
+import { AdMobService } from '#/services/adMobService';
+import { initStore, registerSerializer } from '#/store';
+
+import { MyApp } from './MyApp';
+import { StartupFailedScreen } from './StartupFailedScreen';
+
+/** What start-up reaches, passed in so its order can be checked. */
+export interface Startup {
+  initializeAds(): Promise<unknown>;
+  documentsDirectory(): Promise<string>;
+  initStore(directory: string): void;
+  registerSerializer(serializer: SavedStickerAdapter): void;
+  showRoot(root: ComponentType): void;
+  log(line: string): void;
+}
+
+const appStartup: Startup = {
+  initializeAds: () => AdMobService.initialize(),
+  documentsDirectory: () => platform.files.documentsDirectory(),
+  initStore: (directory) => initStore(directory, platform.files),
+  registerSerializer,
+  showRoot: registerRootComponent,
+  log: (line) => platform.log.log(line),
+};
+
+/** Start-up: ads (not awaited), documents directory, store, serializer, then the root. */
+export async function main(startup: Startup = appStartup): Promise<void> {
+  // React Native's bridge is ready before this module runs; there is no binding to wait for.
+  startup.initializeAds().catch((error: unknown) => {
+    startup.log(`Mobile ads failed to start: ${String(error)}`);
+  });
+  try {
+    const directory = await startup.documentsDirectory();
+    startup.initStore(directory);
+    startup.registerSerializer(new SavedStickerAdapter());
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    startup.log(`Start-up failed: ${message}`);
+    startup.showRoot(() => <StartupFailedScreen message={message} />);
+    return;
+  }
+  startup.showRoot(MyApp);
+}
