@@ -26,6 +26,7 @@ module.exports = {
       displayName: 'e2e',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      globalSetup: '<rootDir>/e2e/globalSetup.ts',
       moduleNameMapper: alias,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },

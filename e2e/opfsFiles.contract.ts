@@ -1,0 +1,188 @@
+// The files port's contract, run inside the page against the browser adapter. Each case works in
+// a directory of its own and returns plain values for the test to compare.
+import { files } from '../src/platform/files/files.web';
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+const bytes = (text: string) => encoder.encode(text);
+const text = (data: Uint8Array) => decoder.decode(data);
+
+/** The rejection's message, or "resolved". */
+const outcome = (work: Promise<unknown>) =>
+  work.then(
+    () => 'resolved',
+    (error: unknown) => (error instanceof Error ? error.message : String(error)),
+  );
+
+export interface ContractCase {
+  name: string;
+  run: (dir: string) => Promise<unknown>;
+  expected: unknown;
+}
+
+export const contract: ContractCase[] = [
+  {
+    name: 'writeFile then readFile gives the bytes back',
+    run: async (dir) => {
+      await files.writeFile(`${dir}/a`, bytes('hello'));
+      return text(await files.readFile(`${dir}/a`));
+    },
+    expected: 'hello',
+  },
+  {
+    name: 'writeFile replaces a longer file completely',
+    run: async (dir) => {
+      await files.writeFile(`${dir}/a`, bytes('a long first content'));
+      await files.writeFile(`${dir}/a`, bytes('short'));
+      return [text(await files.readFile(`${dir}/a`)), await files.size(`${dir}/a`)];
+    },
+    expected: ['short', 5],
+  },
+  {
+    name: 'open creates a missing file empty',
+    run: async (dir) => {
+      const handle = await files.open(`${dir}/new`);
+      const size = await handle.size();
+      await handle.close();
+      return [size, await files.exists(`${dir}/new`)];
+    },
+    expected: [0, true],
+  },
+  {
+    name: 'appends land at the end, in call order, also unawaited',
+    run: async (dir) => {
+      await files.writeFile(`${dir}/log`, bytes('>'));
+      const handle = await files.open(`${dir}/log`);
+      await Promise.all(Array.from({ length: 20 }, (_, i) => handle.append(bytes(`${i},`))));
+      const size = await handle.size();
+      await handle.close();
+      return [text(await files.readFile(`${dir}/log`)), size];
+    },
+    expected: [`>${Array.from({ length: 20 }, (_, i) => `${i},`).join('')}`, 51],
+  },
+  {
+    name: 'readAt inside, across and at the end of the file',
+    run: async (dir) => {
+      await files.writeFile(`${dir}/a`, bytes('abcdef'));
+      const handle = await files.open(`${dir}/a`);
+      const reads = [
+        await handle.readAt(1, 2),
+        await handle.readAt(4, 10),
+        await handle.readAt(6, 4),
+      ];
+      await handle.close();
+      return reads.map(text);
+    },
+    expected: ['bc', 'ef', ''],
+  },
+  {
+    name: 'truncate cuts the tail and later appends follow the cut',
+    run: async (dir) => {
+      await files.writeFile(`${dir}/box`, bytes('abcdef'));
+      const reader = await files.open(`${dir}/box`);
+      const appender = await files.open(`${dir}/box`);
+      await appender.truncate(3);
+      await appender.append(bytes('XY'));
+      const seen = [await reader.size(), text(await reader.readAt(0, 10))];
+      await Promise.all([reader.close(), appender.close()]);
+      return [...seen, text(await files.readFile(`${dir}/box`))];
+    },
+    expected: [5, 'abcXY', 'abcXY'],
+  },
+  {
+    name: 'rename replaces an existing file and removes the source',
+    run: async (dir) => {
+      await files.writeFile(`${dir}/box.c`, bytes('compacted'));
+      await files.writeFile(`${dir}/box`, bytes('the old, longer content'));
+      await files.rename(`${dir}/box.c`, `${dir}/box`);
+      return [await files.exists(`${dir}/box.c`), text(await files.readFile(`${dir}/box`))];
+    },
+    expected: [false, 'compacted'],
+  },
+  {
+    name: 'delete removes a file; a missing file or directory is no error',
+    run: async (dir) => {
+      await files.writeFile(`${dir}/a`, bytes('x'));
+      await files.delete(`${dir}/a`);
+      return [
+        await files.exists(`${dir}/a`),
+        await outcome(files.delete(`${dir}/a`)),
+        await outcome(files.delete(`${dir}/no/such/dir/file`)),
+      ];
+    },
+    expected: [false, 'resolved', 'resolved'],
+  },
+  {
+    name: 'exists for a file, a directory and a missing path',
+    run: async (dir) => {
+      await files.writeFile(`${dir}/a`, bytes('x'));
+      return Promise.all(
+        [`${dir}/a`, dir, `${dir}/missing`, `${dir}/missing/deeper`].map(files.exists),
+      );
+    },
+    expected: [true, true, false, false],
+  },
+  {
+    name: 'mkdirs creates nested directories and may run twice',
+    run: async (dir) => {
+      await files.mkdirs(`${dir}/one/two/three`);
+      await files.mkdirs(`${dir}/one/two/three`);
+      await files.writeFile(`${dir}/one/two/three/a`, bytes('deep'));
+      return text(await files.readFile(`${dir}/one/two/three/a`));
+    },
+    expected: 'deep',
+  },
+  {
+    name: 'failures name the path',
+    run: async (dir) => {
+      const missing = `${dir}/missing`;
+      const messages = await Promise.all([
+        outcome(files.readFile(missing)),
+        outcome(files.size(missing)),
+        outcome(files.rename(missing, `${dir}/b`)),
+        outcome(files.writeFile(`${dir}/no/parent`, bytes('x'))),
+        outcome(files.readFile('relative/path')),
+      ]);
+      return messages.map(
+        (message) => message !== 'resolved' && message.includes(dir || 'relative'),
+      );
+    },
+    expected: [true, true, true, true, false],
+  },
+  {
+    name: 'lock empties the lock file and a second lock fails naming it',
+    run: async (dir) => {
+      const path = `${dir}/box.lock`;
+      await files.writeFile(path, bytes('left by a crash'));
+      const lock = await files.lock(path);
+      const second = await outcome(files.lock(path));
+      const size = await files.size(path);
+      await lock.release();
+      return [size, second.includes(path)];
+    },
+    expected: [0, true],
+  },
+  {
+    name: 'a released lock can be taken again',
+    run: async (dir) => {
+      const path = `${dir}/box.lock`;
+      await (await files.lock(path)).release();
+      const again = await files.lock(path);
+      await again.release();
+      await again.release();
+      return outcome(files.lock(path).then((lock) => lock.release()));
+    },
+    expected: 'resolved',
+  },
+];
+
+export async function runCase(name: string): Promise<unknown> {
+  const index = contract.findIndex((entry) => entry.name === name);
+  const entry = contract[index];
+  if (!entry) throw new Error(`No contract case named ${name}`);
+  const dir = `${await files.documentsDirectory()}/case${index}`;
+  await files.mkdirs(dir);
+  return entry.run(dir);
+}
+
+export const documentsDirectory = () => files.documentsDirectory();

@@ -1,0 +1,29 @@
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+
+import { serveStatic, type StaticServer } from '../tools/staticServer';
+
+/** The catalogue port baked into the test build; each e2e file starts its server there. */
+export const E2E_CATALOGUE_PORT = 18090;
+export const E2E_CATALOGUE_URL = `http://127.0.0.1:${E2E_CATALOGUE_PORT}/`;
+const outputDir = join(__dirname, '..', 'dist-e2e');
+
+/** Exports the web build used for testing only (catalogue on E2E_CATALOGUE_PORT, e2e hooks on). */
+export function exportTestBuild(): void {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+    cwd: join(__dirname, '..'),
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_PUBLIC_CATALOGUE_URL: E2E_CATALOGUE_URL,
+      EXPO_PUBLIC_E2E: '1',
+    },
+  });
+}
+
+/** Serves the exported test build on a free port. */
+export function startWebApp(): Promise<StaticServer> {
+  return serveStatic(outputDir);
+}
