@@ -136,18 +136,18 @@ export const contract: ContractCase[] = [
     name: 'failures name the path',
     run: async (dir) => {
       const missing = `${dir}/missing`;
-      const messages = await Promise.all([
-        outcome(files.readFile(missing)),
-        outcome(files.size(missing)),
-        outcome(files.rename(missing, `${dir}/b`)),
-        outcome(files.writeFile(`${dir}/no/parent`, bytes('x'))),
-        outcome(files.readFile('relative/path')),
-      ]);
-      return messages.map(
-        (message) => message !== 'resolved' && message.includes(dir || 'relative'),
+      const attempts: [Promise<unknown>, string][] = [
+        [files.readFile(missing), missing],
+        [files.size(missing), missing],
+        [files.rename(missing, `${dir}/b`), missing],
+        [files.writeFile(`${dir}/no/parent`, bytes('x')), `${dir}/no/parent`],
+        [files.readFile('relative/path'), 'relative/path'],
+      ];
+      return Promise.all(
+        attempts.map(async ([work, path]) => (await outcome(work)).includes(path)),
       );
     },
-    expected: [true, true, true, true, false],
+    expected: [true, true, true, true, true],
   },
   {
     name: 'lock empties the lock file and a second lock fails naming it',

@@ -1,0 +1,53 @@
+import { mkdirSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+
+import type { StaticServer } from '../tools/staticServer';
+import { launchBrowser, phoneContext } from './browser';
+import { listFiles } from './opfs';
+import { startWebApp } from './webBuild';
+
+const artifacts = 'test-artifacts';
+
+describe('the web app', () => {
+  let browser: Browser;
+  let app: StaticServer;
+
+  beforeAll(async () => {
+    mkdirSync(artifacts, { recursive: true });
+    [browser, app] = await Promise.all([launchBrowser(), startWebApp()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  async function open(path: string): Promise<Page> {
+    const page = await (await phoneContext(browser)).newPage();
+    await page.goto(app.url + path);
+    return page;
+  }
+
+  it('starts on the home screen and creates both boxes with their lock files', async () => {
+    const page = await open('/');
+    await page.getByText('Orvane Stickers').waitFor();
+    expect(await page.title()).toBe('Tessaly');
+    await expect
+      .poll(() => listFiles(page))
+      .toEqual(
+        expect.arrayContaining([
+          expect.stringMatching(/^customuserstickers\.[a-z]{4}$/),
+          'customuserstickers.lock',
+          expect.stringMatching(/^downloadedstickers\.[a-z]{4}$/),
+          'downloadedstickers.lock',
+        ]),
+      );
+    await page.screenshot({ path: `${artifacts}/app-home.png` });
+  });
+
+  it('shows the error screen for /stickerDetails opened directly', async () => {
+    const page = await open('/stickerDetails');
+    await page.getByText('ERROR', { exact: true }).waitFor();
+    expect(await page.getByText('Error', { exact: true }).isVisible()).toBe(true);
+    await page.screenshot({ path: `${artifacts}/app-error-route.png` });
+  });
+});
