@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { StaticServer } from '../tools/staticServer';
 import { launchBrowser, phoneContext } from './browser';
-import { listFiles } from './opfs';
+import { eventually, listFiles } from './opfs';
 import { startWebApp } from './webBuild';
 
 const artifacts = 'test-artifacts';
@@ -31,16 +31,16 @@ describe('the web app', () => {
     const page = await open('/');
     await page.getByText('Orvane Stickers').waitFor();
     expect(await page.title()).toBe('Tessaly');
-    await expect
-      .poll(() => listFiles(page))
-      .toEqual(
-        expect.arrayContaining([
-          expect.stringMatching(/^customuserstickers\.[a-z]{4}$/),
-          'customuserstickers.lock',
-          expect.stringMatching(/^downloadedstickers\.[a-z]{4}$/),
-          'downloadedstickers.lock',
-        ]),
-      );
+    const files = await eventually(
+      () => listFiles(page),
+      (names) => names.length >= 4,
+    );
+    expect(files).toEqual([
+      expect.stringMatching(/^customuserstickers\.[a-z]{4}$/),
+      'customuserstickers.lock',
+      expect.stringMatching(/^downloadedstickers\.[a-z]{4}$/),
+      'downloadedstickers.lock',
+    ]);
     await page.screenshot({ path: `${artifacts}/app-home.png` });
   });
 

@@ -36,3 +36,17 @@ export async function readFile(page: Page, path: string): Promise<Buffer> {
   }, path);
   return Buffer.from(bytes);
 }
+
+/** Polls `read` until `done` holds (or 10 s pass) and returns the last value read. */
+export async function eventually<T>(
+  read: () => Promise<T>,
+  done: (value: T) => boolean,
+): Promise<T> {
+  const deadline = Date.now() + 10_000;
+  let value = await read();
+  while (!done(value) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    value = await read();
+  }
+  return value;
+}
