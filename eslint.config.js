@@ -7,8 +7,7 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-*/*', '.expo/*', 'test-artifacts/*', 'android/*', 'ios/*'],
   },
   {
-    rules: {
-      '@typescript-eslint/no-explicit-any': 'error',
-    },
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
 ]);
