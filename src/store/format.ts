@@ -53,7 +53,8 @@ export const COMPACTION_FILE_EXTENSION = BOX_FILE_EXTENSION + 'c';
 export const LOCK_FILE_EXTENSION = '.lock';
 
 // The compaction file's name is derived by cutting the box extension off: keep it 5 characters.
-if (!/^\.[a-z]{4}$/.test(BOX_FILE_EXTENSION)) throw new Error('Box file extension must be 5 characters');
+if (!/^\.[a-z]{4}$/.test(BOX_FILE_EXTENSION))
+  throw new Error('Box file extension must be 5 characters');
 
 export const Messages = {
   notEnoughBytes: 'Not enough bytes available.',

@@ -1,0 +1,18 @@
+import type { ByteReader } from './byteReader';
+import type { ByteWriter } from './byteWriter';
+
+/** A class whose instances a box holds, e.g. `SavedSticker`. */
+export type ValueClass<T> = abstract new (...args: never[]) => T;
+
+/** Turns one record class into a record body and back, under a type id of 0 to 223. */
+export interface Serializer<T> {
+  readonly typeId: number;
+  readonly valueClass: ValueClass<T>;
+  /** Reads one record body (the bytes after the record type code). */
+  read(reader: ByteReader): T;
+  /** Appends the record body of `value`; the store has already written the record type code. */
+  write(writer: ByteWriter, value: T): void;
+}
+
+/** Integer keys are whole numbers 0 .. 4294967295; text keys hold up to 255 characters of code 0 .. 255. */
+export type BoxKey = number | string;
