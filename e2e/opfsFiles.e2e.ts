@@ -3,6 +3,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+// esbuild comes with tsx; the page needs one plain script.
+import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, phoneContext } from './browser';
@@ -16,8 +18,6 @@ declare global {
 }
 
 async function bundleContract(): Promise<string> {
-  // esbuild comes with tsx; the page needs one plain script.
-  const { build } = require('esbuild') as typeof import('esbuild');
   const result = await build({
     entryPoints: [path.join(__dirname, 'opfsFiles.contract.ts')],
     bundle: true,

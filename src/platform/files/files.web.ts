@@ -1,0 +1,249 @@
+// Files in the browser's Origin Private File System. Absolute paths map onto nested directory
+// handles under the origin's root; the documents directory is the root's "documents".
+import type { FileHandle, FileLock, Files } from './types';
+
+const documents = '/documents';
+
+/** Runs one file operation; a failure becomes an error naming the operation and the path. */
+async function attempt<T>(operation: string, path: string, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(`Could not ${operation} ${path}: ${reason}`);
+  }
+}
+
+function isNotFound(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'NotFoundError';
+}
+
+function segments(path: string): string[] {
+  if (!path.startsWith('/')) throw new Error('not an absolute path');
+  const names = path.split('/').filter((name) => name !== '');
+  if (names.some((name) => name === '.' || name === '..'))
+    throw new Error('"." and ".." are not allowed');
+  return names;
+}
+
+async function directoryAt(names: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  let directory = await navigator.storage.getDirectory();
+  for (const name of names) directory = await directory.getDirectoryHandle(name, { create });
+  return directory;
+}
+
+/** The file's directory (which must exist) and its name. */
+async function locate(path: string): Promise<[FileSystemDirectoryHandle, string]> {
+  const names = segments(path);
+  const name = names.pop();
+  if (name === undefined) throw new Error('not a file path');
+  return [await directoryAt(names, false), name];
+}
+
+async function fileHandle(path: string, create = false): Promise<FileSystemFileHandle> {
+  const [directory, name] = await locate(path);
+  return directory.getFileHandle(name, { create });
+}
+
+/** Writes through one writable: its changes land together when it closes. */
+async function rewrite(
+  handle: FileSystemFileHandle,
+  change: (writable: FileSystemWritableFileStream) => Promise<void>,
+): Promise<void> {
+  const writable = await handle.createWritable({ keepExistingData: true });
+  try {
+    await change(writable);
+  } catch (error) {
+    await writable.abort().catch(() => undefined);
+    throw error;
+  }
+  await writable.close();
+}
+
+async function replaceContent(handle: FileSystemFileHandle, bytes: Uint8Array): Promise<void> {
+  const writable = await handle.createWritable();
+  try {
+    await writable.write(bytes as Uint8Array<ArrayBuffer>);
+  } catch (error) {
+    await writable.abort().catch(() => undefined);
+    throw error;
+  }
+  await writable.close();
+}
+
+// A file takes one writable at a time, and appends must land in call order: every operation on a
+// path waits for the earlier ones on that path, whether they succeeded or not.
+const queues = new Map<string, Promise<unknown>>();
+
+function inTurn<T>(paths: string[], work: () => Promise<T>): Promise<T> {
+  const earlier = Promise.all(paths.map((path) => queues.get(path)?.catch(() => undefined)));
+  const turn = earlier.then(work);
+  for (const path of paths) {
+    queues.set(path, turn);
+    void turn
+      .catch(() => undefined)
+      .then(() => {
+        if (queues.get(path) === turn) queues.delete(path);
+      });
+  }
+  return turn;
+}
+
+class OpfsFileHandle implements FileHandle {
+  private closed = false;
+
+  constructor(
+    private readonly path: string,
+    private readonly handle: FileSystemFileHandle,
+  ) {}
+
+  private run<T>(operation: string, work: () => Promise<T>): Promise<T> {
+    return attempt(operation, this.path, () =>
+      inTurn([this.path], () => {
+        if (this.closed) throw new Error('the handle is closed');
+        return work();
+      }),
+    );
+  }
+
+  readAt(position: number, length: number): Promise<Uint8Array> {
+    return this.run('read', async () => {
+      const file = await this.handle.getFile();
+      return new Uint8Array(await file.slice(position, position + length).arrayBuffer());
+    });
+  }
+
+  append(bytes: Uint8Array): Promise<void> {
+    return this.run('append to', async () => {
+      const { size } = await this.handle.getFile();
+      await rewrite(this.handle, (writable) =>
+        writable.write({ type: 'write', position: size, data: bytes as Uint8Array<ArrayBuffer> }),
+      );
+    });
+  }
+
+  truncate(length: number): Promise<void> {
+    return this.run('truncate', () =>
+      rewrite(this.handle, (writable) => writable.truncate(length)),
+    );
+  }
+
+  size(): Promise<number> {
+    return this.run('measure', async () => (await this.handle.getFile()).size);
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+  }
+}
+
+async function writeFile(path: string, bytes: Uint8Array): Promise<void> {
+  await replaceContent(await fileHandle(path, true), bytes);
+}
+
+async function takeLock(path: string): Promise<FileLock> {
+  if (!navigator.locks) throw new Error('this browser has no Web Locks');
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const taken = await new Promise<{ request: Promise<unknown> } | null>((resolve, reject) => {
+    const request = navigator.locks.request(path, { ifAvailable: true }, (lock) => {
+      resolve(lock ? { request } : null);
+      return lock ? held : undefined;
+    });
+    request.catch(reject);
+  });
+  if (!taken) throw new Error('the lock is held by another holder');
+  const lock = {
+    release: async () => {
+      release();
+      await taken.request;
+    },
+  };
+  try {
+    // The lock file itself only shows that the box is open; the browser holds the lock.
+    await inTurn([path], () => writeFile(path, new Uint8Array(0)));
+  } catch (error) {
+    await lock.release();
+    throw error;
+  }
+  return lock;
+}
+
+export const files = {
+  documentsDirectory: () =>
+    attempt('find', documents, async () => {
+      await directoryAt(segments(documents), true);
+      return documents;
+    }),
+
+  exists: (path) =>
+    attempt('look for', path, async () => {
+      const names = segments(path);
+      const name = names.pop();
+      try {
+        const directory = await directoryAt(names, false);
+        if (name === undefined) return true;
+        await directory.getFileHandle(name).catch(async (error: unknown) => {
+          if (error instanceof DOMException && error.name === 'TypeMismatchError') {
+            return directory.getDirectoryHandle(name);
+          }
+          throw error;
+        });
+        return true;
+      } catch (error) {
+        if (isNotFound(error)) return false;
+        throw error;
+      }
+    }),
+
+  size: (path) =>
+    attempt('measure', path, () =>
+      inTurn([path], async () => (await (await fileHandle(path)).getFile()).size),
+    ),
+
+  readFile: (path) =>
+    attempt('read', path, () =>
+      inTurn([path], async () => {
+        const file = await (await fileHandle(path)).getFile();
+        return new Uint8Array(await file.arrayBuffer());
+      }),
+    ),
+
+  writeFile: (path, bytes) =>
+    attempt('write', path, () => inTurn([path], () => writeFile(path, bytes))),
+
+  open: (path) =>
+    attempt('open', path, async () => new OpfsFileHandle(path, await fileHandle(path, true))),
+
+  rename: (from, to) =>
+    attempt('rename', `${from} to ${to}`, () =>
+      inTurn([from, to], async () => {
+        const source = await fileHandle(from);
+        await replaceContent(
+          await fileHandle(to, true),
+          new Uint8Array(await (await source.getFile()).arrayBuffer()),
+        );
+        const [directory, name] = await locate(from);
+        await directory.removeEntry(name);
+      }),
+    ),
+
+  delete: (path) =>
+    attempt('delete', path, () =>
+      inTurn([path], async () => {
+        try {
+          const [directory, name] = await locate(path);
+          await directory.removeEntry(name);
+        } catch (error) {
+          if (!isNotFound(error)) throw error;
+        }
+      }),
+    ),
+
+  mkdirs: (path) =>
+    attempt('create the directory', path, async () => {
+      await directoryAt(segments(path), true);
+    }),
+
+  lock: (path) => attempt('lock', path, () => takeLock(path)),
+} satisfies Files;
