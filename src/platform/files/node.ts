@@ -1,0 +1,132 @@
+// Files on Node (tests and tools): node:fs with synchronous calls, which cost a fraction of the
+// promise API per call (each promise call is a round trip through libuv's thread pool), and
+// whole-file locks with flock, which the operating system drops when the process dies.
+import { createRequire } from 'node:module';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import type { FileHandle, FileLock, Files } from './types';
+
+// fs-ext is a native addon without type declarations; this is the one call used from it.
+const { flockSync } = createRequire(__filename)('fs-ext') as {
+  flockSync(fd: number, flags: 'exnb' | 'un'): void;
+};
+
+/** Runs one file operation; a failure becomes an error naming the operation and the path. */
+function attempt<T>(operation: string, file: string, work: () => T): Promise<T> {
+  try {
+    return Promise.resolve(work());
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    return Promise.reject(new Error(`Could not ${operation} ${file}: ${reason}`));
+  }
+}
+
+function isMissing(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException | null)?.code === 'ENOENT';
+}
+
+class NodeFileHandle implements FileHandle {
+  private closed = false;
+
+  constructor(
+    private readonly fd: number,
+    private readonly file: string,
+  ) {}
+
+  readAt(position: number, length: number): Promise<Uint8Array> {
+    return attempt('read', this.file, () => {
+      const buffer = new Uint8Array(length);
+      let filled = 0;
+      while (filled < length) {
+        const read = fs.readSync(this.fd, buffer, filled, length - filled, position + filled);
+        if (read === 0) break;
+        filled += read;
+      }
+      return filled === length ? buffer : buffer.subarray(0, filled);
+    });
+  }
+
+  append(bytes: Uint8Array): Promise<void> {
+    return attempt('append to', this.file, () => {
+      let written = 0;
+      while (written < bytes.length) written += fs.writeSync(this.fd, bytes, written);
+    });
+  }
+
+  truncate(length: number): Promise<void> {
+    return attempt('truncate', this.file, () => fs.ftruncateSync(this.fd, length));
+  }
+
+  size(): Promise<number> {
+    return attempt('get the size of', this.file, () => fs.fstatSync(this.fd).size);
+  }
+
+  close(): Promise<void> {
+    return attempt('close', this.file, () => {
+      if (this.closed) return;
+      this.closed = true;
+      fs.closeSync(this.fd);
+    });
+  }
+}
+
+/** Node files whose documents directory is `documentsDirectory`, or a new temporary directory. */
+export function createNodeFiles(documentsDirectory?: string): Files {
+  let documents = documentsDirectory;
+  return {
+    documentsDirectory: () =>
+      attempt('create a documents directory in', os.tmpdir(), () => {
+        documents ??= fs.mkdtempSync(path.join(os.tmpdir(), 'tessaly-'));
+        return documents;
+      }),
+    exists: (file) => attempt('look for', file, () => fs.existsSync(file)),
+    size: (file) => attempt('get the size of', file, () => fs.statSync(file).size),
+    readFile: (file) => attempt('read', file, () => new Uint8Array(fs.readFileSync(file))),
+    writeFile: (file, bytes) => attempt('write', file, () => fs.writeFileSync(file, bytes)),
+    open: (file) => attempt('open', file, () => new NodeFileHandle(fs.openSync(file, 'a+'), file)),
+    rename: (from, to) => attempt(`rename ${from} to`, to, () => fs.renameSync(from, to)),
+    delete: (file) =>
+      attempt('delete', file, () => {
+        try {
+          fs.unlinkSync(file);
+        } catch (error) {
+          if (!isMissing(error)) throw error;
+        }
+      }),
+    mkdirs: (directory) =>
+      attempt('create', directory, () => void fs.mkdirSync(directory, { recursive: true })),
+    lock: (file) => attempt('lock', file, () => lockFile(file)),
+  };
+}
+
+function lockFile(file: string): FileLock {
+  const fd = fs.openSync(file, 'w');
+  try {
+    flockSync(fd, 'exnb');
+  } catch (error) {
+    fs.closeSync(fd);
+    const code = (error as NodeJS.ErrnoException).code;
+    throw new Error(
+      code === 'EAGAIN' || code === 'EWOULDBLOCK'
+        ? 'the lock is held by another process'
+        : String((error as Error).message ?? error),
+    );
+  }
+  let held = true;
+  return {
+    release: () =>
+      attempt('unlock', file, () => {
+        if (!held) return;
+        held = false;
+        try {
+          flockSync(fd, 'un');
+        } finally {
+          fs.closeSync(fd);
+        }
+      }),
+  };
+}
+
+export const nodeFiles = createNodeFiles() satisfies Files;
