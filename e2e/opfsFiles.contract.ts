@@ -100,6 +100,15 @@ export const contract: ContractCase[] = [
     expected: [false, 'compacted'],
   },
   {
+    name: 'rename onto itself keeps the file',
+    run: async (dir) => {
+      await files.writeFile(`${dir}/box`, bytes('kept'));
+      await files.rename(`${dir}/box`, `${dir}/box`);
+      return text(await files.readFile(`${dir}/box`));
+    },
+    expected: 'kept',
+  },
+  {
     name: 'delete removes a file; a missing file or directory is no error',
     run: async (dir) => {
       await files.writeFile(`${dir}/a`, bytes('x'));

@@ -92,11 +92,12 @@ class DeviceFileHandle implements FileHandle {
 
   truncate(length: number): Promise<void> {
     return attempt('truncate', this.path, async () => {
+      const source = this.current();
       const kept = fileAt(`${this.path}.truncating`);
       kept.create({ overwrite: true });
       const target = kept.open(FileMode.WriteOnly);
       try {
-        copyPrefix(this.current(), target, length);
+        copyPrefix(source, target, length);
       } finally {
         target.close();
       }
@@ -144,9 +145,11 @@ export const files = {
     }),
 
   rename: (from, to) =>
-    attempt('rename', `${from} to ${to}`, () =>
-      existingFile(from).move(fileAt(to), { overwrite: true }),
-    ),
+    attempt('rename', `${from} to ${to}`, async () => {
+      const source = existingFile(from);
+      // Moving with overwrite removes the destination first: onto itself that would lose the file.
+      if (from !== to) await source.move(fileAt(to), { overwrite: true });
+    }),
 
   delete: (path) =>
     attempt('delete', path, () => {

@@ -219,6 +219,8 @@ export const files = {
     attempt('rename', `${from} to ${to}`, () =>
       inTurn([from, to], async () => {
         const source = await fileHandle(from);
+        // The copy replaces the destination and then drops the source: onto itself, keep it.
+        if (from === to) return;
         await replaceContent(
           await fileHandle(to, true),
           new Uint8Array(await (await source.getFile()).arrayBuffer()),
