@@ -1,9 +1,15 @@
 // The Node adapters: what services get by default in Node tests and tools.
+import { nodeChannels } from './channel/node';
+import { nodeHttp } from './http/node';
 import { nodeFiles } from './files/node';
 import { developerLog } from './log/log';
+import { nodePermissions } from './permissions/node';
 import type { Platform } from './types';
 
 export const platform = {
   files: nodeFiles,
   log: developerLog,
+  http: nodeHttp,
+  channels: nodeChannels,
+  permissions: nodePermissions,
 } satisfies Partial<Platform>;

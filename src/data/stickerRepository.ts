@@ -1,0 +1,54 @@
+import { isJsonObject, jsonTypeName } from '#/models/json';
+import { StickerPacks } from '#/models/stickerPacks';
+import { platform } from '#/platform';
+import type { Http } from '#/platform/http/types';
+
+import { decodeResponseText } from './responseText';
+
+/** Fetches the catalogue document and turns it into packs; keeps nothing between fetches. */
+export class StickerRepository {
+  readonly baseUrl: URL;
+
+  constructor(
+    url: string,
+    private readonly http: Http = platform.http,
+  ) {
+    this.baseUrl = new URL(url);
+  }
+
+  /** The catalogue's packs in its order; any failure rejects, never with a partial list. */
+  async getStickerPacks(): Promise<StickerPacks[]> {
+    const url = this.baseUrl.href;
+    // The status is not looked at: any response whose body is a catalogue document is used.
+    const response = await this.http.get(url, { Accept: 'application/json' });
+    let document: unknown;
+    try {
+      document = JSON.parse(decodeResponseText(response.body, response.contentType));
+    } catch (error) {
+      throw new Error(`Catalogue ${url} is not a JSON document`, { cause: error });
+    }
+    if (!isJsonObject(document)) {
+      throw new Error(`Catalogue ${url} must be a JSON object, found ${jsonTypeName(document)}`);
+    }
+    const entries = document['sticker_packs'];
+    if (entries === undefined || entries === null) return [];
+    if (!Array.isArray(entries)) {
+      throw new Error(
+        `Catalogue ${url}: "sticker_packs" must be an array, found ${jsonTypeName(entries)}`,
+      );
+    }
+    return entries.map((entry, index) => {
+      if (!isJsonObject(entry)) {
+        throw new Error(
+          `Catalogue ${url}: sticker_packs[${index}] must be an object, found ${jsonTypeName(entry)}`,
+        );
+      }
+      try {
+        return StickerPacks.fromJson(entry);
+      } catch (error) {
+        const reason = error instanceof Error ? error.message : String(error);
+        throw new Error(`Catalogue ${url}: sticker_packs[${index}]: ${reason}`, { cause: error });
+      }
+    });
+  }
+}

@@ -1,0 +1,27 @@
+// What the app and the native sticker bridge agree on: the channel, its method and the pack message.
+
+export const STICKER_BRIDGE_CHANNEL = 'com.quenlor.tessaly/sharedata';
+
+/** Registers one pack with WhatsApp; its argument is a PackMessage. */
+export const ADD_PACK_METHOD = 'addTOJson';
+
+/**
+ * The pack as the bridge receives it. The bridge finds the files itself: each sticker at
+ * `stickers_asset/<identiFier>/<name>`, the tray at `stickers_asset/<identiFier>/try/<trayimagefile>`,
+ * below the documents directory. An empty `sticker_image` re-adds a pack sent before.
+ * The keys are the bridge's, spelled exactly so; the service sends them in this order.
+ */
+export type PackMessage = {
+  identiFier: string;
+  name: string | null;
+  publisher: string | null;
+  trayimagefile: string;
+  publisheremail: string;
+  publisherwebsite: string | null;
+  privacypolicywebsite: string | null;
+  licenseagreementwebsite: string | null;
+  sticker_image: string[];
+  avoidCache: boolean | null;
+  animatedStickerPack: boolean | null;
+  imageDataVersion: string | null;
+};

@@ -1,0 +1,146 @@
+// WhatsApp's published rules for third-party sticker packs, as checks that name the rule and the
+// file. Pure TypeScript so the web stand-in and the native bridge refuse packs the same way.
+import { readPngInfo, readWebpInfo } from './imageHeaders';
+
+const KB = 1024;
+
+export const WHATSAPP_LIMITS = {
+  minStickers: 3,
+  maxStickers: 30,
+  stickerSide: 512,
+  staticStickerBytes: 100 * KB,
+  animatedStickerBytes: 500 * KB,
+  minFrameMs: 8,
+  maxAnimationMs: 10_000,
+  traySide: 96,
+  trayBytes: 50 * KB,
+  maxTextLength: 128,
+} as const;
+
+/** The pack's own fields, as the bridge receives them. */
+export interface PackDetails {
+  identifier: string | null;
+  name: string | null;
+  publisher: string | null;
+  imageDataVersion: string | null;
+  /** Labelled links: publisher website, privacy policy, licence agreement. */
+  links: { label: string; url: string | null }[];
+}
+
+/** One image file of the pack, by its name and content. */
+export interface PackFile {
+  name: string;
+  bytes: Uint8Array;
+}
+
+const IDENTIFIER = /^[A-Za-z0-9_. -]+$/;
+const HTTP_LINK = /^https?:\/\/[^\s]+$/i;
+
+/** A name that stays inside its directory: not empty, ".", "..", and without "/", "\" or NUL. */
+export function isPlainFileName(name: string): boolean {
+  return name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
+}
+
+function textProblem(label: string, text: string | null): string | null {
+  const length = text === null ? 0 : [...text].length;
+  if (length >= 1 && length <= WHATSAPP_LIMITS.maxTextLength) return null;
+  return `${label} must be 1 to ${WHATSAPP_LIMITS.maxTextLength} characters, found ${length}`;
+}
+
+/** Problems with the pack's identifier, texts and links; empty when WhatsApp would take them. */
+export function packDetailsProblems(pack: PackDetails): string[] {
+  const problems: string[] = [];
+  const id = pack.identifier;
+  if (
+    id === null ||
+    id.length > WHATSAPP_LIMITS.maxTextLength ||
+    !IDENTIFIER.test(id) ||
+    id.includes('..')
+  ) {
+    problems.push(
+      `Identifier ${JSON.stringify(id)} must be 1 to ${WHATSAPP_LIMITS.maxTextLength} letters, ` +
+        'digits, "_", "-", "." or spaces, without ".."',
+    );
+  }
+  for (const problem of [
+    textProblem('Pack name', pack.name),
+    textProblem('Publisher', pack.publisher),
+  ]) {
+    if (problem) problems.push(problem);
+  }
+  if (!pack.imageDataVersion) problems.push('Image data version must not be empty');
+  for (const { label, url } of pack.links) {
+    if (url && !HTTP_LINK.test(url))
+      problems.push(`${label} must be an http or https link: ${url}`);
+  }
+  return problems;
+}
+
+export function stickerCountProblem(count: number): string | null {
+  const { minStickers, maxStickers } = WHATSAPP_LIMITS;
+  if (count >= minStickers && count <= maxStickers) return null;
+  return `A pack needs ${minStickers} to ${maxStickers} stickers, this one has ${count}`;
+}
+
+/** Problems with one sticker image; `animatedPack` says which kind every sticker must be. */
+export function stickerProblems(file: PackFile, animatedPack: boolean): string[] {
+  const where = `Sticker ${file.name}`;
+  const info = readWebpInfo(file.bytes);
+  if (!info) return [`${where} is not a WebP image`];
+  const problems: string[] = [];
+  const side = WHATSAPP_LIMITS.stickerSide;
+  if (info.width !== side || info.height !== side) {
+    problems.push(`${where} is ${info.width} x ${info.height}, stickers must be ${side} x ${side}`);
+  }
+  if (info.animated !== animatedPack) {
+    problems.push(
+      info.animated
+        ? `${where} is animated, but the pack is a static pack`
+        : `${where} is static, but the pack is an animated pack`,
+    );
+  }
+  const limit = info.animated
+    ? WHATSAPP_LIMITS.animatedStickerBytes
+    : WHATSAPP_LIMITS.staticStickerBytes;
+  if (file.bytes.length > limit) {
+    const kind = info.animated ? 'an animated' : 'a static';
+    problems.push(
+      `${where} is ${file.bytes.length} bytes, ${kind} sticker may be at most ${limit / KB} KB`,
+    );
+  }
+  if (info.animated) {
+    const shortest = Math.min(...info.frameDurations);
+    if (shortest < WHATSAPP_LIMITS.minFrameMs) {
+      problems.push(
+        `${where} has a frame of ${shortest} ms, frames must last at least ${WHATSAPP_LIMITS.minFrameMs} ms`,
+      );
+    }
+    const total = info.frameDurations.reduce((sum, ms) => sum + ms, 0);
+    if (total > WHATSAPP_LIMITS.maxAnimationMs) {
+      problems.push(
+        `${where} runs ${total} ms, an animation may last at most ${WHATSAPP_LIMITS.maxAnimationMs} ms`,
+      );
+    }
+  }
+  return problems;
+}
+
+export function trayProblems(file: PackFile): string[] {
+  const where = `Tray image ${file.name}`;
+  const info = readPngInfo(file.bytes);
+  if (!info) return [`${where} is not a PNG image`];
+  const problems: string[] = [];
+  const side = WHATSAPP_LIMITS.traySide;
+  if (info.width !== side || info.height !== side) {
+    problems.push(
+      `${where} is ${info.width} x ${info.height}, the tray icon must be ${side} x ${side}`,
+    );
+  }
+  if (file.bytes.length > WHATSAPP_LIMITS.trayBytes) {
+    problems.push(
+      `${where} is ${file.bytes.length} bytes, the tray icon may be at most ${WHATSAPP_LIMITS.trayBytes / KB} KB`,
+    );
+  }
+  if (info.animated) problems.push(`${where} is animated, the tray icon must be still`);
+  return problems;
+}
