@@ -69,9 +69,8 @@ describe('main', () => {
     const { startup, calls, root } = recordingStartup(override);
     await main(startup);
     expect(calls).not.toContain('serializer true');
-    const Root = root();
-    expect(Root).toBeDefined();
-    render(Root ? <Root /> : null);
+    const Root = root() ?? (() => null);
+    render(<Root />);
     expect(screen.getByText('Tessaly could not start')).toBeTruthy();
     expect(screen.getByText(/no disk/)).toBeTruthy();
   });

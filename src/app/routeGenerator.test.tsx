@@ -15,8 +15,13 @@ import { RouteGenerator } from './routeGenerator';
 const pack = StickerPacks.fromJson({ identifier: '1', name: 'Cats' });
 const file = new LocalFile('file:///photo.jpg');
 
-function built(name: string | undefined, argument?: unknown): ReactElement {
-  return RouteGenerator.generateRoute({ name, arguments: argument }).build();
+function built(
+  name: string | undefined,
+  argument?: unknown,
+): ReactElement<Record<string, unknown>> {
+  return RouteGenerator.generateRoute({ name, arguments: argument }).build() as ReactElement<
+    Record<string, unknown>
+  >;
 }
 
 describe('RouteGenerator.generateRoute', () => {
