@@ -28,6 +28,8 @@ export function readWebpInfo(bytes: Uint8Array): WebpInfo | null {
   if (bytes.length < 20 || ascii(bytes, 0, 4) !== 'RIFF' || ascii(bytes, 8, 4) !== 'WEBP') {
     return null;
   }
+  // A file cut short is not an image, whatever its first chunks say.
+  if (bytes.length < u32le(bytes, 4) + 8) return null;
   let info: WebpInfo | null = null;
   const frameDurations: number[] = [];
   for (let at = 12; at + 8 <= bytes.length;) {
