@@ -16,3 +16,22 @@ export interface Serializer<T> {
 
 /** Integer keys are whole numbers 0 .. 4294967295; text keys hold up to 255 characters of code 0 .. 255. */
 export type BoxKey = number | string;
+
+/** A named key-value store kept in memory and in its box file. */
+export interface Box<T> {
+  /** The lower-cased name the box was opened with. */
+  readonly name: string;
+  readonly isOpen: boolean;
+  /** Live keys in key order: integer keys by value, then text keys by character codes. */
+  readonly keys: readonly BoxKey[];
+  /** Number of live keys. */
+  readonly length: number;
+  /** The value under the key, or null when there is none. Reads memory only. */
+  get(key: BoxKey): T | null;
+  /**
+   * Sets the key at once (a `get` right after sees it) and resolves when the frame is in the box
+   * file. On a failed write the key goes back to what it was.
+   */
+  put(key: BoxKey, value: T | null): Promise<void>;
+  close(): Promise<void>;
+}

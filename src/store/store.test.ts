@@ -1,0 +1,329 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import { SavedSticker } from '#/models/savedSticker';
+import { createNodeFiles } from '#/platform/files/node';
+
+import { closeAll, findOpenBox, initStore, openStoreBox, resetStore } from '.';
+import { filesFailingAppends, frames, sticker, useStore } from './__fixtures__/storeFixture';
+import { DELETED } from './frame';
+
+class Other {}
+
+describe('opening and closing', () => {
+  const store = useStore();
+
+  it('creates an empty box file and a lock file; closeAll removes only the lock file', async () => {
+    const box = await openStoreBox('downloadedStickers', SavedSticker);
+    expect(box.length).toBe(0);
+    expect(fs.readdirSync(store.dir).sort()).toEqual([
+      'downloadedstickers.lock',
+      'downloadedstickers.tbox',
+    ]);
+    await closeAll();
+    expect(fs.readdirSync(store.dir)).toEqual(['downloadedstickers.tbox']);
+    expect(box.isOpen).toBe(false);
+  });
+
+  it('gives one box for names that differ in case, and for openings started together', async () => {
+    const [a, b] = await Promise.all([
+      openStoreBox('downloadedStickers', SavedSticker),
+      openStoreBox('DownloadedStickers', SavedSticker),
+    ]);
+    expect(a).toBe(b);
+    expect(await openStoreBox('DOWNLOADEDSTICKERS', SavedSticker)).toBe(a);
+    expect(findOpenBox('downloadedstickers', SavedSticker)).toBe(a);
+  });
+
+  it('finds no box whose opening is still running, nor one open with another class', async () => {
+    const opening = openStoreBox('box', SavedSticker);
+    expect(() => findOpenBox('box', SavedSticker)).toThrow('Box not found: box');
+    await opening;
+    expect(() => findOpenBox('box', Other)).toThrow(/box .*SavedSticker/);
+    await expect(openStoreBox('box', Other)).rejects.toThrow(/box .*SavedSticker/);
+  });
+
+  it('fails an opening before initStore', async () => {
+    await resetStore({ log: () => undefined });
+    await expect(openStoreBox('box', SavedSticker)).rejects.toThrow('must be initialised');
+  });
+
+  it('creates a missing store directory with its parents', async () => {
+    const nested = path.join(store.dir, 'a', 'b');
+    initStore(nested, createNodeFiles());
+    await openStoreBox('box', SavedSticker);
+    expect(fs.existsSync(path.join(nested, 'box.tbox'))).toBe(true);
+  });
+
+  it('notes a repeated initStore with the same directory', () => {
+    initStore(store.dir, createNodeFiles());
+    expect(store.lines).toEqual(['The store has already been initialised.']);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['with a slash', 'a/b'],
+    ['with a backslash', 'a\\b'],
+    ['a parent directory', '..'],
+    ['with a NUL', 'a\0'],
+    ['too long', 'x'.repeat(250)],
+  ])('refuses a box name %s', async (_, name) => {
+    await expect(openStoreBox(name, SavedSticker)).rejects.toThrow('Box name');
+    expect(fs.readdirSync(store.dir)).toEqual([]);
+  });
+
+  it('keeps a closed box closed; reopening makes a new box that reads the file', async () => {
+    const box = await openStoreBox('box', SavedSticker);
+    await box.put('a', sticker('a'));
+    await box.close();
+    await box.close();
+    expect(() => box.get('a')).toThrow('Box has already been closed.');
+    await expect(box.put('a', null)).rejects.toThrow('Box has already been closed.');
+    const again = await openStoreBox('box', SavedSticker);
+    expect(again).not.toBe(box);
+    expect(again.get('a')).toEqual(sticker('a'));
+  });
+});
+
+describe('reading a box file', () => {
+  const store = useStore();
+
+  it('cuts off a damaged last frame, says so, and appends the next frame where it began', async () => {
+    const whole = frames(['a', sticker('a')]);
+    const torn = frames(['b', sticker('b')]);
+    fs.writeFileSync(store.boxPath('box'), Buffer.concat([whole, torn.subarray(0, -1)]));
+    const box = await openStoreBox('box', SavedSticker);
+    expect(store.lines).toEqual(['Recovering corrupted box.']);
+    expect(box.keys).toEqual(['a']);
+    expect(fs.statSync(store.boxPath('box')).size).toBe(whole.length);
+    await box.put('c', sticker('c'));
+    expect(fs.readFileSync(store.boxPath('box'))).toEqual(
+      Buffer.concat([whole, frames(['c', sticker('c')])]),
+    );
+  });
+
+  it('restores a lone compaction file under the box file name', async () => {
+    const content = frames(['a', sticker('a')]);
+    fs.writeFileSync(path.join(store.dir, 'box.tboxc'), content);
+    const box = await openStoreBox('box', SavedSticker);
+    expect(store.lines).toEqual(['Restoring compacted file.']);
+    expect(box.get('a')).toEqual(sticker('a'));
+    expect(fs.readdirSync(store.dir).sort()).toEqual(['box.lock', 'box.tbox']);
+  });
+
+  it('drops a compaction file left beside the box file', async () => {
+    fs.writeFileSync(store.boxPath('box'), frames(['a', sticker('a')]));
+    fs.writeFileSync(path.join(store.dir, 'box.tboxc'), frames(['b', sticker('b')]));
+    const box = await openStoreBox('box', SavedSticker);
+    expect(box.keys).toEqual(['a']);
+    expect(fs.existsSync(path.join(store.dir, 'box.tboxc'))).toBe(false);
+  });
+
+  it('replays frames in order: later frames win, deletions remove', async () => {
+    fs.writeFileSync(
+      store.boxPath('box'),
+      frames(
+        ['a', sticker('1')],
+        ['b', sticker('b')],
+        ['a', sticker('2')],
+        ['b', DELETED],
+        ['n', null],
+      ),
+    );
+    const box = await openStoreBox('box', SavedSticker);
+    expect(box.keys).toEqual(['a', 'n']);
+    expect(box.get('a')).toEqual(sticker('2'));
+    expect(box.get('n')).toBeNull();
+  });
+
+  it('fails the opening on a decoding error, leaves the file, and frees the box', async () => {
+    await resetStore({ log: () => undefined });
+    initStore(store.dir, createNodeFiles());
+    const bytes = frames(['a', sticker('a')]);
+    fs.writeFileSync(store.boxPath('box'), bytes);
+    await expect(openStoreBox('box', SavedSticker)).rejects.toThrow(
+      'Cannot read, unknown typeId: 32. Did you forget to register an adapter?',
+    );
+    expect(fs.readFileSync(store.boxPath('box'))).toEqual(Buffer.from(bytes));
+    expect(fs.existsSync(path.join(store.dir, 'box.lock'))).toBe(false);
+    await expect(openStoreBox('box', SavedSticker)).rejects.toThrow('unknown typeId: 32');
+  });
+
+  it('fails get with a type error for a value of another class', async () => {
+    fs.writeFileSync(store.boxPath('box'), frames(['a', 'text']));
+    const box = await openStoreBox('box', SavedSticker);
+    expect(() => box.get('a')).toThrow(TypeError);
+  });
+});
+
+describe('put and get', () => {
+  const store = useStore();
+
+  it('sees a put at once and reads it back from the file after reopening', async () => {
+    const box = await openStoreBox('box', SavedSticker);
+    const done = box.put('abc', new SavedSticker('abc', 'abc', 'x', 'yz'));
+    expect(box.get('abc')).toEqual(new SavedSticker('abc', 'abc', 'x', 'yz'));
+    await done;
+    expect(fs.readFileSync(store.boxPath('box')).toString('hex')).toMatch(/^30000000.*b039fad6$/);
+    await box.close();
+    expect((await openStoreBox('box', SavedSticker)).get('abc')).toEqual(
+      new SavedSticker('abc', 'abc', 'x', 'yz'),
+    );
+  });
+
+  it('gives nothing for a missing key and for an integer key among text keys', async () => {
+    const box = await openStoreBox('box', SavedSticker);
+    await box.put('1', sticker('1'));
+    expect([box.get('2'), box.get(1)]).toEqual([null, null]);
+  });
+
+  it('keeps keys in key order', async () => {
+    const box = await openStoreBox('box', SavedSticker);
+    await Promise.all(['b', 'ab', 'a', 'B'].map((key) => box.put(key, null)));
+    await Promise.all([7, 0].map((key) => box.put(key, null)));
+    expect(box.keys).toEqual([0, 7, 'B', 'a', 'ab', 'b']);
+    expect(box.length).toBe(6);
+  });
+
+  it.each<[string, number | string]>([
+    ['a text key of 256 characters', 'k'.repeat(256)],
+    ['a text key with a character above 255', 'ā'],
+    ['a negative integer key', -1],
+    ['an integer key above 4294967295', 2 ** 32],
+  ])('refuses %s and leaves the box as it was', async (_, key) => {
+    const box = await openStoreBox('box', SavedSticker);
+    await expect(box.put(key, sticker('x'))).rejects.toThrow(/key/);
+    expect(box.length).toBe(0);
+    expect(fs.statSync(store.boxPath('box')).size).toBe(0);
+  });
+
+  it('rolls back a value that cannot be written', async () => {
+    const box = await openStoreBox('box', SavedSticker);
+    await box.put('a', sticker('a'));
+    const bad = box.put('a', new Other() as SavedSticker);
+    await expect(bad).rejects.toThrow('Cannot write, unknown type: Other.');
+    expect(box.get('a')).toEqual(sticker('a'));
+    expect(fs.statSync(store.boxPath('box')).size).toBe(frames(['a', sticker('a')]).length);
+  });
+});
+
+describe('a failed write', () => {
+  let failures = 0;
+  const store = useStore((dir) => filesFailingAppends(dir, () => failures-- > 0));
+  beforeEach(() => {
+    failures = 0;
+  });
+
+  it('brings back the replaced entry, or removes a new key', async () => {
+    const box = await openStoreBox('box', SavedSticker);
+    await box.put('a', sticker('old'));
+    failures = 2;
+    await expect(box.put('a', sticker('new'))).rejects.toThrow('disk full');
+    await expect(box.put('b', sticker('b'))).rejects.toThrow('disk full');
+    expect(box.get('a')).toEqual(sticker('old'));
+    expect(box.keys).toEqual(['a']);
+    await box.put('c', sticker('c'));
+    await box.close();
+    expect((await openStoreBox('box', SavedSticker)).keys).toEqual(['a', 'c']);
+    expect(store.lines).toEqual([]);
+  });
+
+  it.each<[string, boolean, SavedSticker | null, string[]]>([
+    ['hands a replaced entry to a later put of the key', true, sticker('later'), ['a']],
+    ['keeps a new key that a later put also set', false, sticker('later'), ['a']],
+  ])('%s', async (_, existed, expected, keys) => {
+    const box = await openStoreBox('box', SavedSticker);
+    if (existed) await box.put('a', sticker('first'));
+    failures = 1;
+    const failing = box.put('a', sticker('failing'));
+    const later = box.put('a', sticker('later'));
+    await expect(failing).rejects.toThrow('disk full');
+    await later;
+    expect(box.get('a')).toEqual(expected);
+    expect(box.keys).toEqual(keys);
+  });
+
+  it('lets the later put roll back to the entry before the failed one', async () => {
+    const box = await openStoreBox('box', SavedSticker);
+    await box.put('a', sticker('first'));
+    failures = 2;
+    const results = await Promise.allSettled([
+      box.put('a', sticker('second')),
+      box.put('a', sticker('third')),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(box.get('a')).toEqual(sticker('first'));
+
+    await box.put('n', sticker('n'));
+    failures = 2;
+    await Promise.allSettled([box.put('new', sticker('1')), box.put('new', sticker('2'))]);
+    expect(box.keys).toEqual(['a', 'n']);
+  });
+});
+
+describe('compaction', () => {
+  const store = useStore();
+  const frameCount = (name: string, frameLength: number) =>
+    fs.statSync(store.boxPath(name)).size / frameLength;
+  const one = frames([0, sticker('0')]).length;
+
+  async function fill(live: number, replaced: number) {
+    const box = await openStoreBox('box', SavedSticker);
+    for (let key = 0; key < live; key++) await box.put(key, sticker('0'));
+    for (let i = 0; i < replaced; i++) await box.put(0, sticker('0'));
+    return box;
+  }
+
+  it.each([
+    ['62 puts of one key (d = 61, n = 1)', 1, 61, 1],
+    ['d = 61, n = 406', 406, 61, 406],
+    ['d = 61, n = 407', 407, 61, 407 + 61],
+    ['d = 60, n = 1', 1, 60, 61],
+  ])('after %s leaves the expected frames', async (_, live, replaced, framesLeft) => {
+    const box = await fill(live, replaced);
+    expect(frameCount('box', one)).toBe(framesLeft);
+    expect(box.length).toBe(live);
+  });
+
+  it('counts dead frames from zero again after compacting', async () => {
+    const box = await fill(1, 61);
+    for (let i = 0; i < 60; i++) await box.put(0, sticker('0'));
+    expect(frameCount('box', one)).toBe(61);
+  });
+
+  it('waits for the next put to compact a box opened with many dead frames', async () => {
+    const pairs: [number, unknown][] = Array.from({ length: 70 }, () => [0, sticker('0')]);
+    fs.writeFileSync(store.boxPath('box'), frames(...pairs));
+    const box = await openStoreBox('box', SavedSticker);
+    expect(frameCount('box', one)).toBe(70);
+    await box.put(1, sticker('0'));
+    expect(frameCount('box', one)).toBe(2);
+  });
+
+  it('keeps live frames in their file order and the same content after reopening', async () => {
+    const box = await openStoreBox('box', SavedSticker);
+    for (const key of ['c', 'a', 'b']) await box.put(key, sticker(key));
+    for (let i = 0; i < 62; i++) await box.put('d', sticker(String(i)));
+    const expected = frames(['c', sticker('c')], ['a', sticker('a')], ['b', sticker('b')]);
+    expect(fs.readFileSync(store.boxPath('box'))).toEqual(
+      Buffer.concat([expected, frames(['d', sticker('61')])]),
+    );
+    await box.put('a', sticker('a2'));
+    await box.close();
+    const again = await openStoreBox('box', SavedSticker);
+    expect(again.keys.map((key) => again.get(key)?.packName)).toEqual(['a2', 'b', 'c', '61']);
+  });
+
+  it('fails the put that started it on a short box file, keeping the put', async () => {
+    const box = await openStoreBox('box', SavedSticker);
+    for (let i = 0; i < 61; i++) await box.put('a', sticker('a'));
+    fs.truncateSync(store.boxPath('box'), 0);
+    await expect(box.put('a', sticker('last'))).rejects.toThrow(
+      'Could not compact box: Unexpected EOF.',
+    );
+    expect(box.get('a')).toEqual(sticker('last'));
+    expect(fs.readFileSync(store.boxPath('box'))).toEqual(
+      Buffer.from(frames(['a', sticker('last')])),
+    );
+  });
+});

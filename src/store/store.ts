@@ -1,0 +1,151 @@
+import type { FileHandle, FileLock, Files } from '#/platform/files/types';
+import type { DeveloperLog } from '#/platform/log/types';
+
+import { type BoxPaths, StoreBox } from './box';
+import {
+  BOX_FILE_EXTENSION,
+  COMPACTION_FILE_EXTENSION,
+  LOCK_FILE_EXTENSION,
+  Messages,
+} from './format';
+import { scanFrames } from './scan';
+import { SerializerRegistry } from './serializerRegistry';
+import type { Box, Serializer, ValueClass } from './types';
+
+// The longest file name most file systems take is 255 bytes; the compaction file's is the longest.
+const MAX_NAME_BYTES = 255 - COMPACTION_FILE_EXTENSION.length;
+const utf8 = new TextEncoder();
+
+/** The store directory, the serializers and the boxes of one process. */
+export class Store {
+  private directory: string | null = null;
+  private files: Files | null = null;
+  private readonly registry = new SerializerRegistry();
+  private readonly boxes = new Map<string, StoreBox<unknown>>();
+  private readonly openings = new Map<string, Promise<StoreBox<unknown>>>();
+
+  constructor(private readonly log: DeveloperLog) {}
+
+  init(directory: string, files: Files): void {
+    if (directory === this.directory) this.log.log('The store has already been initialised.');
+    this.directory = directory;
+    this.files = files;
+  }
+
+  registerSerializer<T>(serializer: Serializer<T>): void {
+    this.registry.register(serializer);
+  }
+
+  async openBox<T>(name: string, valueClass: ValueClass<T>): Promise<Box<T>> {
+    const lowerName = checkBoxName(name);
+    const open = this.boxes.get(lowerName);
+    if (open) return withClass(open, valueClass);
+    let opening = this.openings.get(lowerName);
+    if (!opening) {
+      opening = this.openNew(lowerName, valueClass as ValueClass<unknown>).finally(() =>
+        this.openings.delete(lowerName),
+      );
+      this.openings.set(lowerName, opening);
+    }
+    return withClass(await opening, valueClass);
+  }
+
+  findOpenBox<T>(name: string, valueClass: ValueClass<T>): Box<T> {
+    const box = this.boxes.get(name.toLowerCase());
+    if (!box) throw new Error(`Box not found: ${name}. Did you forget to call openStoreBox()?`);
+    return withClass(box, valueClass);
+  }
+
+  async closeAll(): Promise<void> {
+    await Promise.all([...this.boxes.values()].map((box) => box.close()));
+  }
+
+  private async openNew(name: string, valueClass: ValueClass<unknown>): Promise<StoreBox<unknown>> {
+    const { directory, files } = this;
+    if (directory === null || files === null) {
+      throw new Error(
+        `Cannot open box ${name}: the store must be initialised with initStore() or a directory given.`,
+      );
+    }
+    if (!(await files.exists(directory))) await files.mkdirs(directory);
+    const base = `${directory}/${name}`;
+    const paths: BoxPaths = {
+      box: base + BOX_FILE_EXTENSION,
+      lock: base + LOCK_FILE_EXTENSION,
+      compaction: base + COMPACTION_FILE_EXTENSION,
+    };
+    // The lock comes before anything touches the box's files, so that an opening that will fail
+    // on the lock cannot remove the compaction file of the process that holds the box.
+    const lock = await files.lock(paths.lock);
+    let handle: FileHandle | null = null;
+    try {
+      await this.settleBoxFile(files, paths);
+      handle = await files.open(paths.box);
+      const box = new StoreBox(
+        name,
+        valueClass,
+        this.registry,
+        { files, paths, handle, lock },
+        () => this.boxes.delete(name),
+      );
+      const image = await files.readFile(paths.box);
+      const { recoveryOffset } = scanFrames(image, this.registry, (frame) => box.replay(frame));
+      if (recoveryOffset !== null) {
+        this.log.log(Messages.recovering);
+        await handle.truncate(recoveryOffset);
+      }
+      box.setWriteOffset(recoveryOffset ?? image.length);
+      this.boxes.set(name, box);
+      return box;
+    } catch (error) {
+      await releaseQuietly(files, paths.lock, lock, handle);
+      throw error;
+    }
+  }
+
+  /** Finishes or drops a compaction that a crash interrupted; makes an empty box file if none. */
+  private async settleBoxFile(files: Files, paths: BoxPaths): Promise<void> {
+    const boxExists = await files.exists(paths.box);
+    const compactionExists = await files.exists(paths.compaction);
+    if (boxExists && compactionExists) {
+      await files.delete(paths.compaction);
+    } else if (!boxExists && compactionExists) {
+      this.log.log(Messages.restoring);
+      await files.rename(paths.compaction, paths.box);
+    } else if (!boxExists) {
+      await files.writeFile(paths.box, new Uint8Array(0));
+    }
+  }
+}
+
+/** A failed opening gives back what it took, so that a later attempt (or process) can open the box. */
+async function releaseQuietly(
+  files: Files,
+  lockPath: string,
+  lock: FileLock,
+  handle: FileHandle | null,
+): Promise<void> {
+  await handle?.close().catch(() => undefined);
+  await files.delete(lockPath).catch(() => undefined);
+  await lock.release().catch(() => undefined);
+}
+
+function withClass<T>(box: StoreBox<unknown>, valueClass: ValueClass<T>): Box<T> {
+  if (box.valueClass !== valueClass) {
+    throw new Error(
+      `Box ${box.name} is already open with the value class ${box.valueClass.name}, not ${valueClass.name}.`,
+    );
+  }
+  return box as unknown as Box<T>;
+}
+
+/** The lower-cased name, once it is sure to be one plain file name. */
+function checkBoxName(name: string): string {
+  const lowerName = name.toLowerCase();
+  const refuse = (why: string) => new Error(`Box name ${JSON.stringify(name)} ${why}.`);
+  if (lowerName === '') throw refuse('is empty');
+  if (/[/\\\0]/.test(lowerName)) throw refuse('holds a path separator or a NUL character');
+  if (lowerName === '.' || lowerName === '..') throw refuse('is not a file name');
+  if (utf8.encode(lowerName).length > MAX_NAME_BYTES) throw refuse('is too long for a file name');
+  return lowerName;
+}
