@@ -3,7 +3,6 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { SAMPLE_CATALOGUE_PORT } from '../src/app/config';
 import { drawSampleImages, sampleCatalogueDocument } from './sampleCatalogue';
 
 export interface CatalogueServer {
@@ -77,9 +76,9 @@ export async function startCatalogueServer(
   };
 }
 
-function portArgument(args: string[]): number {
+function portArgument(args: string[], defaultPort: number): number {
   const at = args.indexOf('--port');
-  if (at < 0) return SAMPLE_CATALOGUE_PORT;
+  if (at < 0) return defaultPort;
   const port = Number(args[at + 1]);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`--port wants a port number, found ${args[at + 1]}`);
@@ -87,8 +86,15 @@ function portArgument(args: string[]): number {
   return port;
 }
 
+async function main(): Promise<CatalogueServer> {
+  // Loaded here, not at the top: the app's config goes through Expo's Babel preset under Jest,
+  // which the tests and browser tests that import this module do not want.
+  const { SAMPLE_CATALOGUE_PORT } = await import('../src/app/config');
+  return startCatalogueServer({ port: portArgument(process.argv.slice(2), SAMPLE_CATALOGUE_PORT) });
+}
+
 if (require.main === module) {
-  startCatalogueServer({ port: portArgument(process.argv.slice(2)) }).then(
+  main().then(
     (server) => {
       console.log(`Sample catalogue on ${server.url}`);
       const stop = () => void server.close().then(() => process.exit(0));
