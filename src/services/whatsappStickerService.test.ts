@@ -1,0 +1,311 @@
+import { existsSync } from 'node:fs';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { JsonObject } from '#/models/json';
+import { SavedSticker, SavedStickerAdapter } from '#/models/savedSticker';
+import { StickerPacks } from '#/models/stickerPacks';
+import { channelsWithHost } from '#/platform/channel/methodChannel';
+import { MissingPluginException, PlatformException } from '#/platform/channel/platformException';
+import type { Channels, ChannelValue, MethodCallHandler } from '#/platform/channel/types';
+import { createNodeFiles } from '#/platform/files/node';
+import { nodeHttp } from '#/platform/http/node';
+import { STICKER_BRIDGE_CHANNEL } from '#/platform/stickerBridge/stickerBridgeChannel';
+import { findOpenBox, initStore, openStoreBox, registerSerializer, resetStore } from '#/store';
+
+import { CUSTOM_USER_STICKERS, DOWNLOADED_STICKERS } from './appBoxes';
+import { WhatsappStickerService, type WhatsappStickerServicePorts } from './whatsappStickerService';
+
+// Images by path; "/broken/..." answers with an HTML error page.
+let server: Server;
+let base: string;
+let requested: string[];
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://x').pathname;
+    requested.push(request.url ?? '');
+    if (path.startsWith('/broken/')) {
+      response.writeHead(500, { 'Content-Type': 'text/html' }).end('<html>Server error</html>');
+    } else {
+      response.writeHead(200, { 'Content-Type': 'image/webp' }).end(`image ${path}`);
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+let documents: string;
+let channels: Channels;
+let calls: { method: string; args: ChannelValue }[];
+let lines: string[];
+let permissionAsks: number;
+
+function answerWith(answer: MethodCallHandler) {
+  channels.channel(STICKER_BRIDGE_CHANNEL).setMethodCallHandler(async (method, args) => {
+    calls.push({ method, args });
+    return answer(method, args);
+  });
+}
+
+beforeEach(async () => {
+  documents = await mkdtemp(join(tmpdir(), 'tessaly-service-'));
+  const files = createNodeFiles(documents);
+  await resetStore();
+  initStore(documents, files);
+  registerSerializer(new SavedStickerAdapter());
+  await openStoreBox(DOWNLOADED_STICKERS, SavedSticker);
+  await openStoreBox(CUSTOM_USER_STICKERS, SavedSticker);
+  requested = [];
+  calls = [];
+  lines = [];
+  permissionAsks = 0;
+  channels = channelsWithHost(() => null);
+  answerWith(async () => null);
+});
+afterEach(async () => {
+  await resetStore();
+  await rm(documents, { recursive: true, force: true });
+});
+
+function service(): WhatsappStickerService {
+  const ports: WhatsappStickerServicePorts = {
+    files: createNodeFiles(documents),
+    http: nodeHttp,
+    channels,
+    // A refusal changes nothing: everything goes into the app's own directory.
+    permissions: { requestStorage: async () => (permissionAsks++, false) },
+    log: { log: (line) => lines.push(line) },
+    findOpenBox,
+  };
+  return new WhatsappStickerService(ports);
+}
+
+function pack(fields: JsonObject = {}, stickers = ['1.webp', '2.webp', '3.webp']) {
+  return StickerPacks.fromJson({
+    identifier: '7',
+    name: 'Cats',
+    publisher: 'Quenlor',
+    tray_image_file: `${base}/packs/7/tray.png`,
+    image_data_version: '1',
+    avoid_cache: false,
+    publisher_email: 'me@quenlor.com',
+    publisher_website: 'https://quenlor.com',
+    privacy_policy_website: null,
+    license_agreement_website: 'https://quenlor.com/licence',
+    animated_sticker_pack: false,
+    stickers: stickers.map((name) => ({ image_file: `${base}/packs/7/${name}`, emojis: ['😀'] })),
+    ...fields,
+  });
+}
+
+const asset = (path: string) => join(documents, 'stickers_asset', path);
+const record = (key: string) => findOpenBox(DOWNLOADED_STICKERS, SavedSticker).get(key);
+const sentStickers = () =>
+  calls.map((call) => (call.args as { sticker_image: string[] }).sticker_image);
+
+describe('WhatsappStickerService.downloadSticker', () => {
+  it('downloads a new pack tray first, hands it over, then records it', async () => {
+    const result = await service().downloadSticker(pack());
+
+    expect(result).toBe('Sticker pack is sucessfully downloaded');
+    expect(requested).toEqual([
+      '/packs/7/tray.png',
+      '/packs/7/1.webp',
+      '/packs/7/2.webp',
+      '/packs/7/3.webp',
+    ]);
+    for (const file of ['7/try/tray.png', '7/1.webp', '7/2.webp', '7/3.webp']) {
+      expect(await readFile(asset(file), 'utf8')).toBe(`image /packs/${file.replace('try/', '')}`);
+    }
+    expect(permissionAsks).toBe(1);
+    expect(calls).toHaveLength(1);
+    expect(calls[0]?.method).toBe('addTOJson');
+    const message = calls[0]?.args as Record<string, ChannelValue>;
+    expect(Object.entries(message)).toEqual([
+      ['identiFier', '7'],
+      ['name', 'Cats'],
+      ['publisher', 'Quenlor'],
+      ['trayimagefile', 'tray.png'],
+      ['publisheremail', 'me@quenlor.com'],
+      ['publisherwebsite', 'https://quenlor.com'],
+      ['privacypolicywebsite', null],
+      ['licenseagreementwebsite', 'https://quenlor.com/licence'],
+      ['sticker_image', ['1.webp', '2.webp', '3.webp']],
+      ['avoidCache', false],
+      ['animatedStickerPack', false],
+      ['imageDataVersion', '1'],
+    ]);
+    expect(record('7')).toEqual(new SavedSticker('7', '7', 'Cats', 'Quenlor'));
+  });
+
+  it('sends a recorded pack again without downloading anything', async () => {
+    await service().downloadSticker(pack());
+    requested = [];
+
+    await expect(service().downloadSticker(pack())).resolves.toBe('Successful');
+    expect(requested).toEqual([]);
+    expect(lines).toEqual(['Stickerpack is already downloaded \n Stickerpack Id:7']);
+    expect(sentStickers()).toEqual([['1.webp', '2.webp', '3.webp'], []]);
+  });
+
+  it('downloads again when the name changed, and replaces the record', async () => {
+    await service().downloadSticker(pack());
+    requested = [];
+    const renamed = pack({ name: 'Cats 2', publisher: 'Q' });
+
+    await expect(service().downloadSticker(renamed)).resolves.toBe(
+      'Sticker pack is sucessfully downloaded',
+    );
+    expect(requested).toHaveLength(4);
+    expect(record('7')).toEqual(new SavedSticker('7', '7', 'Cats 2', 'Q'));
+  });
+
+  it('downloads a pack with the identifier "0" on every call', async () => {
+    const zero = () => pack({ identifier: '0' });
+    await service().downloadSticker(zero());
+    await service().downloadSticker(zero());
+    expect(sentStickers()).toEqual([
+      ['1.webp', '2.webp', '3.webp'],
+      ['1.webp', '2.webp', '3.webp'],
+    ]);
+    expect(record('0')).toEqual(new SavedSticker('0', '0', 'Cats', 'Quenlor'));
+  });
+
+  it('sends "0" for a pack without a publisher email, and leaves it in the pack', async () => {
+    const bare = pack({ publisher_email: null });
+    await service().downloadSticker(bare);
+    expect((calls[0]?.args as { publisheremail: string }).publisheremail).toBe('0');
+    expect(bare.publisherEmail).toBe('0');
+  });
+
+  it("names files after the URL's last segment, query included, one file per name", async () => {
+    const twice = pack({}, ['1.webp', 'a.webp?v=2', '1.webp']);
+    twice.stickers![2]!.imageFile = `${base}/other/1.webp`;
+    await service().downloadSticker(twice);
+
+    expect(sentStickers()).toEqual([['1.webp', 'a.webp?v=2', '1.webp']]);
+    expect(await readFile(asset('7/a.webp?v=2'), 'utf8')).toBe('image /packs/7/a.webp');
+    // The later download replaced the earlier file of the same name.
+    expect(await readFile(asset('7/1.webp'), 'utf8')).toBe('image /other/1.webp');
+  });
+
+  it("returns a bridge error's message, logs its details, records nothing and tries again next time", async () => {
+    answerWith(async () => {
+      throw new PlatformException(
+        'PACK_REFUSED',
+        'Sticker 2.webp is 400 x 400',
+        'all the problems',
+      );
+    });
+    await expect(service().downloadSticker(pack())).resolves.toBe('Sticker 2.webp is 400 x 400');
+    expect(lines).toEqual(['all the problems']);
+    expect(record('7')).toBeNull();
+
+    answerWith(async () => ({ added: true }));
+    await expect(service().downloadSticker(pack())).resolves.toBe(
+      'Sticker pack is sucessfully downloaded',
+    );
+    expect(sentStickers()).toEqual([
+      ['1.webp', '2.webp', '3.webp'],
+      ['1.webp', '2.webp', '3.webp'],
+    ]);
+  });
+
+  it('fails on a server error for the second sticker, keeping what came before', async () => {
+    const broken = pack();
+    broken.stickers![1]!.imageFile = `${base}/broken/2.webp`;
+    await expect(service().downloadSticker(broken)).rejects.toThrow(`${base}/broken/2.webp`);
+
+    expect(existsSync(asset('7/try/tray.png'))).toBe(true);
+    expect(existsSync(asset('7/1.webp'))).toBe(true);
+    expect(existsSync(asset('7/2.webp'))).toBe(false); // no error page saved as a sticker
+    expect(requested).toHaveLength(3);
+    expect(calls).toEqual([]);
+    expect(record('7')).toBeNull();
+  });
+
+  it.each<[string, () => StickerPacks, RegExp]>([
+    ['no sticker list', () => pack({ stickers: null }), /has no sticker list/],
+    ['no tray image URL', () => pack({ tray_image_file: null }), /has no tray image URL/],
+  ])('fails without calling the bridge for a pack with %s', async (_case, make, message) => {
+    await expect(service().downloadSticker(make())).rejects.toThrow(message);
+    expect(calls).toEqual([]);
+    expect(record('7')).toBeNull();
+  });
+
+  it.each<[string, () => void, unknown]>([
+    [
+      'nothing answers the channel',
+      () => channels.channel(STICKER_BRIDGE_CHANNEL).setMethodCallHandler(null),
+      MissingPluginException,
+    ],
+    ['the bridge answers with a list', () => answerWith(async () => ['ok']), Error],
+  ])('fails when %s, recording nothing', async (_case, arrange, error) => {
+    arrange();
+    await expect(service().downloadSticker(pack())).rejects.toBeInstanceOf(error);
+    expect(record('7')).toBeNull();
+  });
+
+  it('fails before any download when the stored pack number holds letters', async () => {
+    await findOpenBox(DOWNLOADED_STICKERS, SavedSticker).put(
+      '7',
+      new SavedSticker('7', '7a', 'Cats', 'Quenlor'),
+    );
+    await expect(service().downloadSticker(pack())).rejects.toThrow(/"7a" is not an integer/);
+    await expect(service().downloadSticker(pack())).rejects.toThrow(/"7a" is not an integer/);
+    expect(requested).toEqual([]);
+    expect(calls).toEqual([]);
+  });
+
+  const withSticker = (url: () => string) => () => {
+    const risky = pack();
+    risky.stickers![1]!.imageFile = url();
+    return risky;
+  };
+  it.each<[string, () => StickerPacks, string]>([
+    ['an empty identifier', () => pack({ identifier: '' }), '""'],
+    ['no identifier', () => pack({ identifier: null }), 'null'],
+    ['the identifier "."', () => pack({ identifier: '.' }), '"."'],
+    ['the identifier ".."', () => pack({ identifier: '..' }), '".."'],
+    ['an identifier with a slash', () => pack({ identifier: '../7' }), '"../7"'],
+    ['an identifier with a backslash', () => pack({ identifier: '..\\7' }), '"..\\\\7"'],
+    ['an identifier with NUL', () => pack({ identifier: '7\0' }), '"7\\u0000"'],
+    ['a tray URL ending in ".."', () => pack({ tray_image_file: `${base}/a/..` }), '".."'],
+    ['a sticker URL ending in "/./"', withSticker(() => `${base}/a/./`), '"."'],
+    ['a sticker name with a backslash', withSticker(() => `${base}/..\\2.webp`), '"..\\\\2.webp"'],
+    ['a sticker name with NUL', withSticker(() => `${base}/2\0.webp`), '"2\\u0000.webp"'],
+    ['a file URL', () => pack({ tray_image_file: 'file:///etc/passwd' }), '"file:///etc/passwd"'],
+    ['an ftp URL', withSticker(() => 'ftp://127.0.0.1/2.webp'), '"ftp://127.0.0.1/2.webp"'],
+  ])('refuses %s before any file work', async (_case, make, bad) => {
+    const refusal = service().downloadSticker(make());
+    await expect(refusal).rejects.toThrow('Sticker pack "Cats"');
+    await expect(refusal).rejects.toThrow(bad);
+    expect(existsSync(join(documents, 'stickers_asset'))).toBe(false);
+    expect(requested).toEqual([]);
+    expect(calls).toEqual([]);
+    expect(permissionAsks).toBe(0);
+  });
+});
+
+describe('WhatsappStickerService', () => {
+  it('cannot be made while a box is closed', async () => {
+    await findOpenBox(CUSTOM_USER_STICKERS, SavedSticker).close();
+    expect(() => service()).toThrow();
+  });
+
+  it('tells the pack number of a recorded pack, and 0 for another name or no record', async () => {
+    await findOpenBox(DOWNLOADED_STICKERS, SavedSticker).put(
+      '12',
+      new SavedSticker('12', ' +12 ', 'Dogs', null),
+    );
+    const s = service();
+    await expect(s.isStickerPackDownloaded('12', 'Dogs')).resolves.toBe(12);
+    await expect(s.isStickerPackDownloaded('12', 'Cats')).resolves.toBe(0);
+    await expect(s.isStickerPackDownloaded('13', 'Dogs')).resolves.toBe(0);
+  });
+});

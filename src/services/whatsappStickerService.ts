@@ -1,0 +1,173 @@
+import { SavedSticker } from '#/models/savedSticker';
+import type { StickerPacks } from '#/models/stickerPacks';
+import { platform } from '#/platform';
+import type { Platform } from '#/platform/types';
+import { PlatformException } from '#/platform/channel/platformException';
+import {
+  ADD_PACK_METHOD,
+  STICKER_BRIDGE_CHANNEL,
+  type PackMessage,
+} from '#/platform/stickerBridge/stickerBridgeChannel';
+import { isPlainFileName } from '#/platform/stickerBridge/whatsappRules';
+import { type Box, findOpenBox } from '#/store';
+
+import { CUSTOM_USER_STICKERS, DOWNLOADED_STICKERS } from './appBoxes';
+
+/** What the service reaches: the platform's ports and the store's open boxes. */
+export type WhatsappStickerServicePorts = Pick<
+  Platform,
+  'files' | 'http' | 'channels' | 'permissions' | 'log'
+> & { findOpenBox: typeof findOpenBox };
+
+const appPorts: WhatsappStickerServicePorts = { ...platform, findOpenBox };
+
+/** The text after a URL's last slash, a trailing slash ignored; a query or fragment stays in it. */
+export function lastPathSegment(url: string): string {
+  const trimmed = url.endsWith('/') ? url.slice(0, -1) : url;
+  return trimmed.slice(trimmed.lastIndexOf('/') + 1);
+}
+
+const HTTP_URL = /^https?:\/\//i;
+
+/**
+ * Hands catalogue packs to WhatsApp: downloads their images into the documents directory, sends the
+ * pack message to the native sticker bridge and records what the bridge took.
+ */
+export class WhatsappStickerService {
+  private readonly downloadedStickers: Box<SavedSticker>;
+
+  constructor(private readonly ports: WhatsappStickerServicePorts = appPorts) {
+    this.downloadedStickers = ports.findOpenBox(DOWNLOADED_STICKERS, SavedSticker);
+    // Not kept, but it must be open as well.
+    ports.findOpenBox(CUSTOM_USER_STICKERS, SavedSticker);
+  }
+
+  /** The pack number of a recorded pack; 0 when it is not recorded, or under another name. */
+  async isStickerPackDownloaded(
+    identifier: string | undefined,
+    name: string | undefined,
+  ): Promise<number> {
+    const record = this.downloadedStickers.get(identifier ?? '');
+    if (!record || record.packName !== (name ?? null)) return 0;
+    const text = record.stickerpackId ?? '';
+    if (!/^\s*[+-]?\d+\s*$/.test(text)) {
+      throw new Error(`Saved pack ${identifier}: stickerpackId "${text}" is not an integer`);
+    }
+    return Number.parseInt(text, 10);
+  }
+
+  /** Downloads the pack when it is new, hands it to WhatsApp and says how it went. */
+  async downloadSticker(pack: StickerPacks): Promise<string> {
+    pack.publisherEmail ??= '0';
+    const stickerNames: string[] = [];
+    const packNumber = await this.isStickerPackDownloaded(pack.identifier, pack.name);
+
+    if (packNumber !== 0) {
+      this.ports.log.log(`Stickerpack is already downloaded \n Stickerpack Id:${packNumber}`);
+      return this.handOver(pack, stickerNames, () => 'Successful');
+    }
+
+    refuseUnsafePack(pack);
+    await this.ports.permissions.requestStorage(); // the answer does not matter: see the port
+    const identifier = pack.identifier ?? '';
+    const documents = await this.ports.files.documentsDirectory();
+    const packDirectory = `${documents}/stickers_asset/${identifier}/`;
+    const trayDirectory = `${packDirectory}try/`;
+    await this.ports.files.mkdirs(packDirectory);
+    await this.ports.files.mkdirs(trayDirectory);
+
+    const trayUrl = pack.trayImageFile;
+    if (trayUrl === undefined) throw new Error(`Sticker pack ${identifier} has no tray image URL`);
+    await this.download(trayUrl, trayDirectory + lastPathSegment(trayUrl));
+    if (!pack.stickers) throw new Error(`Sticker pack ${identifier} has no sticker list`);
+    for (const sticker of pack.stickers) {
+      const imageUrl = sticker.imageFile;
+      if (imageUrl === undefined)
+        throw new Error(`A sticker of pack ${identifier} has no image URL`);
+      const fileName = lastPathSegment(imageUrl);
+      stickerNames.push(fileName);
+      await this.download(imageUrl, packDirectory + fileName);
+    }
+
+    return this.handOver(pack, stickerNames, () => {
+      void this.downloadedStickers.put(
+        identifier,
+        new SavedSticker(identifier, identifier, pack.name ?? null, pack.publisher ?? null),
+      );
+      return 'Sticker pack is sucessfully downloaded';
+    });
+  }
+
+  private download(url: string, path: string): Promise<void> {
+    return this.ports.http.download(url, path, () => {});
+  }
+
+  /**
+   * Sends the pack message and waits for the bridge. `accepted` runs only when the bridge took the
+   * pack; an error answer's message becomes the result instead.
+   */
+  private async handOver(
+    pack: StickerPacks,
+    stickerNames: string[],
+    accepted: () => string,
+  ): Promise<string> {
+    const channel = this.ports.channels.channel(STICKER_BRIDGE_CHANNEL);
+    let answer: unknown;
+    try {
+      answer = await channel.invokeMethod(ADD_PACK_METHOD, packMessage(pack, stickerNames));
+    } catch (error) {
+      if (!(error instanceof PlatformException)) throw error;
+      if (typeof error.details !== 'string' && error.details !== null) {
+        throw new Error(
+          `The sticker bridge answered pack ${pack.identifier} with details that are not a text`,
+          { cause: error },
+        );
+      }
+      this.ports.log.log(String(error.details));
+      return error.message;
+    }
+    if (answer !== null && (typeof answer !== 'object' || Array.isArray(answer))) {
+      throw new Error(
+        `The sticker bridge answered pack ${pack.identifier} with neither nothing nor a map`,
+      );
+    }
+    return accepted();
+  }
+}
+
+function packMessage(pack: StickerPacks, stickerNames: string[]): PackMessage {
+  return {
+    identiFier: pack.identifier ?? '',
+    name: pack.name ?? null,
+    publisher: pack.publisher ?? null,
+    trayimagefile: lastPathSegment(pack.trayImageFile ?? ''),
+    publisheremail: pack.publisherEmail ?? '0',
+    publisherwebsite: pack.publisherWebsite ?? null,
+    privacypolicywebsite: pack.privacyPolicyWebsite ?? null,
+    licenseagreementwebsite: pack.licenseAgreementWebsite ?? null,
+    sticker_image: stickerNames,
+    avoidCache: pack.avoidCache ?? null,
+    animatedStickerPack: pack.animatedStickerPack ?? null,
+    imageDataVersion: pack.imageDataVersion ?? null,
+  };
+}
+
+/**
+ * The identifier and the image file names come from the catalogue and become paths, and only web
+ * addresses are fetched: anything else is refused before a single file is touched.
+ */
+function refuseUnsafePack(pack: StickerPacks): void {
+  const refuse = (what: string, value: string | undefined) => {
+    throw new Error(
+      `Sticker pack ${JSON.stringify(pack.name ?? null)} (identifier ${JSON.stringify(pack.identifier ?? null)}) ` +
+        `refused: ${what} ${JSON.stringify(value ?? null)}`,
+    );
+  };
+  if (!isPlainFileName(pack.identifier ?? '')) refuse('unsafe identifier', pack.identifier);
+  const urls = [pack.trayImageFile, ...(pack.stickers ?? []).map((sticker) => sticker.imageFile)];
+  for (const url of urls) {
+    if (url === undefined) continue; // missing URLs fail where they are needed
+    if (!HTTP_URL.test(url)) refuse('image URL that is not http or https', url);
+    if (!isPlainFileName(lastPathSegment(url))) refuse('unsafe file name', lastPathSegment(url));
+  }
+}
