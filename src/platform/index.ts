@@ -1,10 +1,15 @@
 // The app's adapters. Each import resolves to its `.web.ts` twin on the web (Metro's platform
 // extensions); Node tests get src/platform/node.ts instead (see jest.config.js).
+import { ads } from './ads/ads';
 import { channels } from './channel/channel';
 import { files } from './files/files';
 import { http } from './http/http';
+import { imageCompressor } from './imageCompressor/imageCompressor';
 import { developerLog } from './log/log';
 import { permissions } from './permissions/permissions';
+import { share } from './share/share';
+import { toast } from './toast/toast';
+import { urlLauncher } from './urlLauncher/urlLauncher';
 import type { Platform } from './types';
 
 export const platform = {
@@ -13,4 +18,9 @@ export const platform = {
   http,
   channels,
   permissions,
+  imageCompressor,
+  ads,
+  share,
+  urlLauncher,
+  toast,
 } satisfies Partial<Platform>;

@@ -1,7 +1,9 @@
 // The Node adapters: what services get by default in Node tests and tools.
+import { nodeAds } from './ads/node';
 import { nodeChannels } from './channel/node';
 import { nodeHttp } from './http/node';
 import { nodeFiles } from './files/node';
+import { nodeImageCompressor } from './imageCompressor/node';
 import { developerLog } from './log/log';
 import { nodePermissions } from './permissions/node';
 import type { Platform } from './types';
@@ -12,4 +14,6 @@ export const platform = {
   http: nodeHttp,
   channels: nodeChannels,
   permissions: nodePermissions,
+  imageCompressor: nodeImageCompressor,
+  ads: nodeAds,
 } satisfies Partial<Platform>;

@@ -1,8 +1,13 @@
+import type { Ads } from './ads/types';
 import type { Channels } from './channel/types';
 import type { Files } from './files/types';
 import type { Http } from './http/types';
+import type { ImageCompressor } from './imageCompressor/types';
 import type { DeveloperLog } from './log/types';
 import type { Permissions } from './permissions/types';
+import type { Share } from './share/types';
+import type { Toast } from './toast/types';
+import type { UrlLauncher } from './urlLauncher/types';
 
 /** Every outside thing the app reaches, one port each. */
 export interface Platform {
@@ -11,4 +16,9 @@ export interface Platform {
   http: Http;
   channels: Channels;
   permissions: Permissions;
+  imageCompressor: ImageCompressor;
+  ads: Ads;
+  share: Share;
+  urlLauncher: UrlLauncher;
+  toast: Toast;
 }

@@ -1,0 +1,34 @@
+// WebP on Android and iOS through expo-image-manipulator, which reads files, not bytes: the
+// picture goes through a cache file and the WebP comes back from the file the manipulator saved.
+import { File, Paths } from 'expo-file-system';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+
+import { type ImageCompressor, outputSize, refuseEmpty } from './types';
+
+export const imageCompressor = {
+  async compressToWebp(bytes, settings) {
+    refuseEmpty(bytes);
+    const input = new File(Paths.cache, `compress-${Date.now()}-${Math.random()}.img`);
+    try {
+      input.write(bytes);
+      // The manipulator loads the picture upright (its EXIF orientation applied) and saves no EXIF.
+      const context = ImageManipulator.manipulate(input.uri);
+      if (settings.rotate !== 0) context.rotate(settings.rotate);
+      const loaded = await context.renderAsync();
+      const size = outputSize(loaded.width, loaded.height, settings);
+      const scaled = await context.resize(size).renderAsync();
+      const saved = await scaled.saveAsync({
+        format: SaveFormat.WEBP,
+        compress: settings.quality / 100,
+      });
+      const output = new File(saved.uri);
+      const webp = await output.bytes();
+      output.delete();
+      return webp;
+    } catch (error) {
+      throw new Error(`Image compressor: could not encode WebP: ${(error as Error).message}`);
+    } finally {
+      if (input.exists) input.delete();
+    }
+  },
+} satisfies ImageCompressor;

@@ -1,0 +1,38 @@
+// WebP in the browser through the canvas encoder: Chromium and Firefox encode WebP natively.
+// libwebp as wasm (@jsquash/webp) finds its .wasm through import.meta.url, which Metro's web
+// bundle does not provide, so it is not used here; Safari, whose canvas cannot write WebP,
+// gets a clear error instead of a PNG under a .webp name.
+import { type ImageCompressor, outputSize, refuseEmpty } from './types';
+
+export const imageCompressor = {
+  async compressToWebp(bytes, settings) {
+    refuseEmpty(bytes);
+    if (settings.rotate !== 0)
+      throw new Error('Image compressor: the browser encoder does not turn pictures');
+    const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+    const orientation = settings.autoCorrectionAngle ? 'from-image' : 'none';
+    let upright: ImageBitmap;
+    try {
+      upright = await createImageBitmap(blob, { imageOrientation: orientation });
+    } catch (error) {
+      throw new Error(
+        `Image compressor: could not decode the picture: ${(error as Error).message}`,
+      );
+    }
+    const size = outputSize(upright.width, upright.height, settings);
+    const canvas = new OffscreenCanvas(size.width, size.height);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('Image compressor: no 2D canvas in this browser');
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(upright, 0, 0, size.width, size.height);
+    upright.close();
+    const webp = await canvas.convertToBlob({
+      type: 'image/webp',
+      quality: settings.quality / 100,
+    });
+    if (webp.type !== 'image/webp') {
+      throw new Error('Image compressor: this browser cannot encode WebP');
+    }
+    return new Uint8Array(await webp.arrayBuffer());
+  },
+} satisfies ImageCompressor;

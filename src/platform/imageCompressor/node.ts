@@ -1,0 +1,31 @@
+// Node's WebP encoder, for tests and tools.
+import sharp from 'sharp';
+
+import { type ImageCompressor, outputSize, refuseEmpty } from './types';
+
+export const nodeImageCompressor = {
+  async compressToWebp(bytes, settings) {
+    refuseEmpty(bytes);
+    try {
+      const meta = await sharp(bytes).metadata();
+      const upright = settings.autoCorrectionAngle
+        ? meta.autoOrient
+        : { width: meta.width, height: meta.height };
+      const quarterTurn = Math.abs(settings.rotate) % 180 === 90;
+      const size = quarterTurn
+        ? outputSize(upright.height, upright.width, settings)
+        : outputSize(upright.width, upright.height, settings);
+      let image = sharp(bytes, { failOn: 'error' });
+      if (settings.autoCorrectionAngle) image = image.autoOrient();
+      if (settings.rotate !== 0) image = image.rotate(settings.rotate);
+      if (settings.keepExif) image = image.keepExif();
+      const webp = await image
+        .resize(size.width, size.height, { fit: 'fill' })
+        .webp({ quality: settings.quality })
+        .toBuffer();
+      return new Uint8Array(webp);
+    } catch (error) {
+      throw new Error(`Image compressor: could not encode WebP: ${(error as Error).message}`);
+    }
+  },
+} satisfies ImageCompressor;

@@ -1,0 +1,40 @@
+/** How a picture is turned into a WebP sticker. */
+export interface WebpSettings {
+  /** The output is scaled so that it is at least this wide and this high (exactly, for a square). */
+  minWidth: number;
+  minHeight: number;
+  /** 0 to 100. */
+  quality: number;
+  /** Extra turn, in degrees clockwise, after the EXIF orientation. */
+  rotate: number;
+  /** Apply the picture's EXIF orientation before scaling. */
+  autoCorrectionAngle: boolean;
+  keepExif: boolean;
+  inSampleSize: number;
+}
+
+/** Encodes pictures as WebP. */
+export interface ImageCompressor {
+  /** Decodes `bytes` (PNG, JPEG, WebP...) and encodes it as WebP; rejects on undecodable input. */
+  compressToWebp(bytes: Uint8Array, settings: WebpSettings): Promise<Uint8Array>;
+}
+
+/**
+ * The output size: scaled up or down so that both sides reach their minimum and the shape is
+ * kept, so a square becomes exactly minWidth x minHeight when those are equal.
+ */
+export function outputSize(
+  width: number,
+  height: number,
+  settings: Pick<WebpSettings, 'minWidth' | 'minHeight'>,
+): { width: number; height: number } {
+  const scale = Math.max(settings.minWidth / width, settings.minHeight / height);
+  return {
+    width: Math.max(settings.minWidth, Math.round(width * scale)),
+    height: Math.max(settings.minHeight, Math.round(height * scale)),
+  };
+}
+
+export function refuseEmpty(bytes: Uint8Array): void {
+  if (bytes.length === 0) throw new Error('Image compressor: no image bytes to compress');
+}

@@ -1,0 +1,116 @@
+import type { Json, JsonObject } from '#/models/json';
+import { isJsonObject } from '#/models/json';
+import { platform } from '#/platform';
+import type { Files } from '#/platform/files/types';
+import type { WebpSettings } from '#/platform/imageCompressor/types';
+import type { Platform } from '#/platform/types';
+
+/** What the intake reaches. */
+export type CustomStickerIntakePorts = Pick<Platform, 'files' | 'log' | 'imageCompressor'>;
+
+/** WhatsApp wants 512 x 512 WebP stickers; the crop is square, so this is exact. */
+export const STICKER_WEBP_SETTINGS: WebpSettings = {
+  minWidth: 512,
+  minHeight: 512,
+  quality: 90,
+  rotate: 0,
+  autoCorrectionAngle: true,
+  keepExif: false,
+  inSampleSize: 1,
+};
+
+/** The emoji every new sticker gets. */
+export const NEW_STICKER_EMOJI = '\u{1F600}';
+
+export const PACK_LIST_FILE = 'sticker_packs/sticker_packs.json';
+export const USER_PACKS_DIRECTORY = 'sticker_packs';
+
+// One queue per file system, so per pack list file: a later sticker reads the list only after the
+// earlier one has rewritten it, and two stickers never get the same number. Module-level because
+// every added sticker comes through a service of its own.
+const queues = new WeakMap<Files, Promise<void>>();
+
+function enqueue(files: Files, job: () => Promise<void>): Promise<void> {
+  const previous = queues.get(files) ?? Promise.resolve();
+  const run = previous.then(job);
+  const tail = run.catch(() => undefined);
+  queues.set(files, tail);
+  void tail.then(() => {
+    if (queues.get(files) === tail) queues.delete(files);
+  });
+  return run;
+}
+
+/** Turns cropped pictures into numbered WebP stickers of user-made packs. */
+export class CustomStickerIntake {
+  constructor(private readonly ports: CustomStickerIntakePorts = platform) {}
+
+  /**
+   * Compresses `bytes` to WebP, saves it as the next numbered sticker of the pack at position
+   * `identifier` of the pack list file and lists it there. Without a pack list file it only logs.
+   */
+  addStickerToPack(bytes: Uint8Array, identifier: string): Promise<void> {
+    // Encoding starts at once; the numbering waits its turn in the order of the calls.
+    const webp = this.ports.imageCompressor.compressToWebp(bytes, STICKER_WEBP_SETTINGS);
+    webp.catch(() => undefined); // observed by the queued job below
+    return enqueue(this.ports.files, () => this.saveSticker(webp, identifier));
+  }
+
+  private async saveSticker(webpPromise: Promise<Uint8Array>, identifier: string): Promise<void> {
+    const { files, log } = this.ports;
+    const webp = await webpPromise;
+    const documents = await files.documentsDirectory();
+    const listPath = `${documents}/${PACK_LIST_FILE}`;
+    if (!(await files.exists(listPath))) {
+      log.log("Json file doesn't exist");
+      return;
+    }
+    const document = decodePackList(await files.readFile(listPath), listPath);
+    const stickers = stickersOf(document, identifier, listPath);
+    const number = stickers.length + 1;
+    stickers.push({ image_file: `${number}.webp`, emojis: [NEW_STICKER_EMOJI] });
+
+    const packDirectory = `${documents}/${USER_PACKS_DIRECTORY}/${identifier}`;
+    await files.mkdirs(packDirectory);
+    log.log(`size of the image in bytes ${webp.length}`);
+    await files.writeFile(`${packDirectory}/${number}.webp`, webp);
+
+    // Written beside and renamed over, so a crash or a full disk never leaves half a list.
+    const temporary = `${listPath}.tmp`;
+    await files.writeFile(temporary, new TextEncoder().encode(JSON.stringify(document)));
+    await files.rename(temporary, listPath);
+  }
+}
+
+function decodePackList(bytes: Uint8Array, path: string): Json {
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new Error(`Pack list ${path} is not valid UTF-8`);
+  }
+  try {
+    return JSON.parse(text) as Json;
+  } catch (error) {
+    throw new Error(`Pack list ${path} is not valid JSON: ${(error as Error).message}`);
+  }
+}
+
+/** The decoded "stickers" array of the pack at position `identifier`, to be changed in place. */
+function stickersOf(document: Json, identifier: string, path: string): Json[] {
+  if (!/^[+-]?\d+$/.test(identifier)) {
+    throw new Error(`Sticker pack identifier "${identifier}" is not an integer`);
+  }
+  const index = Number.parseInt(identifier, 10);
+  const packs = isJsonObject(document) ? document['sticker_packs'] : undefined;
+  if (!Array.isArray(packs)) throw new Error(`Pack list ${path} has no "sticker_packs" array`);
+  const pack: Json | undefined = packs[index];
+  if (index < 0 || !isJsonObject(pack)) {
+    throw new Error(`Pack list ${path} has no pack at position ${identifier}`);
+  }
+  const stickers = (pack as JsonObject)['stickers'];
+  if (!Array.isArray(stickers)) {
+    throw new Error(`Pack ${identifier} of ${path} has no "stickers" array`);
+  }
+  return stickers;
+}
