@@ -1,0 +1,50 @@
+import { isJsonObject, type Json } from '#/models/json';
+import { StickerPacks } from '#/models/stickerPacks';
+import { platform } from '#/platform';
+import type { Platform } from '#/platform/types';
+
+import { PACK_LIST_FILE, USER_PACKS_DIRECTORY } from './customStickerIntake';
+
+/** A file name inside a pack's folder: no separators, no "." or "..". */
+function isPlainFileName(name: string): boolean {
+  return name !== '' && name !== '.' && name !== '..' && !/[/\\]/.test(name);
+}
+
+/**
+ * The user-made packs of the pack list file, for the editor: each pack's identifier is its
+ * position in the list, and its tray and sticker files are full paths into the pack's folder.
+ * No pack list file means no packs.
+ */
+export async function readUserPacks(
+  ports: Pick<Platform, 'files'> = platform,
+): Promise<StickerPacks[]> {
+  const documents = await ports.files.documentsDirectory();
+  const listPath = `${documents}/${PACK_LIST_FILE}`;
+  if (!(await ports.files.exists(listPath))) return [];
+  const text = new TextDecoder('utf-8', { fatal: true }).decode(
+    await ports.files.readFile(listPath),
+  );
+  const document = JSON.parse(text) as Json;
+  const entries = isJsonObject(document) ? document['sticker_packs'] : undefined;
+  if (!Array.isArray(entries))
+    throw new Error(`Pack list ${listPath} has no "sticker_packs" array`);
+  return entries.map((entry, index) => {
+    if (!isJsonObject(entry)) throw new Error(`Pack list ${listPath}: pack ${index} is no object`);
+    const pack = StickerPacks.fromJson(entry);
+    pack.identifier = String(index);
+    const folder = `${documents}/${USER_PACKS_DIRECTORY}/${index}`;
+    const inFolder = (name: string) => {
+      if (!isPlainFileName(name)) {
+        throw new Error(
+          `Pack list ${listPath}: pack ${index} names a file outside its folder: ${name}`,
+        );
+      }
+      return `${folder}/${name}`;
+    };
+    if (pack.trayImageFile !== undefined) pack.trayImageFile = inFolder(pack.trayImageFile);
+    for (const sticker of pack.stickers ?? []) {
+      if (sticker.imageFile !== undefined) sticker.imageFile = inFolder(sticker.imageFile);
+    }
+    return pack;
+  });
+}
