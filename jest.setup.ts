@@ -5,3 +5,20 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// Google's mobile ads SDK has no Jest mock of its own. The banner is a plain view, so tests can find
+// it by type and fire its SDK events through its props.
+jest.mock('react-native-google-mobile-ads', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return {
+    __esModule: true,
+    default: () => ({ initialize: jest.fn(async () => []) }),
+    BannerAd: function BannerAd(props: { unitId: string }) {
+      return createElement(View, { testID: 'banner-ad', accessibilityLabel: props.unitId });
+    },
+  };
+});
+
+// FlashList measures its window; its own setup gives it a 400 x 900 one.
+require('@shopify/flash-list/jestSetup');

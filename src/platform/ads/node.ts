@@ -1,0 +1,7 @@
+// Node: tools and tests run without an ads SDK.
+import type { Ads } from './types';
+
+export const nodeAds = {
+  initialize: async () => {},
+  runsOnAndroid: false,
+} satisfies Ads;
