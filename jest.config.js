@@ -2,6 +2,12 @@
 // real HTTP servers; `.test.tsx` render screens under the React Native preset; `e2e/*.e2e.ts`
 // drive the web build in Chromium.
 const alias = { '^#/(.*)$': '<rootDir>/src/$1' };
+const e2eBabel = {
+  babelrc: false,
+  configFile: false,
+  presets: ['@babel/preset-typescript'],
+  plugins: ['@babel/plugin-transform-modules-commonjs'],
+};
 const ignored = ['/node_modules/', '/dist/', '/e2e/', '/\\.expo/'];
 
 module.exports = {
@@ -28,7 +34,9 @@ module.exports = {
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
       globalSetup: '<rootDir>/e2e/globalSetup.ts',
       moduleNameMapper: alias,
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // Only types and modules are compiled away: functions handed to page.evaluate run in the
+      // browser as written, so they must not lean on helpers that exist only in Node.
+      transform: { '\\.[jt]sx?$': ['babel-jest', e2eBabel] },
     },
   ],
 };

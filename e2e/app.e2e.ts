@@ -36,10 +36,10 @@ describe('the web app', () => {
       (names) => names.length >= 4,
     );
     expect(files).toEqual([
-      expect.stringMatching(/^customuserstickers\.[a-z]{4}$/),
       'customuserstickers.lock',
-      expect.stringMatching(/^downloadedstickers\.[a-z]{4}$/),
+      'customuserstickers.tbox',
       'downloadedstickers.lock',
+      'downloadedstickers.tbox',
     ]);
     await page.screenshot({ path: `${artifacts}/app-home.png` });
   });
