@@ -1,5 +1,7 @@
 // Native modules are mocked once, here, for every component test.
 import 'react-native-gesture-handler/jestSetup';
+// FlashList measures its window; its own setup gives it a 400 x 900 one.
+import '@shopify/flash-list/jestSetup';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -19,6 +21,3 @@ jest.mock('react-native-google-mobile-ads', () => {
     },
   };
 });
-
-// FlashList measures its window; its own setup gives it a 400 x 900 one.
-require('@shopify/flash-list/jestSetup');
