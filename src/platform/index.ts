@@ -5,6 +5,7 @@ import { channels } from './channel/channel';
 import { files } from './files/files';
 import { http } from './http/http';
 import { imageCompressor } from './imageCompressor/imageCompressor';
+import { imagePicker } from './imagePicker/imagePicker';
 import { developerLog } from './log/log';
 import { permissions } from './permissions/permissions';
 import { share } from './share/share';
@@ -19,6 +20,7 @@ export const platform = {
   channels,
   permissions,
   imageCompressor,
+  imagePicker,
   ads,
   share,
   urlLauncher,

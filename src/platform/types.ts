@@ -3,6 +3,7 @@ import type { Channels } from './channel/types';
 import type { Files } from './files/types';
 import type { Http } from './http/types';
 import type { ImageCompressor } from './imageCompressor/types';
+import type { ImagePicker } from './imagePicker/types';
 import type { DeveloperLog } from './log/types';
 import type { Permissions } from './permissions/types';
 import type { Share } from './share/types';
@@ -17,6 +18,7 @@ export interface Platform {
   channels: Channels;
   permissions: Permissions;
   imageCompressor: ImageCompressor;
+  imagePicker: ImagePicker;
   ads: Ads;
   share: Share;
   urlLauncher: UrlLauncher;

@@ -1,0 +1,23 @@
+// expo-image-picker on Android, iOS and the web (a file input there, with capture for the camera).
+import {
+  CameraType,
+  launchCameraAsync,
+  launchImageLibraryAsync,
+  type ImagePickerOptions,
+} from 'expo-image-picker';
+
+import { LocalFile } from '../files/localFile';
+import type { ImagePicker } from './types';
+
+// No size or quality: the photo comes as the picker delivers it.
+const options: ImagePickerOptions = { mediaTypes: ['images'], cameraType: CameraType.back };
+
+export const imagePicker = {
+  async pickImage(source) {
+    const result = await (source === 'camera'
+      ? launchCameraAsync(options)
+      : launchImageLibraryAsync(options));
+    const asset = result.canceled ? undefined : result.assets[0];
+    return asset ? new LocalFile(asset.uri) : null;
+  },
+} satisfies ImagePicker;

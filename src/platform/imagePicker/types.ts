@@ -1,0 +1,9 @@
+import type { LocalFile } from '../files/localFile';
+
+export type ImageSource = 'camera' | 'gallery';
+
+/** The platform's photo picker. */
+export interface ImagePicker {
+  /** One photo as the picker delivers it (rear camera); null when the user cancelled. */
+  pickImage(source: ImageSource): Promise<LocalFile | null>;
+}
