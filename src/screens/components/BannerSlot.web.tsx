@@ -1,0 +1,16 @@
+// The web: no ads SDK, so the slot keeps its height and stays empty.
+import { StyleSheet, View } from 'react-native';
+
+/** The bottom bar of a screen with a banner: 100 high, empty on the web. */
+export function BannerSlot() {
+  return <View style={styles.slot} testID="banner-slot" />;
+}
+
+const styles = StyleSheet.create({
+  slot: {
+    height: 100,
+    backgroundColor: '#ffffff',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#e0e0e0',
+  },
+});
