@@ -2,6 +2,8 @@ import { Messages } from './format';
 import type { SerializerRegistry } from './serializerRegistry';
 import { decodeValue } from './valueCodec';
 
+// A local binding: compiled imports may be getters, and this one runs for every value.
+const decode = decodeValue;
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /**
@@ -37,7 +39,7 @@ export class ByteReader {
 
   /** Reads one complete encoded value. */
   read(): unknown {
-    return decodeValue(this, this.registry);
+    return decode(this, this.registry);
   }
 
   readByte(): number {
@@ -75,13 +77,10 @@ export class ByteReader {
     this.position = end;
     // Short ASCII texts (the app's keys and fields) skip the decoder, which costs more per call.
     if (length <= 64) {
-      let ascii = '';
       for (let i = start; i < end; i++) {
-        const byte = this.bytes[i]!;
-        if (byte >= 0x80) return decodeStrict(this.bytes.subarray(start, end));
-        ascii += String.fromCharCode(byte);
+        if (this.bytes[i]! >= 0x80) return decodeStrict(this.bytes.subarray(start, end));
       }
-      return ascii;
+      return charCodes(this.bytes.subarray(start, end));
     }
     return decodeStrict(this.bytes.subarray(start, end));
   }
@@ -89,14 +88,19 @@ export class ByteReader {
   /** `length` bytes, one character each. */
   readLatin1(length: number): string {
     this.need(length);
-    let text = '';
-    for (let i = 0; i < length; i++) text += String.fromCharCode(this.bytes[this.position++]!);
+    const text = charCodes(this.bytes.subarray(this.position, this.position + length));
+    this.position += length;
     return text;
   }
 
   private need(length: number): void {
     if (length > this.limit - this.position) throw new Error(Messages.notEnoughBytes);
   }
+}
+
+/** One character per byte, as one flat string (concatenating characters would build a rope). */
+function charCodes(bytes: Uint8Array): string {
+  return String.fromCharCode.apply(null, bytes as unknown as number[]);
 }
 
 function decodeStrict(bytes: Uint8Array): string {

@@ -2,6 +2,8 @@ import { INITIAL_BATCH_BUFFER_SIZE, MAX_KEY_CHAR_CODE } from './format';
 import type { SerializerRegistry } from './serializerRegistry';
 import { encodeValue } from './valueCodec';
 
+// A local binding: compiled imports may be getters, and this one runs for every value.
+const encode = encodeValue;
 const utf8 = new TextEncoder();
 
 /**
@@ -27,7 +29,7 @@ export class ByteWriter {
 
   /** Writes one complete encoded value: its value type code and payload. */
   write(value: unknown): void {
-    encodeValue(this, value, this.registry);
+    encode(this, value, this.registry);
   }
 
   writeByte(byte: number): void {

@@ -10,6 +10,10 @@ import {
 } from './format';
 import type { BoxKey } from './types';
 
+// Local copies: compiled imports may be getters, and these run for every key.
+const INTEGER = KEY_TYPE_INTEGER;
+const TEXT = KEY_TYPE_TEXT;
+
 /** Throws unless the key has a stored form; called before a key gets near the index or the file. */
 export function checkKey(key: unknown): asserts key is BoxKey {
   if (typeof key === 'number') {
@@ -46,10 +50,10 @@ export function compareKeys(a: BoxKey, b: BoxKey): number {
 
 export function writeKey(writer: ByteWriter, key: BoxKey): void {
   if (typeof key === 'number') {
-    writer.writeByte(KEY_TYPE_INTEGER);
+    writer.writeByte(INTEGER);
     writer.writeUint32(key);
   } else {
-    writer.writeByte(KEY_TYPE_TEXT);
+    writer.writeByte(TEXT);
     writer.writeByte(key.length);
     writer.writeLatin1(key);
   }
@@ -57,7 +61,7 @@ export function writeKey(writer: ByteWriter, key: BoxKey): void {
 
 export function readKey(reader: ByteReader): BoxKey {
   const type = reader.readByte();
-  if (type === KEY_TYPE_INTEGER) return reader.readUint32();
-  if (type === KEY_TYPE_TEXT) return reader.readLatin1(reader.readByte());
+  if (type === INTEGER) return reader.readUint32();
+  if (type === TEXT) return reader.readLatin1(reader.readByte());
   throw new Error(Messages.unsupportedKeyType);
 }

@@ -10,11 +10,16 @@ import { Messages, ValueCode } from './format';
 import type { SerializerRegistry } from './serializerRegistry';
 import { type ListKind, TypedList } from './typedList';
 
+// Local copies: compiled modules may turn imported bindings into getters, which the per-value
+// paths below would call millions of times when a large box opens.
+const Code = { ...ValueCode };
+const List = TypedList;
+
 const TYPED_LIST_CODES: Record<ListKind, number> = {
-  integer: ValueCode.integerList,
-  float: ValueCode.floatList,
-  boolean: ValueCode.booleanList,
-  text: ValueCode.textList,
+  integer: Code.integerList,
+  float: Code.floatList,
+  boolean: Code.booleanList,
+  text: Code.textList,
 };
 
 export function encodeValue(
@@ -23,26 +28,26 @@ export function encodeValue(
   registry: SerializerRegistry,
 ): void {
   if (value === null || value === undefined) {
-    writer.writeByte(ValueCode.nothing);
+    writer.writeByte(Code.nothing);
   } else if (typeof value === 'number') {
-    writer.writeByte(Number.isInteger(value) ? ValueCode.integer : ValueCode.float);
+    writer.writeByte(Number.isInteger(value) ? Code.integer : Code.float);
     writer.writeDouble(value);
   } else if (typeof value === 'boolean') {
-    writer.writeByte(ValueCode.boolean);
+    writer.writeByte(Code.boolean);
     writer.writeByte(value ? 1 : 0);
   } else if (typeof value === 'string') {
-    writer.writeByte(ValueCode.text);
+    writer.writeByte(Code.text);
     writer.writeText(value);
   } else if (Array.isArray(value)) {
     writeAnyList(writer, value);
   } else if (value instanceof Uint8Array) {
-    writer.writeByte(ValueCode.bytes);
+    writer.writeByte(Code.bytes);
     writer.writeUint32(value.length);
     writer.writeBytes(value);
-  } else if (value instanceof TypedList) {
+  } else if (value instanceof List) {
     writeTypedList(writer, value);
   } else if (value instanceof Map) {
-    writer.writeByte(ValueCode.map);
+    writer.writeByte(Code.map);
     writer.writeUint32(value.size);
     for (const [key, item] of value) {
       writer.write(key);
@@ -57,7 +62,7 @@ export function encodeValue(
 }
 
 function writeAnyList(writer: ByteWriter, items: readonly unknown[]): void {
-  writer.writeByte(ValueCode.list);
+  writer.writeByte(Code.list);
   writer.writeUint32(items.length);
   for (const item of items) writer.write(item);
 }
@@ -95,41 +100,41 @@ function typeName(value: unknown): string {
 export function decodeValue(reader: ByteReader, registry: SerializerRegistry): unknown {
   const code = reader.readByte();
   switch (code) {
-    case ValueCode.nothing:
+    case Code.nothing:
       return null;
-    case ValueCode.integer:
+    case Code.integer:
       return Math.trunc(reader.readDouble());
-    case ValueCode.float:
+    case Code.float:
       return reader.readDouble();
-    case ValueCode.boolean:
+    case Code.boolean:
       return reader.readByte() !== 0;
-    case ValueCode.text:
+    case Code.text:
       return reader.readUtf8(reader.readUint32());
-    case ValueCode.bytes:
+    case Code.bytes:
       return reader.readBytes(reader.readUint32());
-    case ValueCode.integerList:
-      return new TypedList(
+    case Code.integerList:
+      return new List(
         'integer',
         readItems(reader, () => Math.trunc(reader.readDouble())),
       );
-    case ValueCode.floatList:
-      return new TypedList(
+    case Code.floatList:
+      return new List(
         'float',
         readItems(reader, () => reader.readDouble()),
       );
-    case ValueCode.booleanList:
-      return new TypedList(
+    case Code.booleanList:
+      return new List(
         'boolean',
         readItems(reader, () => reader.readByte() !== 0),
       );
-    case ValueCode.textList:
-      return new TypedList(
+    case Code.textList:
+      return new List(
         'text',
         readItems(reader, () => reader.readUtf8(reader.readUint32())),
       );
-    case ValueCode.list:
+    case Code.list:
       return readItems(reader, () => reader.read());
-    case ValueCode.map: {
+    case Code.map: {
       const map = new Map<unknown, unknown>();
       const count = reader.readUint32();
       for (let i = 0; i < count; i++) map.set(reader.read(), reader.read());
@@ -137,7 +142,7 @@ export function decodeValue(reader: ByteReader, registry: SerializerRegistry): u
     }
     default: {
       // Reference lists (12) are never written here and read like an unassigned code.
-      const coder = code >= ValueCode.localDateTime ? registry.forCode(code) : undefined;
+      const coder = code >= Code.localDateTime ? registry.forCode(code) : undefined;
       if (!coder) throw new Error(Messages.unknownTypeIdRead(code));
       return coder.read(reader);
     }

@@ -1,0 +1,162 @@
+// The box store against the floor of the file work it cannot avoid, measured in the same run:
+// opening (read + zlib.crc32 per frame), awaited puts (awaited appends of the same bytes to an
+// open handle) and compaction (fs.copyFile of the file).
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { crc32 } from 'node:zlib';
+
+import { SavedSticker, SavedStickerAdapter } from '#/models/savedSticker';
+import { createNodeFiles } from '#/platform/files/node';
+import { initStore, openStoreBox, registerSerializer, resetStore } from '#/store';
+import { ByteWriter } from '#/store/byteWriter';
+import { encodeFrame } from '#/store/frame';
+import { SerializerRegistry } from '#/store/serializerRegistry';
+
+const FRAMES = 100_000;
+const PUTS = 10_000;
+const RUNS = 5;
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'store-bench-'));
+const files = createNodeFiles(dir);
+const quiet = { log: () => undefined };
+
+const record = (i: number) =>
+  new SavedSticker(String(i), String(i), `Pack number ${i}`, 'A sticker publisher');
+
+function boxFile(keys: (i: number) => string): Uint8Array {
+  const registry = new SerializerRegistry();
+  registry.register(new SavedStickerAdapter());
+  const writer = new ByteWriter(registry);
+  for (let i = 0; i < FRAMES; i++) encodeFrame(writer, keys(i), record(i));
+  return writer.bytes().slice();
+}
+
+async function freshStore(): Promise<void> {
+  await resetStore(quiet);
+  initStore(dir, files);
+  registerSerializer(new SavedStickerAdapter());
+}
+
+/** Median milliseconds of RUNS runs; `prepare` runs untimed before each. */
+async function time(work: () => unknown, prepare?: () => unknown): Promise<number> {
+  const runs: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    await prepare?.();
+    const start = performance.now();
+    await work();
+    runs.push(performance.now() - start);
+  }
+  return runs.sort((a, b) => a - b)[RUNS >> 1]!;
+}
+
+function report(name: string, ms: number, baseline: number, goal: number): boolean {
+  const ratio = ms / baseline;
+  const verdict = ratio <= goal ? 'ok' : 'SLOWER THAN GOAL';
+  console.log(
+    `${name}: ${ms.toFixed(1)} ms vs ${baseline.toFixed(1)} ms baseline = ${ratio.toFixed(2)}x (goal <= ${goal}x) ${verdict}`,
+  );
+  return ratio <= goal;
+}
+
+const boxPath = (name: string) => path.join(dir, `${name}.tbox`);
+
+async function benchOpen(): Promise<boolean> {
+  const image = boxFile((i) => `${i}`);
+  fs.writeFileSync(boxPath('open'), image);
+  const floor = await time(() => {
+    const bytes = fs.readFileSync(boxPath('open'));
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    for (let at = 0; at < bytes.length;) {
+      const length = view.getUint32(at, true);
+      crc32(bytes.subarray(at, at + length - 4));
+      at += length;
+    }
+  });
+  const opening = await time(
+    async () => (await openStoreBox('open', SavedSticker)).close(),
+    freshStore,
+  );
+
+  await freshStore();
+  global.gc?.();
+  const heapBefore = process.memoryUsage().heapUsed;
+  const box = await openStoreBox('open', SavedSticker);
+  const heapAfter = process.memoryUsage().heapUsed;
+  global.gc?.();
+  const retained = process.memoryUsage().heapUsed - heapBefore;
+  console.log(
+    `open: ${FRAMES} frames, ${(image.length / 1e6).toFixed(1)} MB file; heap grew ${((heapAfter - heapBefore) / 1e6).toFixed(1)} MB while opening, ${(retained / 1e6).toFixed(1)} MB kept for ${box.length} entries`,
+  );
+  await box.close();
+  return report('open', opening, floor, 3);
+}
+
+async function benchPuts(): Promise<boolean> {
+  const registry = new SerializerRegistry();
+  registry.register(new SavedStickerAdapter());
+  const writer = new ByteWriter(registry);
+  encodeFrame(writer, '123456', record(123456));
+  const frame = writer.bytes().slice();
+
+  const floor = await time(async () => {
+    fs.rmSync(boxPath('appends'), { force: true });
+    const handle = await files.open(boxPath('appends'));
+    for (let i = 0; i < PUTS; i++) await handle.append(frame);
+    await handle.close();
+  });
+  const promises = await time(async () => {
+    const handle = await fs.promises.open(boxPath('promises'), 'w');
+    for (let i = 0; i < PUTS; i++) await handle.write(frame);
+    await handle.close();
+  });
+  const puts = await time(
+    async () => {
+      const box = await openStoreBox('puts', SavedSticker);
+      // Distinct keys: no compaction, only the cost of a put.
+      for (let i = 0; i < PUTS; i++) await box.put(String(100000 + i), record(123456));
+      await box.close();
+    },
+    async () => {
+      await freshStore();
+      fs.rmSync(boxPath('puts'), { force: true });
+    },
+  );
+  console.log(
+    `puts: awaited fs.promises FileHandle.write of the same frames takes ${promises.toFixed(1)} ms`,
+  );
+  return report(`${PUTS} puts`, puts, floor, 1.5);
+}
+
+async function benchCompaction(): Promise<boolean> {
+  // Every key twice: half the frames are dead, and the next put compacts.
+  const image = boxFile((i) => `${i % (FRAMES / 2)}`);
+  const floor = await time(
+    () => fs.copyFileSync(boxPath('half'), boxPath('copy')),
+    () => fs.writeFileSync(boxPath('half'), image),
+  );
+  let box = await openStoreBox('half', SavedSticker);
+  const compaction = await time(
+    () => box.put('0', record(0)),
+    async () => {
+      await freshStore();
+      fs.writeFileSync(boxPath('half'), image);
+      box = await openStoreBox('half', SavedSticker);
+    },
+  );
+  const size = fs.statSync(boxPath('half')).size;
+  console.log(
+    `compaction: ${(image.length / 1e6).toFixed(1)} MB down to ${(size / 1e6).toFixed(1)} MB`,
+  );
+  await box.close();
+  return report('compaction', compaction, floor, 3);
+}
+
+async function main(): Promise<void> {
+  const results = [await benchOpen(), await benchPuts(), await benchCompaction()];
+  console.log(`peak resident memory: ${(process.resourceUsage().maxRSS / 1024).toFixed(0)} MB`);
+  fs.rmSync(dir, { recursive: true, force: true });
+  if (results.includes(false)) process.exitCode = 1;
+}
+
+void main();
