@@ -1,0 +1,7 @@
+// Where WhatsApp has no app (the web, Node): the hand-off fails as a channel without a handler.
+import { presentBridge } from './nativeErrors';
+import type { CreateHandOff } from './types';
+
+export const createHandOff: CreateHandOff = () => async () => {
+  presentBridge(null);
+};

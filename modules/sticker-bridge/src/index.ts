@@ -1,0 +1,14 @@
+import type { Files } from '#/platform/files/types';
+
+import { createHandOff } from './handOff';
+import { nativeStickerBridge } from './nativeStickerBridge';
+import { StickerBridge } from './stickerBridge';
+
+export { StickerBridge, DEFAULT_EMOJI } from './stickerBridge';
+export { PACK_REGISTRY_FILE, type RegisteredPack, type RegisteredSticker } from './packRegistry';
+export { NATIVE_ERROR_CODES } from './types';
+
+/** The sticker bridge of this device, reading the pack files through `files`. */
+export function createStickerBridge(files: Files): StickerBridge {
+  return new StickerBridge(files, createHandOff(nativeStickerBridge));
+}

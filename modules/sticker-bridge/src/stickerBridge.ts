@@ -1,0 +1,184 @@
+// The JS half of the native sticker bridge: it answers "addTOJson" on the sticker bridge channel,
+// checks the pack's files against WhatsApp's rules, records the pack in the registry the Android
+// content provider serves, and only then gives the pack to the native module.
+import { MissingPluginException, PlatformException } from '#/platform/channel/platformException';
+import type { ChannelValue, MethodCallHandler } from '#/platform/channel/types';
+import type { Files } from '#/platform/files/types';
+import { PACK_REFUSED } from '#/platform/stickerBridge/webStandInBridge';
+import {
+  ADD_PACK_METHOD,
+  STICKER_BRIDGE_CHANNEL,
+  type PackMessage,
+} from '#/platform/stickerBridge/stickerBridgeChannel';
+import {
+  isPlainFileName,
+  packDetailsProblems,
+  stickerCountProblem,
+  stickerProblems,
+  trayProblems,
+} from '#/platform/stickerBridge/whatsappRules';
+
+import { asPlatformException } from './nativeErrors';
+import { PackRegistry, type RegisteredPack, type RegisteredSticker } from './packRegistry';
+import type { HandOff } from './types';
+
+/** The message names no emojis, and WhatsApp on Android wants at least one per sticker. */
+export const DEFAULT_EMOJI = '😀';
+
+/** What the service sends under "publisheremail" for a pack without an address. */
+const NO_EMAIL = '0';
+
+type Message = { [key: string]: ChannelValue };
+
+function refused(problems: string[]): PlatformException {
+  return new PlatformException(
+    PACK_REFUSED,
+    problems[0] ?? 'Sticker pack refused',
+    problems.join('\n'),
+  );
+}
+
+function text(message: Message, key: keyof PackMessage): string | null {
+  const value = message[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw refused([`"${key}" must be a text`]);
+  return value;
+}
+
+function flag(message: Message, key: keyof PackMessage): boolean {
+  const value = message[key];
+  if (value === undefined || value === null) return false;
+  if (typeof value !== 'boolean') throw refused([`"${key}" must be true or false`]);
+  return value;
+}
+
+function stickerNames(message: Message): string[] {
+  const names = message['sticker_image'];
+  if (!Array.isArray(names) || names.some((name) => typeof name !== 'string')) {
+    throw refused(['"sticker_image" must be a list of file names']);
+  }
+  return names as string[];
+}
+
+/** The pack's own fields from the message, refused when WhatsApp would refuse them. */
+function packFields(message: Message): Omit<RegisteredPack, 'trayImageFile' | 'stickers'> {
+  const identifier = text(message, 'identiFier');
+  const name = text(message, 'name');
+  const publisher = text(message, 'publisher');
+  const imageDataVersion = text(message, 'imageDataVersion');
+  const publisherWebsite = text(message, 'publisherwebsite');
+  const privacyPolicyWebsite = text(message, 'privacypolicywebsite');
+  const licenseAgreementWebsite = text(message, 'licenseagreementwebsite');
+  const problems = packDetailsProblems({
+    identifier,
+    name,
+    publisher,
+    imageDataVersion,
+    links: [
+      { label: 'Publisher website', url: publisherWebsite },
+      { label: 'Privacy policy', url: privacyPolicyWebsite },
+      { label: 'Licence agreement', url: licenseAgreementWebsite },
+    ],
+  });
+  // The identifier names a folder: nothing is read while any field is in doubt.
+  if (problems.length > 0 || !identifier || !name || !publisher || !imageDataVersion) {
+    throw refused(problems);
+  }
+  const email = text(message, 'publisheremail') ?? '';
+  return {
+    identifier,
+    name,
+    publisher,
+    publisherEmail: email === NO_EMAIL ? '' : email,
+    publisherWebsite: publisherWebsite ?? '',
+    privacyPolicyWebsite: privacyPolicyWebsite ?? '',
+    licenseAgreementWebsite: licenseAgreementWebsite ?? '',
+    imageDataVersion,
+    avoidCache: flag(message, 'avoidCache'),
+    animatedStickerPack: flag(message, 'animatedStickerPack'),
+  };
+}
+
+export class StickerBridge {
+  private readonly registry: PackRegistry;
+  /** Calls run one at a time, so two packs never race on the registry file. */
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly files: Files,
+    private readonly handOff: HandOff,
+  ) {
+    this.registry = new PackRegistry(files);
+  }
+
+  /** Answers the sticker bridge channel. */
+  readonly answer: MethodCallHandler = (method, args) => {
+    if (method !== ADD_PACK_METHOD) {
+      return Promise.reject(new MissingPluginException(method, STICKER_BRIDGE_CHANNEL));
+    }
+    const call = this.queue.then(() => this.addPack(args));
+    this.queue = call.catch(() => undefined);
+    return call;
+  };
+
+  /** The packs accepted so far, as the content provider serves them. */
+  registeredPacks(): Promise<RegisteredPack[]> {
+    return this.registry.packs();
+  }
+
+  private async addPack(args: ChannelValue): Promise<null> {
+    if (typeof args !== 'object' || args === null || Array.isArray(args)) {
+      throw refused(['The pack message must be a map']);
+    }
+    const fields = packFields(args);
+    const trayImageFile = text(args, 'trayimagefile') ?? '';
+    const names = stickerNames(args);
+    // An empty list re-adds a pack sent before, with the stickers registered then.
+    const stickers: RegisteredSticker[] =
+      names.length > 0
+        ? names.map((imageFile) => ({ imageFile, emojis: [DEFAULT_EMOJI] }))
+        : ((await this.registry.find(fields.identifier))?.stickers ?? []);
+
+    const countProblem = stickerCountProblem(stickers.length);
+    if (countProblem) throw refused([countProblem]);
+    const unsafe = [trayImageFile, ...stickers.map((sticker) => sticker.imageFile)].filter(
+      (name) => !isPlainFileName(name),
+    );
+    if (unsafe.length > 0) {
+      throw refused(
+        unsafe.map((name) => `File name ${JSON.stringify(name)} is not a plain file name`),
+      );
+    }
+
+    const packDir = `stickers_asset/${fields.identifier}`;
+    const trayImage = await this.readPackFile('Tray image', `${packDir}/try`, trayImageFile);
+    const problems = trayProblems({ name: trayImageFile, bytes: trayImage });
+    const stickerImages = new Map<string, Uint8Array>();
+    for (const { imageFile } of stickers) {
+      if (stickerImages.has(imageFile)) continue;
+      const bytes = await this.readPackFile('Sticker', packDir, imageFile);
+      stickerImages.set(imageFile, bytes);
+      problems.push(...stickerProblems({ name: imageFile, bytes }, fields.animatedStickerPack));
+    }
+    if (problems.length > 0) throw refused(problems);
+
+    const pack: RegisteredPack = { ...fields, trayImageFile, stickers };
+    // Registered first: WhatsApp on Android reads the pack from the provider while adding it.
+    await this.registry.put(pack);
+    try {
+      await this.handOff({ pack, trayImage, stickerImages });
+    } catch (error) {
+      throw asPlatformException(error);
+    }
+    return null;
+  }
+
+  /** Reads `name` from `directory`, a folder below the documents directory. */
+  private async readPackFile(label: string, directory: string, name: string): Promise<Uint8Array> {
+    const path = `${await this.files.documentsDirectory()}/${directory}/${name}`;
+    if (!(await this.files.exists(path))) {
+      throw refused([`${label} ${name} is missing from ${directory}/`]);
+    }
+    return this.files.readFile(path);
+  }
+}

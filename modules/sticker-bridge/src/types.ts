@@ -1,0 +1,37 @@
+import type { RegisteredPack } from './packRegistry';
+
+/** What the native module takes; `pasteboard` is the iOS pasteboard JSON, unused on Android. */
+export interface HandOffRequest {
+  identifier: string;
+  name: string;
+  pasteboard?: string;
+}
+
+/**
+ * The native half of the bridge. It resolves once WhatsApp has the pack and rejects with a coded
+ * error otherwise (codes in NATIVE_ERROR_CODES).
+ */
+export interface NativeStickerBridge {
+  addStickerPack(request: HandOffRequest): Promise<unknown>;
+}
+
+/** A checked and registered pack with the image bytes read while checking it. */
+export interface CheckedPack {
+  pack: RegisteredPack;
+  trayImage: Uint8Array;
+  /** Sticker file name to content. */
+  stickerImages: ReadonlyMap<string, Uint8Array>;
+}
+
+/** Gives a checked pack to WhatsApp, the way the platform does it. */
+export type HandOff = (pack: CheckedPack) => Promise<void>;
+
+/** Each platform's hand-off over its native module; null when the module is not in the build. */
+export type CreateHandOff = (native: NativeStickerBridge | null) => HandOff;
+
+/** The codes the native module rejects with. */
+export const NATIVE_ERROR_CODES = {
+  whatsAppNotInstalled: 'ERR_WHATSAPP_NOT_INSTALLED',
+  refused: 'ERR_STICKER_PACK_REFUSED',
+  notAdded: 'ERR_STICKER_PACK_NOT_ADDED',
+} as const;
