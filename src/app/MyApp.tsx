@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { platform } from '#/platform';
 import { initialRouteName } from '#/platform/launch/initialRoute';
+import { ToastHost } from '#/screens/components/ToastHost';
 import { closeAppBoxes, openAppBoxes } from '#/services/appBoxes';
 
 import { PageStack } from './PageStack';
@@ -31,6 +32,7 @@ export function MyApp() {
       <SafeAreaProvider>
         <StatusBar style="dark" />
         <PageStack initialRoute={initialRoute} title={APP_TITLE} />
+        <ToastHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

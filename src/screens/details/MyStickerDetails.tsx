@@ -1,20 +1,149 @@
-import { StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { StickerPacks } from '#/models/stickerPacks';
-import { AppBar } from '#/screens/components/AppBar';
+import type { Stickers } from '#/models/stickers';
+import { platform } from '#/platform';
+import { AppBar, AppBarAction } from '#/screens/components/AppBar';
+import { BannerSlot } from '#/screens/components/BannerSlot';
+import { NetworkImage } from '#/screens/components/NetworkImage';
+import { shareTheApp } from '#/screens/components/shareTheApp';
+import { appBoxesOpened } from '#/services/appBoxes';
+import { WhatsappStickerService } from '#/services/whatsappStickerService';
+
+import { DownloadingDialog } from './DownloadingDialog';
 
 export interface MyStickerDetailsProps {
   /** The pack to show, the very object of the catalogue. */
   pack: StickerPacks;
 }
 
-/** One catalogue pack with all its stickers. */
+const COLUMNS = 4;
+
+/** The screen's service, made once the boxes are open; a failed opening is kept for the press. */
+function makeService(): Promise<WhatsappStickerService> {
+  const made = appBoxesOpened().then(() => new WhatsappStickerService());
+  made.catch((error: unknown) => platform.log.log(`Sticker details: ${reasonOf(error)}`));
+  return made;
+}
+
+function reasonOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** One catalogue pack with all its stickers, and the button that hands it to WhatsApp. */
 export function MyStickerDetails({ pack }: MyStickerDetailsProps) {
+  const [shownPack] = useState(pack);
+  const [service] = useState(makeService);
+  const [downloading, setDownloading] = useState(false);
+
+  async function addToWhatsApp() {
+    setDownloading(true);
+    try {
+      const result = await (await service).downloadSticker(shownPack);
+      platform.toast.show(result);
+    } catch (error) {
+      // Never leave the user behind the spinner: say the pack was not added, and why.
+      const reason = reasonOf(error);
+      platform.log.log(`Sticker pack ${shownPack.identifier} could not be added: ${reason}`);
+      platform.toast.show(`Sticker pack could not be added: ${reason}`);
+    } finally {
+      setDownloading(false);
+    }
+  }
+
   return (
     <View style={styles.page}>
-      <AppBar title={pack.name ?? ''} />
+      <AppBar
+        title={pack.name ?? ''}
+        actions={<AppBarAction icon="share" label="Share" onPress={shareTheApp} />}
+      />
+      <View style={styles.content}>
+        <View style={[styles.band, styles.header]}>
+          <NetworkImage url={shownPack.trayImageFile} style={styles.tray} testID="tray-image" />
+          <View style={styles.trayGap} />
+          <Text style={styles.name} numberOfLines={2}>
+            {shownPack.name}
+          </Text>
+        </View>
+        <View style={styles.band}>
+          <Text style={styles.publisher} numberOfLines={2}>
+            {shownPack.publisher}
+          </Text>
+        </View>
+        <ScrollView style={styles.grid} contentContainerStyle={styles.gridRows}>
+          {rowsOf(shownPack.stickers ?? []).map((row, index) => (
+            <View key={index} style={styles.gridRow} testID="sticker-row">
+              {row.map((sticker, column) => (
+                <View key={column} style={styles.cell}>
+                  {sticker ? (
+                    <NetworkImage
+                      url={sticker.imageFile}
+                      style={styles.sticker}
+                      testID="sticker-image"
+                    />
+                  ) : null}
+                </View>
+              ))}
+            </View>
+          ))}
+        </ScrollView>
+        <View style={styles.buttonBand}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => void addToWhatsApp()}
+            style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+          >
+            <Text style={styles.buttonLabel}>Add To WhatsApp</Text>
+          </Pressable>
+        </View>
+      </View>
+      <BannerSlot />
+      <DownloadingDialog visible={downloading} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#ffffff' } });
+/** The stickers in rows of four; a short last row is filled with empty places. */
+function rowsOf(stickers: Stickers[]): (Stickers | null)[][] {
+  const rows: (Stickers | null)[][] = [];
+  for (let start = 0; start < stickers.length; start += COLUMNS) {
+    const row: (Stickers | null)[] = stickers.slice(start, start + COLUMNS);
+    while (row.length < COLUMNS) row.push(null);
+    rows.push(row);
+  }
+  return rows;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  content: { flex: 1, padding: 15, alignItems: 'stretch' },
+  band: { flex: 1, justifyContent: 'center' },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  tray: { width: 50, height: 50 },
+  trayGap: { width: 15 },
+  name: { flexShrink: 1, fontSize: 18, fontWeight: '700', color: '#000000' },
+  publisher: { fontSize: 18, fontWeight: '400', color: '#000000', marginLeft: 60 },
+  grid: { flex: 7 },
+  gridRows: { gap: 10 },
+  gridRow: { flexDirection: 'row', gap: 10 },
+  cell: {
+    flexGrow: 1,
+    flexBasis: 0,
+    aspectRatio: 8 / 9,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sticker: { width: 50, height: 50 },
+  buttonBand: { flex: 1, paddingTop: 8 },
+  button: {
+    flex: 1,
+    borderRadius: 20,
+    backgroundColor: '#128C7E',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 2,
+  },
+  buttonPressed: { backgroundColor: '#0E7064' },
+  buttonLabel: { color: '#ffffff', fontSize: 18, fontWeight: '700' },
+});

@@ -1,0 +1,138 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { NavigatorProvider, type Navigator } from '#/app/navigator';
+import { StickerPacks } from '#/models/stickerPacks';
+import { platform } from '#/platform';
+import { ToastHost } from '#/screens/components/ToastHost';
+import { shareText, SHARE_SUBJECT } from '#/screens/components/shareTheApp';
+import { WhatsappStickerService } from '#/services/whatsappStickerService';
+
+import { MyStickerDetails } from './MyStickerDetails';
+
+jest.mock('#/services/appBoxes', () => ({ appBoxesOpened: () => Promise.resolve() }));
+jest.mock('#/services/whatsappStickerService', () => ({ WhatsappStickerService: jest.fn() }));
+
+const downloadSticker = jest.fn<Promise<string>, [StickerPacks]>();
+jest
+  .mocked(WhatsappStickerService)
+  .mockImplementation(() => ({ downloadSticker }) as unknown as WhatsappStickerService);
+
+const navigator: Navigator = { push: jest.fn(), pop: jest.fn(), canPop: () => true };
+
+function packWith(stickerCount: number): StickerPacks {
+  return StickerPacks.fromJson({
+    identifier: '7',
+    name: 'Night Sky',
+    publisher: 'Tessaly Studio',
+    tray_image_file: 'http://127.0.0.1/packs/7/tray.png',
+    stickers: Array.from({ length: stickerCount }, (_, i) => ({
+      image_file: `http://127.0.0.1/packs/7/${i + 1}.webp`,
+      emojis: ['🌙'],
+    })),
+  });
+}
+
+function show(pack: StickerPacks) {
+  render(
+    <NavigatorProvider navigator={navigator}>
+      <MyStickerDetails pack={pack} />
+      <ToastHost />
+    </NavigatorProvider>,
+  );
+}
+
+/** A download the test finishes itself, to look at the screen while it runs. */
+function pendingDownload() {
+  let settle!: { resolve(text: string): void; reject(error: Error): void };
+  downloadSticker.mockReturnValueOnce(
+    new Promise<string>((resolve, reject) => {
+      settle = { resolve, reject };
+    }),
+  );
+  return () => settle;
+}
+
+describe('MyStickerDetails', () => {
+  let lines: string[];
+  beforeEach(() => {
+    lines = [];
+    jest.spyOn(platform.log, 'log').mockImplementation((line) => void lines.push(line));
+  });
+  afterEach(() => {
+    jest.clearAllMocks();
+    jest.restoreAllMocks();
+  });
+
+  it('shows the tray, name, publisher and 9 stickers in rows of 4, 4 and 1', () => {
+    show(packWith(9));
+    expect(screen.getAllByText('Night Sky')).toHaveLength(2); // the app bar and the header
+    expect(screen.getByText('Tessaly Studio')).toBeTruthy();
+    expect(screen.getByTestId('tray-image').props.source).toEqual([
+      expect.objectContaining({ uri: 'http://127.0.0.1/packs/7/tray.png' }),
+    ]);
+    const rows = screen.getAllByTestId('sticker-row');
+    expect(rows.map((row) => within(row).queryAllByTestId('sticker-image').length)).toEqual([
+      4, 4, 1,
+    ]);
+    const lastRow = within(rows[2]!).getAllByTestId('sticker-image');
+    expect(lastRow[0]?.props.source).toEqual([
+      expect.objectContaining({ uri: 'http://127.0.0.1/packs/7/9.webp' }),
+    ]);
+  });
+
+  it('shows an empty grid and the button for a pack without stickers', () => {
+    show(packWith(0));
+    expect(screen.queryAllByTestId('sticker-row')).toHaveLength(0);
+    expect(screen.getByText('Add To WhatsApp')).toBeTruthy();
+  });
+
+  it.each([
+    ['a download', 'Sticker pack is sucessfully downloaded'],
+    ['a pack added before', 'Successful'],
+    ['a refusal of the sticker bridge', 'Sticker 2.webp must be 512 x 512, not 400 x 400'],
+  ])(
+    'after %s shows the dialog, then the result in a toast, and closes the dialog',
+    async (_, text) => {
+      const pack = packWith(3);
+      show(pack);
+      const finish = pendingDownload();
+      fireEvent.press(screen.getByText('Add To WhatsApp'));
+      expect(screen.getByText('Downloading...')).toBeTruthy();
+      await act(async () => {});
+      expect(downloadSticker).toHaveBeenCalledWith(pack);
+      expect(screen.getByText('Downloading...')).toBeTruthy();
+
+      await act(async () => finish().resolve(text));
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(StyleSheet.flatten(screen.getByTestId('toast').props.style)).toMatchObject({
+        backgroundColor: '#66BB6A',
+      });
+      expect(screen.queryByText('Downloading...')).toBeNull();
+    },
+  );
+
+  it('closes the dialog after a failed download and says why the pack was not added', async () => {
+    show(packWith(3));
+    const finish = pendingDownload();
+    fireEvent.press(screen.getByText('Add To WhatsApp'));
+    await act(async () => {});
+    await act(async () => finish().reject(new Error('GET http://127.0.0.1/packs/7/2.webp: 404')));
+    expect(
+      screen.getByText('Sticker pack could not be added: GET http://127.0.0.1/packs/7/2.webp: 404'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Downloading...')).toBeNull();
+    expect(lines).toEqual([
+      'Sticker pack 7 could not be added: GET http://127.0.0.1/packs/7/2.webp: 404',
+    ]);
+  });
+
+  it('shares the app, whatever pack is shown', () => {
+    const share = jest.fn(async () => {});
+    jest.replaceProperty(platform, 'share', { share });
+    show(packWith(3));
+    fireEvent.press(screen.getByLabelText('Share'));
+    expect(share).toHaveBeenCalledWith(shareText(), SHARE_SUBJECT);
+    expect(shareText()).not.toContain('Night Sky');
+  });
+});
