@@ -17,6 +17,8 @@ for (const file of benches) {
     ['--import', 'tsx', '--expose-gc', join(__dirname, file)],
     {
       stdio: 'inherit',
+      // Benchmarks run on Node: `#/platform` is the Node adapters there (bench/tsconfig.json).
+      env: { ...process.env, TSX_TSCONFIG_PATH: join(__dirname, 'tsconfig.json') },
     },
   );
   if (run.status !== 0) failed = true;

@@ -1,6 +1,5 @@
 // Node's fetch and file system, for tests and tools.
-import { randomUUID } from 'node:crypto';
-import { rename, rm, writeFile } from 'node:fs/promises';
+import { writeFile } from 'node:fs/promises';
 
 import { downloadedBody, toHttpResponse } from './fetchBody';
 import type { Http } from './types';
@@ -11,14 +10,11 @@ export const nodeHttp = {
   },
 
   async download(url, path, onProgress) {
+    // The whole body first: an error page or a cut body never reaches `path`.
     const body = await downloadedBody(url, await fetch(url));
-    // A side file and a rename: a reader never sees a half-written image at `path`.
-    const partial = `${path}.${randomUUID()}.part`;
     try {
-      await writeFile(partial, body);
-      await rename(partial, path);
+      await writeFile(path, body);
     } catch (error) {
-      await rm(partial, { force: true });
       throw new Error(`Download of ${url} could not be written to ${path}`, { cause: error });
     }
     onProgress?.(body.length, body.length);
