@@ -19,7 +19,7 @@ export const http = {
     return toHttpResponse(await fetch(url, { headers }));
   },
 
-  async download(url, path, onProgress) {
+  async download(url, path, onProgress?) {
     downloads += 1;
     const partial = new File(Paths.cache, `download-${Date.now()}-${downloads}.part`);
     try {

@@ -8,7 +8,7 @@ export const http = {
     return toHttpResponse(await fetch(url, { headers }));
   },
 
-  async download(url, path, onProgress) {
+  async download(url, path, onProgress?) {
     const body = await downloadedBody(url, await fetch(url));
     await files.writeFile(path, body);
     onProgress?.(body.length, body.length);

@@ -9,7 +9,7 @@ export const nodeHttp = {
     return toHttpResponse(await fetch(url, { headers }));
   },
 
-  async download(url, path, onProgress) {
+  async download(url, path, onProgress?) {
     // The whole body first: an error page or a cut body never reaches `path`.
     const body = await downloadedBody(url, await fetch(url));
     try {
