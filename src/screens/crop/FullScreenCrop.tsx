@@ -1,7 +1,13 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useNavigator } from '#/app/navigator';
 import type { LocalFile } from '#/platform/files/localFile';
-import { AppBar } from '#/screens/components/AppBar';
+import { AppBar, AppBarAction } from '#/screens/components/AppBar';
+import { BannerSlot } from '#/screens/components/BannerSlot';
+
+import { CropController } from './cropController';
+import { CropView } from './CropView';
 
 export interface FullScreenCropProps {
   /** The picked photo. */
@@ -9,10 +15,24 @@ export interface FullScreenCropProps {
 }
 
 /** Crops a square out of a photo and hands it back as PNG bytes. */
-export function FullScreenCrop(_props: FullScreenCropProps) {
+export function FullScreenCrop({ file }: FullScreenCropProps) {
+  const navigator = useNavigator();
+  const [controller] = useState(() => new CropController());
   return (
     <View style={styles.page}>
-      <AppBar title="Crop Image" />
+      <AppBar
+        title="Crop Image"
+        actions={<AppBarAction icon="content-cut" label="Crop" onPress={() => controller.crop()} />}
+      />
+      <CropView
+        file={file}
+        controller={controller}
+        initialSize={0.9}
+        maskColor="rgba(0, 0, 0, 0.7)"
+        baseColor="#ffffff"
+        onCropped={(bytes) => navigator.pop(bytes)}
+      />
+      <BannerSlot />
     </View>
   );
 }

@@ -1,0 +1,250 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+
+import type { LocalFile } from '#/platform/files/localFile';
+
+import type { CropController } from './cropController';
+import {
+  areaInImagePixels,
+  fitImage,
+  initialArea,
+  moveArea,
+  resizeArea,
+  type Corner,
+  type Rect,
+} from './cropGeometry';
+import { openImageCropper } from './imageCropper';
+import type { DecodedImage, ImageCropper } from './types';
+
+export interface CropViewProps {
+  /** The photo to crop. */
+  file: LocalFile;
+  controller: CropController;
+  /** The crop area's side as a share of the image's shorter shown side, at the start. */
+  initialSize: number;
+  /** Laid over the image outside the crop area. */
+  maskColor: string;
+  /** Behind the image. */
+  baseColor: string;
+  /** The cut-out, PNG-encoded. */
+  onCropped: (bytes: Uint8Array) => void;
+}
+
+type Loading = { state: 'loading' } | { state: 'ready'; image: DecodedImage } | { state: 'failed' };
+
+const corners: Corner[] = ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'];
+const HANDLE = 36;
+
+/**
+ * A photo with a square crop area over it: dragged to move, resized by its four corners,
+ * always square and inside the photo. Decoding and cutting happen in the image cropper.
+ */
+export function CropView({
+  file,
+  controller,
+  initialSize,
+  maskColor,
+  baseColor,
+  onCropped,
+}: CropViewProps) {
+  const [loading, setLoading] = useState<Loading>({ state: 'loading' });
+  const [view, setView] = useState<{ width: number; height: number } | null>(null);
+  // The area belongs to one fitting of the image; a new layout starts it afresh.
+  const [moved, setMoved] = useState<{ shown: Rect; area: Rect } | null>(null);
+  const cropper = useRef<ImageCropper | null>(null);
+  const cropping = useRef(false);
+
+  useEffect(() => {
+    const opened = openImageCropper(file);
+    cropper.current = opened;
+    opened.decode().then(
+      (image) => setLoading({ state: 'ready', image }),
+      () => setLoading({ state: 'failed' }),
+    );
+    return () => opened.dispose();
+  }, [file]);
+
+  const image = loading.state === 'ready' ? loading.image : null;
+  const shown = useMemo(
+    () => (image && view ? fitImage(view.width, view.height, image.width, image.height) : null),
+    [image, view],
+  );
+  const area = shown ? currentArea(moved, shown, initialSize) : null;
+
+  useEffect(
+    () =>
+      controller.attach(() => {
+        const opened = cropper.current;
+        // A second press while cutting would close the page below this one as well.
+        if (!area || !shown || !image || !opened || cropping.current) return;
+        cropping.current = true;
+        opened
+          .crop(areaInImagePixels(area, shown, image.width, image.height))
+          .then(onCropped)
+          .finally(() => {
+            cropping.current = false;
+          });
+      }),
+    [controller, area, shown, image, onCropped],
+  );
+
+  // Drags arrive as steps; each step moves or resizes the area from where it is now.
+  const move = useMemo(
+    () =>
+      Gesture.Pan()
+        .runOnJS(true)
+        .onChange((event) => {
+          if (!shown) return;
+          setMoved((old) => ({
+            shown,
+            area: moveArea(
+              currentArea(old, shown, initialSize),
+              event.changeX,
+              event.changeY,
+              shown,
+            ),
+          }));
+        }),
+    [shown, initialSize],
+  );
+  const resizers = useMemo(
+    () =>
+      corners.map((corner) =>
+        Gesture.Pan()
+          .runOnJS(true)
+          .onChange((event) => {
+            if (!shown) return;
+            setMoved((old) => ({
+              shown,
+              area: resizeArea(
+                currentArea(old, shown, initialSize),
+                corner,
+                event.changeX,
+                event.changeY,
+                shown,
+              ),
+            }));
+          }),
+      ),
+    [shown, initialSize],
+  );
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setView((old) => (old?.width === width && old.height === height ? old : { width, height }));
+  };
+
+  return (
+    <View style={[styles.view, { backgroundColor: baseColor }]} onLayout={onLayout}>
+      {loading.state === 'loading' ? (
+        <ActivityIndicator style={StyleSheet.absoluteFill} size="large" testID="crop-loading" />
+      ) : null}
+      {loading.state === 'failed' ? (
+        <Text style={styles.failed}>This photo cannot be shown.</Text>
+      ) : null}
+      {image && shown && area ? (
+        <>
+          <Image
+            source={{ uri: image.displayUri }}
+            style={[styles.absolute, shown]}
+            resizeMode="stretch"
+          />
+          <Mask area={area} color={maskColor} />
+          <GestureDetector gesture={move}>
+            <View testID="crop-area" style={[styles.absolute, styles.area, area]} />
+          </GestureDetector>
+          {corners.map((corner, index) => (
+            <GestureDetector key={corner} gesture={resizers[index]!}>
+              <View
+                testID={`crop-handle-${corner}`}
+                style={[styles.absolute, styles.handle, handleAt(area, corner)]}
+              >
+                <View style={[styles.handleMark, handleMark[corner]]} />
+              </View>
+            </GestureDetector>
+          ))}
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+function currentArea(
+  moved: { shown: Rect; area: Rect } | null,
+  shown: Rect,
+  initialSize: number,
+): Rect {
+  return moved?.shown === shown ? moved.area : initialArea(shown, initialSize);
+}
+
+/** Four bands around the area, covering everything outside it. */
+function Mask({ area, color }: { area: Rect; color: string }) {
+  const band = [styles.absolute, { backgroundColor: color }];
+  const bottom = area.y + area.height;
+  const right = area.x + area.width;
+  return (
+    <>
+      <View pointerEvents="none" style={[band, { left: 0, right: 0, top: 0, height: area.y }]} />
+      <View pointerEvents="none" style={[band, { left: 0, right: 0, top: bottom, bottom: 0 }]} />
+      <View
+        pointerEvents="none"
+        style={[band, { left: 0, width: area.x, top: area.y, height: area.height }]}
+      />
+      <View
+        pointerEvents="none"
+        style={[band, { left: right, right: 0, top: area.y, height: area.height }]}
+      />
+    </>
+  );
+}
+
+function handleAt(area: Rect, corner: Corner) {
+  const left = corner === 'topLeft' || corner === 'bottomLeft';
+  const top = corner === 'topLeft' || corner === 'topRight';
+  return {
+    left: (left ? area.x : area.x + area.width) - HANDLE / 2,
+    top: (top ? area.y : area.y + area.height) - HANDLE / 2,
+  };
+}
+
+const MARK = 18;
+const MARK_WIDTH = 4;
+const centre = HANDLE / 2 - MARK_WIDTH / 2;
+const handleMark = StyleSheet.create({
+  topLeft: { left: centre, top: centre, borderLeftWidth: MARK_WIDTH, borderTopWidth: MARK_WIDTH },
+  topRight: {
+    right: centre,
+    top: centre,
+    borderRightWidth: MARK_WIDTH,
+    borderTopWidth: MARK_WIDTH,
+  },
+  bottomLeft: {
+    left: centre,
+    bottom: centre,
+    borderLeftWidth: MARK_WIDTH,
+    borderBottomWidth: MARK_WIDTH,
+  },
+  bottomRight: {
+    right: centre,
+    bottom: centre,
+    borderRightWidth: MARK_WIDTH,
+    borderBottomWidth: MARK_WIDTH,
+  },
+});
+
+const styles = StyleSheet.create({
+  view: { flex: 1, overflow: 'hidden' },
+  absolute: { position: 'absolute' },
+  area: { borderWidth: 1, borderColor: '#ffffff' },
+  handle: { width: HANDLE, height: HANDLE },
+  handleMark: { position: 'absolute', width: MARK, height: MARK, borderColor: '#ffffff' },
+  failed: { margin: 24, textAlign: 'center', color: '#000000de' },
+});

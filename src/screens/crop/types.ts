@@ -1,0 +1,23 @@
+import type { LocalFile } from '#/platform/files/localFile';
+
+import type { Rect } from './cropGeometry';
+
+/** A decoded photo, upright (its EXIF orientation applied). */
+export interface DecodedImage {
+  /** Pixel size of the upright photo. */
+  width: number;
+  height: number;
+  /** What the crop view shows: the photo itself, or an upright preview of it. */
+  displayUri: string;
+}
+
+/** Decodes, cuts and PNG-encodes one photo away from the UI thread. */
+export interface ImageCropper {
+  decode(): Promise<DecodedImage>;
+  /** The cut-out `rect` (in upright pixels) as PNG bytes. */
+  crop(rect: Rect): Promise<Uint8Array>;
+  /** Frees the decoded photo and any worker. */
+  dispose(): void;
+}
+
+export type OpenImageCropper = (file: LocalFile) => ImageCropper;

@@ -1,0 +1,39 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+export interface AddImageProps {
+  /** Runs when the tile is tapped. */
+  onTap: () => void;
+  accessibilityLabel?: string;
+}
+
+/** A grey rounded square with a plus, centred in its cell; the whole cell is the tap target. */
+export function AddImage({ onTap, accessibilityLabel }: AddImageProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onTap}
+      android_ripple={{ color: '#0000001f' }}
+      style={({ pressed }) => [styles.cell, pressed ? styles.pressed : null]}
+    >
+      <View style={styles.square}>
+        <MaterialIcons name="add" size={24} color="#000000" />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  cell: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  pressed: { backgroundColor: '#0000000f' },
+  // Material grey 400.
+  square: {
+    width: 60,
+    height: 60,
+    borderRadius: 16,
+    backgroundColor: '#bdbdbd',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

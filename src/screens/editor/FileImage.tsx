@@ -1,0 +1,40 @@
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet } from 'react-native';
+
+import { platform } from '#/platform';
+
+import { loadFileImageUri } from './fileImageUri';
+
+/** The image in the file at `path`; nothing while it loads or when the file cannot be read. */
+export function FileImage({ path }: { path: string }) {
+  const [uri, setUri] = useState<string | null>(null);
+  useEffect(() => {
+    let release: (() => void) | undefined;
+    let live = true;
+    loadFileImageUri(path).then(
+      (loaded) => {
+        if (live) setUri(loaded.uri);
+        release = loaded.release;
+        if (!live) release();
+      },
+      (error: unknown) => platform.log.log(`Could not show the image ${path}: ${String(error)}`),
+    );
+    return () => {
+      live = false;
+      release?.();
+    };
+  }, [path]);
+  if (!uri) return null;
+  return (
+    <Image
+      source={{ uri }}
+      style={styles.image}
+      resizeMode="contain"
+      onError={() => platform.log.log(`Could not show the image ${path}`)}
+      testID="sticker-image"
+    />
+  );
+}
+
+// As large as the cell allows, its shape kept.
+const styles = StyleSheet.create({ image: { width: '100%', height: '100%' } });

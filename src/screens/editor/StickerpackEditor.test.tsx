@@ -1,0 +1,200 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ActionSheetIOS, Platform } from 'react-native';
+
+import { NavigatorProvider, type Navigator } from '#/app/navigator';
+import type { PageRoute } from '#/app/pageRoute';
+import { StickerPacks } from '#/models/stickerPacks';
+import { Stickers } from '#/models/stickers';
+import { LocalFile } from '#/platform/files/localFile';
+
+import { StickerpackEditor, type EditorServices } from './StickerpackEditor';
+import { validate } from './StickerPackEditDialog';
+
+function packWith(count: number | undefined): StickerPacks {
+  const pack = new StickerPacks();
+  pack.identifier = '2';
+  pack.name = 'Mine';
+  if (count !== undefined) {
+    pack.stickers = Array.from(
+      { length: count },
+      (_, i) => new Stickers(`/docs/sticker_packs/2/${i + 1}.webp`, ['😀']),
+    );
+  }
+  return pack;
+}
+
+function setUp(options: { pack?: StickerPacks; picked?: LocalFile | null; cropped?: Uint8Array }) {
+  const pack = options.pack ?? packWith(1);
+  const addStickerToPack = jest.fn(async (_bytes: Uint8Array, _identifier: string) => undefined);
+  const pickImage = jest.fn(async () =>
+    options.picked === undefined ? new LocalFile('file:///photo.jpg') : options.picked,
+  );
+  const pushed: PageRoute<unknown>[] = [];
+  const navigator: Navigator = {
+    push: jest.fn(async <R,>(route: PageRoute<R>) => {
+      pushed.push(route as PageRoute<unknown>);
+      return options.cropped as R | undefined;
+    }),
+    pop: jest.fn(),
+    canPop: () => true,
+  };
+  const services: EditorServices = {
+    imagePicker: { pickImage },
+    stickerService: () => ({ addStickerToPack }),
+  };
+  render(
+    <NavigatorProvider navigator={navigator}>
+      <StickerpackEditor pack={pack} services={services} />
+    </NavigatorProvider>,
+  );
+  return { pack, addStickerToPack, pickImage, navigator, pushed };
+}
+
+const cellKinds = () =>
+  screen.getAllByTestId(/^cell-/).map((cell) => String(cell.props.testID).slice('cell-'.length));
+
+/** Lets the intake's awaits (picker, crop page) run. */
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+
+describe('the pack editor grid', () => {
+  it.each([
+    [undefined, ['empty', 'tray', 'empty', 'add']],
+    [0, ['empty', 'tray', 'empty', 'add']],
+    [1, ['empty', 'tray', 'empty', 'sticker', 'add']],
+    [2, ['empty', 'tray', 'empty', 'sticker', 'sticker', 'add']],
+    [3, ['empty', 'tray', 'empty', 'sticker', 'sticker', 'sticker', 'add']],
+  ])('a pack with %s stickers gives the cells %j', async (count, kinds) => {
+    setUp({ pack: packWith(count) });
+    expect(cellKinds()).toEqual(kinds);
+    expect(screen.getByText('Tray Image')).toBeOnTheScreen();
+    await settle();
+    expect(screen.queryAllByTestId('sticker-image')).toHaveLength(count ?? 0);
+  });
+
+  it('reads each sticker from its file path', async () => {
+    setUp({ pack: packWith(2) });
+    await settle();
+    const sources = screen.getAllByTestId('sticker-image').map((image) => image.props.source);
+    expect(sources).toEqual([
+      { uri: 'file:///docs/sticker_packs/2/1.webp' },
+      { uri: 'file:///docs/sticker_packs/2/2.webp' },
+    ]);
+  });
+
+  it('does nothing for the tray tile and the delete action', async () => {
+    const { pack, navigator, pickImage } = setUp({ pack: packWith(2) });
+    const before = JSON.stringify(pack.toJson());
+    fireEvent.press(screen.getByLabelText('Tray Image'));
+    fireEvent.press(screen.getByLabelText('Delete'));
+    await settle();
+    expect(cellKinds()).toEqual(['empty', 'tray', 'empty', 'sticker', 'sticker', 'add']);
+    expect(JSON.stringify(pack.toJson())).toBe(before);
+    expect(navigator.push).not.toHaveBeenCalled();
+    expect(pickImage).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('image-source-sheet')).toBeNull();
+  });
+});
+
+describe('the pack edit dialog', () => {
+  it.each([
+    ['', '', false],
+    ['', 'Ann', false],
+    ['Cats', '', false],
+    ['Cats', 'Ann', true],
+    [' ', ' ', true],
+  ])('validate(%j, %j) is %s', (name, author, valid) => {
+    expect(validate(name, author)).toBe(valid);
+  });
+
+  it('stays open on "Create" until both texts are there, then closes', () => {
+    setUp({});
+    fireEvent.press(screen.getByLabelText('Edit'));
+    expect(screen.getByText('Edit sticker pack')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByPlaceholderText('Stickerpack Name'), 'Cats');
+    fireEvent.press(screen.getByText('Create'));
+    expect(screen.getByText('Edit sticker pack')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByPlaceholderText('Stickerpack Author'), '  ');
+    fireEvent.press(screen.getByText('Create'));
+    expect(screen.queryByText('Edit sticker pack')).toBeNull();
+  });
+
+  it('keeps the typed texts for the next opening, and changes neither pack nor grid', () => {
+    const { pack } = setUp({ pack: packWith(1) });
+    const before = JSON.stringify(pack.toJson());
+    fireEvent.press(screen.getByLabelText('Edit'));
+    fireEvent.changeText(screen.getByPlaceholderText('Stickerpack Name'), 'Dogs');
+    fireEvent.changeText(screen.getByPlaceholderText('Stickerpack Author'), 'Bea');
+    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    expect(screen.queryByText('Edit sticker pack')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Edit'));
+    expect(screen.getByPlaceholderText('Stickerpack Name').props.defaultValue).toBe('Dogs');
+    expect(screen.getByPlaceholderText('Stickerpack Author').props.defaultValue).toBe('Bea');
+    expect(JSON.stringify(pack.toJson())).toBe(before);
+    expect(cellKinds()).toEqual(['empty', 'tray', 'empty', 'sticker', 'add']);
+  });
+});
+
+describe('photo intake', () => {
+  describe('on Android and the web', () => {
+    beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
+
+    it('shows "Camera" then "Gallery", and a dismissed sheet starts nothing', async () => {
+      const { pickImage } = setUp({});
+      fireEvent.press(screen.getByLabelText('Add sticker'));
+      const rows = screen.getAllByText(/^(Camera|Gallery)$/).map((row) => row.props.children);
+      expect(rows).toEqual(['Camera', 'Gallery']);
+      fireEvent.press(screen.getByTestId('sheet-barrier'));
+      await settle();
+      expect(screen.queryByTestId('image-source-sheet')).toBeNull();
+      expect(pickImage).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['the picker is cancelled', { picked: null }, 0],
+      ['the crop screen is left without a result', { cropped: undefined }, 1],
+    ])('writes nothing when %s', async (_case, options, crops) => {
+      const { pickImage, navigator, addStickerToPack } = setUp(options);
+      fireEvent.press(screen.getByLabelText('Add sticker'));
+      fireEvent.press(screen.getByText('Gallery'));
+      await settle();
+      expect(pickImage).toHaveBeenCalledWith('gallery');
+      expect(navigator.push).toHaveBeenCalledTimes(crops);
+      expect(addStickerToPack).not.toHaveBeenCalled();
+    });
+
+    it('closes the sheet before the picker opens and hands a finished crop over once', async () => {
+      const cropped = new Uint8Array([137, 80, 78, 71]);
+      let sheetOpenWhenPicking: boolean | undefined;
+      const { pickImage, pushed, addStickerToPack } = setUp({ cropped });
+      pickImage.mockImplementation(async () => {
+        sheetOpenWhenPicking = screen.queryByTestId('image-source-sheet') !== null;
+        return new LocalFile('file:///photo.jpg');
+      });
+      fireEvent.press(screen.getByLabelText('Add sticker'));
+      fireEvent.press(screen.getByText('Camera'));
+      await settle();
+      expect(sheetOpenWhenPicking).toBe(false);
+      expect(pickImage).toHaveBeenCalledWith('camera');
+      expect(pushed).toHaveLength(1);
+      expect(pushed[0]?.build().props.file).toEqual(new LocalFile('file:///photo.jpg'));
+      expect(addStickerToPack).toHaveBeenCalledTimes(1);
+      expect(addStickerToPack).toHaveBeenCalledWith(cropped, '2');
+    });
+  });
+
+  describe('on iOS', () => {
+    beforeEach(() => jest.replaceProperty(Platform, 'OS', 'ios'));
+
+    it('offers exactly "Camera" and "Gallery" in an action sheet, with no cancel button', async () => {
+      const show = jest
+        .spyOn(ActionSheetIOS, 'showActionSheetWithOptions')
+        .mockImplementation((_options, choose) => choose(1));
+      const { pickImage } = setUp({ picked: null });
+      fireEvent.press(screen.getByLabelText('Add sticker'));
+      await settle();
+      expect(show).toHaveBeenCalledWith({ options: ['Camera', 'Gallery'] }, expect.any(Function));
+      expect(pickImage).toHaveBeenCalledWith('gallery');
+      expect(screen.queryByTestId('image-source-sheet')).toBeNull();
+    });
+  });
+});
