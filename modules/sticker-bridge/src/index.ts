@@ -6,7 +6,6 @@ import { StickerBridge } from './stickerBridge';
 
 export { StickerBridge, DEFAULT_EMOJI } from './stickerBridge';
 export { PACK_REGISTRY_FILE, type RegisteredPack, type RegisteredSticker } from './packRegistry';
-export { NATIVE_ERROR_CODES } from './types';
 
 /** The sticker bridge of this device, reading the pack files through `files`. */
 export function createStickerBridge(files: Files): StickerBridge {

@@ -9,7 +9,7 @@ export interface HandOffRequest {
 
 /**
  * The native half of the bridge. It resolves once WhatsApp has the pack and rejects with a coded
- * error otherwise (codes in NATIVE_ERROR_CODES).
+ * error otherwise (the codes are listed in docs/whatsapp-bridge.md).
  */
 export interface NativeStickerBridge {
   addStickerPack(request: HandOffRequest): Promise<unknown>;
@@ -28,10 +28,3 @@ export type HandOff = (pack: CheckedPack) => Promise<void>;
 
 /** Each platform's hand-off over its native module; null when the module is not in the build. */
 export type CreateHandOff = (native: NativeStickerBridge | null) => HandOff;
-
-/** The codes the native module rejects with. */
-export const NATIVE_ERROR_CODES = {
-  whatsAppNotInstalled: 'ERR_WHATSAPP_NOT_INSTALLED',
-  refused: 'ERR_STICKER_PACK_REFUSED',
-  notAdded: 'ERR_STICKER_PACK_NOT_ADDED',
-} as const;
