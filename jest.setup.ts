@@ -1,7 +1,5 @@
 // Native modules are mocked once, here, for every component test.
 import 'react-native-gesture-handler/jestSetup';
-// FlashList measures its window; its own setup gives it a 400 x 900 one.
-import '@shopify/flash-list/jestSetup';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -19,5 +17,17 @@ jest.mock('react-native-google-mobile-ads', () => {
     BannerAd: function BannerAd(props: { unitId: string }) {
       return createElement(View, { testID: 'banner-ad', accessibilityLabel: props.unitId });
     },
+  };
+});
+
+// FlashList measures its window and its cells: a 400 x 900 window of 100 x 100 cells, as its own
+// Jest setup gives (whose FlashList mock no longer matches this version's exports).
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const window = { x: 0, y: 0, width: 400, height: 900 };
+  return {
+    ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
+    measureParentSize: jest.fn(() => window),
+    measureFirstChildLayout: jest.fn(() => window),
+    measureItemLayout: jest.fn(() => ({ x: 0, y: 0, width: 100, height: 100 })),
   };
 });

@@ -1,0 +1,82 @@
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { StickerPacks } from '#/models/stickerPacks';
+import { NetworkImage } from '#/screens/components/NetworkImage';
+
+export interface FeaturedStickerCardProps {
+  /** The pack shown; the card only reads it. */
+  pack: StickerPacks;
+  onPress: (pack: StickerPacks) => void;
+}
+
+/** A pack's card: its first sticker large, a row of its first three, its name and publisher. */
+export function FeaturedStickerCard({ pack, onPress }: FeaturedStickerCardProps) {
+  const first = pack.stickers?.[0];
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={pack.name}
+      onPress={() => onPress(pack)}
+      android_ripple={{ color: 'rgba(0,0,0,0.12)', foreground: true }}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      testID="pack-card"
+    >
+      <View style={styles.large}>
+        {first ? (
+          <NetworkImage url={first.imageFile} style={styles.largeImage} testID="card-image" />
+        ) : null}
+      </View>
+      <View style={styles.row}>{_buildStickerRow(pack)}</View>
+      <View style={styles.nameBand}>
+        <Text style={styles.name} numberOfLines={1} ellipsizeMode="clip">
+          {pack.name}
+        </Text>
+        <Text style={styles.publisher} numberOfLines={1} ellipsizeMode="clip">
+          {pack.publisher}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The preview row's three slots: stickers 1 to 3 where the pack has them, else 40-wide gaps. */
+export function _buildStickerRow(pack: StickerPacks): ReactElement[] {
+  return [0, 1, 2].map((i) => {
+    const sticker = pack.stickers?.[i];
+    return sticker ? (
+      <_StickerWidget key={i} url={sticker.imageFile} />
+    ) : (
+      <View key={i} style={styles.gap} testID="preview-gap" />
+    );
+  });
+}
+
+/** One preview sticker: 40 by 40 on white, corners rounded by 5. */
+function _StickerWidget({ url }: { url: string | undefined }) {
+  return (
+    <View style={styles.tile}>
+      <NetworkImage url={url} style={styles.tileImage} testID="preview-image" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    paddingHorizontal: 5,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: '#f4f6f5',
+  },
+  pressed: { opacity: 0.85 },
+  large: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 5 },
+  largeImage: { width: '100%', height: '100%', borderRadius: 10 },
+  row: { flexDirection: 'row', justifyContent: 'space-evenly', marginVertical: 10 },
+  gap: { width: 40, height: 40 },
+  tile: { width: 40, height: 40, borderRadius: 5, overflow: 'hidden', backgroundColor: '#ffffff' },
+  tileImage: { width: 40, height: 40 },
+  nameBand: { padding: 10, justifyContent: 'space-between', alignSelf: 'stretch' },
+  name: { fontSize: 15, fontWeight: '700', color: '#000000', textAlign: 'left' },
+  publisher: { fontSize: 14, fontWeight: '400', color: '#555555', textAlign: 'left', marginTop: 4 },
+});
