@@ -73,24 +73,17 @@ export class ByteReader {
   readUtf8(length: number): string {
     this.need(length);
     const start = this.position;
-    const end = start + length;
-    this.position = end;
-    // Short ASCII texts (the app's keys and fields) skip the decoder, which costs more per call.
-    if (length <= 64) {
-      for (let i = start; i < end; i++) {
-        if (this.bytes[i]! >= 0x80) return decodeStrict(this.bytes.subarray(start, end));
-      }
-      return charCodes(this.bytes.subarray(start, end));
-    }
-    return decodeStrict(this.bytes.subarray(start, end));
+    this.position += length;
+    // ASCII, the usual case, is one character per byte and needs no decoder.
+    return asciiText(this.bytes, start, length) ?? decodeStrict(this.bytes, start, length);
   }
 
   /** `length` bytes, one character each. */
   readLatin1(length: number): string {
     this.need(length);
-    const text = charCodes(this.bytes.subarray(this.position, this.position + length));
+    const start = this.position;
     this.position += length;
-    return text;
+    return charCodes(this.bytes, start, length);
   }
 
   private need(length: number): void {
@@ -98,14 +91,44 @@ export class ByteReader {
   }
 }
 
-/** One character per byte, as one flat string (concatenating characters would build a rope). */
-function charCodes(bytes: Uint8Array): string {
-  return String.fromCharCode.apply(null, bytes as unknown as number[]);
+// Texts up to 255 bytes (every key, and most texts) are built from a reused array of character
+// codes, one array per length: String.fromCharCode.apply takes a plain array several times faster
+// than a typed subarray, and gives a flat string (concatenating characters would build a rope).
+// Longer texts go to the decoder, whose cost per call no longer matters next to their length.
+const MAX_SHORT_TEXT = 255;
+const codeArrays: number[][] = [];
+const fromCharCodes = String.fromCharCode;
+
+function codesOfLength(length: number): number[] {
+  return (codeArrays[length] ??= new Array<number>(length).fill(0));
 }
 
-function decodeStrict(bytes: Uint8Array): string {
+/** `length` bytes as one character each. */
+function charCodes(bytes: Uint8Array, start: number, length: number): string {
+  if (length > MAX_SHORT_TEXT) {
+    let text = '';
+    for (let at = 0; at < length; at += MAX_SHORT_TEXT) {
+      text += charCodes(bytes, start + at, Math.min(MAX_SHORT_TEXT, length - at));
+    }
+    return text;
+  }
+  const codes = codesOfLength(length);
+  for (let i = 0; i < length; i++) codes[i] = bytes[start + i]!;
+  return fromCharCodes.apply(null, codes);
+}
+
+/** The text when the bytes are few and all ASCII; otherwise undefined. */
+function asciiText(bytes: Uint8Array, start: number, length: number): string | undefined {
+  if (length > MAX_SHORT_TEXT) return undefined;
+  const codes = codesOfLength(length);
+  let all = 0;
+  for (let i = 0; i < length; i++) all |= codes[i] = bytes[start + i]!;
+  return all < 0x80 ? fromCharCodes.apply(null, codes) : undefined;
+}
+
+function decodeStrict(bytes: Uint8Array, start: number, length: number): string {
   try {
-    return strictUtf8.decode(bytes);
+    return strictUtf8.decode(bytes.subarray(start, start + length));
   } catch {
     throw new Error('Malformed UTF-8 in a text of the box file.');
   }
