@@ -37,11 +37,13 @@ function addWhatsAppQueries(manifest) {
     queries.flatMap((query) => (query.package ?? []).map((entry) => entry.$['android:name'])),
   );
   const missing = exports.WHATSAPP_PACKAGES.filter((name) => !listed.has(name));
-  if (missing.length === 0) return;
-  manifest.manifest.queries = [
-    ...queries,
-    { package: missing.map((name) => ({ $: { 'android:name': name } })) },
+  // Into the manifest's first <queries> element, so the file keeps one.
+  const [first = {}, ...rest] = queries;
+  first.package = [
+    ...(first.package ?? []),
+    ...missing.map((name) => ({ $: { 'android:name': name } })),
   ];
+  manifest.manifest.queries = [first, ...rest];
 }
 const withStickerBridgeAndroid = (config, props) => {
   const androidPackage = config.android?.package;

@@ -38,6 +38,7 @@ async function prebuild(config: ExpoConfig) {
   };
   return {
     providers: application.provider ?? [],
+    queryElements: manifest.manifest.queries?.length,
     queriedPackages: (manifest.manifest.queries ?? []).flatMap((query) =>
       (query.package ?? []).map((entry) => entry.$['android:name']),
     ),
@@ -60,6 +61,8 @@ describe('sticker bridge config plugin', () => {
     const output = await prebuild(withStickerBridge(appConfig()));
     expect(output).toEqual({
       providers: [provider('com.quenlor.tessaly.stickercontentprovider')],
+      // Beside the browser intent query that Expo's own manifest already has.
+      queryElements: 1,
       queriedPackages: ['com.whatsapp', 'com.whatsapp.w4b'],
       querySchemes: ['whatsapp'],
     });

@@ -55,11 +55,13 @@ function addWhatsAppQueries(manifest: Manifest): void {
     queries.flatMap((query) => (query.package ?? []).map((entry) => entry.$['android:name'])),
   );
   const missing = WHATSAPP_PACKAGES.filter((name) => !listed.has(name));
-  if (missing.length === 0) return;
-  manifest.manifest.queries = [
-    ...queries,
-    { package: missing.map((name) => ({ $: { 'android:name': name } })) },
+  // Into the manifest's first <queries> element, so the file keeps one.
+  const [first = {}, ...rest] = queries;
+  first.package = [
+    ...(first.package ?? []),
+    ...missing.map((name) => ({ $: { 'android:name': name } })),
   ];
+  manifest.manifest.queries = [first, ...rest];
 }
 
 const withStickerBridgeAndroid: ConfigPlugin<StickerBridgePluginProps> = (config, props) => {
