@@ -2,28 +2,17 @@ import type { Json, JsonObject } from '#/models/json';
 import { isJsonObject } from '#/models/json';
 import { platform } from '#/platform';
 import type { Files } from '#/platform/files/types';
-import type { WebpSettings } from '#/platform/imageCompressor/types';
 import type { Platform } from '#/platform/types';
+
+import {
+  NEW_STICKER_EMOJI,
+  PACK_LIST_FILE,
+  STICKER_WEBP_SETTINGS,
+  USER_PACKS_DIRECTORY,
+} from './userPackFiles';
 
 /** What the intake reaches. */
 export type CustomStickerIntakePorts = Pick<Platform, 'files' | 'log' | 'imageCompressor'>;
-
-/** WhatsApp wants 512 x 512 WebP stickers; the crop is square, so this is exact. */
-export const STICKER_WEBP_SETTINGS: WebpSettings = {
-  minWidth: 512,
-  minHeight: 512,
-  quality: 90,
-  rotate: 0,
-  autoCorrectionAngle: true,
-  keepExif: false,
-  inSampleSize: 1,
-};
-
-/** The emoji every new sticker gets. */
-export const NEW_STICKER_EMOJI = '\u{1F600}';
-
-export const PACK_LIST_FILE = 'sticker_packs/sticker_packs.json';
-export const USER_PACKS_DIRECTORY = 'sticker_packs';
 
 // One queue per file system, so per pack list file: a later sticker reads the list only after the
 // earlier one has rewritten it, and two stickers never get the same number. Module-level because

@@ -3,7 +3,7 @@ import { StickerPacks } from '#/models/stickerPacks';
 import { platform } from '#/platform';
 import type { Platform } from '#/platform/types';
 
-import { PACK_LIST_FILE, USER_PACKS_DIRECTORY } from './customStickerIntake';
+import { PACK_LIST_FILE, USER_PACKS_DIRECTORY } from './userPackFiles';
 
 /** A file name inside a pack's folder: no separators, no "." or "..". */
 function isPlainFileName(name: string): boolean {
