@@ -61,11 +61,10 @@ export class StoreBox<T> implements Box<T> {
 
   /** Replays one frame read at opening into the key index. */
   replay(frame: DecodedFrame): void {
-    const { key, value, offset, length } = frame;
+    // A frame with a value becomes the entry itself: no second object per frame. Its value's
+    // class is checked by `get`.
     const gone =
-      value === DELETED
-        ? this.index.delete(key)
-        : this.index.set({ key, value: value as T | null, offset, length });
+      frame.value === DELETED ? this.index.delete(frame.key) : this.index.set(frame as Entry<T>);
     if (gone) this.deadFrames++;
   }
 
@@ -93,7 +92,8 @@ export class StoreBox<T> implements Box<T> {
       return Promise.reject(error);
     }
     const entry: Entry<T> = { key, value, length: 0, offset: -1 };
-    const replaced = this.index.set(entry);
+    const replaced = this.index.get(key);
+    this.index.set(entry);
     if (replaced) this.deadFrames++;
     const batch = { entry, replaced };
     this.pending.push(batch);

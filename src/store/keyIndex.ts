@@ -26,22 +26,21 @@ export class KeyIndex<T> {
     return this.entries.get(key);
   }
 
-  /** Inserts the entry; returns the entry it replaced. */
-  set(entry: Entry<T>): Entry<T> | undefined {
-    const replaced = this.entries.get(entry.key);
-    this.entries.set(entry.key, entry);
-    if (!replaced) this.ordered = null;
-    return replaced;
+  /** Inserts the entry; true when it replaced one. One hash lookup: opening a box calls it per frame. */
+  set(entry: Entry<T>): boolean {
+    const { entries } = this;
+    const size = entries.size;
+    entries.set(entry.key, entry);
+    if (entries.size === size) return true;
+    this.ordered = null;
+    return false;
   }
 
-  /** Removes the key's entry; returns it. */
-  delete(key: BoxKey): Entry<T> | undefined {
-    const removed = this.entries.get(key);
-    if (removed) {
-      this.entries.delete(key);
-      this.ordered = null;
-    }
-    return removed;
+  /** Removes the key's entry; true when there was one. */
+  delete(key: BoxKey): boolean {
+    if (!this.entries.delete(key)) return false;
+    this.ordered = null;
+    return true;
   }
 
   keys(): readonly BoxKey[] {
