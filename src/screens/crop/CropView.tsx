@@ -143,7 +143,11 @@ export function CropView({
   };
 
   return (
-    <View style={[styles.view, { backgroundColor: baseColor }]} onLayout={onLayout}>
+    <View
+      style={[styles.view, { backgroundColor: baseColor }]}
+      onLayout={onLayout}
+      testID="crop-view"
+    >
       {loading.state === 'loading' ? (
         <ActivityIndicator style={StyleSheet.absoluteFill} size="large" testID="crop-loading" />
       ) : null}
@@ -154,12 +158,12 @@ export function CropView({
         <>
           <Image
             source={{ uri: image.displayUri }}
-            style={[styles.absolute, shown]}
+            style={[styles.absolute, placed(shown)]}
             resizeMode="stretch"
           />
           <Mask area={area} color={maskColor} />
           <GestureDetector gesture={move}>
-            <View testID="crop-area" style={[styles.absolute, styles.area, area]} />
+            <View testID="crop-area" style={[styles.absolute, styles.area, placed(area)]} />
           </GestureDetector>
           {corners.map((corner, index) => (
             <GestureDetector key={corner} gesture={resizers[index]!}>
@@ -204,6 +208,11 @@ function Mask({ area, color }: { area: Rect; color: string }) {
       />
     </>
   );
+}
+
+/** A rectangle as absolute position styles. */
+function placed(rect: Rect) {
+  return { left: rect.x, top: rect.y, width: rect.width, height: rect.height };
 }
 
 function handleAt(area: Rect, corner: Corner) {

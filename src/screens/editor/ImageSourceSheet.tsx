@@ -28,7 +28,7 @@ export function ImageSourceSheet({ visible, onChoose, onDismiss }: ImageSourceSh
       if (event.translationY > DISMISS_DRAG) onDismiss();
     });
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
       <GestureHandlerRootView style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}

@@ -1,0 +1,201 @@
+import { mkdirSync } from 'node:fs';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
+
+import type { StaticServer } from '../tools/staticServer';
+import { launchBrowser, phoneContext } from './browser';
+import { serveCropperPage, type CropperPage } from './cropperPage';
+import { eventually, listFiles, readFile } from './opfs';
+import { startWebApp } from './webBuild';
+
+const artifacts = 'test-artifacts';
+
+/** A 3000 x 4000 camera-sized photo. */
+function bigPhoto(): Promise<Buffer> {
+  return sharp({ create: { width: 3000, height: 4000, channels: 3, background: '#4a90d9' } })
+    .jpeg({ quality: 80 })
+    .toBuffer();
+}
+
+/** Upright it is red above and blue below; it is stored turned, with EXIF orientation 6. */
+async function sidewaysPhoto(): Promise<Buffer> {
+  const blue = await sharp({
+    create: { width: 300, height: 200, channels: 3, background: '#0000ff' },
+  })
+    .png()
+    .toBuffer();
+  const upright = await sharp({
+    create: { width: 300, height: 400, channels: 3, background: '#ff0000' },
+  })
+    .composite([{ input: blue, left: 0, top: 200 }])
+    .png()
+    .toBuffer();
+  const stored = await sharp(upright).rotate(270).toBuffer();
+  return sharp(stored).withMetadata({ orientation: 6 }).jpeg({ quality: 95 }).toBuffer();
+}
+
+let browser: Browser;
+beforeAll(async () => {
+  mkdirSync(artifacts, { recursive: true });
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+describe('the web cropper', () => {
+  let harness: CropperPage;
+  let page: Page;
+
+  beforeAll(async () => {
+    harness = await serveCropperPage({
+      'big.jpg': await bigPhoto(),
+      'sideways.jpg': await sidewaysPhoto(),
+    });
+    page = await (await phoneContext(browser)).newPage();
+    await page.goto(harness.url);
+  }, 60_000);
+  afterAll(() => harness?.close());
+
+  it('cuts the untouched area of a 3000 x 4000 photo as a square PNG of 2700 a side', async () => {
+    const uri = `${harness.url}/big.jpg`;
+    const result = await page.evaluate((u) => window.cropper.cropUntouched(u, 390, 600), uri);
+    expect(result.image).toEqual({ width: 3000, height: 4000 });
+    expect(result.png).toMatchObject({ width: 2700, height: 2700 });
+    expect(result.png.signature).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
+  });
+
+  it('turns a photo with EXIF orientation 6 upright', async () => {
+    const uri = `${harness.url}/sideways.jpg`;
+    const result = await page.evaluate((u) => window.cropper.cropUntouched(u, 390, 600), uri);
+    expect(result.image).toEqual({ width: 300, height: 400 });
+    const [r1, , b1] = result.png.upper;
+    const [r2, , b2] = result.png.lower;
+    expect(r1).toBeGreaterThan(200);
+    expect(b1).toBeLessThan(60);
+    expect(b2).toBeGreaterThan(200);
+    expect(r2).toBeLessThan(60);
+  });
+});
+
+describe('adding a sticker in the pack editor', () => {
+  let app: StaticServer;
+  let photoDir: string;
+
+  beforeAll(async () => {
+    app = await startWebApp();
+    photoDir = await mkdtemp(path.join(os.tmpdir(), 'editor-e2e-'));
+  });
+  afterAll(async () => {
+    await app?.close();
+    await rm(photoDir, { recursive: true, force: true });
+  });
+
+  /** A pack list with two packs; the second has one sticker, whose file is there too. */
+  async function seedPackList(page: Page, sticker: Buffer): Promise<void> {
+    const list = {
+      sticker_packs: [
+        { identifier: 'a', name: 'First', publisher: 'Me', stickers: [] },
+        {
+          identifier: 'b',
+          name: 'Second',
+          publisher: 'Me',
+          stickers: [{ image_file: '1.webp', emojis: ['☕'] }],
+        },
+      ],
+    };
+    await page.evaluate(
+      async ({ json, webp }) => {
+        const root = await navigator.storage.getDirectory();
+        const packs = await (
+          await root.getDirectoryHandle('documents', { create: true })
+        ).getDirectoryHandle('sticker_packs', { create: true });
+        const put = async (dir: FileSystemDirectoryHandle, name: string, data: BlobPart) => {
+          const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+          await writable.write(data);
+          await writable.close();
+        };
+        await put(packs, 'sticker_packs.json', json);
+        await put(
+          await packs.getDirectoryHandle('1', { create: true }),
+          '1.webp',
+          new Uint8Array(webp),
+        );
+      },
+      { json: JSON.stringify(list), webp: Array.from(sticker) },
+    );
+  }
+
+  it('crops a gallery photo into the next WebP sticker and lists it', async () => {
+    const photo = path.join(photoDir, 'photo.jpg');
+    await writeFile(photo, await bigPhoto());
+    const sticker = await sharp({
+      create: { width: 512, height: 512, channels: 4, background: '#e94f37' },
+    })
+      .webp()
+      .toBuffer();
+
+    const page = await (await phoneContext(browser)).newPage();
+    await page.goto(`${app.url}/`);
+    await page.waitForFunction(() => typeof window.__tessalyOpenRoute === 'function');
+    await seedPackList(page, sticker);
+    await page.evaluate(() => window.__tessalyOpenRoute?.('/stickerpackEditor', 1));
+
+    await page.getByText('Tray Image').waitFor();
+    await page.getByTestId('sticker-image').waitFor();
+    await page.screenshot({ path: `${artifacts}/editor-grid.png` });
+
+    await page.getByLabel('Add sticker').click();
+    await page.getByText('Gallery').waitFor();
+    await page.waitForTimeout(400); // the sheet's fade-in, for the picture only
+    await page.screenshot({ path: `${artifacts}/editor-sheet.png` });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Gallery').click();
+    await (await chooser).setFiles(photo);
+
+    const area = page.getByTestId('crop-area');
+    await area.waitFor();
+    await page.screenshot({ path: `${artifacts}/crop-screen.png` });
+    const before = await area.boundingBox();
+    if (!before) throw new Error('the crop area has no box');
+    const centre = { x: before.x + before.width / 2, y: before.y + before.height / 2 };
+    await page.mouse.move(centre.x, centre.y);
+    await page.mouse.down();
+    await page.mouse.move(centre.x - 10, centre.y + 20, { steps: 5 });
+    await page.mouse.move(centre.x - 10, centre.y + 40, { steps: 5 });
+    await page.mouse.up();
+    const after = await area.boundingBox();
+    expect(after?.y).toBeGreaterThan(before.y + 20);
+    await page.screenshot({ path: `${artifacts}/crop-moved.png` });
+
+    await page.getByLabel('Crop').click();
+    await page.getByText('Tray Image').waitFor();
+
+    const files = await eventually(
+      () => listFiles(page),
+      (names) => names.includes('sticker_packs/1/2.webp'),
+    );
+    expect(files).toContain('sticker_packs/1/2.webp');
+    const list = await eventually(
+      async () =>
+        JSON.parse(
+          (await readFile(page, 'documents/sticker_packs/sticker_packs.json')).toString('utf8'),
+        ),
+      (json) => json.sticker_packs[1].stickers.length === 2,
+    );
+    expect(list.sticker_packs[1].stickers).toEqual([
+      { image_file: '1.webp', emojis: ['☕'] },
+      { image_file: '2.webp', emojis: ['\u{1F600}'] },
+    ]);
+    expect(list.sticker_packs[0]).toEqual({
+      identifier: 'a',
+      name: 'First',
+      publisher: 'Me',
+      stickers: [],
+    });
+    const webp = await readFile(page, 'documents/sticker_packs/1/2.webp');
+    expect(await sharp(webp).metadata()).toMatchObject({ format: 'webp', width: 512, height: 512 });
+  });
+});
