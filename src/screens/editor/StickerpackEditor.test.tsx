@@ -176,7 +176,9 @@ describe('photo intake', () => {
       expect(sheetOpenWhenPicking).toBe(false);
       expect(pickImage).toHaveBeenCalledWith('camera');
       expect(pushed).toHaveLength(1);
-      expect(pushed[0]?.build().props.file).toEqual(new LocalFile('file:///photo.jpg'));
+      expect((pushed[0]?.build().props as { file: LocalFile }).file).toEqual(
+        new LocalFile('file:///photo.jpg'),
+      );
       expect(addStickerToPack).toHaveBeenCalledTimes(1);
       expect(addStickerToPack).toHaveBeenCalledWith(cropped, '2');
     });
