@@ -19,6 +19,7 @@ async function main(): Promise<void> {
       width: 3000,
       height: 4000,
       channels: 3,
+      background: '#808080',
       noise: { type: 'gaussian', mean: 128, sigma: 40 },
     },
   })
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
       width: 512,
       height: 512,
       channels: 3,
+      background: '#808080',
       noise: { type: 'gaussian', mean: 128, sigma: 30 },
     },
   })
