@@ -5,6 +5,7 @@ import {
 } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
 
+import { installE2eRouteRequest } from './e2eRouteRequest';
 import { NavigatorProvider, type Navigator } from './navigator';
 import type { PageRoute } from './pageRoute';
 
@@ -57,6 +58,11 @@ function Page({ route, navigation }: PageProps) {
       leaving?.route.complete(leaving.result);
     },
     [routeId],
+  );
+  // The bottom page stays for the whole run: it answers the browser tests' route requests.
+  useEffect(
+    () => (navigation.canGoBack() ? undefined : installE2eRouteRequest(navigator)),
+    [navigation, navigator],
   );
   if (!entry) return null;
   return <NavigatorProvider navigator={navigator}>{entry.route.build()}</NavigatorProvider>;

@@ -1,9 +1,11 @@
 import { existsSync } from 'node:fs';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import sharp from 'sharp';
 
 import type { JsonObject } from '#/models/json';
 import { SavedSticker, SavedStickerAdapter } from '#/models/savedSticker';
@@ -13,6 +15,7 @@ import { MissingPluginException, PlatformException } from '#/platform/channel/pl
 import type { Channels, ChannelValue, MethodCallHandler } from '#/platform/channel/types';
 import { createNodeFiles } from '#/platform/files/node';
 import { nodeHttp } from '#/platform/http/node';
+import { nodeImageCompressor } from '#/platform/imageCompressor/node';
 import { STICKER_BRIDGE_CHANNEL } from '#/platform/stickerBridge/stickerBridgeChannel';
 import { findOpenBox, initStore, openStoreBox, registerSerializer, resetStore } from '#/store';
 
@@ -80,6 +83,7 @@ function service(): WhatsappStickerService {
     // A refusal changes nothing: everything goes into the app's own directory.
     permissions: { requestStorage: async () => (permissionAsks++, false) },
     log: { log: (line) => lines.push(line) },
+    imageCompressor: nodeImageCompressor,
     findOpenBox,
   };
   return new WhatsappStickerService(ports);
@@ -307,5 +311,26 @@ describe('WhatsappStickerService', () => {
     await expect(s.isStickerPackDownloaded('12', 'Dogs')).resolves.toBe(12);
     await expect(s.isStickerPackDownloaded('12', 'Cats')).resolves.toBe(0);
     await expect(s.isStickerPackDownloaded('13', 'Dogs')).resolves.toBe(0);
+  });
+});
+
+describe('addStickerToPack', () => {
+  it('makes the picture the next sticker of the user pack', async () => {
+    const packList = `${documents}/sticker_packs/sticker_packs.json`;
+    await mkdir(`${documents}/sticker_packs`, { recursive: true });
+    await writeFile(packList, JSON.stringify({ sticker_packs: [{ name: 'Mine', stickers: [] }] }));
+    const picture = await sharp({
+      create: { width: 600, height: 600, channels: 3, background: '#e53' },
+    })
+      .png()
+      .toBuffer();
+
+    await service().addStickerToPack(new Uint8Array(picture), '0');
+
+    expect(JSON.parse(await readFile(packList, 'utf8'))).toEqual({
+      sticker_packs: [{ name: 'Mine', stickers: [{ image_file: '1.webp', emojis: ['😀'] }] }],
+    });
+    const sticker = await sharp(`${documents}/sticker_packs/0/1.webp`).metadata();
+    expect([sticker.format, sticker.width, sticker.height]).toEqual(['webp', 512, 512]);
   });
 });

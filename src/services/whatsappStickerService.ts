@@ -12,11 +12,12 @@ import { isPlainFileName } from '#/platform/stickerBridge/whatsappRules';
 import { type Box, findOpenBox } from '#/store';
 
 import { CUSTOM_USER_STICKERS, DOWNLOADED_STICKERS } from './appBoxes';
+import { CustomStickerIntake } from './customStickerIntake';
 
 /** What the service reaches: the platform's ports and the store's open boxes. */
 export type WhatsappStickerServicePorts = Pick<
   Platform,
-  'files' | 'http' | 'channels' | 'permissions' | 'log'
+  'files' | 'http' | 'channels' | 'permissions' | 'log' | 'imageCompressor'
 > & { findOpenBox: typeof findOpenBox };
 
 const appPorts: WhatsappStickerServicePorts = { ...platform, findOpenBox };
@@ -96,6 +97,11 @@ export class WhatsappStickerService {
       );
       return 'Sticker pack is sucessfully downloaded';
     });
+  }
+
+  /** Makes a cropped picture the next sticker of a user-made pack. */
+  addStickerToPack(bytes: Uint8Array, identifier: string): Promise<void> {
+    return new CustomStickerIntake(this.ports).addStickerToPack(bytes, identifier);
   }
 
   private download(url: string, path: string): Promise<void> {

@@ -40,7 +40,7 @@ function setUp(options: { pack?: StickerPacks; picked?: LocalFile | null; croppe
   };
   const services: EditorServices = {
     imagePicker: { pickImage },
-    stickerService: () => ({ addStickerToPack }),
+    stickerService: async () => ({ addStickerToPack }),
   };
   render(
     <NavigatorProvider navigator={navigator}>

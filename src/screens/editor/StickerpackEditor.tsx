@@ -9,7 +9,8 @@ import type { ImagePicker, ImageSource } from '#/platform/imagePicker/types';
 import { AppBar, AppBarAction } from '#/screens/components/AppBar';
 import { BannerSlot } from '#/screens/components/BannerSlot';
 import { FullScreenCrop } from '#/screens/crop/FullScreenCrop';
-import { CustomStickerIntake } from '#/services/customStickerIntake';
+import { appBoxesOpened } from '#/services/appBoxes';
+import { WhatsappStickerService } from '#/services/whatsappStickerService';
 
 import { AddImage } from './AddImage';
 import { FileImage } from './FileImage';
@@ -19,13 +20,16 @@ import { StickerPackEditDialog } from './StickerPackEditDialog';
 /** What photo intake reaches; tests hand in their own. */
 export interface EditorServices {
   imagePicker: ImagePicker;
-  /** A new sticker service for each added sticker. */
-  stickerService: () => { addStickerToPack(bytes: Uint8Array, identifier: string): Promise<void> };
+  /** A new sticker service for each added sticker, once the boxes it needs are open. */
+  stickerService: () => Promise<Pick<WhatsappStickerService, 'addStickerToPack'>>;
 }
 
 const appServices: EditorServices = {
   imagePicker: platform.imagePicker,
-  stickerService: () => new CustomStickerIntake(),
+  stickerService: async () => {
+    await appBoxesOpened();
+    return new WhatsappStickerService();
+  },
 };
 
 export interface StickerpackEditorProps {
@@ -82,7 +86,7 @@ export function StickerpackEditor({ pack, services = appServices }: StickerpackE
     // Not awaited: the user goes on while the sticker is encoded and listed.
     services
       .stickerService()
-      .addStickerToPack(bytes, identifier)
+      .then((service) => service.addStickerToPack(bytes, identifier))
       .catch((error: unknown) => {
         platform.log.log(`Adding a sticker to pack ${identifier} failed: ${String(error)}`);
       });
