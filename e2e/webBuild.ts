@@ -10,7 +10,10 @@ const outputDir = join(__dirname, '..', 'dist-e2e');
 
 /** Exports the web build used for testing only (catalogue on E2E_CATALOGUE_PORT, e2e hooks on). */
 export function exportTestBuild(): void {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+  // --clear: Metro's transform cache does not key on EXPO_PUBLIC_ values, so a cached build
+  // would keep the catalogue URL of an earlier export.
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
+  execFileSync('npx', args, {
     cwd: join(__dirname, '..'),
     stdio: 'inherit',
     env: {

@@ -118,13 +118,15 @@ function rowsOf(stickers: Stickers[]): (Stickers | null)[][] {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
   content: { flex: 1, padding: 15, alignItems: 'stretch' },
-  band: { flex: 1, justifyContent: 'center' },
-  header: { flexDirection: 'row', alignItems: 'center' },
+  // Shares spelled out as grow/shrink/basis: the web's ScrollView sets its own grow, which would
+  // otherwise win over a `flex` shorthand.
+  band: { flexGrow: 1, flexShrink: 1, flexBasis: 0, justifyContent: 'center' },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-start' },
   tray: { width: 50, height: 50 },
   trayGap: { width: 15 },
   name: { flexShrink: 1, fontSize: 18, fontWeight: '700', color: '#000000' },
   publisher: { fontSize: 18, fontWeight: '400', color: '#000000', marginLeft: 60 },
-  grid: { flex: 7 },
+  grid: { flexGrow: 7, flexShrink: 1, flexBasis: 0 },
   gridRows: { gap: 10 },
   gridRow: { flexDirection: 'row', gap: 10 },
   cell: {
@@ -135,7 +137,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   sticker: { width: 50, height: 50 },
-  buttonBand: { flex: 1, paddingTop: 8 },
+  buttonBand: { flexGrow: 1, flexShrink: 1, flexBasis: 0, paddingTop: 8 },
   button: {
     flex: 1,
     borderRadius: 20,

@@ -1,0 +1,152 @@
+import { mkdirSync } from 'node:fs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { startCatalogueServer, type CatalogueServer } from '../tools/catalogueServer';
+import { SAMPLE_PACKS, stickerPath } from '../tools/sampleCatalogue';
+import type { StaticServer } from '../tools/staticServer';
+import { launchBrowser, phoneContext } from './browser';
+import { eventually, listFiles, readFile } from './opfs';
+import { E2E_CATALOGUE_PORT, startWebApp } from './webBuild';
+
+jest.setTimeout(20_000);
+
+const artifacts = 'test-artifacts';
+const shot = (page: Page, name: string) => page.screenshot({ path: `${artifacts}/${name}.png` });
+
+/** Every <img> on the page showing a catalogue image, with whether it has been painted. */
+function catalogueImages(page: Page) {
+  return page.evaluate(() =>
+    Array.from(document.images)
+      .filter((image) => image.src.includes('/packs/'))
+      .map((image) => ({
+        path: new URL(image.src).pathname,
+        loaded: image.complete && image.naturalWidth > 0,
+      })),
+  );
+}
+
+describe('browsing the catalogue to WhatsApp', () => {
+  let browser: Browser;
+  let app: StaticServer;
+  let catalogue: CatalogueServer;
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    mkdirSync(artifacts, { recursive: true });
+    [browser, app, catalogue] = await Promise.all([
+      launchBrowser(),
+      startWebApp(),
+      startCatalogueServer({ port: E2E_CATALOGUE_PORT }),
+    ]);
+    context = await phoneContext(browser);
+    page = await context.newPage();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+    await catalogue?.close().catch(() => {}); // the last test stops it itself
+  });
+
+  it('shows every pack on the home grid with its name, publisher and images', async () => {
+    await page.goto(app.url + '/');
+    for (const pack of SAMPLE_PACKS) {
+      const name = page.getByText(pack.name, { exact: true });
+      await name.scrollIntoViewIfNeeded();
+      await name.waitFor();
+      const card = page.getByRole('button', { name: pack.name, exact: true });
+      await expect(card.getByText(pack.publisher, { exact: true }).isVisible()).resolves.toBe(true);
+    }
+    await page.getByText(SAMPLE_PACKS[0]!.name, { exact: true }).scrollIntoViewIfNeeded();
+    const images = await eventually(
+      () => catalogueImages(page),
+      (found) => found.length > 0 && found.every((image) => image.loaded),
+    );
+    const firstStickers = SAMPLE_PACKS.map((pack) => stickerPath(pack, 1));
+    expect(images.every((image) => image.loaded)).toBe(true);
+    expect(new Set(images.map((image) => image.path))).toEqual(
+      new Set(images.map((image) => image.path).filter((path) => path.startsWith('/packs/'))),
+    );
+    for (const path of firstStickers) expect(images.map((i) => i.path)).toContain(path);
+    await shot(page, 'browsing-home-grid');
+  });
+
+  it('opens a pack with all its stickers, fetching each first sticker once', async () => {
+    const pack = SAMPLE_PACKS[1]!; // Night Sky, 8 stickers
+    await page.getByRole('button', { name: pack.name, exact: true }).click();
+    await page.getByText('Add To WhatsApp').waitFor();
+    const images = await eventually(
+      () => catalogueImages(page),
+      (found) =>
+        found.filter((image) => image.path.startsWith(`/packs/${pack.identifier}/`) && image.loaded)
+          .length >=
+        pack.stickerCount + 1,
+    );
+    const shown = images.filter((image) => image.path.startsWith(`/packs/${pack.identifier}/`));
+    for (let n = 1; n <= pack.stickerCount; n++) {
+      expect(shown).toContainEqual({ path: stickerPath(pack, n), loaded: true });
+    }
+    expect(shown).toContainEqual({ path: `/packs/${pack.identifier}/tray.png`, loaded: true });
+    for (const each of SAMPLE_PACKS) expect(catalogue.requestCount(stickerPath(each, 1))).toBe(1);
+    await shot(page, 'browsing-details');
+  });
+
+  it('adds the pack behind the downloading dialog, then says so in a toast', async () => {
+    const pack = SAMPLE_PACKS[1]!;
+    // Slow the pack's images down so that the dialog can be seen (and photographed).
+    await context.route(`**/packs/${pack.identifier}/*`, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await route.continue();
+    });
+    await page.getByText('Add To WhatsApp').click();
+    await page.getByText('Downloading...').waitFor();
+    await page.waitForTimeout(400); // the dialog's fade-in
+    await shot(page, 'browsing-downloading-dialog');
+    await page.getByText('Sticker pack is sucessfully downloaded').waitFor();
+    await page.getByText('Downloading...').waitFor({ state: 'hidden' });
+    await shot(page, 'browsing-toast');
+    await context.unroute(`**/packs/${pack.identifier}/*`);
+
+    const files = await eventually(
+      () => listFiles(page),
+      (names) => names.includes(`stickers_asset/${pack.identifier}/try/tray.png`),
+    );
+    const packFiles = Array.from({ length: pack.stickerCount }, (_, i) => `${i + 1}.webp`);
+    for (const name of packFiles)
+      expect(files).toContain(`stickers_asset/${pack.identifier}/${name}`);
+    expect(files).toContain(`stickers_asset/${pack.identifier}/try/tray.png`);
+    const boxFile = files.find((name) => /^downloadedstickers\.(?!lock$)[a-z]+$/.test(name));
+    const box = await eventually(
+      () => readFile(page, `documents/${boxFile}`),
+      (bytes) => bytes.includes(Buffer.from(pack.name)),
+    );
+    expect(box.includes(Buffer.from(pack.name))).toBe(true);
+    expect(box.includes(Buffer.from(pack.publisher))).toBe(true);
+  });
+
+  it('says "Successful" for the pack on a second press', async () => {
+    await page.getByText('Sticker pack is sucessfully downloaded').waitFor({ state: 'detached' });
+    await page.getByText('Add To WhatsApp').click();
+    await page.getByText('Successful', { exact: true }).waitFor();
+  });
+
+  it("shows the bridge's refusal of the rule-breaking pack in the toast", async () => {
+    const wonky = SAMPLE_PACKS.find((pack) => pack.wrongSizeSticker)!;
+    await page.getByRole('button', { name: 'Back' }).click();
+    const card = page.getByRole('button', { name: wonky.name, exact: true });
+    await card.scrollIntoViewIfNeeded();
+    await card.click();
+    await page.getByText('Add To WhatsApp').click();
+    const refusal = page.getByText(/400 x 400/);
+    await refusal.waitFor();
+    await page.getByText('Downloading...').waitFor({ state: 'hidden' });
+    await shot(page, 'browsing-refusal-toast');
+  });
+
+  it('says "Something went wrong, please try again" when the catalogue server is down', async () => {
+    await catalogue.close();
+    await page.goto(app.url + '/');
+    await page.getByText('Something went wrong, please try again').waitFor();
+    await shot(page, 'browsing-catalogue-down');
+  });
+});
