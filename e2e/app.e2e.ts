@@ -31,16 +31,17 @@ describe('the web app', () => {
     const page = await open('/');
     await page.getByText('Orvane Stickers').waitFor();
     expect(await page.title()).toBe('Tessaly');
-    const files = await eventually(
-      () => listFiles(page),
-      (names) => names.length >= 4,
-    );
-    expect(files).toEqual([
+    const boxFiles = [
       'customuserstickers.lock',
       'customuserstickers.tbox',
       'downloadedstickers.lock',
       'downloadedstickers.tbox',
-    ]);
+    ];
+    const files = await eventually(
+      () => listFiles(page),
+      (names) => names.join() === boxFiles.join(),
+    );
+    expect(files).toEqual(boxFiles);
     await page.screenshot({ path: `${artifacts}/app-home.png` });
   });
 
