@@ -25,19 +25,17 @@ async function firstImagePainted(browser: Browser, url: string): Promise<number>
   const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'commit' });
-  const ms = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const look = () => {
-          const painted = Array.from(document.images).some(
-            (image) => image.src.includes('/packs/') && image.complete && image.naturalWidth > 0,
-          );
-          if (painted) requestAnimationFrame(() => resolve(performance.now()));
-          else requestAnimationFrame(look);
-        };
-        look();
-      }),
-  );
+  // A string, not a function: tsx would wrap a function with helpers the page does not have.
+  const ms = await page.evaluate<number>(`new Promise((resolve) => {
+    const look = () => {
+      const painted = Array.from(document.images).some(
+        (image) => image.src.includes('/packs/') && image.complete && image.naturalWidth > 0,
+      );
+      if (painted) requestAnimationFrame(() => resolve(performance.now()));
+      else requestAnimationFrame(look);
+    };
+    look();
+  })`);
   await context.close();
   return ms;
 }

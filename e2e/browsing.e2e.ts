@@ -57,7 +57,7 @@ describe('browsing the catalogue to WhatsApp', () => {
       const card = page.getByRole('button', { name: pack.name, exact: true });
       await expect(card.getByText(pack.publisher, { exact: true }).isVisible()).resolves.toBe(true);
     }
-    await page.getByText(SAMPLE_PACKS[0]!.name, { exact: true }).scrollIntoViewIfNeeded();
+    await page.mouse.wheel(0, -5000); // back to the top for the picture
     const images = await eventually(
       () => catalogueImages(page),
       (found) => found.length > 0 && found.every((image) => image.loaded),
