@@ -4,7 +4,7 @@ import { createHandOff } from './handOff';
 import { nativeStickerBridge } from './nativeStickerBridge';
 import { StickerBridge } from './stickerBridge';
 
-export { StickerBridge, DEFAULT_EMOJI } from './stickerBridge';
+export { StickerBridge, DEFAULT_EMOJI, PACK_REFUSED } from './stickerBridge';
 export { PACK_REGISTRY_FILE, type RegisteredPack, type RegisteredSticker } from './packRegistry';
 
 /** The sticker bridge of this device, reading the pack files through `files`. */

@@ -1,24 +1,35 @@
-import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { channelsWithHost } from '#/platform/channel/methodChannel';
 import { MissingPluginException, PlatformException } from '#/platform/channel/platformException';
 import { createNodeFiles } from '#/platform/files/node';
-import { pngTray, webpSticker } from '#/platform/stickerBridge/__fixtures__/packImages';
+import {
+  animatedWebpSticker,
+  heavyWebpSticker,
+  pngTray,
+  webpSticker,
+  withFirstFrameDuration,
+} from '#/platform/stickerBridge/__fixtures__/packImages';
 import {
   STICKER_BRIDGE_CHANNEL,
   type PackMessage,
 } from '#/platform/stickerBridge/stickerBridgeChannel';
 
+import {
+  packImages,
+  packMessage as message,
+  writePack as writePackFiles,
+} from './__fixtures__/packFiles';
 // eslint-disable-next-line import/no-duplicates
 import { createHandOff as androidHandOff } from './handOff.android';
 import { createHandOff as iosHandOff } from './handOff.ios';
-// The linter resolves './handOff' to the Android file; Jest, like the web build, takes handOff.ts.
+// The linter resolves './handOff' to the Android file; Jest takes handOff.ts.
 // eslint-disable-next-line import/no-duplicates
 import { createHandOff as otherHandOff } from './handOff';
 import { PACK_REGISTRY_FILE, type RegisteredPack } from './packRegistry';
-import { DEFAULT_EMOJI, StickerBridge } from './stickerBridge';
+import { DEFAULT_EMOJI, PACK_REFUSED, StickerBridge } from './stickerBridge';
 import type { HandOffRequest } from './types';
 
 let documents: string;
@@ -26,7 +37,7 @@ let images: { sticker: Buffer; tray: Buffer };
 let native: { addStickerPack: jest.Mock<Promise<unknown>, [HandOffRequest]> };
 
 beforeAll(async () => {
-  images = { sticker: await webpSticker(), tray: await pngTray() };
+  images = await packImages();
 });
 beforeEach(async () => {
   documents = await mkdtemp(join(tmpdir(), 'tessaly-sticker-bridge-'));
@@ -36,37 +47,8 @@ afterEach(() => rm(documents, { recursive: true, force: true }));
 
 const androidBridge = () => new StickerBridge(createNodeFiles(documents), androidHandOff(native));
 
-function message(overrides: Partial<PackMessage> = {}): PackMessage {
-  return {
-    identiFier: '7',
-    name: 'Cats',
-    publisher: 'Quenlor',
-    trayimagefile: 'tray.png',
-    publisheremail: '0',
-    publisherwebsite: 'https://quenlor.com',
-    privacypolicywebsite: null,
-    licenseagreementwebsite: null,
-    sticker_image: ['1.webp', '2.webp', '3.webp'],
-    avoidCache: null,
-    animatedStickerPack: false,
-    imageDataVersion: '1',
-    ...overrides,
-  };
-}
-
-/** Writes a pack's files where the service puts them; `files` replaces or adds some. */
-async function writePack(identifier = '7', files: Record<string, Buffer> = {}) {
-  const pack = join(documents, 'stickers_asset', identifier);
-  await mkdir(join(pack, 'try'), { recursive: true });
-  const all = {
-    'try/tray.png': images.tray,
-    '1.webp': images.sticker,
-    '2.webp': images.sticker,
-    '3.webp': images.sticker,
-    ...files,
-  };
-  for (const [name, bytes] of Object.entries(all)) await writeFile(join(pack, name), bytes);
-}
+const writePack = (identifier?: string, files?: Record<string, Buffer>) =>
+  writePackFiles(documents, identifier, files);
 
 async function registryOnDisk(): Promise<RegisteredPack[]> {
   const file = JSON.parse(await readFile(join(documents, PACK_REGISTRY_FILE), 'utf8')) as {
@@ -169,8 +151,37 @@ describe('StickerBridge registry', () => {
   });
 });
 
-describe('StickerBridge checks before the native call', () => {
+const threeOf = (sticker: Buffer) => ({ '1.webp': sticker, '2.webp': sticker, '3.webp': sticker });
+
+describe('StickerBridge checks before the hand-off', () => {
+  it.each<[string, Partial<PackMessage>, () => Promise<Record<string, Buffer>>]>([
+    ['a still pack', { animatedStickerPack: false }, async () => ({})],
+    [
+      'an animated pack whose frames keep to the limits',
+      { animatedStickerPack: true },
+      async () => threeOf(await animatedWebpSticker([100, 100])),
+    ],
+  ])('takes %s', async (_case, overrides, files) => {
+    await writePack('7', await files());
+    await expect(androidBridge().answer('addTOJson', message(overrides))).resolves.toBeNull();
+    expect(native.addStickerPack).toHaveBeenCalledTimes(1);
+    const [pack] = await registryOnDisk();
+    expect(pack?.animatedStickerPack).toBe(overrides.animatedStickerPack);
+  });
+
   it.each<[string, Partial<PackMessage>, () => Promise<Record<string, Buffer>>, string]>([
+    [
+      'too few stickers',
+      { sticker_image: ['1.webp', '2.webp'] },
+      async () => ({}),
+      'A pack needs 3 to 30 stickers, this one has 2',
+    ],
+    [
+      'too many stickers',
+      { sticker_image: Array<string>(31).fill('1.webp') },
+      async () => ({}),
+      'A pack needs 3 to 30 stickers, this one has 31',
+    ],
     [
       'an empty list for a pack never registered',
       { sticker_image: [] },
@@ -184,10 +195,52 @@ describe('StickerBridge checks before the native call', () => {
       'Sticker 2.webp is 400 x 400, stickers must be 512 x 512',
     ],
     [
+      'a sticker that is a PNG',
+      {},
+      async () => ({ '3.webp': images.tray }),
+      'Sticker 3.webp is not a WebP image',
+    ],
+    [
+      'a sticker above 100 KB',
+      {},
+      async () => ({ '1.webp': await heavyWebpSticker() }),
+      'a static sticker may be at most 100 KB',
+    ],
+    [
+      'an animated sticker in a static pack',
+      {},
+      async () => ({ '2.webp': await animatedWebpSticker([100, 100]) }),
+      'Sticker 2.webp is animated, but the pack is a static pack',
+    ],
+    [
+      'a still sticker in an animated pack',
+      { animatedStickerPack: true },
+      async () => ({}),
+      'Sticker 1.webp is static, but the pack is an animated pack',
+    ],
+    [
+      'an animated sticker with a frame under 8 ms',
+      { animatedStickerPack: true },
+      async () => threeOf(withFirstFrameDuration(await animatedWebpSticker([100, 100]), 5)),
+      'Sticker 1.webp has a frame of 5 ms, frames must last at least 8 ms',
+    ],
+    [
+      'an animation longer than 10 seconds',
+      { animatedStickerPack: true },
+      async () => threeOf(await animatedWebpSticker([6000, 6000])),
+      'Sticker 1.webp runs 12000 ms, an animation may last at most 10000 ms',
+    ],
+    [
       'a missing sticker',
       { sticker_image: ['1.webp', '2.webp', '9.webp'] },
       async () => ({}),
       'Sticker 9.webp is missing from stickers_asset/7/',
+    ],
+    [
+      'a tray of the wrong size',
+      {},
+      async () => ({ 'try/tray.png': await pngTray(100) }),
+      'Tray image tray.png is 100 x 100, the tray icon must be 96 x 96',
     ],
     [
       'a tray that is a WebP',
@@ -196,16 +249,34 @@ describe('StickerBridge checks before the native call', () => {
       'Tray image tray.png is not a PNG image',
     ],
     [
+      'a missing tray',
+      { trayimagefile: 'other.png' },
+      async () => ({}),
+      'Tray image other.png is missing from stickers_asset/7/try/',
+    ],
+    [
       'an identifier leaving its folder',
       { identiFier: '../7' },
       async () => ({}),
       'Identifier "../7" must be 1 to 128 letters',
     ],
     [
-      'a sticker name leaving its folder',
-      { sticker_image: ['1.webp', '2.webp', '../../whatsapp_sticker_packs.json'] },
+      'an identifier with a slash',
+      { identiFier: '7/..' },
       async () => ({}),
-      'File name "../../whatsapp_sticker_packs.json" is not a plain file name',
+      'Identifier "7/.." must be 1 to 128 letters',
+    ],
+    [
+      'an identifier with ".."',
+      { identiFier: 'a..b' },
+      async () => ({}),
+      'Identifier "a..b" must be',
+    ],
+    [
+      'an empty name',
+      { name: '' },
+      async () => ({}),
+      'Pack name must be 1 to 128 characters, found 0',
     ],
     [
       'a name that is not a text',
@@ -213,13 +284,44 @@ describe('StickerBridge checks before the native call', () => {
       async () => ({}),
       '"name" must be a text',
     ],
+    [
+      'a publisher of 129 characters',
+      { publisher: 'p'.repeat(129) },
+      async () => ({}),
+      'Publisher must be 1 to 128 characters, found 129',
+    ],
+    [
+      'no image data version',
+      { imageDataVersion: null },
+      async () => ({}),
+      'Image data version must not be empty',
+    ],
+    [
+      'a link that is not a web address',
+      { privacypolicywebsite: 'ftp://quenlor.com' },
+      async () => ({}),
+      'Privacy policy must be an http or https link: ftp://quenlor.com',
+    ],
+    [
+      'a sticker name leaving its folder',
+      { sticker_image: ['1.webp', '2.webp', '../3.webp'] },
+      async () => ({}),
+      'File name "../3.webp" is not a plain file name',
+    ],
+    [
+      'a sticker name reaching the registry',
+      { sticker_image: ['1.webp', '2.webp', '../../whatsapp_sticker_packs.json'] },
+      async () => ({}),
+      'File name "../../whatsapp_sticker_packs.json" is not a plain file name',
+    ],
   ])('refuses %s', async (_case, overrides, files, problem) => {
     await writePack('7', await files());
     const refusal = androidBridge().answer('addTOJson', message(overrides));
     await expect(refusal).rejects.toBeInstanceOf(PlatformException);
     await expect(refusal).rejects.toMatchObject({
-      code: 'PACK_REFUSED',
+      code: PACK_REFUSED,
       message: expect.stringContaining(problem),
+      details: expect.stringContaining(problem),
     });
     expect(native.addStickerPack).not.toHaveBeenCalled();
     expect(await readdir(documents)).not.toContain(PACK_REGISTRY_FILE);

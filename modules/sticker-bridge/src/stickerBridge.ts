@@ -1,10 +1,9 @@
-// The JS half of the native sticker bridge: it answers "addTOJson" on the sticker bridge channel,
-// checks the pack's files against WhatsApp's rules, records the pack in the registry the Android
-// content provider serves, and only then gives the pack to the native module.
+// The sticker bridge: it answers "addTOJson" on the sticker bridge channel, checks the pack's files
+// against WhatsApp's rules, records the pack in the registry the Android content provider serves,
+// and only then hands the pack on (to the native module on a device, to nobody on the web).
 import { MissingPluginException, PlatformException } from '#/platform/channel/platformException';
 import type { ChannelValue, MethodCallHandler } from '#/platform/channel/types';
 import type { Files } from '#/platform/files/types';
-import { PACK_REFUSED } from '#/platform/stickerBridge/webStandInBridge';
 import {
   ADD_PACK_METHOD,
   STICKER_BRIDGE_CHANNEL,
@@ -21,6 +20,9 @@ import {
 import { asPlatformException } from './nativeErrors';
 import { PackRegistry, type RegisteredPack, type RegisteredSticker } from './packRegistry';
 import type { HandOff } from './types';
+
+/** The error code of a pack refused by the checks, before any hand-off. */
+export const PACK_REFUSED = 'PACK_REFUSED';
 
 /** The message names no emojis, and WhatsApp on Android wants at least one per sticker. */
 export const DEFAULT_EMOJI = '😀';

@@ -1,11 +1,12 @@
-// The web has no native host: the sticker bridge channel is answered by the stand-in bridge.
+// The web has no native host: the sticker bridge channel is answered by the stand-in bridge, the
+// device's bridge without WhatsApp at its end.
 import { files } from '../files/files';
 import { STICKER_BRIDGE_CHANNEL } from '../stickerBridge/stickerBridgeChannel';
-import { WebStandInBridge } from '../stickerBridge/webStandInBridge';
+import { createWebStandInBridge } from '../stickerBridge/webStandInBridge';
 import { channelsWithHost } from './methodChannel';
 import type { Channels } from './types';
 
-const standInBridge = new WebStandInBridge(files);
+const standInBridge = createWebStandInBridge(files);
 
 export const channels = channelsWithHost((name) =>
   name === STICKER_BRIDGE_CHANNEL ? standInBridge.answer : null,
