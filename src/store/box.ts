@@ -6,6 +6,7 @@ import { COMPACTION_MIN_DEAD_FRAMES, COMPACTION_MIN_DEAD_RATIO, Messages } from 
 import { DELETED, type DecodedFrame, encodeFrame } from './frame';
 import { type Entry, KeyIndex } from './keyIndex';
 import { checkKey } from './keys';
+import { promiseOf } from './promiseOf';
 import type { SerializerRegistry } from './serializerRegistry';
 import { TaskChain } from './taskChain';
 import type { Box, BoxKey, ValueClass } from './types';
@@ -35,6 +36,8 @@ export class StoreBox<T> implements Box<T> {
   private deadFrames = 0;
   private readonly pending: WriteBatch<T>[] = [];
   private readonly chain = new TaskChain();
+  /** The batch buffer, cleared for each batch; file work runs one task at a time. */
+  private readonly writer: ByteWriter;
   private writeOffset = 0;
   private compacting = false;
   private open = true;
@@ -45,7 +48,9 @@ export class StoreBox<T> implements Box<T> {
     private readonly registry: SerializerRegistry,
     private readonly file: BoxFile,
     private readonly onClosed: (box: StoreBox<T>) => void,
-  ) {}
+  ) {
+    this.writer = new ByteWriter(registry);
+  }
 
   get isOpen(): boolean {
     return this.open;
@@ -114,29 +119,38 @@ export class StoreBox<T> implements Box<T> {
     });
   }
 
-  private async writeBatch(batch: WriteBatch<T>): Promise<void> {
+  /**
+   * Encodes the batch into the box's batch buffer and appends it with one write. The write may
+   * start before `put` returns, so a failure rolls back in a promise callback: until then a `get`
+   * sees the value that was put, as it would with any write that fails later.
+   */
+  private writeBatch(batch: WriteBatch<T>): Promise<void> {
     const { entry } = batch;
+    const { writer } = this;
     try {
-      const writer = new ByteWriter(this.registry);
+      writer.clear();
       entry.length = encodeFrame(writer, entry.key, entry.value);
-      await this.appendAtWriteOffset(writer.bytes());
     } catch (error) {
-      this.rollBack();
-      throw error;
+      return Promise.resolve().then(() => this.failBatch(error));
     }
-    this.pending.shift();
-    entry.offset = this.writeOffset;
-    this.writeOffset += entry.length;
+    return promiseOf(() => this.file.handle.append(writer.bytes())).then(
+      () => {
+        this.pending.shift();
+        entry.offset = this.writeOffset;
+        this.writeOffset += entry.length;
+      },
+      // A write that failed half way must not leave a torn frame for the next one to follow.
+      (error: unknown) =>
+        this.file.handle
+          .truncate(this.writeOffset)
+          .catch(() => undefined)
+          .then(() => this.failBatch(error)),
+    );
   }
 
-  private async appendAtWriteOffset(bytes: Uint8Array): Promise<void> {
-    try {
-      await this.file.handle.append(bytes);
-    } catch (error) {
-      // A write that failed half way must not leave a torn frame for the next one to follow.
-      await this.file.handle.truncate(this.writeOffset).catch(() => undefined);
-      throw error;
-    }
+  private failBatch(error: unknown): never {
+    this.rollBack();
+    throw error;
   }
 
   /** Undoes the oldest pending batch, whose write failed; later batches keep their keys. */

@@ -22,7 +22,15 @@ export class ByteWriter {
     return this.offset;
   }
 
-  /** The written bytes (a view, valid until the next write). */
+  /** Forgets what was written, for the next batch; a buffer that grew goes back to the first size. */
+  clear(): void {
+    this.offset = 0;
+    if (this.buffer.length === INITIAL_BATCH_BUFFER_SIZE) return;
+    this.buffer = new Uint8Array(INITIAL_BATCH_BUFFER_SIZE);
+    this.view = new DataView(this.buffer.buffer);
+  }
+
+  /** The written bytes (a view, valid until the next write or `clear`). */
   bytes(): Uint8Array {
     return this.buffer.subarray(0, this.offset);
   }
@@ -62,10 +70,20 @@ export class ByteWriter {
 
   /** A 4-byte UTF-8 byte count, then the bytes. */
   writeText(text: string): void {
-    this.reserve(4 + text.length * 3);
-    const { written } = utf8.encodeInto(text, this.buffer.subarray(this.offset + 4));
+    const { length } = text;
+    this.reserve(4 + length * 3);
+    const { buffer } = this;
+    const start = this.offset + 4;
+    // ASCII, the usual case, is one byte per character; anything else goes to the encoder.
+    let i = 0;
+    for (; i < length; i++) {
+      const code = text.charCodeAt(i);
+      if (code >= 0x80) break;
+      buffer[start + i] = code;
+    }
+    const written = i === length ? length : utf8.encodeInto(text, buffer.subarray(start)).written;
     this.view.setUint32(this.offset, written, true);
-    this.offset += 4 + written;
+    this.offset = start + written;
   }
 
   /** One byte per character; callers have checked that every code fits a byte. */
