@@ -9,7 +9,8 @@ import { crc32 } from 'node:zlib';
 
 import { SavedSticker, SavedStickerAdapter } from '#/models/savedSticker';
 import { createNodeFiles } from '#/platform/files/node';
-import { initStore, openStoreBox, registerSerializer, resetStore } from '#/store';
+import type { FileHandle } from '#/platform/files/types';
+import { type Box, initStore, openStoreBox, registerSerializer, resetStore } from '#/store';
 import { ByteWriter } from '#/store/byteWriter';
 import { encodeFrame } from '#/store/frame';
 import { SerializerRegistry } from '#/store/serializerRegistry';
@@ -99,29 +100,38 @@ async function benchPuts(): Promise<boolean> {
   encodeFrame(writer, '123456', record(123456));
   const frame = writer.bytes().slice();
 
-  const floor = await time(async () => {
-    fs.rmSync(boxPath('appends'), { force: true });
-    const handle = await files.open(boxPath('appends'));
-    for (let i = 0; i < PUTS; i++) await handle.append(frame);
-    await handle.close();
-  });
+  // Both sides time only the 10 000 awaited calls: opening and closing happen untimed around them.
+  let handle: FileHandle | undefined;
+  const floor = await time(
+    async () => {
+      for (let i = 0; i < PUTS; i++) await handle!.append(frame);
+    },
+    async () => {
+      await handle?.close();
+      fs.rmSync(boxPath('appends'), { force: true });
+      handle = await files.open(boxPath('appends'));
+    },
+  );
+  await handle?.close();
   const promises = await time(async () => {
     const handle = await fs.promises.open(boxPath('promises'), 'w');
     for (let i = 0; i < PUTS; i++) await handle.write(frame);
     await handle.close();
   });
+  let box: Box<SavedSticker> | undefined;
   const puts = await time(
     async () => {
-      const box = await openStoreBox('puts', SavedSticker);
       // Distinct keys: no compaction, only the cost of a put.
-      for (let i = 0; i < PUTS; i++) await box.put(String(100000 + i), record(123456));
-      await box.close();
+      for (let i = 0; i < PUTS; i++) await box!.put(String(100000 + i), record(123456));
     },
     async () => {
+      await box?.close();
       await freshStore();
       fs.rmSync(boxPath('puts'), { force: true });
+      box = await openStoreBox('puts', SavedSticker);
     },
   );
+  await box?.close();
   console.log(
     `puts: awaited fs.promises FileHandle.write of the same frames takes ${promises.toFixed(1)} ms`,
   );
