@@ -13,7 +13,9 @@ import type { BoxKey } from './types';
 // Local bindings: compiled imports may be getters, and these run for every frame.
 const checksum = crc32;
 const decodeKey = readKey;
+const encodeKey = writeKey;
 const MIN_LENGTH = MIN_FRAME_LENGTH;
+const MAX_LENGTH = MAX_FRAME_LENGTH;
 const CHECKSUM_SIZE = FRAME_CHECKSUM_SIZE;
 const LENGTH_SIZE = FRAME_LENGTH_SIZE;
 
@@ -33,12 +35,12 @@ export interface DecodedFrame {
 export function encodeFrame(writer: ByteWriter, key: BoxKey, value: FrameValue): number {
   const start = writer.length;
   writer.writeUint32(0);
-  writeKey(writer, key);
+  encodeKey(writer, key);
   if (value !== DELETED) writer.write(value);
-  const length = writer.length - start + FRAME_CHECKSUM_SIZE;
-  if (length > MAX_FRAME_LENGTH) throw new Error(`A frame of ${length} bytes is too long.`);
+  const length = writer.length - start + CHECKSUM_SIZE;
+  if (length > MAX_LENGTH) throw new Error(`A frame of ${length} bytes is too long.`);
   writer.setUint32(start, length);
-  writer.writeUint32(crc32(writer.bytes(), start, writer.length));
+  writer.writeUint32(checksum(writer.bytes(), start, writer.length));
   return length;
 }
 

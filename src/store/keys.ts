@@ -13,21 +13,24 @@ import type { BoxKey } from './types';
 // Local copies: compiled imports may be getters, and these run for every key.
 const INTEGER = KEY_TYPE_INTEGER;
 const TEXT = KEY_TYPE_TEXT;
+const MAX_INTEGER = MAX_INTEGER_KEY;
+const MAX_TEXT_LENGTH = MAX_TEXT_KEY_LENGTH;
+const MAX_CHAR_CODE = MAX_KEY_CHAR_CODE;
 
 /** Throws unless the key has a stored form; called before a key gets near the index or the file. */
 export function checkKey(key: unknown): asserts key is BoxKey {
   if (typeof key === 'number') {
-    if (!Number.isInteger(key) || key < 0 || key > MAX_INTEGER_KEY) {
+    if (!Number.isInteger(key) || key < 0 || key > MAX_INTEGER) {
       throw new Error(`Integer key ${key} is not a whole number from 0 to ${MAX_INTEGER_KEY}.`);
     }
   } else if (typeof key === 'string') {
-    if (key.length > MAX_TEXT_KEY_LENGTH) {
+    if (key.length > MAX_TEXT_LENGTH) {
       throw new Error(
         `Text key of ${key.length} characters is longer than ${MAX_TEXT_KEY_LENGTH}.`,
       );
     }
     for (let i = 0; i < key.length; i++) {
-      if (key.charCodeAt(i) > MAX_KEY_CHAR_CODE) {
+      if (key.charCodeAt(i) > MAX_CHAR_CODE) {
         throw new Error(
           `Text key ${JSON.stringify(key)} holds a character above code ${MAX_KEY_CHAR_CODE}.`,
         );

@@ -54,6 +54,10 @@ export class SerializerRegistry {
   }
 }
 
+// Local bindings: compiled imports may be getters, and `matches` runs for every record written.
+const UtcOrLocal = DateTime;
+const Local = LocalDateTime;
+
 function readMilliseconds(reader: ByteReader): number {
   return Math.trunc(reader.readDouble());
 }
@@ -64,7 +68,7 @@ const BIG_INTEGER_TEXT = /^-?[0-9]+$/;
 const BUILT_INS: readonly RecordCoder[] = [
   {
     code: ValueCode.dateTime,
-    matches: (value) => value instanceof DateTime,
+    matches: (value) => value instanceof UtcOrLocal,
     write: (writer, value) => {
       const { millisecondsSinceEpoch, isUtc } = value as DateTime;
       writer.writeDouble(millisecondsSinceEpoch);
@@ -74,7 +78,7 @@ const BUILT_INS: readonly RecordCoder[] = [
   },
   {
     code: ValueCode.localDateTime,
-    matches: (value) => value instanceof LocalDateTime,
+    matches: (value) => value instanceof Local,
     write: (writer, value) => writer.writeDouble((value as LocalDateTime).millisecondsSinceEpoch),
     read: (reader) => new LocalDateTime(readMilliseconds(reader)),
   },

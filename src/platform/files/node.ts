@@ -83,7 +83,12 @@ export function createNodeFiles(documentsDirectory?: string): Files {
       }),
     exists: (file) => attempt('look for', file, () => fs.existsSync(file)),
     size: (file) => attempt('get the size of', file, () => fs.statSync(file).size),
-    readFile: (file) => attempt('read', file, () => new Uint8Array(fs.readFileSync(file))),
+    readFile: (file) =>
+      attempt('read', file, () => {
+        // A view of the buffer read, not a copy: a box file is read whole at every opening.
+        const buffer = fs.readFileSync(file);
+        return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+      }),
     writeFile: (file, bytes) => attempt('write', file, () => fs.writeFileSync(file, bytes)),
     open: (file) => attempt('open', file, () => new NodeFileHandle(fs.openSync(file, 'a+'), file)),
     rename: (from, to) => attempt(`rename ${from} to`, to, () => fs.renameSync(from, to)),
