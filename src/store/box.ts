@@ -14,7 +14,7 @@ import type { Box, BoxKey, ValueClass } from './types';
 // Local bindings: compiled imports may be getters, and these run for every put or replayed frame.
 const DELETION = DELETED;
 const encode = encodeFrame;
-const checkKeyOf = checkKey;
+const checkKeyOf: typeof checkKey = checkKey;
 const promised = promiseOf;
 
 export interface BoxPaths {
