@@ -10,9 +10,8 @@ import { ToastHost } from '#/screens/components/ToastHost';
 import { closeAppBoxes, openAppBoxes } from '#/services/appBoxes';
 
 import { PageStack } from './PageStack';
+import { APP_TITLE } from './appTitle';
 import { RouteGenerator } from './routeGenerator';
-
-export const APP_TITLE = 'Tessaly';
 
 /** The root: opens the boxes without waiting, closes them when it goes away. */
 export function MyApp() {

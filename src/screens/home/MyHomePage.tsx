@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { config } from '#/app/config';
-import { APP_TITLE } from '#/app/MyApp';
+import { APP_TITLE } from '#/app/appTitle';
 import { useNavigator } from '#/app/navigator';
 import { PageRoute } from '#/app/pageRoute';
 import { platform } from '#/platform';
