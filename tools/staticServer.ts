@@ -2,7 +2,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, sep } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -24,19 +24,42 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
+/** The file a request path names inside `root`, else index.html; null for a path that cannot be decoded. */
+async function fileFor(root: string, url: string): Promise<string | null> {
+  let path: string;
+  try {
+    path = decodeURIComponent(new URL(url, 'http://host').pathname);
+  } catch {
+    return null;
+  }
+  const candidate = normalize(join(root, path));
+  const inside = candidate === root || candidate.startsWith(root + sep);
+  const isFile = inside && (await stat(candidate).catch(() => null))?.isFile();
+  return isFile ? candidate : join(root, 'index.html');
+}
+
 /** Serves a web export; any path that is not a file gets index.html, as a single-page app. */
-export async function serveStatic(root: string, port = 0): Promise<StaticServer> {
+export async function serveStatic(directory: string, port = 0): Promise<StaticServer> {
+  const root = resolve(directory);
   const server: Server = createServer((request, response) => {
     void (async () => {
-      const path = decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname);
-      const candidate = normalize(join(root, path));
-      const inside = candidate === root || candidate.startsWith(root + sep);
-      const isFile = inside && (await stat(candidate).catch(() => null))?.isFile();
-      const file = isFile ? candidate : join(root, 'index.html');
-      response.writeHead(200, {
-        'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
+      const file = await fileFor(root, request.url ?? '/');
+      if (file === null) {
+        response.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Bad path\n');
+        return;
+      }
+      const stream = createReadStream(file);
+      // A missing export (no index.html) answers 404 instead of ending the server.
+      stream.once('error', () => {
+        if (!response.headersSent) response.writeHead(404).end();
+        else response.destroy();
       });
-      createReadStream(file).pipe(response);
+      stream.once('open', () => {
+        response.writeHead(200, {
+          'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
+        });
+        stream.pipe(response);
+      });
     })();
   });
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));

@@ -92,7 +92,7 @@ describe('StickerRepository.getStickerPacks', () => {
 
   it('fails when nothing answers', async () => {
     const repository = new StickerRepository('http://127.0.0.1:1/', nodeHttp);
-    await expect(repository.getStickerPacks()).rejects.toThrow();
+    await expect(repository.getStickerPacks()).rejects.toThrow('GET http://127.0.0.1:1/ failed');
   });
 
   const name = 'Котики 🐱 ねこ';

@@ -5,7 +5,9 @@ import type { Files } from '#/platform/files/types';
 import type { Platform } from '#/platform/types';
 
 import {
+  decodePackList,
   NEW_STICKER_EMOJI,
+  packListEntries,
   PACK_LIST_FILE,
   STICKER_WEBP_SETTINGS,
   USER_PACKS_DIRECTORY,
@@ -71,28 +73,13 @@ export class CustomStickerIntake {
   }
 }
 
-function decodePackList(bytes: Uint8Array, path: string): Json {
-  let text: string;
-  try {
-    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    throw new Error(`Pack list ${path} is not valid UTF-8`);
-  }
-  try {
-    return JSON.parse(text) as Json;
-  } catch (error) {
-    throw new Error(`Pack list ${path} is not valid JSON: ${(error as Error).message}`);
-  }
-}
-
 /** The decoded "stickers" array of the pack at position `identifier`, to be changed in place. */
 function stickersOf(document: Json, identifier: string, path: string): Json[] {
   if (!/^[+-]?\d+$/.test(identifier)) {
     throw new Error(`Sticker pack identifier "${identifier}" is not an integer`);
   }
   const index = Number.parseInt(identifier, 10);
-  const packs = isJsonObject(document) ? document['sticker_packs'] : undefined;
-  if (!Array.isArray(packs)) throw new Error(`Pack list ${path} has no "sticker_packs" array`);
+  const packs = packListEntries(document, path);
   const pack: Json | undefined = packs[index];
   if (index < 0 || !isJsonObject(pack)) {
     throw new Error(`Pack list ${path} has no pack at position ${identifier}`);

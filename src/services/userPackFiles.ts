@@ -1,4 +1,5 @@
 // Where user-made packs live below the documents directory, and what their stickers are.
+import { isJsonObject, type Json } from '#/models/json';
 import type { WebpSettings } from '#/platform/imageCompressor/types';
 
 /** WhatsApp wants 512 x 512 WebP stickers; the crop is square, so this is exact. */
@@ -17,3 +18,25 @@ export const NEW_STICKER_EMOJI = '\u{1F600}';
 
 export const PACK_LIST_FILE = 'sticker_packs/sticker_packs.json';
 export const USER_PACKS_DIRECTORY = 'sticker_packs';
+
+/** The pack list file's bytes as a JSON document; bad UTF-8 or JSON fails naming the file. */
+export function decodePackList(bytes: Uint8Array, path: string): Json {
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new Error(`Pack list ${path} is not valid UTF-8`);
+  }
+  try {
+    return JSON.parse(text) as Json;
+  } catch (error) {
+    throw new Error(`Pack list ${path} is not valid JSON: ${(error as Error).message}`);
+  }
+}
+
+/** The root's "sticker_packs" array, as decoded (changes to it change the document). */
+export function packListEntries(document: Json, path: string): Json[] {
+  const packs = isJsonObject(document) ? document['sticker_packs'] : undefined;
+  if (!Array.isArray(packs)) throw new Error(`Pack list ${path} has no "sticker_packs" array`);
+  return packs;
+}

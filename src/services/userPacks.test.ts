@@ -48,8 +48,11 @@ describe('readUserPacks', () => {
     await expect(read()).resolves.toEqual([]);
   });
 
-  it.each(['../0/1.webp', '/etc/passwd', '..'])('refuses the file name %s', async (name) => {
-    seed({ sticker_packs: [{ stickers: [{ image_file: name, emojis: [] }] }] });
-    await expect(read()).rejects.toThrow(/outside its folder/);
-  });
+  it.each(['../0/1.webp', '/etc/passwd', '..', 'a\0.webp'])(
+    'refuses the file name %s',
+    async (name) => {
+      seed({ sticker_packs: [{ stickers: [{ image_file: name, emojis: [] }] }] });
+      await expect(read()).rejects.toThrow(/outside its folder/);
+    },
+  );
 });

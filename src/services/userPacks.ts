@@ -1,14 +1,15 @@
-import { isJsonObject, type Json } from '#/models/json';
+import { isJsonObject } from '#/models/json';
 import { StickerPacks } from '#/models/stickerPacks';
 import { platform } from '#/platform';
+import { isPlainFileName } from '#/platform/stickerBridge/whatsappRules';
 import type { Platform } from '#/platform/types';
 
-import { PACK_LIST_FILE, USER_PACKS_DIRECTORY } from './userPackFiles';
-
-/** A file name inside a pack's folder: no separators, no "." or "..". */
-function isPlainFileName(name: string): boolean {
-  return name !== '' && name !== '.' && name !== '..' && !/[/\\]/.test(name);
-}
+import {
+  decodePackList,
+  PACK_LIST_FILE,
+  packListEntries,
+  USER_PACKS_DIRECTORY,
+} from './userPackFiles';
 
 /**
  * The user-made packs of the pack list file, for the editor: each pack's identifier is its
@@ -21,14 +22,8 @@ export async function readUserPacks(
   const documents = await ports.files.documentsDirectory();
   const listPath = `${documents}/${PACK_LIST_FILE}`;
   if (!(await ports.files.exists(listPath))) return [];
-  const text = new TextDecoder('utf-8', { fatal: true }).decode(
-    await ports.files.readFile(listPath),
-  );
-  const document = JSON.parse(text) as Json;
-  const entries = isJsonObject(document) ? document['sticker_packs'] : undefined;
-  if (!Array.isArray(entries))
-    throw new Error(`Pack list ${listPath} has no "sticker_packs" array`);
-  return entries.map((entry, index) => {
+  const document = decodePackList(await ports.files.readFile(listPath), listPath);
+  return packListEntries(document, listPath).map((entry, index) => {
     if (!isJsonObject(entry)) throw new Error(`Pack list ${listPath}: pack ${index} is no object`);
     const pack = StickerPacks.fromJson(entry);
     pack.identifier = String(index);

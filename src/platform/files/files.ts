@@ -8,6 +8,7 @@ import {
   type FileHandle as NativeHandle,
 } from 'expo-file-system';
 
+import { attempt } from './fileOperation';
 import type { FileHandle, FileLock, Files } from './types';
 
 const copyChunk = 64 * 1024;
@@ -20,18 +21,9 @@ function fromUri(uri: string): string {
   return decodeURIComponent(uri.replace(/^file:\/\//, '')).replace(/\/+$/, '');
 }
 
-function fileAt(path: string): File {
+/** A plain path as an expo-file-system file; the http adapter downloads through it too. */
+export function fileAt(path: string): File {
   return new File(toUri(path));
-}
-
-/** Runs one file operation; a failure becomes an error naming the operation and the path. */
-async function attempt<T>(operation: string, path: string, work: () => T | Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new Error(`Could not ${operation} ${path}: ${reason}`);
-  }
 }
 
 function existingFile(path: string): File {

@@ -1,18 +1,9 @@
 // Files in the browser's Origin Private File System. Absolute paths map onto nested directory
 // handles under the origin's root; the documents directory is the root's "documents".
+import { attempt } from './fileOperation';
 import type { FileHandle, FileLock, Files } from './types';
 
 const documents = '/documents';
-
-/** Runs one file operation; a failure becomes an error naming the operation and the path. */
-async function attempt<T>(operation: string, path: string, work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new Error(`Could not ${operation} ${path}: ${reason}`);
-  }
-}
 
 function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'NotFoundError';

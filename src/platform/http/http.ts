@@ -4,19 +4,15 @@
 import { fetch } from 'expo/fetch';
 import { File, Paths } from 'expo-file-system';
 
+import { fileAt } from '../files/files';
 import { toHttpResponse } from './fetchBody';
 import type { Http } from './types';
-
-/** The files port's plain paths as expo-file-system URIs, encoded the way the files adapter does. */
-function fileAt(path: string): File {
-  return new File('file://' + path.split('/').map(encodeURIComponent).join('/'));
-}
 
 let downloads = 0;
 
 export const http = {
   async get(url, headers) {
-    return toHttpResponse(await fetch(url, { headers }));
+    return toHttpResponse(url, fetch(url, { headers }));
   },
 
   async download(url, path, onProgress?) {

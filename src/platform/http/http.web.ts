@@ -5,11 +5,11 @@ import type { Http } from './types';
 
 export const http = {
   async get(url, headers) {
-    return toHttpResponse(await fetch(url, { headers }));
+    return toHttpResponse(url, fetch(url, { headers }));
   },
 
   async download(url, path, onProgress?) {
-    const body = await downloadedBody(url, await fetch(url));
+    const body = await downloadedBody(url, fetch(url));
     await files.writeFile(path, body);
     onProgress?.(body.length, body.length);
   },

@@ -41,11 +41,13 @@ describe('nodeHttp.download', () => {
 
   it.each([
     ['an error status', '/missing', /HTTP status 404/],
-    ['a body cut short', '/cut', /./],
+    ['a body cut short', '/cut', /GET http:\/\/127\.0\.0\.1:\d+\/cut failed/],
+    ['no server at all', 'http://127.0.0.1:1/a.png', /GET http:\/\/127\.0\.0\.1:1\/a\.png failed/],
   ])('leaves the file as it was on %s', async (_case, url, message) => {
     const path = join(directory, 'a.png');
     await writeFile(path, 'old');
-    await expect(nodeHttp.download(`${base}${url}`, path)).rejects.toThrow(message);
+    const absolute = url.startsWith('http') ? url : `${base}${url}`;
+    await expect(nodeHttp.download(absolute, path)).rejects.toThrow(message);
     expect(await readFile(path, 'utf8')).toBe('old');
     expect(await readdir(directory)).toEqual(['a.png']);
   });

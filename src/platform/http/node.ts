@@ -6,12 +6,12 @@ import type { Http } from './types';
 
 export const nodeHttp = {
   async get(url, headers) {
-    return toHttpResponse(await fetch(url, { headers }));
+    return toHttpResponse(url, fetch(url, { headers }));
   },
 
   async download(url, path, onProgress?) {
     // The whole body first: an error page or a cut body never reaches `path`.
-    const body = await downloadedBody(url, await fetch(url));
+    const body = await downloadedBody(url, fetch(url));
     try {
       await writeFile(path, body);
     } catch (error) {

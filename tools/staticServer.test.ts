@@ -1,0 +1,37 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { serveStatic, type StaticServer } from './staticServer';
+
+let root: string;
+let server: StaticServer;
+
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), 'tessaly-static-'));
+  server = await serveStatic(root);
+});
+afterEach(async () => {
+  await server.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+async function get(path: string): Promise<[number, string]> {
+  const response = await fetch(server.url + path);
+  return [response.status, await response.text()];
+}
+
+it('serves files, falls back to index.html, and keeps requests inside the export', async () => {
+  await writeFile(join(root, 'index.html'), 'app');
+  await writeFile(join(root, 'a.js'), 'code');
+  await expect(get('/a.js')).resolves.toEqual([200, 'code']);
+  await expect(get('/stickerDetails')).resolves.toEqual([200, 'app']);
+  await expect(get('/%2e%2e/%2e%2e/etc/passwd')).resolves.toEqual([200, 'app']);
+});
+
+it('answers a path it cannot decode, or a missing export, and goes on serving', async () => {
+  await expect(get('/%zz')).resolves.toEqual([400, 'Bad path\n']);
+  await expect(get('/')).resolves.toEqual([404, '']);
+  await writeFile(join(root, 'index.html'), 'app');
+  await expect(get('/')).resolves.toEqual([200, 'app']);
+});
