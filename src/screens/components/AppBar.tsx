@@ -32,6 +32,7 @@ export function AppBar({ title, centerTitle, actions }: AppBarProps) {
             <MaterialIcons
               name={Platform.OS === 'ios' ? 'arrow-back-ios' : 'arrow-back'}
               size={24}
+              color={FOREGROUND}
             />
           </Pressable>
         ) : null}
@@ -61,10 +62,13 @@ export function AppBarAction(props: {
       onPress={props.onPress}
       style={styles.icon}
     >
-      <MaterialIcons name={props.icon} size={24} />
+      <MaterialIcons name={props.icon} size={24} color={FOREGROUND} />
     </Pressable>
   );
 }
+
+/** Title and icons on the white bar: black at 87 %. */
+const FOREGROUND = '#000000de';
 
 const styles = StyleSheet.create({
   bar: {
@@ -78,7 +82,7 @@ const styles = StyleSheet.create({
   },
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, fontSize: 20, fontWeight: '500', color: '#000000', paddingHorizontal: 12 },
+  title: { flex: 1, fontSize: 20, fontWeight: '500', color: FOREGROUND, paddingHorizontal: 12 },
   centred: { position: 'absolute', left: 56, right: 56, textAlign: 'center', paddingHorizontal: 0 },
   actions: { flexDirection: 'row', marginLeft: 'auto' },
 });

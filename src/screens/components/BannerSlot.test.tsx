@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { BannerAd as SdkBannerView } from 'react-native-google-mobile-ads';
 
 import { config } from '#/app/config';
-import { platform } from '#/platform';
+import { captureLog } from '#/screens/__fixtures__/developerLog';
 import { AdMobService, BannerAd } from '#/services/adMobService';
 
 import { BannerSlot } from './BannerSlot';
@@ -26,9 +26,8 @@ describe('BannerSlot', () => {
   afterEach(() => jest.restoreAllMocks());
 
   beforeEach(() => {
-    lines = [];
+    lines = captureLog();
     steps = [];
-    jest.spyOn(platform.log, 'log').mockImplementation((line) => void lines.push(line));
     const load = BannerAd.prototype.load;
     const attachView = BannerAd.prototype.attachView;
     jest.spyOn(BannerAd.prototype, 'load').mockImplementation(function (this: BannerAd) {

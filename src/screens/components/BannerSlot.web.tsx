@@ -1,7 +1,7 @@
 // The web: no ads SDK, so the slot keeps its height and stays empty.
 import { StyleSheet, View } from 'react-native';
 
-/** The bottom bar of a screen with a banner: 100 high, empty on the web. */
+/** The bottom bar of a screen with a banner: 100 high, inset 10, empty on the web. */
 export function BannerSlot() {
   return <View style={styles.slot} testID="banner-slot" />;
 }
@@ -9,6 +9,7 @@ export function BannerSlot() {
 const styles = StyleSheet.create({
   slot: {
     height: 100,
+    padding: 10,
     backgroundColor: '#ffffff',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#e0e0e0',

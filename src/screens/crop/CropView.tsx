@@ -97,45 +97,24 @@ export function CropView({
   );
 
   // Drags arrive as steps; each step moves or resizes the area from where it is now.
-  const move = useMemo(
-    () =>
+  const { move, resizers } = useMemo(() => {
+    const drag = (step: (area: Rect, dx: number, dy: number, image: Rect) => Rect) =>
       Gesture.Pan()
         .runOnJS(true)
         .onChange((event) => {
           if (!shown) return;
           setMoved((old) => ({
             shown,
-            area: moveArea(
-              currentArea(old, shown, initialSize),
-              event.changeX,
-              event.changeY,
-              shown,
-            ),
+            area: step(currentArea(old, shown, initialSize), event.changeX, event.changeY, shown),
           }));
-        }),
-    [shown, initialSize],
-  );
-  const resizers = useMemo(
-    () =>
-      corners.map((corner) =>
-        Gesture.Pan()
-          .runOnJS(true)
-          .onChange((event) => {
-            if (!shown) return;
-            setMoved((old) => ({
-              shown,
-              area: resizeArea(
-                currentArea(old, shown, initialSize),
-                corner,
-                event.changeX,
-                event.changeY,
-                shown,
-              ),
-            }));
-          }),
+        });
+    return {
+      move: drag(moveArea),
+      resizers: corners.map((corner) =>
+        drag((area, dx, dy, image) => resizeArea(area, corner, dx, dy, image)),
       ),
-    [shown, initialSize],
-  );
+    };
+  }, [shown, initialSize]);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;

@@ -6,7 +6,7 @@ import { ActivityIndicator, Modal, Platform, StyleSheet, Text, View } from 'reac
  * elsewhere.
  */
 export function DownloadingDialog({ visible }: { visible: boolean }) {
-  const look = Platform.OS === 'android' ? material : cupertino;
+  const android = Platform.OS === 'android';
   return (
     <Modal
       transparent
@@ -15,15 +15,21 @@ export function DownloadingDialog({ visible }: { visible: boolean }) {
       statusBarTranslucent
       onRequestClose={() => {}}
     >
-      <View style={[styles.backdrop, look.backdrop]} testID="downloading-dialog">
-        <View style={[styles.card, look.card]} accessibilityRole="alert">
+      <View
+        style={[styles.backdrop, android ? styles.materialBarrier : styles.cupertinoBarrier]}
+        testID="downloading-dialog"
+      >
+        <View
+          style={android ? styles.materialCard : styles.cupertinoCard}
+          accessibilityRole="alert"
+        >
           <View style={styles.row}>
             <ActivityIndicator
-              color={look.spinner}
-              size={Platform.OS === 'android' ? 36 : 'small'}
+              color={android ? '#128C7E' : '#8e8e93'}
+              size={android ? 36 : 'small'}
             />
             <View style={styles.gap} />
-            <Text style={[styles.text, look.text]}>Downloading...</Text>
+            <Text style={[styles.text, { fontSize: android ? 16 : 15 }]}>Downloading...</Text>
           </View>
         </View>
       </View>
@@ -31,45 +37,31 @@ export function DownloadingDialog({ visible }: { visible: boolean }) {
   );
 }
 
+// Material's alert on Android, the iOS alert elsewhere.
 const styles = StyleSheet.create({
   backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
-  card: { overflow: 'hidden' },
+  materialBarrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  cupertinoBarrier: { backgroundColor: 'rgba(0,0,0,0.4)' },
+  materialCard: {
+    minWidth: 280,
+    backgroundColor: '#ffffff',
+    borderRadius: 28,
+    padding: 24,
+    elevation: 6,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  cupertinoCard: {
+    width: 270,
+    backgroundColor: 'rgba(248,248,248,0.96)',
+    borderRadius: 14,
+    paddingVertical: 20,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+  },
   row: { flexDirection: 'row', alignItems: 'center' },
   gap: { width: 10 },
   text: { color: '#000000' },
 });
-
-const material = {
-  spinner: '#128C7E',
-  ...StyleSheet.create({
-    backdrop: { backgroundColor: 'rgba(0,0,0,0.54)' },
-    card: {
-      minWidth: 280,
-      backgroundColor: '#ffffff',
-      borderRadius: 28,
-      padding: 24,
-      elevation: 6,
-      shadowColor: '#000000',
-      shadowOpacity: 0.25,
-      shadowRadius: 12,
-      shadowOffset: { width: 0, height: 4 },
-    },
-    text: { fontSize: 16 },
-  }),
-};
-
-const cupertino = {
-  spinner: '#8e8e93',
-  ...StyleSheet.create({
-    backdrop: { backgroundColor: 'rgba(0,0,0,0.4)' },
-    card: {
-      width: 270,
-      backgroundColor: 'rgba(248,248,248,0.96)',
-      borderRadius: 14,
-      paddingVertical: 20,
-      paddingHorizontal: 16,
-      alignItems: 'center',
-    },
-    text: { fontSize: 15 },
-  }),
-};

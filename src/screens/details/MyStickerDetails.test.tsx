@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { NavigatorProvider, type Navigator } from '#/app/navigator';
 import { StickerPacks } from '#/models/stickerPacks';
 import { platform } from '#/platform';
+import { captureLog } from '#/screens/__fixtures__/developerLog';
 import { ToastHost } from '#/screens/components/ToastHost';
 import { shareText, SHARE_SUBJECT } from '#/screens/components/shareTheApp';
 import { WhatsappStickerService } from '#/services/whatsappStickerService';
@@ -56,8 +57,7 @@ function pendingDownload() {
 describe('MyStickerDetails', () => {
   let lines: string[];
   beforeEach(() => {
-    lines = [];
-    jest.spyOn(platform.log, 'log').mockImplementation((line) => void lines.push(line));
+    lines = captureLog();
   });
   afterEach(() => {
     jest.clearAllMocks();

@@ -137,7 +137,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   sticker: { width: 50, height: 50 },
-  buttonBand: { flexGrow: 1, flexShrink: 1, flexBasis: 0, paddingTop: 8 },
+  buttonBand: { flexGrow: 1, flexShrink: 1, flexBasis: 0 },
   button: {
     flex: 1,
     borderRadius: 20,

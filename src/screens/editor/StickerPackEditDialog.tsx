@@ -1,4 +1,6 @@
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { DismissibleModal } from '#/screens/components/DismissibleModal';
 
 /** The text of one field, kept outside the field so it outlives the dialog. */
 export class TextController {
@@ -43,47 +45,43 @@ export function StickerPackEditDialog({ visible, onClose }: StickerPackEditDialo
   const name = _stickerpackNameController();
   const author = _stickerpackAuthorController();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessibilityLabel="Dismiss"
-          testID="dialog-barrier"
+    <DismissibleModal
+      visible={visible}
+      onDismiss={onClose}
+      style={styles.barrier}
+      barrierTestID="dialog-barrier"
+    >
+      <View style={styles.dialog} accessibilityRole="none" testID="edit-dialog">
+        <Text style={styles.title}>Edit sticker pack</Text>
+        <View style={styles.divider} />
+        <TextInput
+          style={[styles.field, styles.gap8]}
+          placeholder="Stickerpack Name"
+          defaultValue={name.text}
+          onChangeText={name.setText}
         />
-        <View style={styles.dialog} accessibilityRole="none" testID="edit-dialog">
-          <Text style={styles.title}>Edit sticker pack</Text>
-          <View style={styles.divider} />
-          <TextInput
-            style={[styles.field, styles.gap8]}
-            placeholder="Stickerpack Name"
-            defaultValue={name.text}
-            onChangeText={name.setText}
-          />
-          <TextInput
-            style={[styles.field, styles.gap8]}
-            placeholder="Stickerpack Author"
-            defaultValue={author.text}
-            onChangeText={author.setText}
-          />
-          <Pressable
-            accessibilityRole="button"
-            style={({ pressed }) => [styles.button, pressed ? styles.buttonPressed : null]}
-            onPress={() => {
-              if (validate(name.text, author.text)) onClose();
-            }}
-          >
-            <Text style={styles.buttonText}>Create</Text>
-          </Pressable>
-        </View>
+        <TextInput
+          style={[styles.field, styles.gap8]}
+          placeholder="Stickerpack Author"
+          defaultValue={author.text}
+          onChangeText={author.setText}
+        />
+        <Pressable
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.button, pressed ? styles.buttonPressed : null]}
+          onPress={() => {
+            if (validate(name.text, author.text)) onClose();
+          }}
+        >
+          <Text style={styles.buttonText}>Create</Text>
+        </Pressable>
       </View>
-    </Modal>
+    </DismissibleModal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
+  barrier: {
     backgroundColor: '#0000008a',
     justifyContent: 'center',
     padding: 40,

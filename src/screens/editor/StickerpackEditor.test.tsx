@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ActionSheetIOS, Platform } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { NavigatorProvider, type Navigator } from '#/app/navigator';
 import type { PageRoute } from '#/app/pageRoute';
@@ -188,15 +188,27 @@ describe('photo intake', () => {
     beforeEach(() => jest.replaceProperty(Platform, 'OS', 'ios'));
 
     it('offers exactly "Camera" and "Gallery" in an action sheet, with no cancel button', async () => {
-      const show = jest
-        .spyOn(ActionSheetIOS, 'showActionSheetWithOptions')
-        .mockImplementation((_options, choose) => choose(1));
       const { pickImage } = setUp({ picked: null });
       fireEvent.press(screen.getByLabelText('Add sticker'));
+      const actions = within(screen.getByTestId('image-source-sheet')).getAllByRole('button');
+      expect(actions.map((action) => within(action).getByText(/./).props.children)).toEqual([
+        'Camera',
+        'Gallery',
+      ]);
+      expect(screen.queryByText(/cancel/i)).toBeNull();
+      fireEvent.press(screen.getByText('Gallery'));
       await settle();
-      expect(show).toHaveBeenCalledWith({ options: ['Camera', 'Gallery'] }, expect.any(Function));
-      expect(pickImage).toHaveBeenCalledWith('gallery');
       expect(screen.queryByTestId('image-source-sheet')).toBeNull();
+      expect(pickImage).toHaveBeenCalledWith('gallery');
+    });
+
+    it('closes on a tap outside it and starts nothing', async () => {
+      const { pickImage } = setUp({});
+      fireEvent.press(screen.getByLabelText('Add sticker'));
+      fireEvent.press(screen.getByTestId('sheet-barrier'));
+      await settle();
+      expect(screen.queryByTestId('image-source-sheet')).toBeNull();
+      expect(pickImage).not.toHaveBeenCalled();
     });
   });
 });

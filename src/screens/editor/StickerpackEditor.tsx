@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActionSheetIOS, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigator } from '#/app/navigator';
 import { PageRoute } from '#/app/pageRoute';
@@ -108,15 +108,7 @@ export function StickerpackEditor({ pack, services = appServices }: StickerpackE
   });
 
   function _showImageSourceActionSheet() {
-    if (Platform.OS === 'ios') {
-      const sources: ImageSource[] = ['camera', 'gallery'];
-      ActionSheetIOS.showActionSheetWithOptions({ options: ['Camera', 'Gallery'] }, (index) => {
-        const source = sources[index];
-        if (source) startIntake(source);
-      });
-    } else {
-      setSheetShown(true);
-    }
+    setSheetShown(true);
   }
 
   const renderCell = ({ item }: { item: Cell }) => (

@@ -5,7 +5,7 @@ import { NavigatorProvider, type Navigator } from '#/app/navigator';
 import { PageRoute } from '#/app/pageRoute';
 import { StickerRepository } from '#/data/stickerRepository';
 import { StickerPacks } from '#/models/stickerPacks';
-import { platform } from '#/platform';
+import { captureLog } from '#/screens/__fixtures__/developerLog';
 import type { Http } from '#/platform/http/types';
 import { MyStickerDetails } from '#/screens/details/MyStickerDetails';
 
@@ -48,8 +48,7 @@ function catalogue(document: unknown): StickerRepository {
 
 let lines: string[];
 beforeEach(() => {
-  lines = [];
-  jest.spyOn(platform.log, 'log').mockImplementation((line) => void lines.push(line));
+  lines = captureLog();
 });
 afterEach(() => {
   jest.clearAllMocks();

@@ -37,10 +37,7 @@ export const FeaturedStickersTab: Tab = Object.defineProperty(
       let current = true;
       (FeaturedStickersTab as Tab).stickerRepository.getStickerPacks().then(
         (packs) => current && setFetch({ state: 'done', packs }),
-        (error: unknown) => {
-          platform.log.log(`The catalogue could not be fetched: ${String(error)}`);
-          if (current) setFetch({ state: 'failed' });
-        },
+        () => current && setFetch({ state: 'failed' }),
       );
       return () => {
         current = false;

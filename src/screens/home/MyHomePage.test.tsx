@@ -5,6 +5,7 @@ import { NavigatorProvider, type Navigator } from '#/app/navigator';
 import { PageRoute } from '#/app/pageRoute';
 import type { StickerRepository } from '#/data/stickerRepository';
 import { platform } from '#/platform';
+import { captureLog } from '#/screens/__fixtures__/developerLog';
 import { SHARE_SUBJECT, shareText } from '#/screens/components/shareTheApp';
 
 import { FeaturedStickersTab } from './FeaturedStickersTab';
@@ -19,10 +20,11 @@ const navigator: Navigator = {
   canPop: () => false,
 };
 
+let lines: string[];
 beforeEach(() => {
   jest.replaceProperty(platform, 'urlLauncher', urlLauncher);
   jest.replaceProperty(platform, 'share', share);
-  jest.spyOn(platform.log, 'log').mockImplementation(() => {});
+  lines = captureLog();
   jest
     .spyOn(FeaturedStickersTab, 'stickerRepository', 'get')
     .mockReturnValue({ getStickerPacks: async () => [] } as unknown as StickerRepository);
@@ -103,9 +105,7 @@ describe('MyHomePage', () => {
     await choose('Privacy Policy');
     expect(urlLauncher.launchInApp).not.toHaveBeenCalled();
     expect(screen.getByText('Orvane Stickers')).toBeTruthy();
-    expect(platform.log.log).toHaveBeenCalledWith(
-      `Error: Could not launch ${config.privacyPolicyUrl}`,
-    );
+    expect(lines).toEqual([`Error: Could not launch ${config.privacyPolicyUrl}`]);
   });
 
   it('shares the share text with the store URL, its line break and the subject', async () => {
