@@ -75,12 +75,14 @@ describe('browsing the catalogue to WhatsApp', () => {
     const pack = SAMPLE_PACKS[1]!; // Night Sky, 8 stickers
     await page.getByRole('button', { name: pack.name, exact: true }).click();
     await page.getByText('Add To WhatsApp').waitFor();
+    // The home grid below keeps this pack's first stickers, so wait for each of the pack's images.
+    const wanted = [
+      ...Array.from({ length: pack.stickerCount }, (_, i) => stickerPath(pack, i + 1)),
+      `/packs/${pack.identifier}/tray.png`,
+    ];
     const images = await eventually(
       () => catalogueImages(page),
-      (found) =>
-        found.filter((image) => image.path.startsWith(`/packs/${pack.identifier}/`) && image.loaded)
-          .length >=
-        pack.stickerCount + 1,
+      (found) => wanted.every((path) => found.some((image) => image.path === path && image.loaded)),
     );
     const shown = images.filter((image) => image.path.startsWith(`/packs/${pack.identifier}/`));
     for (let n = 1; n <= pack.stickerCount; n++) {
