@@ -1,42 +1,89 @@
 // The box store against the floor of the file work it cannot avoid, measured in the same run:
 // opening (read + zlib.crc32 per frame), awaited puts (awaited appends of the same bytes to an
 // open handle) and compaction (fs.copyFile of the file).
+import { build } from 'esbuild';
 import * as fs from 'node:fs';
-import * as os from 'node:os';
+import { createRequire } from 'node:module';
 import * as path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { crc32 } from 'node:zlib';
 
-import { SavedSticker, SavedStickerAdapter } from '#/models/savedSticker';
-import { createNodeFiles } from '#/platform/files/node';
-import type { FileHandle } from '#/platform/files/types';
-import { type Box, initStore, openStoreBox, registerSerializer, resetStore } from '#/store';
-import { ByteWriter } from '#/store/byteWriter';
-import { encodeFrame } from '#/store/frame';
-import { SerializerRegistry } from '#/store/serializerRegistry';
+import type * as SavedStickerModule from '#/models/savedSticker';
+import type * as NodeFilesModule from '#/platform/files/node';
+import type { FileHandle, Files } from '#/platform/files/types';
+import type * as StoreModule from '#/store';
+import type * as ByteWriterModule from '#/store/byteWriter';
+import type * as FrameModule from '#/store/frame';
+import type * as RegistryModule from '#/store/serializerRegistry';
+
+type Box<T> = StoreModule.Box<T>;
+type SavedSticker = SavedStickerModule.SavedSticker;
+type BundledStore = typeof StoreModule &
+  typeof SavedStickerModule &
+  typeof NodeFilesModule &
+  typeof ByteWriterModule &
+  typeof FrameModule &
+  typeof RegistryModule;
+
+const root = path.join(__dirname, '..');
+// Below the repository, so that the bundle finds the native fs-ext in node_modules.
+fs.mkdirSync(path.join(root, '.tmp'), { recursive: true });
+const bundleDir = fs.mkdtempSync(path.join(root, '.tmp', 'store-bench-'));
+
+/**
+ * The store code as the app ships it: one bundle, whose modules reach each other's bindings
+ * directly (tsx, running module by module, turns every imported binding into a getter).
+ */
+async function bundleStore(): Promise<BundledStore> {
+  const outfile = path.join(bundleDir, 'store.cjs');
+  await build({
+    stdin: {
+      contents: [
+        "export * from '#/store';",
+        "export * from '#/models/savedSticker';",
+        "export * from '#/platform/files/node';",
+        "export * from '#/store/byteWriter';",
+        "export * from '#/store/frame';",
+        "export * from '#/store/serializerRegistry';",
+      ].join('\n'),
+      resolveDir: root,
+      loader: 'ts',
+    },
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    tsconfig: path.join(__dirname, 'tsconfig.json'),
+    external: ['fs-ext'],
+    outfile,
+    logLevel: 'warning',
+  });
+  return createRequire(__filename)(outfile) as BundledStore;
+}
 
 const FRAMES = 100_000;
 const PUTS = 10_000;
 const RUNS = 5;
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'store-bench-'));
-const files = createNodeFiles(dir);
+const dir = path.join(bundleDir, 'boxes');
 const quiet = { log: () => undefined };
+let store!: BundledStore;
+let files!: Files;
 
 const record = (i: number) =>
-  new SavedSticker(String(i), String(i), `Pack number ${i}`, 'A sticker publisher');
+  new store.SavedSticker(String(i), String(i), `Pack number ${i}`, 'A sticker publisher');
 
 function boxFile(keys: (i: number) => string): Uint8Array {
-  const registry = new SerializerRegistry();
-  registry.register(new SavedStickerAdapter());
-  const writer = new ByteWriter(registry);
-  for (let i = 0; i < FRAMES; i++) encodeFrame(writer, keys(i), record(i));
+  const registry = new store.SerializerRegistry();
+  registry.register(new store.SavedStickerAdapter());
+  const writer = new store.ByteWriter(registry);
+  for (let i = 0; i < FRAMES; i++) store.encodeFrame(writer, keys(i), record(i));
   return writer.bytes().slice();
 }
 
 async function freshStore(): Promise<void> {
-  await resetStore(quiet);
-  initStore(dir, files);
-  registerSerializer(new SavedStickerAdapter());
+  await store.resetStore(quiet);
+  store.initStore(dir, files);
+  store.registerSerializer(new store.SavedStickerAdapter());
 }
 
 /** Median milliseconds of RUNS runs; `prepare` runs untimed before each. */
@@ -75,14 +122,14 @@ async function benchOpen(): Promise<boolean> {
     }
   });
   const opening = await time(
-    async () => (await openStoreBox('open', SavedSticker)).close(),
+    async () => (await store.openStoreBox('open', store.SavedSticker)).close(),
     freshStore,
   );
 
   await freshStore();
   global.gc?.();
   const heapBefore = process.memoryUsage().heapUsed;
-  const box = await openStoreBox('open', SavedSticker);
+  const box = await store.openStoreBox('open', store.SavedSticker);
   const heapAfter = process.memoryUsage().heapUsed;
   global.gc?.();
   const retained = process.memoryUsage().heapUsed - heapBefore;
@@ -94,10 +141,10 @@ async function benchOpen(): Promise<boolean> {
 }
 
 async function benchPuts(): Promise<boolean> {
-  const registry = new SerializerRegistry();
-  registry.register(new SavedStickerAdapter());
-  const writer = new ByteWriter(registry);
-  encodeFrame(writer, '123456', record(123456));
+  const registry = new store.SerializerRegistry();
+  registry.register(new store.SavedStickerAdapter());
+  const writer = new store.ByteWriter(registry);
+  store.encodeFrame(writer, '123456', record(123456));
   const frame = writer.bytes().slice();
 
   // Both sides time only the 10 000 awaited calls: opening and closing happen untimed around them.
@@ -128,7 +175,7 @@ async function benchPuts(): Promise<boolean> {
       await box?.close();
       await freshStore();
       fs.rmSync(boxPath('puts'), { force: true });
-      box = await openStoreBox('puts', SavedSticker);
+      box = await store.openStoreBox('puts', store.SavedSticker);
     },
   );
   await box?.close();
@@ -145,13 +192,13 @@ async function benchCompaction(): Promise<boolean> {
     () => fs.copyFileSync(boxPath('half'), boxPath('copy')),
     () => fs.writeFileSync(boxPath('half'), image),
   );
-  let box = await openStoreBox('half', SavedSticker);
+  let box = await store.openStoreBox('half', store.SavedSticker);
   const compaction = await time(
     () => box.put('0', record(0)),
     async () => {
       await freshStore();
       fs.writeFileSync(boxPath('half'), image);
-      box = await openStoreBox('half', SavedSticker);
+      box = await store.openStoreBox('half', store.SavedSticker);
     },
   );
   const size = fs.statSync(boxPath('half')).size;
@@ -163,9 +210,12 @@ async function benchCompaction(): Promise<boolean> {
 }
 
 async function main(): Promise<void> {
+  store = await bundleStore();
+  fs.mkdirSync(dir);
+  files = store.createNodeFiles(dir);
   const results = [await benchOpen(), await benchPuts(), await benchCompaction()];
+  fs.rmSync(bundleDir, { recursive: true, force: true });
   console.log(`peak resident memory: ${(process.resourceUsage().maxRSS / 1024).toFixed(0)} MB`);
-  fs.rmSync(dir, { recursive: true, force: true });
   if (results.includes(false)) process.exitCode = 1;
 }
 
