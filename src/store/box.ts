@@ -11,12 +11,6 @@ import type { SerializerRegistry } from './serializerRegistry';
 import { TaskChain } from './taskChain';
 import type { Box, BoxKey, ValueClass } from './types';
 
-// Local bindings: compiled imports may be getters, and these run for every put or replayed frame.
-const DELETION = DELETED;
-const encode = encodeFrame;
-const checkKeyOf: typeof checkKey = checkKey;
-const promised = promiseOf;
-
 export interface BoxPaths {
   box: string;
   lock: string;
@@ -75,7 +69,7 @@ export class StoreBox<T> implements Box<T> {
     // A frame with a value becomes the entry itself: no second object per frame. Its value's
     // class is checked by `get`.
     const gone =
-      frame.value === DELETION ? this.index.delete(frame.key) : this.index.set(frame as Entry<T>);
+      frame.value === DELETED ? this.index.delete(frame.key) : this.index.set(frame as Entry<T>);
     if (gone) this.deadFrames++;
   }
 
@@ -98,7 +92,7 @@ export class StoreBox<T> implements Box<T> {
   put(key: BoxKey, value: T | null): Promise<void> {
     if (!this.open) return Promise.reject(new Error(Messages.boxClosed));
     try {
-      checkKeyOf(key);
+      checkKey(key);
     } catch (error) {
       return Promise.reject(error);
     }
@@ -135,11 +129,11 @@ export class StoreBox<T> implements Box<T> {
     const { writer } = this;
     try {
       writer.clear();
-      entry.length = encode(writer, entry.key, entry.value);
+      entry.length = encodeFrame(writer, entry.key, entry.value);
     } catch (error) {
       return Promise.resolve().then(() => this.failBatch(error));
     }
-    return promised(() => this.file.handle.append(writer.bytes())).then(
+    return promiseOf(() => this.file.handle.append(writer.bytes())).then(
       () => {
         this.pending.shift();
         entry.offset = this.writeOffset;

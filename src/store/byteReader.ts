@@ -2,8 +2,6 @@ import { Messages } from './format';
 import type { SerializerRegistry } from './serializerRegistry';
 import { decodeValue } from './valueCodec';
 
-// A local binding: compiled imports may be getters, and this one runs for every value.
-const decode = decodeValue;
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /**
@@ -39,7 +37,7 @@ export class ByteReader {
 
   /** Reads one complete encoded value. */
   read(): unknown {
-    return decode(this, this.registry);
+    return decodeValue(this, this.registry);
   }
 
   readByte(): number {

@@ -2,10 +2,6 @@ import { INITIAL_BATCH_BUFFER_SIZE, MAX_KEY_CHAR_CODE } from './format';
 import type { SerializerRegistry } from './serializerRegistry';
 import { encodeValue } from './valueCodec';
 
-// Local bindings: compiled imports may be getters, and these run for every value.
-const encode = encodeValue;
-const FIRST_SIZE = INITIAL_BATCH_BUFFER_SIZE;
-const MAX_CHAR_CODE = MAX_KEY_CHAR_CODE;
 const utf8 = new TextEncoder();
 
 /**
@@ -13,7 +9,7 @@ const utf8 = new TextEncoder();
  * with `writeByte` and complete encoded values with `write`.
  */
 export class ByteWriter {
-  private buffer = new Uint8Array(FIRST_SIZE);
+  private buffer = new Uint8Array(INITIAL_BATCH_BUFFER_SIZE);
   private view = new DataView(this.buffer.buffer);
   private offset = 0;
 
@@ -27,8 +23,8 @@ export class ByteWriter {
   /** Forgets what was written, for the next batch; a buffer that grew goes back to the first size. */
   clear(): void {
     this.offset = 0;
-    if (this.buffer.length === FIRST_SIZE) return;
-    this.buffer = new Uint8Array(FIRST_SIZE);
+    if (this.buffer.length === INITIAL_BATCH_BUFFER_SIZE) return;
+    this.buffer = new Uint8Array(INITIAL_BATCH_BUFFER_SIZE);
     this.view = new DataView(this.buffer.buffer);
   }
 
@@ -39,7 +35,7 @@ export class ByteWriter {
 
   /** Writes one complete encoded value: its value type code and payload. */
   write(value: unknown): void {
-    encode(this, value, this.registry);
+    encodeValue(this, value, this.registry);
   }
 
   writeByte(byte: number): void {
@@ -93,7 +89,7 @@ export class ByteWriter {
     this.reserve(text.length);
     for (let i = 0; i < text.length; i++) {
       const code = text.charCodeAt(i);
-      if (code > MAX_CHAR_CODE) throw new Error(`Character code ${code} does not fit a byte`);
+      if (code > MAX_KEY_CHAR_CODE) throw new Error(`Character code ${code} does not fit a byte`);
       this.buffer[this.offset++] = code;
     }
   }

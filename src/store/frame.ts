@@ -10,15 +10,6 @@ import {
 import { readKey, writeKey } from './keys';
 import type { BoxKey } from './types';
 
-// Local bindings: compiled imports may be getters, and these run for every frame.
-const checksum = crc32;
-const decodeKey = readKey;
-const encodeKey = writeKey;
-const MIN_LENGTH = MIN_FRAME_LENGTH;
-const MAX_LENGTH = MAX_FRAME_LENGTH;
-const CHECKSUM_SIZE = FRAME_CHECKSUM_SIZE;
-const LENGTH_SIZE = FRAME_LENGTH_SIZE;
-
 /** Marks a deletion frame's value: a stored value can be null, a deletion has none. */
 export const DELETED: unique symbol = Symbol('deleted');
 export type FrameValue = unknown;
@@ -35,12 +26,12 @@ export interface DecodedFrame {
 export function encodeFrame(writer: ByteWriter, key: BoxKey, value: FrameValue): number {
   const start = writer.length;
   writer.writeUint32(0);
-  encodeKey(writer, key);
+  writeKey(writer, key);
   if (value !== DELETED) writer.write(value);
-  const length = writer.length - start + CHECKSUM_SIZE;
-  if (length > MAX_LENGTH) throw new Error(`A frame of ${length} bytes is too long.`);
+  const length = writer.length - start + FRAME_CHECKSUM_SIZE;
+  if (length > MAX_FRAME_LENGTH) throw new Error(`A frame of ${length} bytes is too long.`);
   writer.setUint32(start, length);
-  writer.writeUint32(checksum(writer.bytes(), start, writer.length));
+  writer.writeUint32(crc32(writer.bytes(), start, writer.length));
   return length;
 }
 
@@ -52,18 +43,18 @@ export function decodeFrame(
   reader: ByteReader,
 ): DecodedFrame | undefined {
   const left = image.length - offset;
-  if (left < LENGTH_SIZE) return undefined;
+  if (left < FRAME_LENGTH_SIZE) return undefined;
   const length = view.getUint32(offset, true);
-  if (length < MIN_LENGTH) {
+  if (length < MIN_FRAME_LENGTH) {
     throw new Error(
       `Impossible frame length ${length} at offset ${offset}: the file is corrupted.`,
     );
   }
   if (left < length) return undefined;
-  const checksumAt = offset + length - CHECKSUM_SIZE;
-  if (view.getUint32(checksumAt, true) !== checksum(image, offset, checksumAt)) return undefined;
-  reader.reset(offset + LENGTH_SIZE, checksumAt);
-  const key = decodeKey(reader);
+  const checksumAt = offset + length - FRAME_CHECKSUM_SIZE;
+  if (view.getUint32(checksumAt, true) !== crc32(image, offset, checksumAt)) return undefined;
+  reader.reset(offset + FRAME_LENGTH_SIZE, checksumAt);
+  const key = readKey(reader);
   // Bytes left after a value are ignored, like the format says.
   const value = reader.remaining === 0 ? DELETED : readValue(reader, offset);
   return { key, value, offset, length };

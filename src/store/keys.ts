@@ -10,27 +10,20 @@ import {
 } from './format';
 import type { BoxKey } from './types';
 
-// Local copies: compiled imports may be getters, and these run for every key.
-const INTEGER = KEY_TYPE_INTEGER;
-const TEXT = KEY_TYPE_TEXT;
-const MAX_INTEGER = MAX_INTEGER_KEY;
-const MAX_TEXT_LENGTH = MAX_TEXT_KEY_LENGTH;
-const MAX_CHAR_CODE = MAX_KEY_CHAR_CODE;
-
 /** Throws unless the key has a stored form; called before a key gets near the index or the file. */
 export function checkKey(key: unknown): asserts key is BoxKey {
   if (typeof key === 'number') {
-    if (!Number.isInteger(key) || key < 0 || key > MAX_INTEGER) {
+    if (!Number.isInteger(key) || key < 0 || key > MAX_INTEGER_KEY) {
       throw new Error(`Integer key ${key} is not a whole number from 0 to ${MAX_INTEGER_KEY}.`);
     }
   } else if (typeof key === 'string') {
-    if (key.length > MAX_TEXT_LENGTH) {
+    if (key.length > MAX_TEXT_KEY_LENGTH) {
       throw new Error(
         `Text key of ${key.length} characters is longer than ${MAX_TEXT_KEY_LENGTH}.`,
       );
     }
     for (let i = 0; i < key.length; i++) {
-      if (key.charCodeAt(i) > MAX_CHAR_CODE) {
+      if (key.charCodeAt(i) > MAX_KEY_CHAR_CODE) {
         throw new Error(
           `Text key ${JSON.stringify(key)} holds a character above code ${MAX_KEY_CHAR_CODE}.`,
         );
@@ -53,10 +46,10 @@ export function compareKeys(a: BoxKey, b: BoxKey): number {
 
 export function writeKey(writer: ByteWriter, key: BoxKey): void {
   if (typeof key === 'number') {
-    writer.writeByte(INTEGER);
+    writer.writeByte(KEY_TYPE_INTEGER);
     writer.writeUint32(key);
   } else {
-    writer.writeByte(TEXT);
+    writer.writeByte(KEY_TYPE_TEXT);
     writer.writeByte(key.length);
     writer.writeLatin1(key);
   }
@@ -64,7 +57,7 @@ export function writeKey(writer: ByteWriter, key: BoxKey): void {
 
 export function readKey(reader: ByteReader): BoxKey {
   const type = reader.readByte();
-  if (type === INTEGER) return reader.readUint32();
-  if (type === TEXT) return reader.readLatin1(reader.readByte());
+  if (type === KEY_TYPE_INTEGER) return reader.readUint32();
+  if (type === KEY_TYPE_TEXT) return reader.readLatin1(reader.readByte());
   throw new Error(Messages.unsupportedKeyType);
 }

@@ -2,9 +2,6 @@ import { ByteReader } from './byteReader';
 import { type DecodedFrame, decodeFrame } from './frame';
 import type { SerializerRegistry } from './serializerRegistry';
 
-// A local binding: compiled imports may be getters, and this one runs for every frame.
-const decode = decodeFrame;
-
 export interface ScanResult {
   /** Where the damaged tail starts, or null when the file ends right after a whole frame. */
   recoveryOffset: number | null;
@@ -26,7 +23,7 @@ export function scanFrames(
   let offset = 0;
   let frameCount = 0;
   while (offset < image.length) {
-    const frame = decode(image, view, offset, reader);
+    const frame = decodeFrame(image, view, offset, reader);
     if (!frame) return { recoveryOffset: offset, frameCount };
     onFrame(frame);
     frameCount++;

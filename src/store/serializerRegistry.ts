@@ -54,10 +54,6 @@ export class SerializerRegistry {
   }
 }
 
-// Local bindings: compiled imports may be getters, and `matches` runs for every record written.
-const UtcOrLocal = DateTime;
-const Local = LocalDateTime;
-
 function readMilliseconds(reader: ByteReader): number {
   return Math.trunc(reader.readDouble());
 }
@@ -68,7 +64,7 @@ const BIG_INTEGER_TEXT = /^-?[0-9]+$/;
 const BUILT_INS: readonly RecordCoder[] = [
   {
     code: ValueCode.dateTime,
-    matches: (value) => value instanceof UtcOrLocal,
+    matches: (value) => value instanceof DateTime,
     write: (writer, value) => {
       const { millisecondsSinceEpoch, isUtc } = value as DateTime;
       writer.writeDouble(millisecondsSinceEpoch);
@@ -78,7 +74,7 @@ const BUILT_INS: readonly RecordCoder[] = [
   },
   {
     code: ValueCode.localDateTime,
-    matches: (value) => value instanceof Local,
+    matches: (value) => value instanceof LocalDateTime,
     write: (writer, value) => writer.writeDouble((value as LocalDateTime).millisecondsSinceEpoch),
     read: (reader) => new LocalDateTime(readMilliseconds(reader)),
   },

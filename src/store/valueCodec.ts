@@ -10,16 +10,11 @@ import { Messages, ValueCode } from './format';
 import type { SerializerRegistry } from './serializerRegistry';
 import { type ListKind, TypedList } from './typedList';
 
-// Local copies: compiled modules may turn imported bindings into getters, which the per-value
-// paths below would call millions of times when a large box opens.
-const Code = { ...ValueCode };
-const List = TypedList;
-
 const TYPED_LIST_CODES: Record<ListKind, number> = {
-  integer: Code.integerList,
-  float: Code.floatList,
-  boolean: Code.booleanList,
-  text: Code.textList,
+  integer: ValueCode.integerList,
+  float: ValueCode.floatList,
+  boolean: ValueCode.booleanList,
+  text: ValueCode.textList,
 };
 
 export function encodeValue(
@@ -28,26 +23,26 @@ export function encodeValue(
   registry: SerializerRegistry,
 ): void {
   if (value === null || value === undefined) {
-    writer.writeByte(Code.nothing);
+    writer.writeByte(ValueCode.nothing);
   } else if (typeof value === 'number') {
-    writer.writeByte(Number.isInteger(value) ? Code.integer : Code.float);
+    writer.writeByte(Number.isInteger(value) ? ValueCode.integer : ValueCode.float);
     writer.writeDouble(value);
   } else if (typeof value === 'boolean') {
-    writer.writeByte(Code.boolean);
+    writer.writeByte(ValueCode.boolean);
     writer.writeByte(value ? 1 : 0);
   } else if (typeof value === 'string') {
-    writer.writeByte(Code.text);
+    writer.writeByte(ValueCode.text);
     writer.writeText(value);
   } else if (Array.isArray(value)) {
     writeAnyList(writer, value);
   } else if (value instanceof Uint8Array) {
-    writer.writeByte(Code.bytes);
+    writer.writeByte(ValueCode.bytes);
     writer.writeUint32(value.length);
     writer.writeBytes(value);
-  } else if (value instanceof List) {
+  } else if (value instanceof TypedList) {
     writeTypedList(writer, value);
   } else if (value instanceof Map) {
-    writer.writeByte(Code.map);
+    writer.writeByte(ValueCode.map);
     writer.writeUint32(value.size);
     for (const [key, item] of value) {
       writer.write(key);
@@ -62,7 +57,7 @@ export function encodeValue(
 }
 
 function writeAnyList(writer: ByteWriter, items: readonly unknown[]): void {
-  writer.writeByte(Code.list);
+  writer.writeByte(ValueCode.list);
   writer.writeUint32(items.length);
   for (const item of items) writer.write(item);
 }
@@ -100,41 +95,41 @@ function typeName(value: unknown): string {
 export function decodeValue(reader: ByteReader, registry: SerializerRegistry): unknown {
   const code = reader.readByte();
   switch (code) {
-    case Code.nothing:
+    case ValueCode.nothing:
       return null;
-    case Code.integer:
+    case ValueCode.integer:
       return Math.trunc(reader.readDouble());
-    case Code.float:
+    case ValueCode.float:
       return reader.readDouble();
-    case Code.boolean:
+    case ValueCode.boolean:
       return reader.readByte() !== 0;
-    case Code.text:
+    case ValueCode.text:
       return reader.readUtf8(reader.readUint32());
-    case Code.bytes:
+    case ValueCode.bytes:
       return reader.readBytes(reader.readUint32());
-    case Code.integerList:
-      return new List(
+    case ValueCode.integerList:
+      return new TypedList(
         'integer',
         readItems(reader, () => Math.trunc(reader.readDouble())),
       );
-    case Code.floatList:
-      return new List(
+    case ValueCode.floatList:
+      return new TypedList(
         'float',
         readItems(reader, () => reader.readDouble()),
       );
-    case Code.booleanList:
-      return new List(
+    case ValueCode.booleanList:
+      return new TypedList(
         'boolean',
         readItems(reader, () => reader.readByte() !== 0),
       );
-    case Code.textList:
-      return new List(
+    case ValueCode.textList:
+      return new TypedList(
         'text',
         readItems(reader, () => reader.readUtf8(reader.readUint32())),
       );
-    case Code.list:
+    case ValueCode.list:
       return readItems(reader, () => reader.read());
-    case Code.map: {
+    case ValueCode.map: {
       const map = new Map<unknown, unknown>();
       const count = reader.readUint32();
       for (let i = 0; i < count; i++) map.set(reader.read(), reader.read());
@@ -142,7 +137,7 @@ export function decodeValue(reader: ByteReader, registry: SerializerRegistry): u
     }
     default: {
       // Reference lists (12) are never written here and read like an unassigned code.
-      const coder = code >= Code.localDateTime ? registry.forCode(code) : undefined;
+      const coder = code >= ValueCode.localDateTime ? registry.forCode(code) : undefined;
       if (!coder) throw new Error(Messages.unknownTypeIdRead(code));
       return coder.read(reader);
     }
