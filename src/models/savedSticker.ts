@@ -19,34 +19,36 @@ export class SavedStickerAdapter implements Serializer<SavedSticker> {
   readonly typeId = 0;
   readonly valueClass = SavedSticker;
 
+  // Field by field, without an array of the fields: one record is read per frame when a box
+  // opens and written per put.
   write(writer: ByteWriter, record: SavedSticker): void {
-    const fields = [
-      record.packIdentifier,
-      record.stickerpackId,
-      record.packName,
-      record.packPublisher,
-    ];
     writer.writeByte(FIELD_COUNT);
-    fields.forEach((field, index) => {
-      writer.writeByte(index);
-      writer.write(field);
-    });
+    writeField(writer, 0, record.packIdentifier);
+    writeField(writer, 1, record.stickerpackId);
+    writeField(writer, 2, record.packName);
+    writeField(writer, 3, record.packPublisher);
   }
 
   read(reader: ByteReader): SavedSticker {
-    const fields: unknown[] = [null, null, null, null];
+    let field0: unknown = null;
+    let field1: unknown = null;
+    let field2: unknown = null;
+    let field3: unknown = null;
     const count = reader.readByte();
     for (let i = 0; i < count; i++) {
       const index = reader.readByte();
       const value = reader.read();
-      // Fields of other numbers are read past and dropped.
-      if (index < FIELD_COUNT) fields[index] = value;
+      // A repeated index replaces the earlier value; fields of other numbers are read and dropped.
+      if (index === 0) field0 = value;
+      else if (index === 1) field1 = value;
+      else if (index === 2) field2 = value;
+      else if (index === 3) field3 = value;
     }
     return new SavedSticker(
-      asText(fields[0], 0),
-      asText(fields[1], 1),
-      asText(fields[2], 2),
-      asText(fields[3], 3),
+      asText(field0, 0),
+      asText(field1, 1),
+      asText(field2, 2),
+      asText(field3, 3),
     );
   }
 
@@ -57,6 +59,11 @@ export class SavedStickerAdapter implements Serializer<SavedSticker> {
   hashCode(): number {
     return this.typeId;
   }
+}
+
+function writeField(writer: ByteWriter, index: number, field: string | null): void {
+  writer.writeByte(index);
+  writer.write(field);
 }
 
 function asText(value: unknown, index: number): string | null {

@@ -13,6 +13,12 @@ export class ByteReader {
   private readonly view: DataView;
   private position: number;
   private limit: number;
+  // The last ASCII text read and where its bytes lie. Records often repeat a text (a SavedSticker
+  // holds its key twice more), and a repeat then costs no new string: fewer objects to collect
+  // and keep when a large box opens.
+  private lastText = '';
+  private lastTextStart = 0;
+  private lastTextLength = -1;
 
   constructor(
     private readonly bytes: Uint8Array,
@@ -69,19 +75,40 @@ export class ByteReader {
 
   /** `length` bytes of strict UTF-8. */
   readUtf8(length: number): string {
-    this.need(length);
-    const start = this.position;
-    this.position += length;
-    // ASCII, the usual case, is one character per byte and needs no decoder.
-    return asciiText(this.bytes, start, length) ?? decodeStrict(this.bytes, start, length);
+    const start = this.skip(length);
+    return this.shortAscii(start, length) ?? decodeStrict(this.bytes, start, length);
   }
 
   /** `length` bytes, one character each. */
   readLatin1(length: number): string {
+    const start = this.skip(length);
+    return this.shortAscii(start, length) ?? charCodes(this.bytes, start, length);
+  }
+
+  /** ASCII, the usual case, is one character per byte in both encodings and needs no decoder. */
+  private shortAscii(start: number, length: number): string | undefined {
+    const { bytes } = this;
+    if (length === this.lastTextLength) {
+      const last = this.lastTextStart;
+      let i = 0;
+      while (i < length && bytes[start + i] === bytes[last + i]) i++;
+      if (i === length) return this.lastText;
+    }
+    const text = asciiText(bytes, start, length);
+    if (text !== undefined) {
+      this.lastText = text;
+      this.lastTextStart = start;
+      this.lastTextLength = length;
+    }
+    return text;
+  }
+
+  /** Moves past `length` bytes and returns where they start. */
+  private skip(length: number): number {
     this.need(length);
     const start = this.position;
     this.position += length;
-    return charCodes(this.bytes, start, length);
+    return start;
   }
 
   private need(length: number): void {
