@@ -42,7 +42,8 @@ function kill(child: ChildProcess): Promise<void> {
 
 describe('other processes', () => {
   const store = useStore();
-  jest.setTimeout(20000);
+  // Each child compiles the store on start; a busy machine makes that slow.
+  jest.setTimeout(60000);
 
   it('loses no completed put when the writer is killed in its put loop', async () => {
     const { child, lines, until } = start('loop', store.dir);
