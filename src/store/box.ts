@@ -196,9 +196,9 @@ export class StoreBox<T> implements Box<T> {
   private async rewriteLiveFrames(): Promise<void> {
     const { files, paths } = this.file;
     // Entries still on their way into the file are not in it yet: their write comes later.
-    const entries = [...this.index.values()]
-      .filter((entry) => entry.offset !== -1)
-      .sort((a, b) => a.offset - b.offset);
+    const entries: Entry<T>[] = [];
+    for (const entry of this.index.values()) if (entry.offset !== -1) entries.push(entry);
+    entries.sort((a, b) => a.offset - b.offset);
     await files.writeFile(paths.compaction, new Uint8Array(0));
     const target = await files.open(paths.compaction);
     try {

@@ -28,6 +28,9 @@ describe('Node files', () => {
     await handle.append(bytes(4));
     expect(await handle.readAt(1, 2)).toEqual(bytes(2, 3));
     expect(await handle.readAt(2, 10)).toEqual(bytes(3, 4));
+    const target = new Uint8Array(3);
+    expect(await handle.readInto!(2, target)).toBe(2);
+    expect(target).toEqual(bytes(3, 4, 0));
     await handle.truncate(2);
     await handle.append(bytes(9));
     expect(await handle.size()).toBe(3);

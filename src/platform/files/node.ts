@@ -38,14 +38,24 @@ class NodeFileHandle implements FileHandle {
   readAt(position: number, length: number): Promise<Uint8Array> {
     return attempt('read', this.file, () => {
       const buffer = new Uint8Array(length);
-      let filled = 0;
-      while (filled < length) {
-        const read = fs.readSync(this.fd, buffer, filled, length - filled, position + filled);
-        if (read === 0) break;
-        filled += read;
-      }
+      const filled = this.fill(position, buffer);
       return filled === length ? buffer : buffer.subarray(0, filled);
     });
+  }
+
+  readInto(position: number, target: Uint8Array): Promise<number> {
+    return attempt('read', this.file, () => this.fill(position, target));
+  }
+
+  /** Reads at `position` until `target` is full or the file ends; returns the count read. */
+  private fill(position: number, target: Uint8Array): number {
+    let filled = 0;
+    while (filled < target.length) {
+      const read = fs.readSync(this.fd, target, filled, target.length - filled, position + filled);
+      if (read === 0) break;
+      filled += read;
+    }
+    return filled;
   }
 
   append(bytes: Uint8Array): Promise<void> {

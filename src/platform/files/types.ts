@@ -7,6 +7,12 @@ export interface FileLock {
 export interface FileHandle {
   /** Reads up to `length` bytes at `position`; fewer at the end of the file. */
   readAt(position: number, length: number): Promise<Uint8Array>;
+  /**
+   * Optional: reads up to `target.length` bytes at `position` into `target` and resolves to the
+   * count read (fewer at the end of the file). Lets a long copy reuse one buffer; without it,
+   * callers fall back to `readAt`.
+   */
+  readInto?(position: number, target: Uint8Array): Promise<number>;
   /** Appends bytes at the end of the file. */
   append(bytes: Uint8Array): Promise<void>;
   /** Cuts the file back to `length` bytes. */
