@@ -24,7 +24,8 @@ function packWith(count: number | undefined): StickerPacks {
 }
 
 function setUp(options: { pack?: StickerPacks; picked?: LocalFile | null; cropped?: Uint8Array }) {
-  const pack = options.pack ?? packWith(1);
+  // No stickers unless a test asks: their images load after the render.
+  const pack = options.pack ?? packWith(0);
   const addStickerToPack = jest.fn(async (_bytes: Uint8Array, _identifier: string) => undefined);
   const pickImage = jest.fn(async () =>
     options.picked === undefined ? new LocalFile('file:///photo.jpg') : options.picked,
