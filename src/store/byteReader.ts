@@ -13,12 +13,11 @@ export class ByteReader {
   private readonly view: DataView;
   private position: number;
   private limit: number;
-  // The last ASCII text read and where its bytes lie. Records often repeat a text (a SavedSticker
-  // holds its key twice more), and a repeat then costs no new string: fewer objects to collect
-  // and keep when a large box opens.
-  private lastText = '';
-  private lastTextStart = 0;
-  private lastTextLength = -1;
+  // The last short ASCII text of each length and where its bytes lie. Records repeat texts (a
+  // SavedSticker holds its key twice more; packs of one publisher name it alike), and a repeat then
+  // costs no new string: fewer objects to collect and keep when a large box opens.
+  private readonly lastTexts = new Array<string>(MAX_SHORT_TEXT + 1).fill('');
+  private readonly lastTextStarts = new Int32Array(MAX_SHORT_TEXT + 1).fill(-1);
 
   constructor(
     private readonly bytes: Uint8Array,
@@ -87,18 +86,18 @@ export class ByteReader {
 
   /** ASCII, the usual case, is one character per byte in both encodings and needs no decoder. */
   private shortAscii(start: number, length: number): string | undefined {
+    if (length > MAX_SHORT_TEXT) return undefined;
     const { bytes } = this;
-    if (length === this.lastTextLength) {
-      const last = this.lastTextStart;
+    const last = this.lastTextStarts[length]!;
+    if (last !== -1) {
       let i = 0;
       while (i < length && bytes[start + i] === bytes[last + i]) i++;
-      if (i === length) return this.lastText;
+      if (i === length) return this.lastTexts[length]!;
     }
     const text = asciiText(bytes, start, length);
     if (text !== undefined) {
-      this.lastText = text;
-      this.lastTextStart = start;
-      this.lastTextLength = length;
+      this.lastTexts[length] = text;
+      this.lastTextStarts[length] = start;
     }
     return text;
   }
@@ -144,7 +143,6 @@ function charCodes(bytes: Uint8Array, start: number, length: number): string {
 
 /** The text when the bytes are few and all ASCII; otherwise undefined. */
 function asciiText(bytes: Uint8Array, start: number, length: number): string | undefined {
-  if (length > MAX_SHORT_TEXT) return undefined;
   const codes = codesOfLength(length);
   let all = 0;
   for (let i = 0; i < length; i++) all |= codes[i] = bytes[start + i]!;
