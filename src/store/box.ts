@@ -102,7 +102,7 @@ export class StoreBox<T> implements Box<T> {
     if (replaced) this.deadFrames++;
     const batch = { entry, replaced };
     this.pending.push(batch);
-    return this.chain.run(() => this.writeBatch(batch)).then(() => this.compactIfNeeded());
+    return this.chain.run((done) => this.writeBatch(batch, done));
   }
 
   close(): Promise<void> {
@@ -110,7 +110,7 @@ export class StoreBox<T> implements Box<T> {
     this.open = false;
     this.onClosed(this);
     const { files, paths, handle, lock } = this.file;
-    return this.chain.run(async () => {
+    return this.chain.runWhole(async () => {
       await handle.close();
       // Unlink before unlocking: a process that opens the box from now on makes a new lock file
       // instead of locking this one just before it disappears.
@@ -120,36 +120,41 @@ export class StoreBox<T> implements Box<T> {
   }
 
   /**
-   * Encodes the batch into the box's batch buffer and appends it with one write. The write may
-   * start before `put` returns, so a failure rolls back in a promise callback: until then a `get`
-   * sees the value that was put, as it would with any write that fails later.
+   * Encodes the batch into the box's batch buffer and appends it with one write, then runs the
+   * compaction check. One promise callback handles the write's outcome: the chain moves on in it,
+   * before the check queues a compaction behind the tasks already waiting. The write may start
+   * before `put` returns, so a failure rolls back in a promise callback: until then a `get` sees
+   * the value that was put, as it would with any write that fails later.
    */
-  private writeBatch(batch: WriteBatch<T>): Promise<void> {
+  private writeBatch(batch: WriteBatch<T>, done: () => void): Promise<void> {
     const { entry } = batch;
     const { writer } = this;
     try {
       writer.clear();
       entry.length = encodeFrame(writer, entry.key, entry.value);
     } catch (error) {
-      return Promise.resolve().then(() => this.failBatch(error));
+      return Promise.resolve().then(() => this.failBatch(error, done));
     }
     return promiseOf(() => this.file.handle.append(writer.bytes())).then(
       () => {
         this.pending.shift();
         entry.offset = this.writeOffset;
         this.writeOffset += entry.length;
+        done();
+        return this.compactIfNeeded();
       },
       // A write that failed half way must not leave a torn frame for the next one to follow.
       (error: unknown) =>
         this.file.handle
           .truncate(this.writeOffset)
           .catch(() => undefined)
-          .then(() => this.failBatch(error)),
+          .then(() => this.failBatch(error, done)),
     );
   }
 
-  private failBatch(error: unknown): never {
+  private failBatch(error: unknown, done: () => void): never {
     this.rollBack();
+    done();
     throw error;
   }
 
@@ -169,12 +174,13 @@ export class StoreBox<T> implements Box<T> {
     }
   }
 
-  private compactIfNeeded(): Promise<void> {
+  /** Nothing when no compaction is due: a promise to adopt would cost the put two more hops. */
+  private compactIfNeeded(): Promise<void> | undefined {
     const dead = this.deadFrames;
     const live = this.index.size;
     const enough = dead > COMPACTION_MIN_DEAD_FRAMES;
     if (enough && (live === 0 || dead / live > COMPACTION_MIN_DEAD_RATIO)) return this.compact();
-    return Promise.resolve();
+    return undefined;
   }
 
   private async compact(): Promise<void> {
@@ -186,7 +192,7 @@ export class StoreBox<T> implements Box<T> {
     }
     this.compacting = true;
     try {
-      await this.chain.run(() => this.rewriteLiveFrames());
+      await this.chain.runWhole(() => this.rewriteLiveFrames());
     } finally {
       this.deadFrames = 0;
     }

@@ -1,22 +1,43 @@
 import { promiseOf } from './promiseOf';
 
 /**
- * Runs tasks one after another: each starts when every task queued before it has settled, whether
- * it succeeded or failed. A box keeps one for all of its file work. A task queued while nothing is
- * unsettled starts at once, without waiting for a turn of the promise queue: most puts find the
- * chain idle, and each extra promise hop costs about as much as their whole append.
+ * Runs tasks one after another: each starts when every task queued before it has ended, whether
+ * it succeeded or failed. A box keeps one for all of its file work.
+ *
+ * A task says itself when it has ended, by calling `done`: a put's write ends before its
+ * compaction check, which queues more work behind it and so must not wait for the write's promise.
+ * A task queued while the chain is idle starts at once, without a turn of the promise queue: most
+ * puts find the chain idle, and each promise hop costs about as much as their whole append.
  */
 export class TaskChain {
-  private tail: Promise<void> = Promise.resolve();
-  private unsettled = 0;
-  private readonly settled = (): void => {
-    this.unsettled--;
+  private busy = false;
+  private readonly waiting: (() => void)[] = [];
+  private readonly done = (): void => {
+    const next = this.waiting.shift();
+    if (next) next();
+    else this.busy = false;
   };
 
-  run<T>(task: () => Promise<T>): Promise<T> {
-    const result = this.unsettled === 0 ? promiseOf(task) : this.tail.then(task);
-    this.unsettled++;
-    this.tail = result.then(this.settled, this.settled);
-    return result;
+  /** Runs `task` in its turn; the task must call `done` once, when its work is over. */
+  run<T>(task: (done: () => void) => Promise<T>): Promise<T> {
+    if (!this.busy) return this.start(task);
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.push(() => void this.start(task).then(resolve, reject));
+    });
+  }
+
+  /** Runs `work` in its turn; it has ended when its promise settles. */
+  runWhole<T>(work: () => Promise<T>): Promise<T> {
+    return this.run((done) => promiseOf(work).finally(done));
+  }
+
+  private start<T>(task: (done: () => void) => Promise<T>): Promise<T> {
+    this.busy = true;
+    try {
+      return task(this.done);
+    } catch (error) {
+      this.done();
+      return Promise.reject(error);
+    }
   }
 }
