@@ -1,3 +1,4 @@
+import { crc32 } from './crc32';
 import { INITIAL_BATCH_BUFFER_SIZE, MAX_KEY_CHAR_CODE } from './format';
 import type { SerializerRegistry } from './serializerRegistry';
 import { encodeValue } from './valueCodec';
@@ -31,6 +32,11 @@ export class ByteWriter {
   /** The written bytes (a view, valid until the next write or `clear`). */
   bytes(): Uint8Array {
     return this.buffer.subarray(0, this.offset);
+  }
+
+  /** CRC-32 of the bytes written from `start` on, read in place: no view made per frame. */
+  checksum(start: number): number {
+    return crc32(this.buffer, start, this.offset);
   }
 
   /** Writes one complete encoded value: its value type code and payload. */

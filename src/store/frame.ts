@@ -31,7 +31,7 @@ export function encodeFrame(writer: ByteWriter, key: BoxKey, value: FrameValue):
   const length = writer.length - start + FRAME_CHECKSUM_SIZE;
   if (length > MAX_FRAME_LENGTH) throw new Error(`A frame of ${length} bytes is too long.`);
   writer.setUint32(start, length);
-  writer.writeUint32(crc32(writer.bytes(), start, writer.length));
+  writer.writeUint32(writer.checksum(start));
   return length;
 }
 
