@@ -25,4 +25,4 @@ export const platform = {
   share,
   urlLauncher,
   toast,
-} satisfies Partial<Platform>;
+} satisfies Platform;
