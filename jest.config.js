@@ -26,6 +26,9 @@ module.exports = {
       testMatch: ['<rootDir>/**/*.test.tsx'],
       testPathIgnorePatterns: ignored,
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      // Every screen test starts with fresh fakes: spies on the platform's ports are undone.
+      clearMocks: true,
+      restoreMocks: true,
       moduleNameMapper: alias,
     },
     {

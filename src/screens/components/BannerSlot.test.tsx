@@ -23,8 +23,6 @@ const sdkViews = () =>
 describe('BannerSlot', () => {
   let lines: string[];
   let steps: string[];
-  afterEach(() => jest.restoreAllMocks());
-
   beforeEach(() => {
     lines = captureLog();
     steps = [];

@@ -59,11 +59,6 @@ describe('MyStickerDetails', () => {
   beforeEach(() => {
     lines = captureLog();
   });
-  afterEach(() => {
-    jest.clearAllMocks();
-    jest.restoreAllMocks();
-  });
-
   it('shows the tray, name, publisher and 9 stickers in rows of 4, 4 and 1', () => {
     show(packWith(9));
     expect(screen.getAllByText('Night Sky')).toHaveLength(2); // the app bar and the header

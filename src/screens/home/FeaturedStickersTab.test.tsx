@@ -50,11 +50,6 @@ let lines: string[];
 beforeEach(() => {
   lines = captureLog();
 });
-afterEach(() => {
-  jest.clearAllMocks();
-  jest.restoreAllMocks();
-});
-
 async function showTab(document: unknown) {
   jest.spyOn(FeaturedStickersTab, 'stickerRepository', 'get').mockReturnValue(catalogue(document));
   render(

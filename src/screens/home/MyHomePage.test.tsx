@@ -29,11 +29,6 @@ beforeEach(() => {
     .spyOn(FeaturedStickersTab, 'stickerRepository', 'get')
     .mockReturnValue({ getStickerPacks: async () => [] } as unknown as StickerRepository);
 });
-afterEach(() => {
-  jest.clearAllMocks();
-  jest.restoreAllMocks();
-});
-
 async function showHome() {
   render(
     <NavigatorProvider navigator={navigator}>
