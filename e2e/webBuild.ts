@@ -3,8 +3,11 @@ import { join } from 'node:path';
 
 import { serveStatic, type StaticServer } from '../tools/staticServer';
 
-/** The catalogue port baked into the test build; each e2e file starts its server there. */
-export const E2E_CATALOGUE_PORT = 18090;
+/**
+ * The catalogue port baked into the test build; each e2e file starts its server there.
+ * TESSALY_E2E_PORT moves it, so two checkouts can run their browser tests side by side.
+ */
+export const E2E_CATALOGUE_PORT = Number(process.env.TESSALY_E2E_PORT ?? 18090);
 export const E2E_CATALOGUE_URL = `http://127.0.0.1:${E2E_CATALOGUE_PORT}/`;
 const outputDir = join(__dirname, '..', 'dist-e2e');
 
