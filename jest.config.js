@@ -1,7 +1,10 @@
 // Two kinds of tests: `.test.ts` run on plain Node against the real file system and
 // real HTTP servers; `.test.tsx` render screens under the React Native preset; `e2e/*.e2e.ts`
 // drive the web build in Chromium.
-const alias = { '^#/(.*)$': '<rootDir>/src/$1' };
+const alias = {
+  '^#/(.*)$': '<rootDir>/src/$1',
+  '^sticker-bridge$': '<rootDir>/modules/sticker-bridge',
+};
 const e2eBabel = {
   babelrc: false,
   configFile: false,

@@ -5,13 +5,14 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { STICKER_BRIDGE_CHANNEL } from 'sticker-bridge';
+
 import { StickerRepository } from '#/data/stickerRepository';
 import type { JsonObject } from '#/models/json';
 import { SavedSticker, SavedStickerAdapter } from '#/models/savedSticker';
 import { StickerPacks } from '#/models/stickerPacks';
 import { platform } from '#/platform';
 import { createNodeFiles } from '#/platform/files/node';
-import { STICKER_BRIDGE_CHANNEL } from '#/platform/stickerBridge/stickerBridgeChannel';
 import { CUSTOM_USER_STICKERS, DOWNLOADED_STICKERS } from '#/services/appBoxes';
 import { WhatsappStickerService } from '#/services/whatsappStickerService';
 import {

@@ -1,5 +1,4 @@
-import { readPngInfo, readWebpInfo } from '#/platform/stickerBridge/imageHeaders';
-import { stickerProblems, trayProblems } from '#/platform/stickerBridge/whatsappRules';
+import { readPngInfo, readWebpInfo, stickerProblems, trayProblems } from 'sticker-bridge';
 
 import { startCatalogueServer, type CatalogueServer } from './catalogueServer';
 

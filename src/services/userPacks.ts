@@ -1,7 +1,8 @@
+import { isPlainFileName } from 'sticker-bridge';
+
 import { isJsonObject } from '#/models/json';
 import { StickerPacks } from '#/models/stickerPacks';
 import { platform } from '#/platform';
-import { isPlainFileName } from '#/platform/stickerBridge/whatsappRules';
 import type { Platform } from '#/platform/types';
 
 import {

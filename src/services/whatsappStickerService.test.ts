@@ -6,17 +6,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import sharp from 'sharp';
+import { MissingPluginException, PlatformException, STICKER_BRIDGE_CHANNEL } from 'sticker-bridge';
 
 import type { JsonObject } from '#/models/json';
 import { SavedSticker, SavedStickerAdapter } from '#/models/savedSticker';
 import { StickerPacks } from '#/models/stickerPacks';
 import { channelsWithHost } from '#/platform/channel/methodChannel';
-import { MissingPluginException, PlatformException } from '#/platform/channel/platformException';
 import type { Channels, ChannelValue, MethodCallHandler } from '#/platform/channel/types';
 import { createNodeFiles } from '#/platform/files/node';
 import { nodeHttp } from '#/platform/http/node';
 import { nodeImageCompressor } from '#/platform/imageCompressor/node';
-import { STICKER_BRIDGE_CHANNEL } from '#/platform/stickerBridge/stickerBridgeChannel';
 import { findOpenBox, initStore, openStoreBox, registerSerializer, resetStore } from '#/store';
 
 import { CUSTOM_USER_STICKERS, DOWNLOADED_STICKERS } from './appBoxes';

@@ -1,14 +1,15 @@
+import {
+  ADD_PACK_METHOD,
+  isPlainFileName,
+  PlatformException,
+  STICKER_BRIDGE_CHANNEL,
+  type PackMessage,
+} from 'sticker-bridge';
+
 import { SavedSticker } from '#/models/savedSticker';
 import type { StickerPacks } from '#/models/stickerPacks';
 import { platform } from '#/platform';
 import type { Platform } from '#/platform/types';
-import { PlatformException } from '#/platform/channel/platformException';
-import {
-  ADD_PACK_METHOD,
-  STICKER_BRIDGE_CHANNEL,
-  type PackMessage,
-} from '#/platform/stickerBridge/stickerBridgeChannel';
-import { isPlainFileName } from '#/platform/stickerBridge/whatsappRules';
 import { type Box, findOpenBox } from '#/store';
 
 import { CUSTOM_USER_STICKERS, DOWNLOADED_STICKERS } from './appBoxes';

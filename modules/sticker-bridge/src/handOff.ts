@@ -1,4 +1,5 @@
-// Where WhatsApp has no app (the web, Node): the hand-off fails as a channel without a handler.
+// Where WhatsApp has no app and no stand-in (Node): the hand-off fails as a channel without a
+// handler.
 import { presentBridge } from './nativeErrors';
 import type { CreateHandOff } from './types';
 

@@ -1,13 +1,23 @@
-import type { Files } from '#/platform/files/types';
-
+// The package's public entry: the app's platform gets the bridge and everything the channel and
+// the pack checks share from here.
+import type { BridgeFiles } from './bridgeFiles';
 import { createHandOff } from './handOff';
 import { nativeStickerBridge } from './nativeStickerBridge';
 import { StickerBridge } from './stickerBridge';
 
 export { StickerBridge, DEFAULT_EMOJI, PACK_REFUSED } from './stickerBridge';
 export { PACK_REGISTRY_FILE, type RegisteredPack, type RegisteredSticker } from './packRegistry';
+export type { BridgeFiles } from './bridgeFiles';
+export type { ChannelValue, MethodCallHandler } from './channelValue';
+export { MissingPluginException, PlatformException } from './platformException';
+export { ADD_PACK_METHOD, STICKER_BRIDGE_CHANNEL, type PackMessage } from './stickerBridgeChannel';
+export { readPngInfo, readWebpInfo } from './imageHeaders';
+export { isPlainFileName, stickerProblems, trayProblems } from './whatsappRules';
 
-/** The sticker bridge of this device, reading the pack files through `files`. */
-export function createStickerBridge(files: Files): StickerBridge {
+/**
+ * The sticker bridge of this device, reading the pack files through `files`. Each platform has its
+ * own hand-off: the native module on Android and iOS, none on the web.
+ */
+export function createStickerBridge(files: BridgeFiles): StickerBridge {
   return new StickerBridge(files, createHandOff(nativeStickerBridge));
 }

@@ -1,9 +1,5 @@
-import { MissingPluginException, PlatformException } from '#/platform/channel/platformException';
-import {
-  ADD_PACK_METHOD,
-  STICKER_BRIDGE_CHANNEL,
-} from '#/platform/stickerBridge/stickerBridgeChannel';
-
+import { MissingPluginException, PlatformException } from './platformException';
+import { ADD_PACK_METHOD, STICKER_BRIDGE_CHANNEL } from './stickerBridgeChannel';
 import type { NativeStickerBridge } from './types';
 
 // Exceptions thrown inside a native function reach JS wrapped in the call that failed; the

@@ -1,7 +1,4 @@
-import { requireOptionalNativeModule } from 'expo';
-
+// The web and Node have no native modules; the phones' lookup is in nativeStickerBridge.native.ts.
 import type { NativeStickerBridge } from './types';
 
-/** The native module of this package; null in a build without it (Expo Go, the web). */
-export const nativeStickerBridge =
-  requireOptionalNativeModule<NativeStickerBridge>('TessalyStickerBridge');
+export const nativeStickerBridge: NativeStickerBridge | null = null;

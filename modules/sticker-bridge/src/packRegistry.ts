@@ -1,6 +1,6 @@
 // The packs the bridge has accepted, in one JSON file below the documents directory. The Android
 // content provider answers WhatsApp from this file, so it holds every field WhatsApp asks for.
-import type { Files } from '#/platform/files/types';
+import type { BridgeFiles } from './bridgeFiles';
 
 export const PACK_REGISTRY_FILE = 'whatsapp_sticker_packs.json';
 
@@ -32,7 +32,7 @@ interface RegistryFile {
 }
 
 export class PackRegistry {
-  constructor(private readonly files: Files) {}
+  constructor(private readonly files: BridgeFiles) {}
 
   /** Every registered pack, oldest first; none when nothing was registered yet. */
   async packs(): Promise<RegisteredPack[]> {

@@ -2,21 +2,15 @@ import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { channelsWithHost } from '#/platform/channel/methodChannel';
-import { MissingPluginException, PlatformException } from '#/platform/channel/platformException';
-import { createNodeFiles } from '#/platform/files/node';
 import {
   animatedWebpSticker,
   heavyWebpSticker,
   pngTray,
   webpSticker,
   withFirstFrameDuration,
-} from '#/platform/stickerBridge/__fixtures__/packImages';
-import {
-  STICKER_BRIDGE_CHANNEL,
-  type PackMessage,
-} from '#/platform/stickerBridge/stickerBridgeChannel';
-
+} from './__fixtures__/packImages';
+import type { MethodCallHandler } from './channelValue';
+import { nodeFiles } from './__fixtures__/nodeFiles';
 import {
   packImages,
   packMessage as message,
@@ -29,7 +23,9 @@ import { createHandOff as iosHandOff } from './handOff.ios';
 // eslint-disable-next-line import/no-duplicates
 import { createHandOff as otherHandOff } from './handOff';
 import { PACK_REGISTRY_FILE, type RegisteredPack } from './packRegistry';
+import { MissingPluginException, PlatformException } from './platformException';
 import { DEFAULT_EMOJI, PACK_REFUSED, StickerBridge } from './stickerBridge';
+import { STICKER_BRIDGE_CHANNEL, type PackMessage } from './stickerBridgeChannel';
 import type { HandOffRequest } from './types';
 
 let documents: string;
@@ -45,7 +41,7 @@ beforeEach(async () => {
 });
 afterEach(() => rm(documents, { recursive: true, force: true }));
 
-const androidBridge = () => new StickerBridge(createNodeFiles(documents), androidHandOff(native));
+const androidBridge = () => new StickerBridge(nodeFiles(documents), androidHandOff(native));
 
 const writePack = (identifier?: string, files?: Record<string, Buffer>) =>
   writePackFiles(documents, identifier, files);
@@ -390,22 +386,17 @@ describe('StickerBridge native answers', () => {
     'fails like a channel without a handler when the %s build has no native module',
     async (_os, create) => {
       await writePack();
-      const bridge = new StickerBridge(createNodeFiles(documents), create(null));
+      const bridge = new StickerBridge(nodeFiles(documents), create(null));
       await expect(bridge.answer('addTOJson', message())).rejects.toThrow(
         new MissingPluginException('addTOJson', STICKER_BRIDGE_CHANNEL),
       );
     },
   );
 
-  it('is reached through the method channel like any host handler', async () => {
+  it('answers as a detached channel handler, the way the host calls it', async () => {
     await writePack();
-    const bridge = androidBridge();
-    const channels = channelsWithHost((name) =>
-      name === STICKER_BRIDGE_CHANNEL ? bridge.answer : null,
-    );
-    await expect(
-      channels.channel(STICKER_BRIDGE_CHANNEL).invokeMethod('addTOJson', message()),
-    ).resolves.toBeNull();
+    const host: MethodCallHandler = androidBridge().answer;
+    await expect(host('addTOJson', message())).resolves.toBeNull();
     expect(native.addStickerPack).toHaveBeenCalledTimes(1);
   });
 });
@@ -414,7 +405,7 @@ describe('iOS hand-off', () => {
   it('puts the whole pack on the pasteboard, images as base64', async () => {
     const second = await webpSticker(512, 50);
     await writePack('7', { '2.webp': second });
-    const bridge = new StickerBridge(createNodeFiles(documents), iosHandOff(native));
+    const bridge = new StickerBridge(nodeFiles(documents), iosHandOff(native));
     await bridge.answer('addTOJson', message({ sticker_image: ['1.webp', '2.webp', '1.webp'] }));
 
     const [request] = native.addStickerPack.mock.calls[0] ?? [];

@@ -1,25 +1,20 @@
 // The sticker bridge: it answers "addTOJson" on the sticker bridge channel, checks the pack's files
 // against WhatsApp's rules, records the pack in the registry the Android content provider serves,
 // and only then hands the pack on (to the native module on a device, to nobody on the web).
-import { MissingPluginException, PlatformException } from '#/platform/channel/platformException';
-import type { ChannelValue, MethodCallHandler } from '#/platform/channel/types';
-import type { Files } from '#/platform/files/types';
-import {
-  ADD_PACK_METHOD,
-  STICKER_BRIDGE_CHANNEL,
-  type PackMessage,
-} from '#/platform/stickerBridge/stickerBridgeChannel';
+import type { BridgeFiles } from './bridgeFiles';
+import type { ChannelValue, MethodCallHandler } from './channelValue';
+import { asPlatformException } from './nativeErrors';
+import { PackRegistry, type RegisteredPack, type RegisteredSticker } from './packRegistry';
+import { MissingPluginException, PlatformException } from './platformException';
+import { ADD_PACK_METHOD, STICKER_BRIDGE_CHANNEL, type PackMessage } from './stickerBridgeChannel';
+import type { HandOff } from './types';
 import {
   isPlainFileName,
   packDetailsProblems,
   stickerCountProblem,
   stickerProblems,
   trayProblems,
-} from '#/platform/stickerBridge/whatsappRules';
-
-import { asPlatformException } from './nativeErrors';
-import { PackRegistry, type RegisteredPack, type RegisteredSticker } from './packRegistry';
-import type { HandOff } from './types';
+} from './whatsappRules';
 
 /** The error code of a pack refused by the checks, before any hand-off. */
 export const PACK_REFUSED = 'PACK_REFUSED';
@@ -107,7 +102,7 @@ export class StickerBridge {
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
-    private readonly files: Files,
+    private readonly files: BridgeFiles,
     private readonly handOff: HandOff,
   ) {
     this.registry = new PackRegistry(files);

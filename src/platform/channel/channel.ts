@@ -1,9 +1,10 @@
-// Android and iOS: the sticker bridge channel is answered by the app's sticker bridge module,
-// which checks the pack in TypeScript before its native half hands it to WhatsApp. The host has
-// no other channels, so any other name fails as a channel without a handler.
-import { createStickerBridge } from '../../../modules/sticker-bridge';
+// The sticker bridge channel is answered by the sticker bridge package, which checks the pack in
+// TypeScript before its hand-off: the native module on Android and iOS, none on the web (the
+// device's bridge without WhatsApp at its end). The host has no other channels, so any other name
+// fails as a channel without a handler.
+import { createStickerBridge, STICKER_BRIDGE_CHANNEL } from 'sticker-bridge';
+
 import { files } from '../files/files';
-import { STICKER_BRIDGE_CHANNEL } from '../stickerBridge/stickerBridgeChannel';
 import { channelsWithHost } from './methodChannel';
 import type { Channels } from './types';
 

@@ -1,5 +1,19 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import {
+  ADD_PACK_METHOD,
+  createStickerBridge,
+  MissingPluginException,
+  PACK_REFUSED,
+  PlatformException,
+  STICKER_BRIDGE_CHANNEL,
+  type PackMessage,
+} from 'sticker-bridge';
+
+import { createNodeFiles } from '../files/node';
 import { channelsWithHost } from './methodChannel';
-import { MissingPluginException, PlatformException } from './platformException';
 
 describe('channelsWithHost', () => {
   it('gives one channel per name, answered by a set handler before the host', async () => {
@@ -34,5 +48,37 @@ describe('channelsWithHost', () => {
       message: 'refused',
       details: 'why',
     });
+  });
+});
+
+describe('the sticker bridge as a host handler', () => {
+  let documents: string;
+  beforeEach(async () => {
+    documents = await mkdtemp(join(tmpdir(), 'tessaly-channel-'));
+  });
+  afterEach(() => rm(documents, { recursive: true, force: true }));
+
+  it("answers its channel through the app's files, refusals arriving as error answers", async () => {
+    const bridge = createStickerBridge(createNodeFiles(documents));
+    const channels = channelsWithHost((name) =>
+      name === STICKER_BRIDGE_CHANNEL ? bridge.answer : null,
+    );
+    const pack: PackMessage = {
+      identiFier: '7',
+      name: 'Cats',
+      publisher: 'Quenlor',
+      trayimagefile: 'tray.png',
+      publisheremail: '0',
+      publisherwebsite: null,
+      privacypolicywebsite: null,
+      licenseagreementwebsite: null,
+      sticker_image: ['1.webp', '2.webp', '3.webp'],
+      avoidCache: null,
+      animatedStickerPack: false,
+      imageDataVersion: '1',
+    };
+    await expect(
+      channels.channel(STICKER_BRIDGE_CHANNEL).invokeMethod(ADD_PACK_METHOD, pack),
+    ).rejects.toMatchObject({ code: PACK_REFUSED, message: expect.stringContaining('missing') });
   });
 });

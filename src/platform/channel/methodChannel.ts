@@ -1,4 +1,5 @@
-import { MissingPluginException } from './platformException';
+import { MissingPluginException } from 'sticker-bridge';
+
 import type { Channels, ChannelValue, MethodCallHandler, MethodChannel } from './types';
 
 /** How a platform reaches the host side of a channel; null when nothing is there for it. */

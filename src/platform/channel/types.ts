@@ -1,9 +1,7 @@
-/** What travels over a channel: the standard method codec's values. */
-export type ChannelValue =
-  null | boolean | number | string | ChannelValue[] | { [key: string]: ChannelValue };
+import type { ChannelValue, MethodCallHandler } from 'sticker-bridge';
 
-/** Answers the calls made on one channel; a rejection with a PlatformException is an error answer. */
-export type MethodCallHandler = (method: string, args: ChannelValue) => Promise<ChannelValue>;
+// The values and handlers are the sticker bridge's too, so the package defines them.
+export type { ChannelValue, MethodCallHandler };
 
 /** A named channel to the native host. */
 export interface MethodChannel {

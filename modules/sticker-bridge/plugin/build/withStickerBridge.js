@@ -9,6 +9,8 @@ exports.WHATSAPP_URL_SCHEME =
 // WhatsApp reads packs from and the package visibility of both WhatsApp apps, on iOS the right
 // to ask whether WhatsApp is installed.
 const config_plugins_1 = require('expo/config-plugins');
+// The package.json of this package, two folders up from plugin/src and plugin/build alike.
+const packageJson = require('../../package.json');
 exports.PROVIDER_CLASS = 'com.quenlor.tessaly.stickerbridge.StickerContentProvider';
 exports.WHATSAPP_READ_PERMISSION = 'com.whatsapp.sticker.READ';
 exports.WHATSAPP_PACKAGES = ['com.whatsapp', 'com.whatsapp.w4b'];
@@ -72,6 +74,6 @@ const withStickerBridge = (config, props) =>
   withStickerBridgeIos(withStickerBridgeAndroid(config, props ?? {}));
 exports.default = (0, config_plugins_1.createRunOncePlugin)(
   withStickerBridge,
-  'sticker-bridge',
-  '1.0.0',
+  packageJson.name,
+  packageJson.version,
 );

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 import { AndroidConfig, compileModsAsync, type ConfigPlugin } from 'expo/config-plugins';
 
+import packageJson from '../../package.json';
 import withStickerBridge, { type StickerBridgePluginProps } from './withStickerBridge';
 
 let projectRoot: string;
@@ -84,6 +85,13 @@ describe('sticker bridge config plugin', () => {
     const output = await prebuild(twice);
     expect(output.providers).toHaveLength(1);
     expect(output.queriedPackages).toEqual(['com.whatsapp', 'com.whatsapp.w4b']);
+  });
+
+  it('runs once under the name and version of its package', () => {
+    const { name, version } = packageJson;
+    expect(withStickerBridge(appConfig())._internal?.pluginHistory).toEqual({
+      [name]: { name, version },
+    });
   });
 
   it('says what is missing when there is neither a package nor an authority', () => {

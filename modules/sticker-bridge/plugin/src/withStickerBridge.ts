@@ -9,6 +9,9 @@ import {
   type ConfigPlugin,
 } from 'expo/config-plugins';
 
+// The package.json of this package, two folders up from plugin/src and plugin/build alike.
+const packageJson = require('../../package.json') as { name: string; version: string };
+
 export interface StickerBridgePluginProps {
   /**
    * The content provider's authority. WhatsApp wants it to begin with the app's package name;
@@ -92,4 +95,4 @@ const withStickerBridgeIos: ConfigPlugin = (config) =>
 const withStickerBridge: ConfigPlugin<StickerBridgePluginProps | void> = (config, props) =>
   withStickerBridgeIos(withStickerBridgeAndroid(config, props ?? {}));
 
-export default createRunOncePlugin(withStickerBridge, 'sticker-bridge', '1.0.0');
+export default createRunOncePlugin(withStickerBridge, packageJson.name, packageJson.version);

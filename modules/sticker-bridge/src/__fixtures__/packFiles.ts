@@ -1,8 +1,8 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { pngTray, webpSticker } from '#/platform/stickerBridge/__fixtures__/packImages';
-import type { PackMessage } from '#/platform/stickerBridge/stickerBridgeChannel';
+import { pngTray, webpSticker } from './packImages';
+import type { PackMessage } from '../stickerBridgeChannel';
 
 /** A good still sticker and tray, drawn once per test file. */
 let drawn: Promise<{ sticker: Buffer; tray: Buffer }> | null = null;

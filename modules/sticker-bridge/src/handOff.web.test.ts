@@ -1,20 +1,17 @@
-// The web stand-in is the device's sticker bridge with nothing after the checks; the checks and
-// the registry are tested with the bridge in modules/sticker-bridge. Here: what the web sees.
+// The web's bridge is the device's sticker bridge with nothing after the checks; the checks and
+// the registry are tested with the bridge in stickerBridge.test.ts. Here: what the web sees.
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import {
-  packMessage as message,
-  writePack,
-} from '../../../modules/sticker-bridge/src/__fixtures__/packFiles';
-import { PACK_REGISTRY_FILE } from '../../../modules/sticker-bridge/src/packRegistry';
-import { DEFAULT_EMOJI, PACK_REFUSED } from '../../../modules/sticker-bridge/src/stickerBridge';
-import { PlatformException } from '../channel/platformException';
-import type { PackMessage } from './stickerBridgeChannel';
-import { createNodeFiles } from '../files/node';
+import { nodeFiles } from './__fixtures__/nodeFiles';
+import { packMessage as message, writePack } from './__fixtures__/packFiles';
 import { animatedWebpSticker, webpSticker } from './__fixtures__/packImages';
-import { createWebStandInBridge } from './webStandInBridge';
+import { createHandOff } from './handOff.web';
+import { PACK_REGISTRY_FILE } from './packRegistry';
+import { PlatformException } from './platformException';
+import { DEFAULT_EMOJI, PACK_REFUSED, StickerBridge } from './stickerBridge';
+import type { PackMessage } from './stickerBridgeChannel';
 
 let documents: string;
 
@@ -23,7 +20,7 @@ beforeEach(async () => {
 });
 afterEach(() => rm(documents, { recursive: true, force: true }));
 
-const standIn = () => createWebStandInBridge(createNodeFiles(documents));
+const standIn = () => new StickerBridge(nodeFiles(documents), createHandOff(null));
 
 describe('web stand-in bridge', () => {
   it.each<[string, Partial<PackMessage>, () => Promise<Record<string, Buffer>>]>([
