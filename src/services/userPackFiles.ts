@@ -1,6 +1,7 @@
 // Where user-made packs live below the documents directory, and what their stickers are.
 import { isJsonObject, type Json } from '#/models/json';
-import type { WebpSettings } from '#/platform/imageCompressor/types';
+import type { Files } from '#/platform/files/types';
+import type { TraySettings, WebpSettings } from '#/platform/imageCompressor/types';
 
 /** WhatsApp wants 512 x 512 WebP stickers; the crop is square, so this is exact. */
 export const STICKER_WEBP_SETTINGS: WebpSettings = {
@@ -12,6 +13,9 @@ export const STICKER_WEBP_SETTINGS: WebpSettings = {
   keepExif: false,
   inSampleSize: 1,
 };
+
+/** WhatsApp's tray icon: a still 96 x 96 PNG of at most 50 KB. */
+export const TRAY_SETTINGS: TraySettings = { side: 96, maxBytes: 50 * 1024 };
 
 /** The emoji every new sticker gets. */
 export const NEW_STICKER_EMOJI = '\u{1F600}';
@@ -39,4 +43,17 @@ export function packListEntries(document: Json, path: string): Json[] {
   const packs = isJsonObject(document) ? document['sticker_packs'] : undefined;
   if (!Array.isArray(packs)) throw new Error(`Pack list ${path} has no "sticker_packs" array`);
   return packs;
+}
+
+/** The pack list file's document; null when there is no pack list file. */
+export async function readPackList(files: Files, path: string): Promise<Json | null> {
+  if (!(await files.exists(path))) return null;
+  return decodePackList(await files.readFile(path), path);
+}
+
+/** Rewrites the pack list file whole: written beside and renamed over, never left half written. */
+export async function writePackList(files: Files, path: string, document: Json): Promise<void> {
+  const temporary = `${path}.tmp`;
+  await files.writeFile(temporary, new TextEncoder().encode(JSON.stringify(document)));
+  await files.rename(temporary, path);
 }

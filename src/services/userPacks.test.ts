@@ -3,6 +3,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { createNodeFiles } from '#/platform/files/node';
+import { nodeImageCompressor } from '#/platform/imageCompressor/node';
 
 import { readUserPacks } from './userPacks';
 
@@ -20,26 +21,32 @@ describe('readUserPacks', () => {
       JSON.stringify(list),
     );
   };
-  const read = () => readUserPacks({ files: createNodeFiles(documents) });
+  const read = () =>
+    readUserPacks({
+      files: createNodeFiles(documents),
+      log: { log: () => undefined },
+      imageCompressor: nodeImageCompressor,
+    });
 
-  it('numbers the packs by position and gives paths that resolve', async () => {
+  it('gives each pack its identifier and paths that resolve', async () => {
     seed({
       sticker_packs: [
-        { identifier: 'ignored', name: 'A', tray_image_file: 'tray.png', stickers: [] },
+        { identifier: 'kept', name: 'A', tray_image_file: 'tray.png', stickers: [] },
         { name: 'B', stickers: [{ image_file: '1.webp', emojis: ['😀'] }] },
       ],
     });
+    // Written by an older build: the second pack's folder is named by its position.
     fs.mkdirSync(path.join(documents, 'sticker_packs', '1'));
     fs.writeFileSync(path.join(documents, 'sticker_packs', '1', '1.webp'), 'webp');
 
     const [first, second] = await read();
     expect(first).toMatchObject({
-      identifier: '0',
+      identifier: 'kept',
       name: 'A',
-      trayImageFile: `${documents}/sticker_packs/0/tray.png`,
+      trayImageFile: `${documents}/sticker_packs/kept/tray.png`,
       stickers: [],
     });
-    expect(second?.identifier).toBe('1');
+    expect(second?.identifier).toBe('pack-1');
     const file = second?.stickers?.[0]?.imageFile ?? '';
     expect(fs.readFileSync(file, 'utf8')).toBe('webp');
   });

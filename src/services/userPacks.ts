@@ -1,46 +1,31 @@
-import { isPlainFileName } from 'sticker-bridge';
-
-import { isJsonObject } from '#/models/json';
 import { StickerPacks } from '#/models/stickerPacks';
+import { Stickers } from '#/models/stickers';
 import { platform } from '#/platform';
 import type { Platform } from '#/platform/types';
 
-import {
-  decodePackList,
-  PACK_LIST_FILE,
-  packListEntries,
-  USER_PACKS_DIRECTORY,
-} from './userPackFiles';
+import { UserPackService, type UserPackFiles } from './userPackService';
 
 /**
- * The user-made packs of the pack list file, for the editor: each pack's identifier is its
- * position in the list, and its tray and sticker files are full paths into the pack's folder.
- * No pack list file means no packs.
+ * The user-made packs of the pack list file as the editor's route takes them: each pack under its
+ * identifier, its tray and sticker files as full paths into the pack's folder. No pack list file
+ * means no packs.
  */
 export async function readUserPacks(
-  ports: Pick<Platform, 'files'> = platform,
+  ports: Pick<Platform, 'files' | 'log' | 'imageCompressor'> = platform,
 ): Promise<StickerPacks[]> {
-  const documents = await ports.files.documentsDirectory();
-  const listPath = `${documents}/${PACK_LIST_FILE}`;
-  if (!(await ports.files.exists(listPath))) return [];
-  const document = decodePackList(await ports.files.readFile(listPath), listPath);
-  return packListEntries(document, listPath).map((entry, index) => {
-    if (!isJsonObject(entry)) throw new Error(`Pack list ${listPath}: pack ${index} is no object`);
-    const pack = StickerPacks.fromJson(entry);
-    pack.identifier = String(index);
-    const folder = `${documents}/${USER_PACKS_DIRECTORY}/${index}`;
-    const inFolder = (name: string) => {
-      if (!isPlainFileName(name)) {
-        throw new Error(
-          `Pack list ${listPath}: pack ${index} names a file outside its folder: ${name}`,
-        );
-      }
-      return `${folder}/${name}`;
-    };
-    if (pack.trayImageFile !== undefined) pack.trayImageFile = inFolder(pack.trayImageFile);
-    for (const sticker of pack.stickers ?? []) {
-      if (sticker.imageFile !== undefined) sticker.imageFile = inFolder(sticker.imageFile);
-    }
-    return pack;
-  });
+  return (await new UserPackService(ports).packs()).map(asStickerPacks);
+}
+
+/** A user pack as a `StickerPacks`, with paths where the pack list has file names. */
+export function asStickerPacks({ pack, trayPath, stickerPaths }: UserPackFiles): StickerPacks {
+  const packs = new StickerPacks();
+  packs.identifier = pack.identifier;
+  packs.name = pack.name;
+  packs.publisher = pack.publisher;
+  packs.trayImageFile = trayPath;
+  packs.imageDataVersion = pack.imageDataVersion;
+  packs.stickers = pack.stickers.map(
+    (sticker, index) => new Stickers(stickerPaths[index], [...sticker.emojis]),
+  );
+  return packs;
 }

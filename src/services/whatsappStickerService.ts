@@ -8,12 +8,15 @@ import {
 
 import { SavedSticker } from '#/models/savedSticker';
 import type { StickerPacks } from '#/models/stickerPacks';
+import { readinessProblems, type UserPack } from '#/models/userPack';
 import { platform } from '#/platform';
 import type { Platform } from '#/platform/types';
 import { type Box, findOpenBox } from '#/store';
 
 import { CUSTOM_USER_STICKERS, DOWNLOADED_STICKERS } from './appBoxes';
 import { CustomStickerIntake } from './customStickerIntake';
+import { asStickerPacks } from './userPacks';
+import { HANDED_OVER_DIRECTORY, UserPackService } from './userPackService';
 
 /** What the service reaches: the platform's ports and the store's open boxes. */
 export type WhatsappStickerServicePorts = Pick<
@@ -37,11 +40,12 @@ const HTTP_URL = /^https?:\/\//i;
  */
 export class WhatsappStickerService {
   private readonly downloadedStickers: Box<SavedSticker>;
+  /** The user-made packs handed to WhatsApp, by identifier. */
+  private readonly customUserStickers: Box<SavedSticker>;
 
   constructor(private readonly ports: WhatsappStickerServicePorts = appPorts) {
     this.downloadedStickers = ports.findOpenBox(DOWNLOADED_STICKERS, SavedSticker);
-    // Not kept, but it must be open as well.
-    ports.findOpenBox(CUSTOM_USER_STICKERS, SavedSticker);
+    this.customUserStickers = ports.findOpenBox(CUSTOM_USER_STICKERS, SavedSticker);
   }
 
   /** The pack number of a recorded pack; 0 when it is not recorded, or under another name. */
@@ -105,6 +109,57 @@ export class WhatsappStickerService {
     return new CustomStickerIntake(this.ports).addStickerToPack(bytes, identifier);
   }
 
+  /**
+   * Hands a user-made pack to WhatsApp the way a catalogue pack goes: its files are copied where
+   * the bridge reads a pack's files, then the same message, checks, registry and texts. A pack
+   * that is not ready yet is not sent; the result says what it lacks.
+   */
+  async addUserPack(identifier: string): Promise<string> {
+    const userPacks = new UserPackService(this.ports);
+    const files = await userPacks.pack(identifier);
+    const { pack } = files;
+    const missing = readinessProblems(pack);
+    if (missing[0] !== undefined) return missing[0];
+
+    const documents = await this.ports.files.documentsDirectory();
+    const packDirectory = `${documents}/${HANDED_OVER_DIRECTORY}/${identifier}`;
+    await this.ports.files.mkdirs(`${packDirectory}/try`);
+    const copy = async (from: string, to: string) =>
+      this.ports.files.writeFile(to, await this.ports.files.readFile(from));
+    for (const [index, sticker] of pack.stickers.entries()) {
+      await copy(files.stickerPaths[index] ?? '', `${packDirectory}/${sticker.imageFile}`);
+    }
+    await copy(files.trayPath ?? '', `${packDirectory}/try/${pack.trayImageFile}`);
+
+    const message = asStickerPacks(files);
+    message.trayImageFile = pack.trayImageFile;
+    message.publisherEmail = '0';
+    message.animatedStickerPack = false;
+    let accepted = false;
+    const text = await this.handOver(
+      message,
+      pack.stickers.map((sticker) => sticker.imageFile),
+      () => {
+        accepted = true;
+        const before = this.customUserStickers.get(identifier);
+        void this.customUserStickers.put(
+          identifier,
+          new SavedSticker(identifier, identifier, pack.name, pack.publisher),
+        );
+        return before ? 'Successful' : 'Sticker pack is sucessfully downloaded';
+      },
+      pack.stickers.map((sticker) => sticker.emojis),
+    );
+    if (accepted) await userPacks.markAdded(identifier, pack.imageDataVersion);
+    return text;
+  }
+
+  /** Whether WhatsApp has the pack, and whether it has its latest images. */
+  userPackState(pack: UserPack): 'added' | 'changed' | 'not added' {
+    if (!this.customUserStickers.get(pack.identifier)) return 'not added';
+    return pack.addedImageDataVersion === pack.imageDataVersion ? 'added' : 'changed';
+  }
+
   private download(url: string, path: string): Promise<void> {
     return this.ports.http.download(url, path, () => {});
   }
@@ -117,11 +172,14 @@ export class WhatsappStickerService {
     pack: StickerPacks,
     stickerNames: string[],
     accepted: () => string,
+    stickerEmojis?: string[][],
   ): Promise<string> {
     const channel = this.ports.channels.channel(STICKER_BRIDGE_CHANNEL);
+    const message = packMessage(pack, stickerNames);
+    if (stickerEmojis) message.sticker_emojis = stickerEmojis;
     let answer: unknown;
     try {
-      answer = await channel.invokeMethod(ADD_PACK_METHOD, packMessage(pack, stickerNames));
+      answer = await channel.invokeMethod(ADD_PACK_METHOD, message);
     } catch (error) {
       if (!(error instanceof PlatformException)) throw error;
       if (typeof error.details !== 'string' && error.details !== null) {

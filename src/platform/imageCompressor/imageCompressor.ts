@@ -3,7 +3,7 @@
 import { File, Paths } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
-import { type ImageCompressor, outputSize, refuseEmpty } from './types';
+import { type ImageCompressor, outputSize, refuseEmpty, refuseOversizedTray } from './types';
 
 export const imageCompressor = {
   async compressToWebp(bytes, settings) {
@@ -30,5 +30,29 @@ export const imageCompressor = {
     } finally {
       if (input.exists) input.delete();
     }
+  },
+
+  async makeTrayPng(bytes, settings) {
+    refuseEmpty(bytes);
+    const input = new File(Paths.cache, `tray-${Date.now()}-${Math.random()}.img`);
+    let png: Uint8Array;
+    try {
+      input.write(bytes);
+      const context = ImageManipulator.manipulate(input.uri);
+      const scaled = await context
+        .resize({ width: settings.side, height: settings.side })
+        .renderAsync();
+      const saved = await scaled.saveAsync({ format: SaveFormat.PNG });
+      const output = new File(saved.uri);
+      png = await output.bytes();
+      output.delete();
+    } catch (error) {
+      throw new Error(
+        `Image compressor: could not make the tray icon: ${(error as Error).message}`,
+      );
+    } finally {
+      if (input.exists) input.delete();
+    }
+    return refuseOversizedTray(png, settings);
   },
 } satisfies ImageCompressor;

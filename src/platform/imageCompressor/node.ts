@@ -1,7 +1,7 @@
 // Node's WebP encoder, for tests and tools.
 import sharp from 'sharp';
 
-import { type ImageCompressor, outputSize, refuseEmpty } from './types';
+import { type ImageCompressor, outputSize, refuseEmpty, refuseOversizedTray } from './types';
 
 export const nodeImageCompressor = {
   async compressToWebp(bytes, settings) {
@@ -27,5 +27,21 @@ export const nodeImageCompressor = {
     } catch (error) {
       throw new Error(`Image compressor: could not encode WebP: ${(error as Error).message}`);
     }
+  },
+
+  async makeTrayPng(bytes, settings) {
+    refuseEmpty(bytes);
+    let png: Buffer;
+    try {
+      png = await sharp(bytes, { failOn: 'error' })
+        .resize(settings.side, settings.side, { fit: 'fill' })
+        .png({ compressionLevel: 9 })
+        .toBuffer();
+    } catch (error) {
+      throw new Error(
+        `Image compressor: could not make the tray icon: ${(error as Error).message}`,
+      );
+    }
+    return refuseOversizedTray(new Uint8Array(png), settings);
   },
 } satisfies ImageCompressor;
