@@ -1,5 +1,6 @@
 import type { Files } from '#/platform/files/types';
 
+import { createAddedCheck } from './addedCheck';
 import { createHandOff } from './handOff';
 import { nativeStickerBridge } from './nativeStickerBridge';
 import { StickerBridge } from './stickerBridge';
@@ -9,5 +10,9 @@ export { PACK_REGISTRY_FILE, type RegisteredPack, type RegisteredSticker } from 
 
 /** The sticker bridge of this device, reading the pack files through `files`. */
 export function createStickerBridge(files: Files): StickerBridge {
-  return new StickerBridge(files, createHandOff(nativeStickerBridge));
+  return new StickerBridge(
+    files,
+    createHandOff(nativeStickerBridge),
+    createAddedCheck(nativeStickerBridge),
+  );
 }
