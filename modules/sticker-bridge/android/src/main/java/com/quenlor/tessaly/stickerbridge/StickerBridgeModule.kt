@@ -40,9 +40,8 @@ class StickerBridgeModule : Module() {
       if (installed.isEmpty()) return@AsyncFunction promise.reject(BridgeError.notInstalled)
       if (pending != null) return@AsyncFunction promise.reject(BridgeError.busy)
       val intent = Intent(AddPackIntent.ACTION)
-      for ((key, value) in AddPackIntent.extras(request.identifier, providerAuthority(activity), request.name)) {
-        intent.putExtra(key, value)
-      }
+      val extras = AddPackIntent.extras(request.identifier, providerAuthority(activity), request.name)
+      for ((key, value) in extras) intent.putExtra(key, value)
       // With WhatsApp and WhatsApp Business both installed, Android lets the person choose.
       if (installed.size == 1) intent.setPackage(installed[0])
       pending = promise
@@ -56,9 +55,12 @@ class StickerBridgeModule : Module() {
 
     // A blocking query of WhatsApp's provider: it runs on the module's background queue.
     AsyncFunction("isPackAdded") { identifier: String ->
-      val context = requireNotNull(appContext.reactContext) { "The app has no context to ask WhatsApp from" }
+      val context =
+        requireNotNull(appContext.reactContext) { "The app has no context to ask WhatsApp from" }
       val authority = providerAuthority(context)
-      val answers = installedWhatsApps(context.packageManager).map { askWhatsApp(context, it, authority, identifier) }
+      val answers = installedWhatsApps(context.packageManager).map { whatsapp ->
+        askWhatsApp(context, whatsapp, authority, identifier)
+      }
       AddedCheck.isAddedEverywhere(answers)
     }
 
@@ -72,7 +74,12 @@ class StickerBridgeModule : Module() {
     }
   }
 
-  private fun askWhatsApp(context: Context, whatsappPackage: String, authority: String, identifier: String): Boolean {
+  private fun askWhatsApp(
+    context: Context,
+    whatsappPackage: String,
+    authority: String,
+    identifier: String
+  ): Boolean {
     // A WhatsApp too old to answer has no such provider: it cannot say it has the pack.
     @Suppress("DEPRECATION")
     context.packageManager.resolveContentProvider(AddedCheck.providerAuthority(whatsappPackage), 0)
@@ -80,7 +87,8 @@ class StickerBridgeModule : Module() {
     val uri = Uri.parse(AddedCheck.queryUri(whatsappPackage, authority, identifier))
     val cursor = context.contentResolver.query(uri, null, null, null, null) ?: return false
     return cursor.use {
-      val firstRow = if (it.moveToFirst()) List(it.columnCount) { column -> it.getString(column) } else null
+      val firstRow =
+        if (it.moveToFirst()) List(it.columnCount) { column -> it.getString(column) } else null
       AddedCheck.isAdded(it.columnNames.toList(), firstRow)
     }
   }
@@ -108,4 +116,5 @@ class StickerBridgeModule : Module() {
   }
 }
 
-private fun Promise.reject(error: BridgeError, cause: Throwable? = null) = reject(error.code, error.message, cause)
+private fun Promise.reject(error: BridgeError, cause: Throwable? = null) =
+  reject(error.code, error.message, cause)

@@ -79,7 +79,14 @@ class StickerProviderAnswersTest {
   @Test
   fun refusesPathsOutsideTheContract() {
     val provider = answers(documents())
-    for (path in listOf(emptyList(), listOf("packs"), listOf("metadata", "7", "x"), listOf("stickers"), listOf("stickers_asset", "7", "1.webp"))) {
+    val outside = listOf(
+      emptyList(),
+      listOf("packs"),
+      listOf("metadata", "7", "x"),
+      listOf("stickers"),
+      listOf("stickers_asset", "7", "1.webp"), // a file, not a query
+    )
+    for (path in outside) {
       assertFailsWith<IllegalArgumentException>("query ${path.joinToString("/")}") { provider.query(path) }
     }
   }
@@ -132,9 +139,12 @@ class StickerProviderAnswersTest {
   fun leavesOutHandEditedPacksWhoseIdentifierLeavesItsFolder() {
     val root = documents(registryJson(packJson("7", "tray.png", "1.webp", "2.webp", "3.webp")))
     val unsafe = listOf("..", ".", "a/b", "a\\b", "")
-    val registry = registryJson(packJson("7", "tray.png", "1.webp", "2.webp", "3.webp"), *unsafe.map { packJson(it.replace("\\", "\\\\"), "tray.png", "secret.txt") }.toTypedArray())
+    val handEdited = unsafe.map { packJson(it.replace("\\", "\\\\"), "tray.png", "secret.txt") }
+    val registry = registryJson(packJson("7", "tray.png", "1.webp", "2.webp", "3.webp"), *handEdited.toTypedArray())
     File(root, StickerPackRegistry.REGISTRY_FILE).writeText(registry)
+    // Where "." and ".." would lead: the folder of all packs, and the documents folder.
     File(root, "stickers_asset/secret.txt").writeText("not a sticker")
+    File(root, "secret.txt").writeText("not a sticker")
     val provider = answers(root)
     assertEquals(listOf("7"), provider.query(listOf("metadata")).rows.map { it[0] })
     for (identifier in unsafe) {

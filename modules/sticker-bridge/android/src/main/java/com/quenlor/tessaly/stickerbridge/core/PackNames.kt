@@ -7,5 +7,6 @@ package com.quenlor.tessaly.stickerbridge.core
  */
 internal object PackNames {
   fun isPlainSegment(name: String): Boolean =
-    name.isNotEmpty() && name != "." && name != ".." && name.none { it == '/' || it == '\\' || it == '\u0000' }
+    name.isNotEmpty() && name != "." && name != ".." &&
+      name.none { it == '/' || it == '\\' || it == '\u0000' }
 }
