@@ -32,6 +32,7 @@ describe('the home menu and the about dialog', () => {
     await first.waitFor();
     const box = await first.boundingBox();
     expect(box && box.x > 390 / 2 && box.y < 844 / 4).toBe(true);
+    await page.waitForTimeout(400); // the menu's fade-in
     await page.screenshot({ path: `${artifacts}/dialogs-menu.png` });
 
     await page.mouse.click(40, 600);
