@@ -1,16 +1,21 @@
-// Cropping a 3000 x 4000 photo in Chromium: the longest task on the page's own thread while the
-// worker crops, against the same cut and PNG encoding done on that thread; and the WebP encoding
-// of a 512 x 512 sticker against PNG encoding of the same picture.
+// A 3000 x 4000 photo to a 512 x 512 WebP sticker in Chromium: the crop screen's whole web road
+// (worker start, file read, decode with its preview, cut, scale, encode, the image compressor)
+// against a bare OffscreenCanvas road in a worker doing the same cut to the same WebP; and the
+// page's long tasks over each whole road, read from PerformanceObserver after it has settled.
 import sharp from 'sharp';
 
 import { launchBrowser, phoneContext } from '../e2e/browser';
 import { serveCropperPage } from '../e2e/cropperPage';
 
-const RUNS = 5;
+const RUNS = 7;
 
-function median(values: number[]): number {
+/** min / median / max */
+function spread(values: number[], digits = 0): string {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+  const median = sorted[Math.floor(sorted.length / 2)] ?? NaN;
+  return [sorted[0] ?? NaN, median, sorted[sorted.length - 1] ?? NaN]
+    .map((value) => value.toFixed(digits))
+    .join(' / ');
 }
 
 async function main(): Promise<void> {
@@ -25,70 +30,52 @@ async function main(): Promise<void> {
   })
     .jpeg({ quality: 85 })
     .toBuffer();
-  const sticker = await sharp({
-    create: {
-      width: 512,
-      height: 512,
-      channels: 3,
-      background: '#808080',
-      noise: { type: 'gaussian', mean: 128, sigma: 30 },
-    },
-  })
-    .png()
-    .toBuffer();
-  const harness = await serveCropperPage({ 'photo.jpg': photo, 'sticker.png': sticker });
+  const harness = await serveCropperPage({ 'photo.jpg': photo });
   const browser = await launchBrowser();
   try {
     const page = await (await phoneContext(browser)).newPage();
     await page.goto(harness.url);
-    const photoUri = `${harness.url}/photo.jpg`;
-    const stickerUri = `${harness.url}/sticker.png`;
+    const uri = `${harness.url}/photo.jpg`;
 
-    const worker = { longest: [] as number[], total: [] as number[] };
-    const baseline = { longest: [] as number[], total: [] as number[] };
-    for (let run = 0; run < RUNS; run++) {
-      const inWorker = await page.evaluate(
-        (u) => window.cropper.longestTaskDuring(() => window.cropper.cropUntouched(u, 390, 600)),
-        photoUri,
+    const road = { ms: [] as number[], longest: [] as number[], long: [] as number[] };
+    const bare = { ms: [] as number[], longest: [] as number[], long: [] as number[] };
+    const ratios: number[] = [];
+    const record = (into: typeof road, ms: number, longTasksMs: number[]) => {
+      into.ms.push(ms);
+      into.longest.push(Math.max(0, ...longTasksMs));
+      into.long.push(longTasksMs.length);
+    };
+    // One unmeasured round warms the browser's decoders and the page's code.
+    for (let run = -1; run < RUNS; run++) {
+      const ours = await page.evaluate(
+        (u) => window.cropper.longTasksDuring(() => window.cropper.cropUntouched(u, 390, 600)),
+        uri,
       );
-      worker.longest.push(inWorker.longestMs);
-      worker.total.push(inWorker.result.totalMs);
-      const onPage = await page.evaluate(
-        (u) => window.cropper.longestTaskDuring(() => window.cropper.cropOnMainThread(u, 390, 600)),
-        photoUri,
+      const floor = await page.evaluate(
+        ({ u, rect }) => window.cropper.longTasksDuring(() => window.cropper.bareRoad(u, rect)),
+        { u: uri, rect: ours.result.rect },
       );
-      baseline.longest.push(onPage.longestMs);
-      baseline.total.push(onPage.result.totalMs);
-    }
-    const webp: number[] = [];
-    const png: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      const encoded = await page.evaluate((u) => window.cropper.encodeSticker(u), stickerUri);
-      webp.push(encoded.webpMs);
-      png.push(encoded.pngMs);
+      if (run < 0) continue;
+      if (!ours.result.kept) throw new Error('the compressor encoded the cropped sticker again');
+      record(road, ours.result.totalMs, ours.longTasksMs);
+      record(bare, floor.result.totalMs, floor.longTasksMs);
+      ratios.push(ours.result.totalMs / floor.result.totalMs);
     }
 
-    const line = (label: string, ms: number, base: number) =>
-      console.log(
-        `${label.padEnd(52)} ${ms.toFixed(1).padStart(8)} ms   ${(ms / base).toFixed(2)}x baseline`,
-      );
-    console.log(`median of ${RUNS} runs; baseline: the same work on the page's own thread`);
-    line(
-      'crop 3000x4000: longest main-thread task (worker)',
-      median(worker.longest),
-      median(baseline.longest),
-    );
-    line(
-      'crop 3000x4000: time to PNG bytes (worker)',
-      median(worker.total),
-      median(baseline.total),
-    );
+    console.log(`${RUNS} runs, min / median / max`);
+    console.log(`crop to WebP, whole road:        ${spread(road.ms)} ms`);
+    console.log(`bare OffscreenCanvas road:       ${spread(bare.ms)} ms`);
+    console.log(`ratio to the bare road:          ${spread(ratios, 2)}x`);
+    console.log(`longest main-thread task, road:  ${spread(road.longest)} ms (0: none over 50)`);
+    console.log(`longest main-thread task, bare:  ${spread(bare.longest)} ms`);
     console.log(
-      `${'  baseline longest task / time to bytes'.padEnd(52)} ${median(baseline.longest).toFixed(1).padStart(8)} ms / ${median(baseline.total).toFixed(1)} ms`,
+      `main-thread tasks over 50 ms:    road ${spread(road.long)}, bare ${spread(bare.long)}`,
     );
-    line('WebP q90 of a 512x512 sticker (vs PNG encode)', median(webp), median(png));
-    const goal = median(worker.longest) < 50 ? 'met' : 'MISSED';
-    console.log(`goal: longest main-thread task under 50 ms: ${goal}`);
+    const sorted = [...ratios].sort((a, b) => a - b);
+    const medianRatio = sorted[Math.floor(sorted.length / 2)] ?? NaN;
+    const met = (ok: boolean) => (ok ? 'met' : 'MISSED');
+    console.log(`goal: road at most 1.5x the bare road (median): ${met(medianRatio <= 1.5)}`);
+    console.log(`goal: no main-thread task over 50 ms: ${met(Math.max(...road.long) === 0)}`);
   } finally {
     await browser.close();
     await harness.close();
