@@ -4,6 +4,8 @@
 // page's long tasks over each whole road, read from PerformanceObserver after it has settled.
 import sharp from 'sharp';
 
+import { areaInImagePixels, fitImage, initialArea } from '#/screens/crop/cropGeometry';
+
 import { launchBrowser, phoneContext } from '../e2e/browser';
 import { serveCropperPage } from '../e2e/cropperPage';
 
@@ -45,21 +47,29 @@ async function main(): Promise<void> {
       into.longest.push(Math.max(0, ...longTasksMs));
       into.long.push(longTasksMs.length);
     };
-    // One unmeasured round warms the browser's decoders and the page's code.
-    for (let run = -1; run < RUNS; run++) {
-      const ours = await page.evaluate(
+    const shown = fitImage(390, 600, 3000, 4000);
+    const rect = areaInImagePixels(initialArea(shown, 0.9), shown, 3000, 4000);
+    const ours = () =>
+      page.evaluate(
         (u) => window.cropper.longTasksDuring(() => window.cropper.cropUntouched(u, 390, 600)),
         uri,
       );
-      const floor = await page.evaluate(
-        ({ u, rect }) => window.cropper.longTasksDuring(() => window.cropper.bareRoad(u, rect)),
-        { u: uri, rect: ours.result.rect },
+    const floor = () =>
+      page.evaluate(
+        (arg) => window.cropper.longTasksDuring(() => window.cropper.bareRoad(arg.uri, arg.rect)),
+        { uri, rect },
       );
+    // One unmeasured round warms the browser's decoders and the page's code; the two roads take
+    // turns going first, so neither always finds the other's leftovers.
+    for (let run = -1; run < RUNS; run++) {
+      const first = run % 2 === 0 ? await ours() : null;
+      const theirs = await floor();
+      const mine = first ?? (await ours());
       if (run < 0) continue;
-      if (!ours.result.kept) throw new Error('the compressor encoded the cropped sticker again');
-      record(road, ours.result.totalMs, ours.longTasksMs);
-      record(bare, floor.result.totalMs, floor.longTasksMs);
-      ratios.push(ours.result.totalMs / floor.result.totalMs);
+      if (!mine.result.kept) throw new Error('the compressor encoded the cropped sticker again');
+      record(road, mine.result.totalMs, mine.longTasksMs);
+      record(bare, theirs.result.totalMs, theirs.longTasksMs);
+      ratios.push(mine.result.totalMs / theirs.result.totalMs);
     }
 
     console.log(`${RUNS} runs, min / median / max`);
