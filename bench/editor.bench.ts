@@ -1,13 +1,22 @@
 // A 3000 x 4000 photo to a 512 x 512 WebP sticker in Chromium: the crop screen's whole web road
 // (worker start, file read, decode with its preview, cut, scale, encode, the image compressor)
-// against a bare OffscreenCanvas road in a worker doing the same cut to the same WebP; and the
-// page's long tasks over each whole road, read from PerformanceObserver after it has settled.
+// against a bare OffscreenCanvas road in a worker doing the same cut to the same WebP; the page's
+// long tasks over each whole road, read from PerformanceObserver after it has settled; and the
+// long tasks of the app itself (test build, exported first) from the photo being chosen in the
+// pack editor to its sticker file being written.
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser } from 'playwright-core';
 import sharp from 'sharp';
 
 import { areaInImagePixels, fitImage, initialArea } from '#/screens/crop/cropGeometry';
 
 import { launchBrowser, phoneContext } from '../e2e/browser';
 import { serveCropperPage } from '../e2e/cropperPage';
+import { seedPackList } from '../e2e/userPacks';
+import { exportTestBuild, startWebApp } from '../e2e/webBuild';
 
 const RUNS = 7;
 
@@ -18,6 +27,53 @@ function spread(values: number[], digits = 0): string {
   return [sorted[0] ?? NaN, median, sorted[sorted.length - 1] ?? NaN]
     .map((value) => value.toFixed(digits))
     .join(' / ');
+}
+
+/** The app's main-thread long tasks from choosing `photo` in the editor to its sticker file. */
+async function longTasksInApp(browser: Browser, appUrl: string, photo: string): Promise<number[]> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${appUrl}/`);
+    await page.waitForFunction(() => typeof window.__tessalyOpenRoute === 'function');
+    const sticker = await sharp({
+      create: { width: 512, height: 512, channels: 3, background: '#e94f37' },
+    })
+      .webp()
+      .toBuffer();
+    await seedPackList(page, sticker);
+    await page.evaluate(() => window.__tessalyOpenRoute?.('/stickerpackEditor', 0));
+    await page.getByLabel('Add sticker').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Gallery').click();
+    // A string, not a function: tsx would wrap a function with helpers the page does not have.
+    await page.evaluate(`window.longTasks = [];
+      window.longTaskObserver = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) window.longTasks.push(entry.duration);
+      });
+      window.longTaskObserver.observe({ type: 'longtask' });`);
+    await (await chooser).setFiles(photo);
+    await page.getByTestId('crop-area').waitFor();
+    await page.getByLabel('Crop').click();
+    const written = `navigator.storage.getDirectory()
+      .then((root) => root.getDirectoryHandle('documents'))
+      .then((documents) => documents.getDirectoryHandle('sticker_packs'))
+      .then((packs) => packs.getDirectoryHandle('0'))
+      .then((pack) => pack.getFileHandle('1.webp'))
+      .then(() => true, () => false)`;
+    const deadline = Date.now() + 10_000;
+    while (!(await page.evaluate<boolean>(written))) {
+      if (Date.now() > deadline) throw new Error('the app wrote no sticker within 10 s');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    return await page.evaluate<number[]>(`new Promise((resolve) => setTimeout(() => {
+      for (const entry of window.longTaskObserver.takeRecords()) window.longTasks.push(entry.duration);
+      window.longTaskObserver.disconnect();
+      resolve(window.longTasks);
+    }, 200))`);
+  } finally {
+    await context.close();
+  }
 }
 
 async function main(): Promise<void> {
@@ -32,8 +88,15 @@ async function main(): Promise<void> {
   })
     .jpeg({ quality: 85 })
     .toBuffer();
-  const harness = await serveCropperPage({ 'photo.jpg': photo });
-  const browser = await launchBrowser();
+  exportTestBuild();
+  const photoDir = await mkdtemp(join(tmpdir(), 'tessaly-bench-'));
+  const photoPath = join(photoDir, 'photo.jpg');
+  await writeFile(photoPath, photo);
+  const [harness, app, browser] = await Promise.all([
+    serveCropperPage({ 'photo.jpg': photo }),
+    startWebApp(),
+    launchBrowser(),
+  ]);
   try {
     const page = await (await phoneContext(browser)).newPage();
     await page.goto(harness.url);
@@ -50,10 +113,13 @@ async function main(): Promise<void> {
     const shown = fitImage(390, 600, 3000, 4000);
     const rect = areaInImagePixels(initialArea(shown, 0.9), shown, 3000, 4000);
     const ours = () =>
-      page.evaluate(
-        (u) => window.cropper.longTasksDuring(() => window.cropper.cropUntouched(u, 390, 600)),
-        uri,
-      );
+      page.evaluate(async (u) => {
+        const measured = await window.cropper.longTasksDuring(() =>
+          window.cropper.stickerRoad(u, 390, 600),
+        );
+        const { totalMs, kept } = measured.result;
+        return { longTasksMs: measured.longTasksMs, result: { totalMs, kept } };
+      }, uri);
     const floor = () =>
       page.evaluate(
         (arg) => window.cropper.longTasksDuring(() => window.cropper.bareRoad(arg.uri, arg.rect)),
@@ -81,14 +147,27 @@ async function main(): Promise<void> {
     console.log(
       `main-thread tasks over 50 ms:    road ${spread(road.long)}, bare ${spread(bare.long)}`,
     );
+    const inApp: number[][] = [];
+    for (let run = 0; run < RUNS; run++) {
+      inApp.push(await longTasksInApp(browser, app.url, photoPath));
+    }
+    const longestInApp = inApp.map((tasks) => Math.max(0, ...tasks));
+    console.log(
+      `app, photo chosen to sticker file: longest task ${spread(longestInApp)} ms, ` +
+        `tasks over 50 ms ${spread(inApp.map((tasks) => tasks.length))}`,
+    );
     const sorted = [...ratios].sort((a, b) => a - b);
     const medianRatio = sorted[Math.floor(sorted.length / 2)] ?? NaN;
     const met = (ok: boolean) => (ok ? 'met' : 'MISSED');
     console.log(`goal: road at most 1.5x the bare road (median): ${met(medianRatio <= 1.5)}`);
     console.log(`goal: no main-thread task over 50 ms: ${met(Math.max(...road.long) === 0)}`);
+    console.log(
+      `goal: no main-thread task over 50 ms in the app: ${met(Math.max(...longestInApp) === 0)}`,
+    );
   } finally {
     await browser.close();
-    await harness.close();
+    await Promise.all([harness.close(), app.close()]);
+    await rm(photoDir, { recursive: true, force: true });
   }
 }
 

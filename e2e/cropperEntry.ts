@@ -37,29 +37,31 @@ function untouchedArea(viewWidth: number, viewHeight: number, width: number, hei
  * The web road from a picked photo to the bytes of the sticker file: the cropper decodes the
  * photo and crops the untouched area of a view of this size, the intake's compressor takes it.
  */
-export async function cropUntouched(uri: string, viewWidth: number, viewHeight: number) {
+export async function stickerRoad(uri: string, viewWidth: number, viewHeight: number) {
   const started = performance.now();
   const cropper = openImageCropper(new LocalFile(uri));
   try {
     const image = await cropper.decode();
-    const decodedAt = performance.now();
     const rect = untouchedArea(viewWidth, viewHeight, image.width, image.height);
     const cropped = await cropper.crop(rect);
     const sticker = await imageCompressor.compressToWebp(cropped, STICKER_WEBP_SETTINGS);
-    const doneAt = performance.now();
     return {
       image: { width: image.width, height: image.height },
       rect,
-      sticker: await describeImage(sticker),
+      sticker,
       /** The compressor handed the cropper's bytes on without encoding them again. */
       kept: sticker === cropped,
-      decodeMs: decodedAt - started,
-      cropMs: doneAt - decodedAt,
-      totalMs: doneAt - started,
+      totalMs: performance.now() - started,
     };
   } finally {
     cropper.dispose();
   }
+}
+
+/** The sticker road, and what its sticker looks like. */
+export async function cropUntouched(uri: string, viewWidth: number, viewHeight: number) {
+  const { sticker, ...road } = await stickerRoad(uri, viewWidth, viewHeight);
+  return { ...road, sticker: await describeImage(sticker) };
 }
 
 /** The web image compressor on the picture at `uri`. */

@@ -10,6 +10,7 @@ import type { StaticServer } from '../tools/staticServer';
 import { launchBrowser, phoneContext } from './browser';
 import { serveCropperPage, type CropperPage } from './cropperPage';
 import { eventually, listFiles, readFile } from './opfs';
+import { seedPackList } from './userPacks';
 import { startWebApp } from './webBuild';
 
 const artifacts = 'test-artifacts';
@@ -113,41 +114,6 @@ describe('adding a sticker in the pack editor', () => {
     await app?.close();
     await rm(photoDir, { recursive: true, force: true });
   });
-
-  /** A pack list with two packs; the second has one sticker, whose file is there too. */
-  async function seedPackList(page: Page, sticker: Buffer): Promise<void> {
-    const list = {
-      sticker_packs: [
-        { identifier: 'a', name: 'First', publisher: 'Me', stickers: [] },
-        {
-          identifier: 'b',
-          name: 'Second',
-          publisher: 'Me',
-          stickers: [{ image_file: '1.webp', emojis: ['☕'] }],
-        },
-      ],
-    };
-    await page.evaluate(
-      async ({ json, webp }) => {
-        const root = await navigator.storage.getDirectory();
-        const packs = await (
-          await root.getDirectoryHandle('documents', { create: true })
-        ).getDirectoryHandle('sticker_packs', { create: true });
-        const put = async (dir: FileSystemDirectoryHandle, name: string, data: BlobPart) => {
-          const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
-          await writable.write(data);
-          await writable.close();
-        };
-        await put(packs, 'sticker_packs.json', json);
-        await put(
-          await packs.getDirectoryHandle('1', { create: true }),
-          '1.webp',
-          new Uint8Array(webp),
-        );
-      },
-      { json: JSON.stringify(list), webp: Array.from(sticker) },
-    );
-  }
 
   it('crops a gallery photo into the next WebP sticker and lists it', async () => {
     const photo = path.join(photoDir, 'photo.jpg');
