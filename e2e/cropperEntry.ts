@@ -64,6 +64,17 @@ export async function cropUntouched(uri: string, viewWidth: number, viewHeight: 
   return { ...road, sticker: await describeImage(sticker) };
 }
 
+/** The cropper's bytes for the cut `rect` of the photo at `uri`. */
+export async function cropAt(uri: string, rect: Rect) {
+  const cropper = openImageCropper(new LocalFile(uri));
+  try {
+    await cropper.decode();
+    return await describeImage(await cropper.crop(rect));
+  } finally {
+    cropper.dispose();
+  }
+}
+
 /** The web image compressor on the picture at `uri`. */
 export async function compress(uri: string) {
   const bytes = new Uint8Array(await (await fetch(uri)).arrayBuffer());

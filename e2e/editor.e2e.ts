@@ -57,6 +57,11 @@ describe('the web cropper', () => {
       'big.jpg': await bigPhoto(),
       'sideways.jpg': await sidewaysPhoto(),
       'square.png': await square(700).png().toBuffer(),
+      'wide.png': await sharp({
+        create: { width: 401, height: 251, channels: 3, background: '#4a90d9' },
+      })
+        .png()
+        .toBuffer(),
       'large.webp': await square(700).webp().toBuffer(),
       'exif.webp': await square(512).withMetadata({ orientation: 1 }).webp().toBuffer(),
       'sticker.webp': await square(512).webp({ quality: 90 }).toBuffer(),
@@ -74,6 +79,16 @@ describe('the web cropper', () => {
     expect(result.sticker).toMatchObject({ width: 512, height: 512, riff: 'RIFFWEBP' });
     // The worker's WebP is the sticker: the page neither decodes nor encodes it again.
     expect(result.kept).toBe(true);
+  });
+
+  it('scales a small cut a pixel off square to exactly 512 x 512', async () => {
+    const uri = `${harness.url}/wide.png`;
+    const rect = { x: 88, y: 13, width: 226, height: 225 };
+    const sticker = await page.evaluate((arg) => window.cropper.cropAt(arg.uri, arg.rect), {
+      uri,
+      rect,
+    });
+    expect(sticker).toMatchObject({ width: 512, height: 512, riff: 'RIFFWEBP' });
   });
 
   it('turns a photo with EXIF orientation 6 upright', async () => {
