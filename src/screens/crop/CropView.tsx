@@ -35,7 +35,7 @@ export interface CropViewProps {
   maskColor: string;
   /** Behind the image. */
   baseColor: string;
-  /** The cut-out, PNG-encoded. */
+  /** The cut-out, encoded (see ImageCropper.crop). */
   onCropped: (bytes: Uint8Array) => void;
 }
 
