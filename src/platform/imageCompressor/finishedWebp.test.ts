@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 
-import { animatedWebpSticker } from '#/platform/stickerBridge/__fixtures__/packImages';
+import { animatedWebpSticker } from '../../../modules/sticker-bridge/src/__fixtures__/packImages';
 import { STICKER_WEBP_SETTINGS } from '#/services/userPackFiles';
 
 import { isFinishedWebp } from './finishedWebp';

@@ -1,6 +1,6 @@
 // The browser's crop page encodes the sticker itself: a picture that already is the WebP the
 // settings ask for is kept as it is, since decoding and encoding it again costs time and detail.
-import { readWebpInfo } from '#/platform/stickerBridge/imageHeaders';
+import { readWebpInfo } from 'sticker-bridge';
 
 import { outputSize, type WebpSettings } from './types';
 
