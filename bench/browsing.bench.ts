@@ -1,6 +1,8 @@
 // The browsing road in Chromium: time from navigation to the first card image painted, for the
-// sample catalogue, against a bare page that paints the same image from the same server; and the
-// web bundle's size, gzip against raw. Uses the test build (exported first).
+// sample catalogue, against a bare page that paints the same image from the same server; the JS
+// heap once each page has loaded and gone idle (and what of it survives a garbage collection),
+// against the same bare page; and the web bundle's size, gzip against raw. Uses the test build
+// (exported first).
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,8 +22,23 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
-/** Milliseconds from navigation start to the frame after the first catalogue image has loaded. */
-async function firstImagePainted(browser: Browser, url: string): Promise<number> {
+/** min / median / max */
+function spread(values: number[], digits: number): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  return [sorted[0] ?? NaN, median(sorted), sorted[sorted.length - 1] ?? NaN]
+    .map((value) => value.toFixed(digits))
+    .join(' / ');
+}
+
+interface Load {
+  /** Milliseconds from navigation start to the frame after the first catalogue image loaded. */
+  paintedMs: number;
+  /** Bytes of JS heap in use once the page is idle, before and after a garbage collection. */
+  heapBytes: number;
+  liveHeapBytes: number;
+}
+
+async function loadPage(browser: Browser, url: string): Promise<Load> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'commit' });
@@ -36,8 +53,13 @@ async function firstImagePainted(browser: Browser, url: string): Promise<number>
     };
     look();
   })`);
+  await page.waitForLoadState('networkidle');
+  const devtools = await context.newCDPSession(page);
+  const heap = await devtools.send('Runtime.getHeapUsage');
+  await devtools.send('HeapProfiler.collectGarbage');
+  const live = await devtools.send('Runtime.getHeapUsage');
   await context.close();
-  return ms;
+  return { paintedMs: ms, heapBytes: heap.usedSize, liveHeapBytes: live.usedSize };
 }
 
 async function bundleSizes(): Promise<{ raw: number; gzip: number }> {
@@ -64,19 +86,34 @@ async function main(): Promise<void> {
   await writeFile(join(bareDir, 'index.html'), `<!doctype html><img src="${firstSticker}">`);
   const bare = await serveStatic(bareDir);
   try {
-    await firstImagePainted(browser, app.url + '/'); // warm the browser and the servers
-    const appTimes: number[] = [];
-    const bareTimes: number[] = [];
+    await loadPage(browser, app.url + '/'); // warm the browser and the servers
+    const appLoads: Load[] = [];
+    const bareLoads: Load[] = [];
     for (let run = 0; run < RUNS; run++) {
-      appTimes.push(await firstImagePainted(browser, app.url + '/'));
-      bareTimes.push(await firstImagePainted(browser, bare.url + '/'));
+      appLoads.push(await loadPage(browser, app.url + '/'));
+      bareLoads.push(await loadPage(browser, bare.url + '/'));
     }
-    const appMs = median(appTimes);
-    const bareMs = median(bareTimes);
+    const ratios = (of: (load: Load) => number) =>
+      appLoads.map((load, run) => of(load) / of(bareLoads[run]!));
+    const painted = (load: Load) => load.paintedMs;
+    const heapMib = (load: Load) => load.heapBytes / 2 ** 20;
+    const liveMib = (load: Load) => load.liveHeapBytes / 2 ** 20;
+    console.log(`min / median / max of ${RUNS} runs, app against a bare page with the same image`);
     console.log(
-      `first card image painted: ${appMs.toFixed(0)} ms, bare page with the same image: ` +
-        `${bareMs.toFixed(0)} ms, ratio ${(appMs / bareMs).toFixed(2)} (median of ${RUNS})`,
+      `first card image painted: app ${spread(appLoads.map(painted), 0)} ms, ` +
+        `bare ${spread(bareLoads.map(painted), 0)} ms, ratio ${spread(ratios(painted), 2)}`,
     );
+    const heapRatios = ratios(heapMib);
+    console.log(
+      `JS heap after load: app ${spread(appLoads.map(heapMib), 2)} MiB, ` +
+        `bare ${spread(bareLoads.map(heapMib), 2)} MiB, ratio ${spread(heapRatios, 2)}`,
+    );
+    console.log(
+      `  of it live (after a GC): app ${spread(appLoads.map(liveMib), 2)} MiB, ` +
+        `bare ${spread(bareLoads.map(liveMib), 2)} MiB, ratio ${spread(ratios(liveMib), 2)}`,
+    );
+    const heapGoal = median(heapRatios) <= 4 ? 'met' : 'MISSED';
+    console.log(`goal: JS heap after load at most 4x the bare page (median): ${heapGoal}`);
     const { raw, gzip } = await bundleSizes();
     console.log(
       `web bundle: ${(gzip / 1024).toFixed(0)} KiB gzip, ${(raw / 1024).toFixed(0)} KiB raw, ` +

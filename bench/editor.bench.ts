@@ -1,16 +1,79 @@
-// Cropping a 3000 x 4000 photo in Chromium: the longest task on the page's own thread while the
-// worker crops, against the same cut and PNG encoding done on that thread; and the WebP encoding
-// of a 512 x 512 sticker against PNG encoding of the same picture.
+// A 3000 x 4000 photo to a 512 x 512 WebP sticker in Chromium: the crop screen's whole web road
+// (worker start, file read, decode with its preview, cut, scale, encode, the image compressor)
+// against a bare OffscreenCanvas road in a worker doing the same cut to the same WebP; the page's
+// long tasks over each whole road, read from PerformanceObserver after it has settled; and the
+// long tasks of the app itself (test build, exported first) from the photo being chosen in the
+// pack editor to its sticker file being written.
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser } from 'playwright-core';
 import sharp from 'sharp';
+
+import { areaInImagePixels, fitImage, initialArea } from '#/screens/crop/cropGeometry';
 
 import { launchBrowser, phoneContext } from '../e2e/browser';
 import { serveCropperPage } from '../e2e/cropperPage';
+import { seedPackList } from '../e2e/userPacks';
+import { exportTestBuild, startWebApp } from '../e2e/webBuild';
 
-const RUNS = 5;
+const RUNS = 7;
 
-function median(values: number[]): number {
+/** min / median / max */
+function spread(values: number[], digits = 0): string {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+  const median = sorted[Math.floor(sorted.length / 2)] ?? NaN;
+  return [sorted[0] ?? NaN, median, sorted[sorted.length - 1] ?? NaN]
+    .map((value) => value.toFixed(digits))
+    .join(' / ');
+}
+
+/** The app's main-thread long tasks from choosing `photo` in the editor to its sticker file. */
+async function longTasksInApp(browser: Browser, appUrl: string, photo: string): Promise<number[]> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${appUrl}/`);
+    await page.waitForFunction(() => typeof window.__tessalyOpenRoute === 'function');
+    const sticker = await sharp({
+      create: { width: 512, height: 512, channels: 3, background: '#e94f37' },
+    })
+      .webp()
+      .toBuffer();
+    await seedPackList(page, sticker);
+    await page.evaluate(() => window.__tessalyOpenRoute?.('/stickerpackEditor', 0));
+    await page.getByLabel('Add sticker').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Gallery').click();
+    // A string, not a function: tsx would wrap a function with helpers the page does not have.
+    await page.evaluate(`window.longTasks = [];
+      window.longTaskObserver = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) window.longTasks.push(entry.duration);
+      });
+      window.longTaskObserver.observe({ type: 'longtask' });`);
+    await (await chooser).setFiles(photo);
+    await page.getByTestId('crop-area').waitFor();
+    await page.getByLabel('Crop').click();
+    const written = `navigator.storage.getDirectory()
+      .then((root) => root.getDirectoryHandle('documents'))
+      .then((documents) => documents.getDirectoryHandle('sticker_packs'))
+      .then((packs) => packs.getDirectoryHandle('0'))
+      .then((pack) => pack.getFileHandle('1.webp'))
+      .then(() => true, () => false)`;
+    const deadline = Date.now() + 10_000;
+    while (!(await page.evaluate<boolean>(written))) {
+      if (Date.now() > deadline) throw new Error('the app wrote no sticker within 10 s');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    return await page.evaluate<number[]>(`new Promise((resolve) => setTimeout(() => {
+      for (const entry of window.longTaskObserver.takeRecords()) window.longTasks.push(entry.duration);
+      window.longTaskObserver.disconnect();
+      resolve(window.longTasks);
+    }, 200))`);
+  } finally {
+    await context.close();
+  }
 }
 
 async function main(): Promise<void> {
@@ -25,73 +88,86 @@ async function main(): Promise<void> {
   })
     .jpeg({ quality: 85 })
     .toBuffer();
-  const sticker = await sharp({
-    create: {
-      width: 512,
-      height: 512,
-      channels: 3,
-      background: '#808080',
-      noise: { type: 'gaussian', mean: 128, sigma: 30 },
-    },
-  })
-    .png()
-    .toBuffer();
-  const harness = await serveCropperPage({ 'photo.jpg': photo, 'sticker.png': sticker });
-  const browser = await launchBrowser();
+  exportTestBuild();
+  const photoDir = await mkdtemp(join(tmpdir(), 'tessaly-bench-'));
+  const photoPath = join(photoDir, 'photo.jpg');
+  await writeFile(photoPath, photo);
+  const [harness, app, browser] = await Promise.all([
+    serveCropperPage({ 'photo.jpg': photo }),
+    startWebApp(),
+    launchBrowser(),
+  ]);
   try {
     const page = await (await phoneContext(browser)).newPage();
     await page.goto(harness.url);
-    const photoUri = `${harness.url}/photo.jpg`;
-    const stickerUri = `${harness.url}/sticker.png`;
+    const uri = `${harness.url}/photo.jpg`;
 
-    const worker = { longest: [] as number[], total: [] as number[] };
-    const baseline = { longest: [] as number[], total: [] as number[] };
-    for (let run = 0; run < RUNS; run++) {
-      const inWorker = await page.evaluate(
-        (u) => window.cropper.longestTaskDuring(() => window.cropper.cropUntouched(u, 390, 600)),
-        photoUri,
+    const road = { ms: [] as number[], longest: [] as number[], long: [] as number[] };
+    const bare = { ms: [] as number[], longest: [] as number[], long: [] as number[] };
+    const ratios: number[] = [];
+    const record = (into: typeof road, ms: number, longTasksMs: number[]) => {
+      into.ms.push(ms);
+      into.longest.push(Math.max(0, ...longTasksMs));
+      into.long.push(longTasksMs.length);
+    };
+    const shown = fitImage(390, 600, 3000, 4000);
+    const rect = areaInImagePixels(initialArea(shown, 0.9), shown, 3000, 4000);
+    const ours = () =>
+      page.evaluate(async (u) => {
+        const measured = await window.cropper.longTasksDuring(() =>
+          window.cropper.stickerRoad(u, 390, 600),
+        );
+        const { totalMs, kept } = measured.result;
+        return { longTasksMs: measured.longTasksMs, result: { totalMs, kept } };
+      }, uri);
+    const floor = () =>
+      page.evaluate(
+        (arg) => window.cropper.longTasksDuring(() => window.cropper.bareRoad(arg.uri, arg.rect)),
+        { uri, rect },
       );
-      worker.longest.push(inWorker.longestMs);
-      worker.total.push(inWorker.result.totalMs);
-      const onPage = await page.evaluate(
-        (u) => window.cropper.longestTaskDuring(() => window.cropper.cropOnMainThread(u, 390, 600)),
-        photoUri,
-      );
-      baseline.longest.push(onPage.longestMs);
-      baseline.total.push(onPage.result.totalMs);
-    }
-    const webp: number[] = [];
-    const png: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      const encoded = await page.evaluate((u) => window.cropper.encodeSticker(u), stickerUri);
-      webp.push(encoded.webpMs);
-      png.push(encoded.pngMs);
+    // One unmeasured round warms the browser's decoders and the page's code; the two roads take
+    // turns going first, so neither always finds the other's leftovers.
+    for (let run = -1; run < RUNS; run++) {
+      const first = run % 2 === 0 ? await ours() : null;
+      const theirs = await floor();
+      const mine = first ?? (await ours());
+      if (run < 0) continue;
+      if (!mine.result.kept) throw new Error('the compressor encoded the cropped sticker again');
+      record(road, mine.result.totalMs, mine.longTasksMs);
+      record(bare, theirs.result.totalMs, theirs.longTasksMs);
+      ratios.push(mine.result.totalMs / theirs.result.totalMs);
     }
 
-    const line = (label: string, ms: number, base: number) =>
-      console.log(
-        `${label.padEnd(52)} ${ms.toFixed(1).padStart(8)} ms   ${(ms / base).toFixed(2)}x baseline`,
-      );
-    console.log(`median of ${RUNS} runs; baseline: the same work on the page's own thread`);
-    line(
-      'crop 3000x4000: longest main-thread task (worker)',
-      median(worker.longest),
-      median(baseline.longest),
-    );
-    line(
-      'crop 3000x4000: time to PNG bytes (worker)',
-      median(worker.total),
-      median(baseline.total),
-    );
+    console.log(`${RUNS} runs, min / median / max`);
+    console.log(`crop to WebP, whole road:        ${spread(road.ms)} ms`);
+    console.log(`bare OffscreenCanvas road:       ${spread(bare.ms)} ms`);
+    console.log(`ratio to the bare road:          ${spread(ratios, 2)}x`);
+    console.log(`longest main-thread task, road:  ${spread(road.longest)} ms (0: none over 50)`);
+    console.log(`longest main-thread task, bare:  ${spread(bare.longest)} ms`);
     console.log(
-      `${'  baseline longest task / time to bytes'.padEnd(52)} ${median(baseline.longest).toFixed(1).padStart(8)} ms / ${median(baseline.total).toFixed(1)} ms`,
+      `main-thread tasks over 50 ms:    road ${spread(road.long)}, bare ${spread(bare.long)}`,
     );
-    line('WebP q90 of a 512x512 sticker (vs PNG encode)', median(webp), median(png));
-    const goal = median(worker.longest) < 50 ? 'met' : 'MISSED';
-    console.log(`goal: longest main-thread task under 50 ms: ${goal}`);
+    const inApp: number[][] = [];
+    for (let run = 0; run < RUNS; run++) {
+      inApp.push(await longTasksInApp(browser, app.url, photoPath));
+    }
+    const longestInApp = inApp.map((tasks) => Math.max(0, ...tasks));
+    console.log(
+      `app, photo chosen to sticker file: longest task ${spread(longestInApp)} ms, ` +
+        `tasks over 50 ms ${spread(inApp.map((tasks) => tasks.length))}`,
+    );
+    const sorted = [...ratios].sort((a, b) => a - b);
+    const medianRatio = sorted[Math.floor(sorted.length / 2)] ?? NaN;
+    const met = (ok: boolean) => (ok ? 'met' : 'MISSED');
+    console.log(`goal: road at most 1.5x the bare road (median): ${met(medianRatio <= 1.5)}`);
+    console.log(`goal: no main-thread task over 50 ms: ${met(Math.max(...road.long) === 0)}`);
+    console.log(
+      `goal: no main-thread task over 50 ms in the app: ${met(Math.max(...longestInApp) === 0)}`,
+    );
   } finally {
     await browser.close();
-    await harness.close();
+    await Promise.all([harness.close(), app.close()]);
+    await rm(photoDir, { recursive: true, force: true });
   }
 }
 

@@ -1,15 +1,15 @@
 // Runs in the browser page of e2e/cropperPage.ts: the crop screen's web cropper on a photo, with
-// the untouched crop area of a phone-sized view.
+// the untouched crop area of a phone-sized view, and the bare browser road it is measured against.
 import { LocalFile } from '#/platform/files/localFile';
 import { imageCompressor } from '#/platform/imageCompressor/imageCompressor.web';
-import { areaInImagePixels, fitImage, initialArea } from '#/screens/crop/cropGeometry';
+import { areaInImagePixels, fitImage, initialArea, type Rect } from '#/screens/crop/cropGeometry';
 import { openImageCropper } from '#/screens/crop/imageCropper.web';
 import { STICKER_WEBP_SETTINGS } from '#/services/userPackFiles';
 
 type Rgb = [number, number, number];
 
-/** The PNG's size and the colours a third from its top and a third from its bottom. */
-async function describePng(bytes: Uint8Array) {
+/** The image's size, first bytes and the colours a third from its top and from its bottom. */
+async function describeImage(bytes: Uint8Array) {
   const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
   const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
   const context = canvas.getContext('2d')!;
@@ -21,87 +21,118 @@ async function describePng(bytes: Uint8Array) {
   return {
     width: bitmap.width,
     height: bitmap.height,
-    signature: Array.from(bytes.slice(0, 8)),
+    length: bytes.length,
+    riff: String.fromCharCode(...bytes.slice(0, 4), ...bytes.slice(8, 12)),
     upper: at(Math.floor(bitmap.height / 3)),
     lower: at(Math.floor((bitmap.height * 2) / 3)),
   };
 }
 
-/** Decodes the photo at `uri`, crops the untouched area of a view of this size, describes it. */
-export async function cropUntouched(uri: string, viewWidth: number, viewHeight: number) {
+function untouchedArea(viewWidth: number, viewHeight: number, width: number, height: number) {
+  const shown = fitImage(viewWidth, viewHeight, width, height);
+  return areaInImagePixels(initialArea(shown, 0.9), shown, width, height);
+}
+
+/**
+ * The web road from a picked photo to the bytes of the sticker file: the cropper decodes the
+ * photo and crops the untouched area of a view of this size, the intake's compressor takes it.
+ */
+export async function stickerRoad(uri: string, viewWidth: number, viewHeight: number) {
+  const started = performance.now();
   const cropper = openImageCropper(new LocalFile(uri));
   try {
-    const started = performance.now();
     const image = await cropper.decode();
-    const decodedAt = performance.now();
-    const shown = fitImage(viewWidth, viewHeight, image.width, image.height);
-    const rect = areaInImagePixels(initialArea(shown, 0.9), shown, image.width, image.height);
-    const bytes = await cropper.crop(rect);
-    const croppedAt = performance.now();
+    const rect = untouchedArea(viewWidth, viewHeight, image.width, image.height);
+    const cropped = await cropper.crop(rect);
+    const sticker = await imageCompressor.compressToWebp(cropped, STICKER_WEBP_SETTINGS);
     return {
       image: { width: image.width, height: image.height },
       rect,
-      png: await describePng(bytes),
-      decodeMs: decodedAt - started,
-      cropMs: croppedAt - decodedAt,
-      totalMs: croppedAt - started,
+      sticker,
+      /** The compressor handed the cropper's bytes on without encoding them again. */
+      kept: sticker === cropped,
+      totalMs: performance.now() - started,
     };
   } finally {
     cropper.dispose();
   }
 }
 
-/** The same cut and PNG encoding on the page's own thread, as the baseline. */
-export async function cropOnMainThread(uri: string, viewWidth: number, viewHeight: number) {
-  const started = performance.now();
-  const photo = await createImageBitmap(await (await fetch(uri)).blob(), {
-    imageOrientation: 'from-image',
-  });
-  const shown = fitImage(viewWidth, viewHeight, photo.width, photo.height);
-  const rect = areaInImagePixels(initialArea(shown, 0.9), shown, photo.width, photo.height);
-  const canvas = document.createElement('canvas');
-  canvas.width = rect.width;
-  canvas.height = rect.height;
-  canvas
-    .getContext('2d')!
-    .drawImage(photo, rect.x, rect.y, rect.width, rect.height, 0, 0, rect.width, rect.height);
-  const png = canvas.toDataURL('image/png'); // synchronous, as a cropping view on the UI thread
-  return { totalMs: performance.now() - started, length: png.length };
+/** The sticker road, and what its sticker looks like. */
+export async function cropUntouched(uri: string, viewWidth: number, viewHeight: number) {
+  const { sticker, ...road } = await stickerRoad(uri, viewWidth, viewHeight);
+  return { ...road, sticker: await describeImage(sticker) };
 }
 
-/** WebP encoding of a sticker-sized picture, and PNG encoding of the same as the baseline. */
-export async function encodeSticker(uri: string) {
-  const png = new Uint8Array(await (await fetch(uri)).arrayBuffer());
+/** The cropper's bytes for the cut `rect` of the photo at `uri`. */
+export async function cropAt(uri: string, rect: Rect) {
+  const cropper = openImageCropper(new LocalFile(uri));
+  try {
+    await cropper.decode();
+    return await describeImage(await cropper.crop(rect));
+  } finally {
+    cropper.dispose();
+  }
+}
+
+/** The web image compressor on the picture at `uri`. */
+export async function compress(uri: string) {
+  const bytes = new Uint8Array(await (await fetch(uri)).arrayBuffer());
+  const webp = await imageCompressor.compressToWebp(bytes, STICKER_WEBP_SETTINGS);
+  return { kept: webp === bytes, webp: await describeImage(webp) };
+}
+
+// The floor of the same job: the photo decoded upright, cut, scaled and encoded in a worker of
+// its own, with nothing else (no preview, no protocol).
+const bareWorkerSource = `
+self.onmessage = async ({ data: { bytes, rect, size, quality } }) => {
+  const photo = await createImageBitmap(new Blob([bytes]), { imageOrientation: 'from-image' });
+  const canvas = new OffscreenCanvas(size, size);
+  const context = canvas.getContext('2d');
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(photo, rect.x, rect.y, rect.width, rect.height, 0, 0, size, size);
+  photo.close();
+  const webp = await (await canvas.convertToBlob({ type: 'image/webp', quality })).arrayBuffer();
+  self.postMessage(webp, [webp]);
+};
+`;
+
+/** The bare OffscreenCanvas road for the same photo and the same cut. */
+export async function bareRoad(uri: string, rect: Rect) {
   const started = performance.now();
-  const webp = await imageCompressor.compressToWebp(png, STICKER_WEBP_SETTINGS);
-  const webpMs = performance.now() - started;
-  const bitmap = await createImageBitmap(new Blob([png]));
-  const canvas = new OffscreenCanvas(512, 512);
-  canvas.getContext('2d')!.drawImage(bitmap, 0, 0, 512, 512);
-  const pngStarted = performance.now();
-  await canvas.convertToBlob({ type: 'image/png' });
-  return { webpMs, pngMs: performance.now() - pngStarted, webpBytes: webp.length };
+  const script = URL.createObjectURL(new Blob([bareWorkerSource], { type: 'text/javascript' }));
+  const worker = new Worker(script);
+  try {
+    const bytes = await (await fetch(uri)).arrayBuffer();
+    const webp = await new Promise<ArrayBuffer>((resolve, reject) => {
+      worker.onmessage = (event: MessageEvent<ArrayBuffer>) => resolve(event.data);
+      worker.onerror = (event) => reject(new Error(event.message));
+      const { minWidth: size, quality } = STICKER_WEBP_SETTINGS;
+      worker.postMessage({ bytes, rect, size, quality: quality / 100 }, [bytes]);
+    });
+    return { totalMs: performance.now() - started, length: webp.byteLength };
+  } finally {
+    worker.terminate();
+    URL.revokeObjectURL(script);
+  }
 }
 
 /**
- * The longest gap between ticks of the page's own thread while `work` runs: the longest task
- * that kept the page from answering.
+ * The page's long tasks (over 50 ms) while `work` runs: the observer starts before it and is
+ * read after its last step has returned and the page has settled, so no task is missed.
  */
-export async function longestTaskDuring<T>(
+export async function longTasksDuring<T>(
   work: () => Promise<T>,
-): Promise<{ result: T; longestMs: number }> {
-  let longest = 0;
-  let last = performance.now();
-  let running = true;
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last);
-    last = now;
-    if (running) channel.port2.postMessage(null);
-  };
-  channel.port2.postMessage(null);
+): Promise<{ result: T; longTasksMs: number[] }> {
+  const longTasksMs: number[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasksMs.push(entry.duration);
+  });
+  observer.observe({ type: 'longtask' });
   const result = await work();
-  running = false;
-  return { result, longestMs: longest };
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  for (const entry of observer.takeRecords()) longTasksMs.push(entry.duration);
+  observer.disconnect();
+  return { result, longTasksMs };
 }

@@ -10,6 +10,7 @@ import type { StaticServer } from '../tools/staticServer';
 import { launchBrowser, phoneContext } from './browser';
 import { serveCropperPage, type CropperPage } from './cropperPage';
 import { eventually, listFiles, readFile } from './opfs';
+import { seedPackList } from './userPacks';
 import { startWebApp } from './webBuild';
 
 const artifacts = 'test-artifacts';
@@ -50,33 +51,69 @@ describe('the web cropper', () => {
   let page: Page;
 
   beforeAll(async () => {
+    const square = (size: number) =>
+      sharp({ create: { width: size, height: size, channels: 3, background: '#e94f37' } });
     harness = await serveCropperPage({
       'big.jpg': await bigPhoto(),
       'sideways.jpg': await sidewaysPhoto(),
+      'square.png': await square(700).png().toBuffer(),
+      'wide.png': await sharp({
+        create: { width: 401, height: 251, channels: 3, background: '#4a90d9' },
+      })
+        .png()
+        .toBuffer(),
+      'large.webp': await square(700).webp().toBuffer(),
+      'exif.webp': await square(512).withMetadata({ orientation: 1 }).webp().toBuffer(),
+      'sticker.webp': await square(512).webp({ quality: 90 }).toBuffer(),
     });
     page = await (await phoneContext(browser)).newPage();
     await page.goto(harness.url);
   }, 60_000);
   afterAll(() => harness?.close());
 
-  it('cuts the untouched area of a 3000 x 4000 photo as a square PNG of 2700 a side', async () => {
+  it('cuts the untouched area of a 3000 x 4000 photo into a 512 x 512 WebP sticker', async () => {
     const uri = `${harness.url}/big.jpg`;
     const result = await page.evaluate((u) => window.cropper.cropUntouched(u, 390, 600), uri);
     expect(result.image).toEqual({ width: 3000, height: 4000 });
-    expect(result.png).toMatchObject({ width: 2700, height: 2700 });
-    expect(result.png.signature).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
+    expect(result.rect).toMatchObject({ width: 2700, height: 2700 });
+    expect(result.sticker).toMatchObject({ width: 512, height: 512, riff: 'RIFFWEBP' });
+    // The worker's WebP is the sticker: the page neither decodes nor encodes it again.
+    expect(result.kept).toBe(true);
+  });
+
+  it('scales a small cut a pixel off square to exactly 512 x 512', async () => {
+    const uri = `${harness.url}/wide.png`;
+    const rect = { x: 88, y: 13, width: 226, height: 225 };
+    const sticker = await page.evaluate((arg) => window.cropper.cropAt(arg.uri, arg.rect), {
+      uri,
+      rect,
+    });
+    expect(sticker).toMatchObject({ width: 512, height: 512, riff: 'RIFFWEBP' });
   });
 
   it('turns a photo with EXIF orientation 6 upright', async () => {
     const uri = `${harness.url}/sideways.jpg`;
     const result = await page.evaluate((u) => window.cropper.cropUntouched(u, 390, 600), uri);
     expect(result.image).toEqual({ width: 300, height: 400 });
-    const [r1, , b1] = result.png.upper;
-    const [r2, , b2] = result.png.lower;
+    expect(result.sticker).toMatchObject({ width: 512, height: 512 });
+    const [r1, , b1] = result.sticker.upper;
+    const [r2, , b2] = result.sticker.lower;
     expect(r1).toBeGreaterThan(200);
     expect(b1).toBeLessThan(60);
     expect(b2).toBeGreaterThan(200);
     expect(r2).toBeLessThan(60);
+  });
+
+  it.each([
+    ['a PNG', 'square.png', false],
+    ['a WebP of another size', 'large.webp', false],
+    ['a WebP with EXIF', 'exif.webp', false],
+    ['a finished sticker', 'sticker.webp', true],
+  ])('the web compressor makes a 512 x 512 WebP of %s', async (_, name, kept) => {
+    const uri = `${harness.url}/${name}`;
+    const result = await page.evaluate((u) => window.cropper.compress(u), uri);
+    expect(result.webp).toMatchObject({ width: 512, height: 512, riff: 'RIFFWEBP' });
+    expect(result.kept).toBe(kept);
   });
 });
 
@@ -92,41 +129,6 @@ describe('adding a sticker in the pack editor', () => {
     await app?.close();
     await rm(photoDir, { recursive: true, force: true });
   });
-
-  /** A pack list with two packs; the second has one sticker, whose file is there too. */
-  async function seedPackList(page: Page, sticker: Buffer): Promise<void> {
-    const list = {
-      sticker_packs: [
-        { identifier: 'a', name: 'First', publisher: 'Me', stickers: [] },
-        {
-          identifier: 'b',
-          name: 'Second',
-          publisher: 'Me',
-          stickers: [{ image_file: '1.webp', emojis: ['☕'] }],
-        },
-      ],
-    };
-    await page.evaluate(
-      async ({ json, webp }) => {
-        const root = await navigator.storage.getDirectory();
-        const packs = await (
-          await root.getDirectoryHandle('documents', { create: true })
-        ).getDirectoryHandle('sticker_packs', { create: true });
-        const put = async (dir: FileSystemDirectoryHandle, name: string, data: BlobPart) => {
-          const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
-          await writable.write(data);
-          await writable.close();
-        };
-        await put(packs, 'sticker_packs.json', json);
-        await put(
-          await packs.getDirectoryHandle('1', { create: true }),
-          '1.webp',
-          new Uint8Array(webp),
-        );
-      },
-      { json: JSON.stringify(list), webp: Array.from(sticker) },
-    );
-  }
 
   it('crops a gallery photo into the next WebP sticker and lists it', async () => {
     const photo = path.join(photoDir, 'photo.jpg');

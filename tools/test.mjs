@@ -9,6 +9,8 @@ const steps = [
   ['lint', ['npx', 'eslint', '.']],
   ['format', ['npx', 'prettier', '--check', '.']],
   ['unit and component tests', ['npx', 'jest', '--selectProjects', 'node', 'app']],
+  // The sticker bridge's Kotlin: its core's tests on the JVM, and the Android glue compiled.
+  ['sticker bridge on the JVM', ['node', 'tools/nativeTests.mjs']],
   // The phones' bundles hold code no test here runs (the Android and iOS hand-offs): they must
   // at least build.
   [

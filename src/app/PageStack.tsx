@@ -1,9 +1,11 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
+
+import { navigationTheme } from '#/theme';
 
 import { installE2eRouteRequest } from './e2eRouteRequest';
 import { NavigatorProvider, type Navigator } from './navigator';
@@ -13,12 +15,6 @@ type StackParams = { page: { routeId: number } };
 type PageProps = NativeStackScreenProps<StackParams, 'page'>;
 
 const Stack = createNativeStackNavigator<StackParams>();
-
-/** The light theme with white as its primary colour. */
-export const lightTheme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: '#ffffff', card: '#ffffff', background: '#ffffff' },
-};
 
 // Routes on the stack, by id. The navigation state carries only the ids, so a route may hold
 // live objects (the very pack that was tapped, a picked file) and hand back a typed result.
@@ -73,7 +69,7 @@ export function PageStack(props: { initialRoute: PageRoute<unknown>; title: stri
   const { initialRoute, title } = props;
   const initialId = useMemo(() => register(initialRoute), [initialRoute]);
   return (
-    <NavigationContainer theme={lightTheme} documentTitle={{ formatter: () => title }}>
+    <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => title }}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="page" component={Page} initialParams={{ routeId: initialId }} />
       </Stack.Navigator>

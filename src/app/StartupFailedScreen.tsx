@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors, fontSize, space } from '#/theme';
+
 /** Shown instead of the app when its documents directory or store could not be set up. */
 export function StartupFailedScreen(props: { message: string }) {
   return (
@@ -11,7 +13,7 @@ export function StartupFailedScreen(props: { message: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { fontSize: 20, fontWeight: '500', marginBottom: 12 },
-  text: { fontSize: 16, textAlign: 'center', color: '#444444' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
+  title: { fontSize: fontSize.xl, fontWeight: '500', marginBottom: space.md },
+  text: { fontSize: fontSize.base, textAlign: 'center', color: colors.textMuted },
 });

@@ -6,6 +6,8 @@ export interface WebpInfo {
   animated: boolean;
   /** Each frame's duration in milliseconds; empty for a still image. */
   frameDurations: number[];
+  /** Carries EXIF data (an orientation among it, perhaps). */
+  exif: boolean;
 }
 
 export interface PngInfo {
@@ -30,8 +32,9 @@ export function readWebpInfo(bytes: Uint8Array): WebpInfo | null {
   }
   // A file cut short is not an image, whatever its first chunks say.
   if (bytes.length < u32le(bytes, 4) + 8) return null;
-  let info: WebpInfo | null = null;
+  let info: Omit<WebpInfo, 'exif'> | null = null;
   const frameDurations: number[] = [];
+  let exif = false;
   for (let at = 12; at + 8 <= bytes.length;) {
     const kind = ascii(bytes, at, 4);
     const size = u32le(bytes, at + 4);
@@ -44,6 +47,7 @@ export function readWebpInfo(bytes: Uint8Array): WebpInfo | null {
         animated: ((bytes[data] ?? 0) & 0x02) !== 0,
         frameDurations,
       };
+      exif ||= ((bytes[data] ?? 0) & 0x08) !== 0;
     } else if (kind === 'VP8 ' && !info && size >= 10) {
       info = {
         width: u16le(bytes, data + 6) & 0x3fff,
@@ -61,10 +65,12 @@ export function readWebpInfo(bytes: Uint8Array): WebpInfo | null {
       };
     } else if (kind === 'ANMF' && size >= 16) {
       frameDurations.push(u24le(bytes, data + 12));
+    } else if (kind === 'EXIF') {
+      exif = true;
     }
     at = data + size + (size % 2);
   }
-  return info;
+  return info && { ...info, exif };
 }
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];

@@ -1,6 +1,7 @@
 // The package's public entry: the app's platform gets the bridge and everything the channel and
 // the pack checks share from here.
 import type { BridgeFiles } from './bridgeFiles';
+import { createAddedCheck } from './addedCheck';
 import { createHandOff } from './handOff';
 import { nativeStickerBridge } from './nativeStickerBridge';
 import { StickerBridge } from './stickerBridge';
@@ -19,5 +20,9 @@ export { isPlainFileName, stickerProblems, trayProblems } from './whatsappRules'
  * own hand-off: the native module on Android and iOS, none on the web.
  */
 export function createStickerBridge(files: BridgeFiles): StickerBridge {
-  return new StickerBridge(files, createHandOff(nativeStickerBridge));
+  return new StickerBridge(
+    files,
+    createHandOff(nativeStickerBridge),
+    createAddedCheck(nativeStickerBridge),
+  );
 }

@@ -1,6 +1,7 @@
 // The packs the bridge has accepted, in one JSON file below the documents directory. The Android
 // content provider answers WhatsApp from this file, so it holds every field WhatsApp asks for.
 import type { BridgeFiles } from './bridgeFiles';
+import { isPlainFileName } from './whatsappRules';
 
 export const PACK_REGISTRY_FILE = 'whatsapp_sticker_packs.json';
 
@@ -25,6 +26,23 @@ export interface RegisteredPack {
   avoidCache: boolean;
   animatedStickerPack: boolean;
   stickers: RegisteredSticker[];
+}
+
+/**
+ * Why the pack cannot be registered: an identifier that is not one folder name, or a tray named
+ * like a sticker (both live under one name in the provider's `stickers_asset/<id>/<file>`).
+ */
+export function registrationProblems(
+  pack: Pick<RegisteredPack, 'identifier' | 'trayImageFile' | 'stickers'>,
+): string[] {
+  const problems: string[] = [];
+  if (!isPlainFileName(pack.identifier)) {
+    problems.push(`Identifier ${JSON.stringify(pack.identifier)} must be a plain folder name`);
+  }
+  if (pack.stickers.some((sticker) => sticker.imageFile === pack.trayImageFile)) {
+    problems.push(`Tray image ${pack.trayImageFile} has the name of a sticker of the pack`);
+  }
+  return problems;
 }
 
 interface RegistryFile {
@@ -56,6 +74,8 @@ export class PackRegistry {
 
   /** Adds the pack, or replaces the one with its identifier. */
   async put(pack: RegisteredPack): Promise<void> {
+    const [problem] = registrationProblems(pack);
+    if (problem) throw new Error(`Could not register sticker pack ${pack.identifier}: ${problem}`);
     const packs = (await this.packs()).filter((other) => other.identifier !== pack.identifier);
     const content: RegistryFile = { sticker_packs: [...packs, pack] };
     const path = await this.path();

@@ -132,6 +132,29 @@ describe('StickerBridge registry', () => {
     expect(native.addStickerPack).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['names no tray', { trayimagefile: '' }],
+    ['names a tray that was never downloaded', { trayimagefile: 'tray-v2.png' }],
+  ])('re-adds a registered pack with its registered tray when the message %s', async (_c, tray) => {
+    await writePack();
+    await androidBridge().answer('addTOJson', message());
+
+    await expect(
+      androidBridge().answer('addTOJson', message({ sticker_image: [], ...tray })),
+    ).resolves.toBeNull();
+    expect((await registryOnDisk())[0]?.trayImageFile).toBe('tray.png');
+  });
+
+  it('re-adds a registered pack with a new tray the message names when it is there', async () => {
+    await writePack('7', { 'try/tray-v2.png': images.tray });
+    await androidBridge().answer('addTOJson', message());
+    await androidBridge().answer(
+      'addTOJson',
+      message({ sticker_image: [], trayimagefile: 'tray-v2.png' }),
+    );
+    expect((await registryOnDisk())[0]?.trayImageFile).toBe('tray-v2.png');
+  });
+
   it('keeps both of two packs sent at the same time', async () => {
     await writePack('7');
     await writePack('8');
@@ -329,6 +352,20 @@ describe('StickerBridge checks before the hand-off', () => {
       { sticker_image: ['1.webp', '2.webp', '../../whatsapp_sticker_packs.json'] },
       async () => ({}),
       'File name "../../whatsapp_sticker_packs.json" is not a plain file name',
+    ],
+    [
+      // The provider serves both from stickers_asset/<id>/<file>: it could not tell them apart.
+      'a tray named like one of its stickers',
+      { trayimagefile: '1.webp' },
+      async () => ({ 'try/1.webp': images.tray }),
+      'Tray image 1.webp has the name of a sticker of the pack',
+    ],
+    [
+      // WhatsApp allows it, but it names the folder of all packs rather than one of its own.
+      'the identifier "."',
+      { identiFier: '.' },
+      async () => ({}),
+      'Identifier "." must be a plain folder name',
     ],
   ])('refuses %s', async (_case, overrides, files, problem) => {
     await writePack('7', await files());

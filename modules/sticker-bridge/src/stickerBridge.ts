@@ -4,10 +4,15 @@
 import type { BridgeFiles } from './bridgeFiles';
 import type { ChannelValue, MethodCallHandler } from './channelValue';
 import { asPlatformException } from './nativeErrors';
-import { PackRegistry, type RegisteredPack, type RegisteredSticker } from './packRegistry';
+import {
+  PackRegistry,
+  registrationProblems,
+  type RegisteredPack,
+  type RegisteredSticker,
+} from './packRegistry';
 import { MissingPluginException, PlatformException } from './platformException';
 import { ADD_PACK_METHOD, STICKER_BRIDGE_CHANNEL, type PackMessage } from './stickerBridgeChannel';
-import type { HandOff } from './types';
+import type { AddedCheck, HandOff } from './types';
 import {
   isPlainFileName,
   packDetailsProblems,
@@ -121,9 +126,11 @@ export class StickerBridge {
   /** Calls run one at a time, so two packs never race on the registry file. */
   private queue: Promise<unknown> = Promise.resolve();
 
+  /** `askWhatsApp` answers "added?" where WhatsApp can be asked; elsewhere the registry does. */
   constructor(
     private readonly files: BridgeFiles,
     private readonly handOff: HandOff,
+    private readonly askWhatsApp: AddedCheck | null = null,
   ) {
     this.registry = new PackRegistry(files);
   }
@@ -143,22 +150,32 @@ export class StickerBridge {
     return this.registry.packs();
   }
 
+  /** Whether WhatsApp has the pack: its own answer on Android, else whether this bridge added it. */
+  async isPackAdded(identifier: string): Promise<boolean> {
+    if (this.askWhatsApp) return this.askWhatsApp(identifier);
+    return (await this.registry.find(identifier)) !== undefined;
+  }
+
   private async addPack(args: ChannelValue): Promise<null> {
     if (typeof args !== 'object' || args === null || Array.isArray(args)) {
       throw refused(['The pack message must be a map']);
     }
     const fields = packFields(args);
-    const trayImageFile = text(args, 'trayimagefile') ?? '';
     const names = stickerNames(args);
     // An empty list re-adds a pack sent before, with the stickers registered then.
+    const registered = names.length > 0 ? undefined : await this.registry.find(fields.identifier);
     const emojis = stickerEmojis(args, names.length);
-    const stickers: RegisteredSticker[] =
-      names.length > 0
-        ? names.map((imageFile, index) => ({
-            imageFile,
-            emojis: emojis?.[index] ?? [DEFAULT_EMOJI],
-          }))
-        : ((await this.registry.find(fields.identifier))?.stickers ?? []);
+    const stickers: RegisteredSticker[] = registered
+      ? registered.stickers
+      : names.map((imageFile, index) => ({
+          imageFile,
+          emojis: emojis?.[index] ?? [DEFAULT_EMOJI],
+        }));
+    const trayImageFile = await this.trayName(
+      fields.identifier,
+      text(args, 'trayimagefile'),
+      registered,
+    );
 
     const countProblem = stickerCountProblem(stickers.length);
     if (countProblem) throw refused([countProblem]);
@@ -170,6 +187,8 @@ export class StickerBridge {
         unsafe.map((name) => `File name ${JSON.stringify(name)} is not a plain file name`),
       );
     }
+    const unregistrable = registrationProblems({ ...fields, trayImageFile, stickers });
+    if (unregistrable.length > 0) throw refused(unregistrable);
 
     const packDir = `stickers_asset/${fields.identifier}`;
     const trayImage = await this.readPackFile('Tray image', `${packDir}/try`, trayImageFile);
@@ -192,6 +211,23 @@ export class StickerBridge {
       throw asPlatformException(error);
     }
     return null;
+  }
+
+  /**
+   * The tray named in the message; on a re-send whose message names no tray, or a tray that was
+   * never downloaded (the catalogue renamed it, and a re-send downloads nothing), the one registered.
+   */
+  private async trayName(
+    identifier: string,
+    named: string | null,
+    registered: RegisteredPack | undefined,
+  ): Promise<string> {
+    if (!registered || named === registered.trayImageFile) return named ?? '';
+    if (named && isPlainFileName(named)) {
+      const path = `${await this.files.documentsDirectory()}/stickers_asset/${identifier}/try/${named}`;
+      if (await this.files.exists(path)) return named;
+    }
+    return registered.trayImageFile;
   }
 
   /** Reads `name` from `directory`, a folder below the documents directory. */

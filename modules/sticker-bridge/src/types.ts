@@ -13,6 +13,8 @@ export interface HandOffRequest {
  */
 export interface NativeStickerBridge {
   addStickerPack(request: HandOffRequest): Promise<unknown>;
+  /** Android only: asks each installed WhatsApp whether it has the pack. */
+  isPackAdded?(identifier: string): Promise<boolean>;
 }
 
 /** A checked and registered pack with the image bytes read while checking it. */
@@ -28,3 +30,9 @@ export type HandOff = (pack: CheckedPack) => Promise<void>;
 
 /** Each platform's hand-off over its native module; null when the module is not in the build. */
 export type CreateHandOff = (native: NativeStickerBridge | null) => HandOff;
+
+/** Whether WhatsApp has the pack with this identifier. */
+export type AddedCheck = (identifier: string) => Promise<boolean>;
+
+/** WhatsApp's own answer where the platform can ask for it; null where the registry answers. */
+export type CreateAddedCheck = (native: NativeStickerBridge | null) => AddedCheck | null;

@@ -9,6 +9,7 @@ describe('image headers', () => {
       height: 512,
       animated: false,
       frameDurations: [],
+      exif: false,
     });
     expect(readWebpInfo(await webpSticker(300, 100))).toMatchObject({ width: 300, height: 300 });
     expect(readWebpInfo(await animatedWebpSticker([40, 70]))).toEqual({
@@ -16,6 +17,7 @@ describe('image headers', () => {
       height: 512,
       animated: true,
       frameDurations: [40, 70],
+      exif: false,
     });
     expect(readPngInfo(await pngTray(96))).toEqual({ width: 96, height: 96, animated: false });
   });

@@ -2,11 +2,13 @@
 // libwebp as wasm (@jsquash/webp) finds its .wasm through import.meta.url, which Metro's web
 // bundle does not provide, so it is not used here; Safari, whose canvas cannot write WebP,
 // gets a clear error instead of a PNG under a .webp name.
+import { isFinishedWebp } from './finishedWebp';
 import { type ImageCompressor, outputSize, refuseEmpty, refuseOversizedTray } from './types';
 
 export const imageCompressor = {
   async compressToWebp(bytes, settings) {
     refuseEmpty(bytes);
+    if (isFinishedWebp(bytes, settings)) return bytes;
     if (settings.rotate !== 0)
       throw new Error('Image compressor: the browser encoder does not turn pictures');
     const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);

@@ -15,7 +15,11 @@ export interface WebpSettings {
 
 /** Encodes pictures as WebP. */
 export interface ImageCompressor {
-  /** Decodes `bytes` (PNG, JPEG, WebP...) and encodes it as WebP; rejects on undecodable input. */
+  /**
+   * Decodes `bytes` (PNG, JPEG, WebP...) and encodes it as WebP; rejects on undecodable input.
+   * A still WebP without EXIF that is already at the output size may come back unchanged (the
+   * browser's does this for the stickers its crop page encodes).
+   */
   compressToWebp(bytes: Uint8Array, settings: WebpSettings): Promise<Uint8Array>;
   /**
    * Decodes `bytes` (a sticker, any format the encoder reads) and makes the still PNG tray icon of

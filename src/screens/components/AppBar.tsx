@@ -4,6 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigator } from '#/app/navigator';
+import { colors, fontSize, space } from '#/theme';
 
 export interface AppBarProps {
   /** The page title. */
@@ -68,21 +69,27 @@ export function AppBarAction(props: {
 }
 
 /** Title and icons on the white bar: black at 87 %. */
-const FOREGROUND = '#000000de';
+const FOREGROUND = colors.onSurface;
 
 const styles = StyleSheet.create({
   bar: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     elevation: 4,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 2 },
     zIndex: 1,
   },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.xs },
   icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, fontSize: 20, fontWeight: '500', color: FOREGROUND, paddingHorizontal: 12 },
+  title: {
+    flex: 1,
+    fontSize: fontSize.xl,
+    fontWeight: '500',
+    color: FOREGROUND,
+    paddingHorizontal: space.md,
+  },
   centred: { position: 'absolute', left: 56, right: 56, textAlign: 'center', paddingHorizontal: 0 },
   actions: { flexDirection: 'row', marginLeft: 'auto' },
 });

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { BannerAd as BannerAdView } from 'react-native-google-mobile-ads';
 
 import { AdMobService, type BannerAd } from '#/services/adMobService';
+import { colors } from '#/theme';
 
 /** The bottom bar of a screen with a banner: 100 high, inset 10, a new banner on every build. */
 export function BannerSlot() {
@@ -46,6 +47,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
   },
 });

@@ -1,6 +1,8 @@
 // The web: no ads SDK, so the slot keeps its height and stays empty.
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '#/theme';
+
 /** The bottom bar of a screen with a banner: 100 high, inset 10, empty on the web. */
 export function BannerSlot() {
   return <View style={styles.slot} testID="banner-slot" />;
@@ -10,8 +12,8 @@ const styles = StyleSheet.create({
   slot: {
     height: 100,
     padding: 10,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#e0e0e0',
+    borderTopColor: colors.border,
   },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { onToast } from '#/platform/toast/toast';
 import type { ToastMessage } from '#/platform/toast/types';
+import { colors, fontSize, radius, space } from '#/theme';
 
 /** How long a short toast stays, as Android's short toast does. */
 export const TOAST_SHORT_MS = 2000;
@@ -44,10 +45,10 @@ const styles = StyleSheet.create({
   },
   toast: {
     maxWidth: '85%',
-    backgroundColor: '#66BB6A',
-    borderRadius: 24,
-    paddingHorizontal: 24,
-    paddingVertical: 12,
+    backgroundColor: colors.success,
+    borderRadius: radius.toast,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.md,
   },
-  text: { color: '#ffffff', fontSize: 16, textAlign: 'center' },
+  text: { color: colors.onSuccess, fontSize: fontSize.base, textAlign: 'center' },
 });

@@ -10,6 +10,7 @@ import {
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import type { LocalFile } from '#/platform/files/localFile';
+import { colors, space } from '#/theme';
 
 import type { CropController } from './cropController';
 import {
@@ -34,7 +35,7 @@ export interface CropViewProps {
   maskColor: string;
   /** Behind the image. */
   baseColor: string;
-  /** The cut-out, PNG-encoded. */
+  /** The cut-out, encoded (see ImageCropper.crop). */
   onCropped: (bytes: Uint8Array) => void;
 }
 
@@ -231,8 +232,8 @@ const handleMark = StyleSheet.create({
 const styles = StyleSheet.create({
   view: { flex: 1, overflow: 'hidden' },
   absolute: { position: 'absolute' },
-  area: { borderWidth: 1, borderColor: '#ffffff' },
+  area: { borderWidth: 1, borderColor: colors.cropFrame },
   handle: { width: HANDLE, height: HANDLE },
-  handleMark: { position: 'absolute', width: MARK, height: MARK, borderColor: '#ffffff' },
-  failed: { margin: 24, textAlign: 'center', color: '#000000de' },
+  handleMark: { position: 'absolute', width: MARK, height: MARK, borderColor: colors.cropFrame },
+  failed: { margin: space.xl, textAlign: 'center', color: colors.onSurface },
 });

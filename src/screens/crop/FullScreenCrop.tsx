@@ -5,6 +5,7 @@ import { useNavigator } from '#/app/navigator';
 import type { LocalFile } from '#/platform/files/localFile';
 import { AppBar, AppBarAction } from '#/screens/components/AppBar';
 import { BannerSlot } from '#/screens/components/BannerSlot';
+import { colors } from '#/theme';
 
 import { CropController } from './cropController';
 import { CropView } from './CropView';
@@ -28,8 +29,8 @@ export function FullScreenCrop({ file }: FullScreenCropProps) {
         file={file}
         controller={controller}
         initialSize={0.9}
-        maskColor="rgba(0, 0, 0, 0.7)"
-        baseColor="#ffffff"
+        maskColor={colors.cropMask}
+        baseColor={colors.cropBase}
         onCropped={(bytes) => navigator.pop(bytes)}
       />
       <BannerSlot />
@@ -37,4 +38,4 @@ export function FullScreenCrop({ file }: FullScreenCropProps) {
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#ffffff' } });
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.background } });

@@ -1,6 +1,7 @@
 // The crop worker, kept as plain script text so that any bundler (Metro for the app, esbuild for
 // the browser tests) ships it unchanged and it can start from a blob: URL. It keeps the decoded
-// photo between messages, so the crop only cuts and encodes.
+// photo between messages, so the crop only cuts, scales and encodes, and the page gets back just
+// the sticker's bytes.
 export const PREVIEW_LONG_SIDE = 1600;
 
 export const cropWorkerSource = `
@@ -19,14 +20,17 @@ async function decode(bytes) {
   return { width: photo.width, height: photo.height, preview: blob };
 }
 
-async function crop(rect) {
+async function crop(rect, sticker) {
   if (!photo) throw new Error('no photo decoded');
-  const canvas = new OffscreenCanvas(rect.width, rect.height);
-  canvas
-    .getContext('2d')
-    .drawImage(photo, rect.x, rect.y, rect.width, rect.height, 0, 0, rect.width, rect.height);
-  const png = await canvas.convertToBlob({ type: 'image/png' });
-  return png.arrayBuffer();
+  const canvas = new OffscreenCanvas(sticker.width, sticker.height);
+  const context = canvas.getContext('2d');
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(
+    photo, rect.x, rect.y, rect.width, rect.height, 0, 0, sticker.width, sticker.height,
+  );
+  // A browser that cannot write WebP writes PNG instead; the image compressor then says so.
+  const encoded = await canvas.convertToBlob({ type: 'image/webp', quality: sticker.quality });
+  return encoded.arrayBuffer();
 }
 
 self.onmessage = async (event) => {
@@ -35,7 +39,7 @@ self.onmessage = async (event) => {
     if (type === 'decode') {
       self.postMessage({ id, result: await decode(event.data.bytes) });
     } else {
-      const bytes = await crop(event.data.rect);
+      const bytes = await crop(event.data.rect, event.data.sticker);
       self.postMessage({ id, result: bytes }, [bytes]);
     }
   } catch (error) {

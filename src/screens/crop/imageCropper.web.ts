@@ -1,5 +1,9 @@
-// The browser: a worker decodes the photo (createImageBitmap applies its EXIF orientation),
-// cuts the area on an OffscreenCanvas and encodes the PNG, so the page never stalls.
+// The browser: a worker decodes the photo (createImageBitmap applies its EXIF orientation), cuts
+// the area, scales it to the sticker's size and encodes the sticker's WebP on an OffscreenCanvas,
+// so the page never stalls and never holds the full-size cut-out. The image compressor keeps that
+// WebP as it is.
+import { STICKER_WEBP_SETTINGS } from '#/services/userPackFiles';
+
 import type { Rect } from './cropGeometry';
 import { cropWorkerSource } from './cropWorkerSource';
 import type { DecodedImage, OpenImageCropper } from './types';
@@ -45,7 +49,10 @@ export const openImageCropper: OpenImageCropper = (file) => {
     },
 
     async crop(rect: Rect): Promise<Uint8Array> {
-      return new Uint8Array((await ask({ type: 'crop', rect })) as ArrayBuffer);
+      const { minWidth, minHeight, quality } = STICKER_WEBP_SETTINGS;
+      // Exactly the sticker's size: the area is square but for a pixel of rounding.
+      const sticker = { width: minWidth, height: minHeight, quality: quality / 100 };
+      return new Uint8Array((await ask({ type: 'crop', rect, sticker })) as ArrayBuffer);
     },
 
     dispose() {

@@ -11,10 +11,13 @@ export interface DecodedImage {
   displayUri: string;
 }
 
-/** Decodes, cuts and PNG-encodes one photo away from the UI thread. */
+/** Decodes, cuts and encodes one photo away from the UI thread. */
 export interface ImageCropper {
   decode(): Promise<DecodedImage>;
-  /** The cut-out `rect` (in upright pixels) as PNG bytes. */
+  /**
+   * The cut-out `rect` (in upright pixels), encoded: on Android and iOS a PNG at the photo's own
+   * resolution; in the browser already the finished sticker, a 512 x 512 WebP.
+   */
   crop(rect: Rect): Promise<Uint8Array>;
   /** Frees the decoded photo and any worker. */
   dispose(): void;

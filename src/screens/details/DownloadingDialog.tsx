@@ -1,4 +1,7 @@
-import { ActivityIndicator, Modal, Platform, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { Dialog } from '#/screens/components/Dialog';
+import { colors, fontSize, radius, space } from '#/theme';
 
 /**
  * The modal "Downloading..." dialog: no title, no buttons, and neither a tap outside nor the back
@@ -8,60 +11,51 @@ import { ActivityIndicator, Modal, Platform, StyleSheet, Text, View } from 'reac
 export function DownloadingDialog({ visible }: { visible: boolean }) {
   const android = Platform.OS === 'android';
   return (
-    <Modal
-      transparent
+    <Dialog
       visible={visible}
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={() => {}}
+      placement="centre"
+      scrim={android ? 'dialog' : 'alert'}
+      testID="downloading-dialog"
     >
-      <View
-        style={[styles.backdrop, android ? styles.materialBarrier : styles.cupertinoBarrier]}
-        testID="downloading-dialog"
-      >
-        <View
-          style={android ? styles.materialCard : styles.cupertinoCard}
-          accessibilityRole="alert"
-        >
-          <View style={styles.row}>
-            <ActivityIndicator
-              color={android ? '#128C7E' : '#8e8e93'}
-              size={android ? 36 : 'small'}
-            />
-            <View style={styles.gap} />
-            <Text style={[styles.text, { fontSize: android ? 16 : 15 }]}>Downloading...</Text>
-          </View>
+      <View style={android ? styles.materialCard : styles.cupertinoCard} accessibilityRole="alert">
+        <View style={styles.row}>
+          <ActivityIndicator
+            color={android ? colors.primary : colors.iosProgress}
+            size={android ? 36 : 'small'}
+          />
+          <View style={styles.gap} />
+          <Text style={[styles.text, { fontSize: android ? fontSize.base : fontSize.md }]}>
+            Downloading...
+          </Text>
         </View>
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 
 // Material's alert on Android, the iOS alert elsewhere.
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
-  materialBarrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
-  cupertinoBarrier: { backgroundColor: 'rgba(0,0,0,0.4)' },
   materialCard: {
     minWidth: 280,
-    backgroundColor: '#ffffff',
-    borderRadius: 28,
-    padding: 24,
+    backgroundColor: colors.surface,
+    borderRadius: radius.dialog,
+    padding: space.xl,
     elevation: 6,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
   },
   cupertinoCard: {
     width: 270,
-    backgroundColor: 'rgba(248,248,248,0.96)',
-    borderRadius: 14,
+    backgroundColor: colors.iosAlert,
+    borderRadius: radius.lg,
     paddingVertical: 20,
-    paddingHorizontal: 16,
+    paddingHorizontal: space.lg,
     alignItems: 'center',
   },
   row: { flexDirection: 'row', alignItems: 'center' },
+  // The row's gap between the spinner and its text.
   gap: { width: 10 },
-  text: { color: '#000000' },
+  text: { color: colors.text },
 });

@@ -8,6 +8,7 @@ import { captureLog } from '#/screens/__fixtures__/developerLog';
 import { ToastHost } from '#/screens/components/ToastHost';
 import { shareText, SHARE_SUBJECT } from '#/screens/components/shareTheApp';
 import { WhatsappStickerService } from '#/services/whatsappStickerService';
+import { colors } from '#/theme';
 
 import { MyStickerDetails } from './MyStickerDetails';
 
@@ -101,7 +102,10 @@ describe('MyStickerDetails', () => {
       await act(async () => finish().resolve(text));
       expect(screen.getByText(text)).toBeTruthy();
       expect(StyleSheet.flatten(screen.getByTestId('toast').props.style)).toMatchObject({
-        backgroundColor: '#66BB6A',
+        backgroundColor: colors.success,
+      });
+      expect(StyleSheet.flatten(screen.getByText(text).props.style)).toMatchObject({
+        color: colors.onSuccess,
       });
       expect(screen.queryByText('Downloading...')).toBeNull();
     },

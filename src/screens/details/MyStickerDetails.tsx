@@ -10,6 +10,7 @@ import { NetworkImage } from '#/screens/components/NetworkImage';
 import { shareTheApp } from '#/screens/components/shareTheApp';
 import { appBoxesOpened } from '#/services/appBoxes';
 import { WhatsappStickerService } from '#/services/whatsappStickerService';
+import { colors, fontSize, radius } from '#/theme';
 
 import { DownloadingDialog } from './DownloadingDialog';
 
@@ -116,7 +117,7 @@ function rowsOf(stickers: Stickers[]): (Stickers | null)[][] {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colors.background },
   content: { flex: 1, padding: 15, alignItems: 'stretch' },
   // Shares spelled out as grow/shrink/basis: the web's ScrollView sets its own grow, which would
   // otherwise win over a `flex` shorthand.
@@ -124,8 +125,8 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-start' },
   tray: { width: 50, height: 50 },
   trayGap: { width: 15 },
-  name: { flexShrink: 1, fontSize: 18, fontWeight: '700', color: '#000000' },
-  publisher: { fontSize: 18, fontWeight: '400', color: '#000000', marginLeft: 60 },
+  name: { flexShrink: 1, fontSize: fontSize.lg, fontWeight: '700', color: colors.text },
+  publisher: { fontSize: fontSize.lg, fontWeight: '400', color: colors.text, marginLeft: 60 },
   grid: { flexGrow: 7, flexShrink: 1, flexBasis: 0 },
   gridRows: { gap: 10 },
   gridRow: { flexDirection: 'row', gap: 10 },
@@ -140,12 +141,12 @@ const styles = StyleSheet.create({
   buttonBand: { flexGrow: 1, flexShrink: 1, flexBasis: 0 },
   button: {
     flex: 1,
-    borderRadius: 20,
-    backgroundColor: '#128C7E',
+    borderRadius: radius.pill,
+    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 2,
   },
-  buttonPressed: { backgroundColor: '#0E7064' },
-  buttonLabel: { color: '#ffffff', fontSize: 18, fontWeight: '700' },
+  buttonPressed: { backgroundColor: colors.primaryPressed },
+  buttonLabel: { color: colors.onPrimary, fontSize: fontSize.lg, fontWeight: '700' },
 });

@@ -1,6 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { colors, radius } from '#/theme';
+
 export interface AddImageProps {
   /** Runs when the tile is tapped. */
   onTap: () => void;
@@ -14,11 +16,11 @@ export function AddImage({ onTap, accessibilityLabel }: AddImageProps) {
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       onPress={onTap}
-      android_ripple={{ color: '#0000001f' }}
+      android_ripple={{ color: colors.ripple }}
       style={({ pressed }) => [styles.cell, pressed ? styles.pressed : null]}
     >
       <View style={styles.square}>
-        <MaterialIcons name="add" size={24} color="#000000" />
+        <MaterialIcons name="add" size={24} color={colors.text} />
       </View>
     </Pressable>
   );
@@ -26,13 +28,12 @@ export function AddImage({ onTap, accessibilityLabel }: AddImageProps) {
 
 const styles = StyleSheet.create({
   cell: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
-  pressed: { backgroundColor: '#0000000f' },
-  // Material grey 400.
+  pressed: { backgroundColor: colors.pressed },
   square: {
     width: 60,
     height: 60,
-    borderRadius: 16,
-    backgroundColor: '#bdbdbd',
+    borderRadius: radius.xl,
+    backgroundColor: colors.addTile,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -4,7 +4,8 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ImageSource } from '#/platform/imagePicker/types';
-import { DismissibleModal } from '#/screens/components/DismissibleModal';
+import { Dialog } from '#/screens/components/Dialog';
+import { colors, fontSize, radius, space } from '#/theme';
 
 export interface ImageSourceSheetProps {
   visible: boolean;
@@ -36,15 +37,18 @@ export function ImageSourceSheet({ visible, onChoose, onDismiss }: ImageSourceSh
       if (event.translationY > DISMISS_DRAG) onDismiss();
     });
   return (
-    <DismissibleModal
+    <Dialog
       visible={visible}
       onDismiss={onDismiss}
-      style={ios ? cupertino.barrier : material.barrier}
+      placement="bottom"
+      scrim={ios ? 'actionSheet' : 'sheet'}
       barrierTestID="sheet-barrier"
     >
       <GestureDetector gesture={dragDown}>
         <View
-          style={ios ? [cupertino.sheet, { marginBottom: insets.bottom + 8 }] : material.sheet}
+          style={
+            ios ? [cupertino.sheet, { marginBottom: insets.bottom + space.sm }] : material.sheet
+          }
           testID="image-source-sheet"
         >
           {rows.map(({ source, label, icon }, index) => (
@@ -56,37 +60,35 @@ export function ImageSourceSheet({ visible, onChoose, onDismiss }: ImageSourceSh
                 ios && index > 0 ? cupertino.separated : null,
                 pressed ? (ios ? cupertino.pressed : material.pressed) : null,
               ]}
-              android_ripple={{ color: '#0000001f' }}
+              android_ripple={{ color: colors.ripple }}
               onPress={() => onChoose(source)}
             >
-              {ios ? null : <MaterialIcons name={icon} size={24} color="#0000008a" />}
+              {ios ? null : <MaterialIcons name={icon} size={24} color={colors.iconMuted} />}
               <Text style={ios ? cupertino.label : material.label}>{label}</Text>
             </Pressable>
           ))}
         </View>
       </GestureDetector>
-    </DismissibleModal>
+    </Dialog>
   );
 }
 
 const material = StyleSheet.create({
-  barrier: { justifyContent: 'flex-end', backgroundColor: '#00000052' },
-  sheet: { backgroundColor: '#ffffff', paddingVertical: 8 },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  pressed: { backgroundColor: '#0000000f' },
-  label: { marginLeft: 32, fontSize: 16, color: '#000000de' },
+  sheet: { backgroundColor: colors.surface, paddingVertical: space.sm },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.lg },
+  pressed: { backgroundColor: colors.pressed },
+  label: { marginLeft: space.xxl, fontSize: fontSize.base, color: colors.onSurface },
 });
 
 const cupertino = StyleSheet.create({
-  barrier: { justifyContent: 'flex-end', backgroundColor: '#00000033' },
   sheet: {
-    marginHorizontal: 8,
-    borderRadius: 14,
+    marginHorizontal: space.sm,
+    borderRadius: radius.lg,
     overflow: 'hidden',
-    backgroundColor: '#f9f9f9f0',
+    backgroundColor: colors.iosSheet,
   },
   action: { height: 57, alignItems: 'center', justifyContent: 'center' },
-  separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#3c3c4349' },
-  pressed: { backgroundColor: '#e0e0e0' },
-  label: { fontSize: 20, color: '#007aff' },
+  separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.iosSeparator },
+  pressed: { backgroundColor: colors.iosSheetPressed },
+  label: { fontSize: fontSize.xl, color: colors.iosAction },
 });

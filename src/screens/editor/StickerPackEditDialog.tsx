@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { DismissibleModal } from '#/screens/components/DismissibleModal';
+import { Dialog } from '#/screens/components/Dialog';
+import { colors, fontSize, radius, space, touchTarget } from '#/theme';
 
 /** The text of one field, kept outside the field so it outlives the dialog. */
 export class TextController {
@@ -45,10 +46,11 @@ export function StickerPackEditDialog({ visible, onClose }: StickerPackEditDialo
   const name = _stickerpackNameController();
   const author = _stickerpackAuthorController();
   return (
-    <DismissibleModal
+    <Dialog
       visible={visible}
       onDismiss={onClose}
-      style={styles.barrier}
+      placement="centre"
+      scrim="dialog"
       barrierTestID="dialog-barrier"
     >
       <View style={styles.dialog} accessibilityRole="none" testID="edit-dialog">
@@ -57,12 +59,14 @@ export function StickerPackEditDialog({ visible, onClose }: StickerPackEditDialo
         <TextInput
           style={[styles.field, styles.gap8]}
           placeholder="Stickerpack Name"
+          placeholderTextColor={colors.hint}
           defaultValue={name.text}
           onChangeText={name.setText}
         />
         <TextInput
           style={[styles.field, styles.gap8]}
           placeholder="Stickerpack Author"
+          placeholderTextColor={colors.hint}
           defaultValue={author.text}
           onChangeText={author.setText}
         />
@@ -76,47 +80,59 @@ export function StickerPackEditDialog({ visible, onClose }: StickerPackEditDialo
           <Text style={styles.buttonText}>Create</Text>
         </Pressable>
       </View>
-    </DismissibleModal>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  barrier: {
-    backgroundColor: '#0000008a',
-    justifyContent: 'center',
-    padding: 40,
-  },
   dialog: {
-    backgroundColor: '#ffffff',
-    borderRadius: 4,
-    padding: 32,
+    alignSelf: 'stretch',
+    backgroundColor: colors.surface,
+    borderRadius: radius.xs,
+    padding: space.xxl,
     elevation: 24,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.3,
     shadowRadius: 12,
   },
-  title: { fontSize: 26, fontWeight: '700', textAlign: 'center', color: '#000000de' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#0000001f', marginVertical: 8 },
-  gap8: { marginTop: 8 },
+  title: {
+    fontSize: fontSize.xxxl,
+    fontWeight: '700',
+    textAlign: 'center',
+    color: colors.onSurface,
+  },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.divider,
+    marginVertical: space.sm,
+  },
+  gap8: { marginTop: space.sm },
   field: {
-    fontSize: 16,
-    paddingVertical: 8,
+    fontSize: fontSize.base,
+    paddingVertical: space.sm,
     borderBottomWidth: 1,
-    borderBottomColor: '#0000006b',
+    borderBottomColor: colors.fieldLine,
   },
   button: {
-    marginTop: 16,
+    marginTop: space.lg,
+    minHeight: touchTarget,
     alignSelf: 'stretch',
     alignItems: 'center',
+    justifyContent: 'center',
     paddingVertical: 10,
-    borderRadius: 4,
-    backgroundColor: '#ffffff',
+    borderRadius: radius.xs,
+    backgroundColor: colors.surface,
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
-  buttonPressed: { backgroundColor: '#f0f0f0' },
-  buttonText: { fontSize: 14, fontWeight: '500', color: '#000000de', letterSpacing: 1.25 },
+  buttonPressed: { backgroundColor: colors.surfacePressed },
+  buttonText: {
+    fontSize: fontSize.sm,
+    fontWeight: '500',
+    color: colors.onSurface,
+    letterSpacing: 1.25,
+  },
 });

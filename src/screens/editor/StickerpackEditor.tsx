@@ -11,6 +11,7 @@ import { BannerSlot } from '#/screens/components/BannerSlot';
 import { FullScreenCrop } from '#/screens/crop/FullScreenCrop';
 import { appBoxesOpened } from '#/services/appBoxes';
 import { WhatsappStickerService } from '#/services/whatsappStickerService';
+import { colors, fontSize, space } from '#/theme';
 
 import { AddImage } from './AddImage';
 import { FileImage } from './FileImage';
@@ -161,10 +162,10 @@ export function StickerpackEditor({ pack, services = appServices }: StickerpackE
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colors.background },
   grid: { flex: 1 },
   cell: { width: '33.3333%', aspectRatio: 1, alignItems: 'center', justifyContent: 'center' },
   tray: { alignItems: 'center', justifyContent: 'center' },
   trayTile: { width: 60, height: 60 },
-  trayCaption: { marginTop: 8, fontSize: 14, color: '#000000de' },
+  trayCaption: { marginTop: space.sm, fontSize: fontSize.sm, color: colors.onSurface },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '#/screens/components/AppBar';
+import { colors, fontSize } from '#/theme';
 
 /** Shown for a route name the app does not know, or a route without its argument. */
 export function ErrorScreen() {
@@ -15,7 +16,7 @@ export function ErrorScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 16, color: '#000000' },
+  text: { fontSize: fontSize.base, color: colors.text },
 });

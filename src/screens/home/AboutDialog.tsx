@@ -1,4 +1,7 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Dialog } from '#/screens/components/Dialog';
+import { colors, fontSize, radius, space, touchTarget } from '#/theme';
 
 export interface AboutDialogProps {
   visible: boolean;
@@ -11,19 +14,17 @@ export interface AboutDialogProps {
 /** The standard about dialog: the app's title, and buttons for the licences and for closing. */
 export function AboutDialog({ visible, title, onViewLicenses, onClose }: AboutDialogProps) {
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Dismiss">
-        <Pressable style={styles.card} accessibilityRole="alert" onPress={() => {}}>
-          <Text style={styles.title} accessibilityRole="header">
-            {title}
-          </Text>
-          <View style={styles.buttons}>
-            <DialogButton label="View licenses" onPress={onViewLicenses} />
-            <DialogButton label="Close" onPress={onClose} />
-          </View>
-        </Pressable>
-      </Pressable>
-    </Modal>
+    <Dialog visible={visible} onDismiss={onClose} placement="centre" scrim="dialog">
+      <View style={styles.card} accessibilityRole="alert">
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        <View style={styles.buttons}>
+          <DialogButton label="View licenses" onPress={onViewLicenses} />
+          <DialogButton label="Close" onPress={onClose} />
+        </View>
+      </View>
+    </Dialog>
   );
 }
 
@@ -40,26 +41,25 @@ function DialogButton({ label, onPress }: { label: string; onPress: () => void }
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 40,
-    backgroundColor: 'rgba(0,0,0,0.54)',
-  },
   card: {
     alignSelf: 'stretch',
     maxWidth: 400,
-    backgroundColor: '#ffffff',
-    borderRadius: 28,
-    paddingTop: 24,
-    paddingHorizontal: 24,
-    paddingBottom: 16,
+    backgroundColor: colors.surface,
+    borderRadius: radius.dialog,
+    paddingTop: space.xl,
+    paddingHorizontal: space.xl,
+    paddingBottom: space.lg,
     elevation: 6,
   },
-  title: { fontSize: 24, color: '#000000', marginBottom: 24 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
-  button: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 20 },
-  pressed: { backgroundColor: 'rgba(18,140,126,0.12)' },
-  buttonText: { fontSize: 14, fontWeight: '500', color: '#128C7E' },
+  title: { fontSize: fontSize.xxl, color: colors.text, marginBottom: space.xl },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: space.sm },
+  button: {
+    minHeight: touchTarget,
+    justifyContent: 'center',
+    paddingHorizontal: space.md,
+    paddingVertical: 10,
+    borderRadius: radius.pill,
+  },
+  pressed: { backgroundColor: colors.primaryHighlight },
+  buttonText: { fontSize: fontSize.sm, fontWeight: '500', color: colors.primary },
 });

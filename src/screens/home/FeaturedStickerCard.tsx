@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { StickerPacks } from '#/models/stickerPacks';
 import { NetworkImage } from '#/screens/components/NetworkImage';
+import { colors, fontSize, radius, space } from '#/theme';
 
 export interface FeaturedStickerCardProps {
   /** The pack shown; the card only reads it. */
@@ -18,7 +19,7 @@ export function FeaturedStickerCard({ pack, onPress }: FeaturedStickerCardProps)
       accessibilityRole="button"
       accessibilityLabel={pack.name}
       onPress={() => onPress(pack)}
-      android_ripple={{ color: 'rgba(0,0,0,0.12)', foreground: true }}
+      android_ripple={{ color: colors.ripple, foreground: true }}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       testID="pack-card"
     >
@@ -65,18 +66,30 @@ const styles = StyleSheet.create({
   card: {
     flex: 1,
     paddingHorizontal: 5,
-    borderRadius: 10,
+    borderRadius: radius.md,
     overflow: 'hidden',
-    backgroundColor: '#f4f6f5',
+    backgroundColor: colors.card,
   },
   pressed: { opacity: 0.85 },
   large: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 5 },
-  largeImage: { width: '100%', height: '100%', borderRadius: 10 },
+  largeImage: { width: '100%', height: '100%', borderRadius: radius.md },
   row: { flexDirection: 'row', justifyContent: 'space-evenly', marginVertical: 10 },
   gap: { width: 40, height: 40 },
-  tile: { width: 40, height: 40, borderRadius: 5, overflow: 'hidden', backgroundColor: '#ffffff' },
+  tile: {
+    width: 40,
+    height: 40,
+    borderRadius: radius.sm,
+    overflow: 'hidden',
+    backgroundColor: colors.surface,
+  },
   tileImage: { width: 40, height: 40 },
   nameBand: { padding: 10, justifyContent: 'space-between', alignSelf: 'stretch' },
-  name: { fontSize: 15, fontWeight: '700', color: '#000000', textAlign: 'left' },
-  publisher: { fontSize: 14, fontWeight: '400', color: '#555555', textAlign: 'left', marginTop: 4 },
+  name: { fontSize: fontSize.md, fontWeight: '700', color: colors.text, textAlign: 'left' },
+  publisher: {
+    fontSize: fontSize.sm,
+    fontWeight: '400',
+    color: colors.textMuted,
+    textAlign: 'left',
+    marginTop: space.xs,
+  },
 });

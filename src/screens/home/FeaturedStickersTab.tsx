@@ -9,6 +9,7 @@ import { StickerRepository } from '#/data/stickerRepository';
 import type { StickerPacks } from '#/models/stickerPacks';
 import { platform } from '#/platform';
 import { MyStickerDetails } from '#/screens/details/MyStickerDetails';
+import { colors, fontSize, space } from '#/theme';
 
 import { FeaturedStickerCard } from './FeaturedStickerCard';
 
@@ -58,7 +59,7 @@ export const FeaturedStickersTab: Tab = Object.defineProperty(
       <View style={styles.tab}>
         {fetch.state === 'running' ? (
           <View style={styles.centre}>
-            <ActivityIndicator size="large" color="#128C7E" testID="catalogue-progress" />
+            <ActivityIndicator size="large" color={colors.primary} testID="catalogue-progress" />
           </View>
         ) : fetch.state === 'failed' ? (
           <View style={styles.centre}>
@@ -89,9 +90,9 @@ export const FeaturedStickersTab: Tab = Object.defineProperty(
 ) as Tab;
 
 const styles = StyleSheet.create({
-  tab: { flex: 1, padding: 12 },
+  tab: { flex: 1, padding: space.md },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  failure: { fontSize: 16, color: '#000000', textAlign: 'center' },
+  failure: { fontSize: fontSize.base, color: colors.text, textAlign: 'center' },
   cell: { paddingBottom: SPACING },
   left: { paddingRight: SPACING / 2 },
   right: { paddingLeft: SPACING / 2 },

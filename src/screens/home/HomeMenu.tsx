@@ -1,7 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Dialog } from '#/screens/components/Dialog';
+import { colors, fontSize, radius, space } from '#/theme';
 
 /** The home menu's items, in their order; each item's value is its text. */
 export const HOME_MENU_ITEMS = [
@@ -26,50 +29,49 @@ export function HomeMenu({ onSelected }: { onSelected: (value: HomeMenuItem) => 
       >
         <MaterialIcons name="more-vert" size={24} />
       </Pressable>
-      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable
-          style={styles.backdrop}
-          accessibilityLabel="Dismiss menu"
-          onPress={() => setOpen(false)}
-        >
-          <View style={[styles.menu, { top: insets.top + 8 }]} accessibilityRole="menu">
-            {HOME_MENU_ITEMS.map((item) => (
-              <Pressable
-                key={item}
-                accessibilityRole="menuitem"
-                onPress={() => {
-                  setOpen(false);
-                  onSelected(item);
-                }}
-                style={({ pressed }) => [styles.item, pressed && styles.pressed]}
-              >
-                <Text style={styles.itemText}>{item}</Text>
-              </Pressable>
-            ))}
-          </View>
-        </Pressable>
-      </Modal>
+      <Dialog
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        placement="free"
+        scrim="none"
+        barrierLabel="Dismiss menu"
+      >
+        <View style={[styles.menu, { top: insets.top + space.sm }]} accessibilityRole="menu">
+          {HOME_MENU_ITEMS.map((item) => (
+            <Pressable
+              key={item}
+              accessibilityRole="menuitem"
+              onPress={() => {
+                setOpen(false);
+                onSelected(item);
+              }}
+              style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+            >
+              <Text style={styles.itemText}>{item}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </Dialog>
     </>
   );
 }
 
 const styles = StyleSheet.create({
   button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  backdrop: { flex: 1 },
   menu: {
     position: 'absolute',
-    right: 8,
+    right: space.sm,
     minWidth: 180,
-    paddingVertical: 8,
-    borderRadius: 4,
-    backgroundColor: '#ffffff',
+    paddingVertical: space.sm,
+    borderRadius: radius.xs,
+    backgroundColor: colors.surface,
     elevation: 8,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
   },
-  item: { height: 48, paddingHorizontal: 16, justifyContent: 'center' },
-  pressed: { backgroundColor: 'rgba(0,0,0,0.08)' },
-  itemText: { fontSize: 16, color: '#000000' },
+  item: { height: 48, paddingHorizontal: space.lg, justifyContent: 'center' },
+  pressed: { backgroundColor: colors.pressedStrong },
+  itemText: { fontSize: fontSize.base, color: colors.text },
 });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '#/screens/components/AppBar';
+import { colors, fontSize, space } from '#/theme';
 
 import dependencyLicenses from './dependencyLicenses.json';
 
@@ -37,11 +38,16 @@ export function LicensePage({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
-  heading: { fontSize: 24, textAlign: 'center', paddingVertical: 24, color: '#000000' },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#e0e0e0' },
-  entry: { paddingHorizontal: 16, paddingVertical: 12 },
-  name: { fontSize: 16, color: '#000000' },
-  license: { fontSize: 14, color: '#555555', marginTop: 2 },
-  text: { fontSize: 12, color: '#333333', marginTop: 8 },
+  page: { flex: 1, backgroundColor: colors.background },
+  heading: {
+    fontSize: fontSize.xxl,
+    textAlign: 'center',
+    paddingVertical: space.xl,
+    color: colors.text,
+  },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
+  entry: { paddingHorizontal: space.lg, paddingVertical: space.md },
+  name: { fontSize: fontSize.base, color: colors.text },
+  license: { fontSize: fontSize.sm, color: colors.textMuted, marginTop: space.xxs },
+  text: { fontSize: fontSize.xs, color: colors.textSubtle, marginTop: space.sm },
 });

@@ -9,6 +9,7 @@ import { platform } from '#/platform';
 import { AppBar } from '#/screens/components/AppBar';
 import { BannerSlot } from '#/screens/components/BannerSlot';
 import { shareTheApp } from '#/screens/components/shareTheApp';
+import { colors } from '#/theme';
 
 import { AboutDialog } from './AboutDialog';
 import { FeaturedStickersTab } from './FeaturedStickersTab';
@@ -59,6 +60,6 @@ export function MyHomePage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
 });

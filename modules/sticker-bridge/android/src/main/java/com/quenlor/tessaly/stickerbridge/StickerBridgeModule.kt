@@ -6,6 +6,11 @@ import android.content.ComponentName
 import android.content.Context
 import android.content.Intent
 import android.content.pm.PackageManager
+import android.net.Uri
+import com.quenlor.tessaly.stickerbridge.core.AddPackIntent
+import com.quenlor.tessaly.stickerbridge.core.AddedCheck
+import com.quenlor.tessaly.stickerbridge.core.BridgeError
+import com.quenlor.tessaly.stickerbridge.core.WHATSAPP_PACKAGES
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
@@ -20,7 +25,7 @@ class HandOffRequest : Record {
 
 /**
  * Asks WhatsApp to add a pack the JS side has checked and registered; WhatsApp then reads it from
- * StickerContentProvider and answers with an activity result.
+ * StickerContentProvider and answers with an activity result. Also asks WhatsApp whether it has a pack.
  */
 class StickerBridgeModule : Module() {
   private var pending: Promise? = null
@@ -30,47 +35,66 @@ class StickerBridgeModule : Module() {
 
     AsyncFunction("addStickerPack") { request: HandOffRequest, promise: Promise ->
       val activity = appContext.currentActivity
-      if (activity == null) {
-        promise.reject(NO_ACTIVITY, "There is no screen to open WhatsApp from", null)
-        return@AsyncFunction
-      }
-      val installed = WHATSAPP_PACKAGES.filter { isInstalled(activity.packageManager, it) }
-      if (installed.isEmpty()) {
-        promise.reject(NOT_INSTALLED, "WhatsApp is not installed", null)
-        return@AsyncFunction
-      }
-      if (pending != null) {
-        promise.reject(BUSY, "Another sticker pack is on its way to WhatsApp", null)
-        return@AsyncFunction
-      }
-      val intent = Intent(ENABLE_STICKER_PACK).apply {
-        putExtra("sticker_pack_id", request.identifier)
-        putExtra("sticker_pack_authority", providerAuthority(activity))
-        putExtra("sticker_pack_name", request.name)
-        // With WhatsApp and WhatsApp Business both installed, Android lets the person choose.
-        if (installed.size == 1) setPackage(installed[0])
-      }
+        ?: return@AsyncFunction promise.reject(BridgeError.noActivity)
+      val installed = installedWhatsApps(activity.packageManager)
+      if (installed.isEmpty()) return@AsyncFunction promise.reject(BridgeError.notInstalled)
+      if (pending != null) return@AsyncFunction promise.reject(BridgeError.busy)
+      val intent = Intent(AddPackIntent.ACTION)
+      val extras = AddPackIntent.extras(request.identifier, providerAuthority(activity), request.name)
+      for ((key, value) in extras) intent.putExtra(key, value)
+      // With WhatsApp and WhatsApp Business both installed, Android lets the person choose.
+      if (installed.size == 1) intent.setPackage(installed[0])
       pending = promise
       try {
         activity.startActivityForResult(intent, REQUEST_CODE)
       } catch (error: ActivityNotFoundException) {
         pending = null
-        promise.reject(NOT_INSTALLED, "WhatsApp is not installed", error)
+        promise.reject(BridgeError.notInstalled, error)
       }
     }.runOnQueue(Queues.MAIN)
+
+    // A blocking query of WhatsApp's provider: it runs on the module's background queue.
+    AsyncFunction("isPackAdded") { identifier: String ->
+      val context =
+        requireNotNull(appContext.reactContext) { "The app has no context to ask WhatsApp from" }
+      val authority = providerAuthority(context)
+      val answers = installedWhatsApps(context.packageManager).map { whatsapp ->
+        askWhatsApp(context, whatsapp, authority, identifier)
+      }
+      AddedCheck.isAddedEverywhere(answers)
+    }
 
     OnActivityResult { _, payload ->
       if (payload.requestCode != REQUEST_CODE) return@OnActivityResult
       val promise = pending ?: return@OnActivityResult
       pending = null
-      val validationError = payload.data?.getStringExtra("validation_error")
-      when {
-        payload.resultCode == Activity.RESULT_OK -> promise.resolve(null)
-        validationError != null -> promise.reject(REFUSED, validationError, null)
-        else -> promise.reject(NOT_ADDED, "The sticker pack was not added to WhatsApp", null)
-      }
+      val validationError = payload.data?.getStringExtra(AddPackIntent.EXTRA_VALIDATION_ERROR)
+      val failure = AddPackIntent.failure(payload.resultCode == Activity.RESULT_OK, validationError)
+      if (failure == null) promise.resolve(null) else promise.reject(failure)
     }
   }
+
+  private fun askWhatsApp(
+    context: Context,
+    whatsappPackage: String,
+    authority: String,
+    identifier: String
+  ): Boolean {
+    // A WhatsApp too old to answer has no such provider: it cannot say it has the pack.
+    @Suppress("DEPRECATION")
+    context.packageManager.resolveContentProvider(AddedCheck.providerAuthority(whatsappPackage), 0)
+      ?: return false
+    val uri = Uri.parse(AddedCheck.queryUri(whatsappPackage, authority, identifier))
+    val cursor = context.contentResolver.query(uri, null, null, null, null) ?: return false
+    return cursor.use {
+      val firstRow =
+        if (it.moveToFirst()) List(it.columnCount) { column -> it.getString(column) } else null
+      AddedCheck.isAdded(it.columnNames.toList(), firstRow)
+    }
+  }
+
+  private fun installedWhatsApps(packageManager: PackageManager): List<String> =
+    WHATSAPP_PACKAGES.filter { isInstalled(packageManager, it) }
 
   private fun isInstalled(packageManager: PackageManager, packageName: String): Boolean =
     try {
@@ -88,14 +112,9 @@ class StickerBridgeModule : Module() {
   }
 
   private companion object {
-    const val ENABLE_STICKER_PACK = "com.whatsapp.intent.action.ENABLE_STICKER_PACK"
-    val WHATSAPP_PACKAGES = listOf("com.whatsapp", "com.whatsapp.w4b")
     const val REQUEST_CODE = 0x57a1
-
-    const val NOT_INSTALLED = "ERR_WHATSAPP_NOT_INSTALLED"
-    const val REFUSED = "ERR_STICKER_PACK_REFUSED"
-    const val NOT_ADDED = "ERR_STICKER_PACK_NOT_ADDED"
-    const val NO_ACTIVITY = "ERR_NO_ACTIVITY"
-    const val BUSY = "ERR_STICKER_PACK_BUSY"
   }
 }
+
+private fun Promise.reject(error: BridgeError, cause: Throwable? = null) =
+  reject(error.code, error.message, cause)

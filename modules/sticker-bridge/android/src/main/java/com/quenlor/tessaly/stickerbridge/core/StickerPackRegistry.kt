@@ -1,5 +1,6 @@
-package com.quenlor.tessaly.stickerbridge
+package com.quenlor.tessaly.stickerbridge.core
 
+import org.json.JSONArray
 import org.json.JSONObject
 import java.io.File
 
@@ -24,35 +25,53 @@ internal data class RegisteredPack(
 )
 
 internal class StickerPackRegistry(private val documents: File) {
+  /** Every registered pack whose identifier is one plain folder name; none before the first. */
   fun packs(): List<RegisteredPack> {
     val file = File(documents, REGISTRY_FILE)
     if (!file.exists()) return emptyList()
-    val list = JSONObject(file.readText()).getJSONArray("sticker_packs")
-    return (0 until list.length()).map { readPack(list.getJSONObject(it)) }
+    return parse(file.readText())
   }
 
-  fun pack(identifier: String): RegisteredPack? = packs().firstOrNull { it.identifier == identifier }
+  fun pack(identifier: String): RegisteredPack? =
+    if (PackNames.isPlainSegment(identifier)) packs().firstOrNull { it.identifier == identifier } else null
 
   /**
    * The image WhatsApp asks for by pack and file name: the tray from `try/`, a sticker from the
-   * pack's folder. Only files of a registered pack are served.
+   * pack's folder. Only files named by a registered pack are served, and none of a name that is
+   * both the tray and a sticker (which of the two WhatsApp meant cannot be told).
    */
   fun imageFile(identifier: String, name: String): File? {
+    if (!PackNames.isPlainSegment(name)) return null
     val pack = pack(identifier) ?: return null
-    val packDir = File(documents, "stickers_asset/${pack.identifier}")
+    val isTray = name == pack.trayImageFile
+    val isSticker = pack.stickers.any { it.imageFile == name }
+    val packDir = File(documents, "$PACK_FOLDER/${pack.identifier}")
     val file = when {
-      name == pack.trayImageFile -> File(File(packDir, "try"), name)
-      pack.stickers.any { it.imageFile == name } -> File(packDir, name)
+      isTray && isSticker -> return null
+      isTray -> File(File(packDir, TRAY_FOLDER), name)
+      isSticker -> File(packDir, name)
       else -> return null
     }
-    // The JS side refuses names that leave the folder; this holds even for a hand-edited file.
+    // Belt and braces for links inside the folder: the file must resolve below the pack's folder.
     val inside = file.canonicalPath.startsWith(packDir.canonicalPath + File.separator)
     return file.takeIf { inside && it.isFile }
   }
 
-  private fun readPack(json: JSONObject): RegisteredPack {
-    val stickers = json.getJSONArray("stickers")
-    return RegisteredPack(
+  companion object {
+    const val REGISTRY_FILE = "whatsapp_sticker_packs.json"
+    const val PACK_FOLDER = "stickers_asset"
+    const val TRAY_FOLDER = "try"
+
+    /** The registry file's packs, leaving out any whose identifier could leave its folder. */
+    fun parse(text: String): List<RegisteredPack> {
+      val list = JSONObject(text).getJSONArray("sticker_packs")
+      return objects(list).map(::readPack).filter { PackNames.isPlainSegment(it.identifier) }
+    }
+
+    private fun objects(array: JSONArray): List<JSONObject> =
+      (0 until array.length()).map { array.getJSONObject(it) }
+
+    private fun readPack(json: JSONObject) = RegisteredPack(
       identifier = json.getString("identifier"),
       name = json.getString("name"),
       publisher = json.getString("publisher"),
@@ -64,8 +83,7 @@ internal class StickerPackRegistry(private val documents: File) {
       imageDataVersion = json.getString("imageDataVersion"),
       avoidCache = json.optBoolean("avoidCache"),
       animatedStickerPack = json.optBoolean("animatedStickerPack"),
-      stickers = (0 until stickers.length()).map { index ->
-        val sticker = stickers.getJSONObject(index)
+      stickers = objects(json.getJSONArray("stickers")).map { sticker ->
         val emojis = sticker.getJSONArray("emojis")
         RegisteredSticker(
           imageFile = sticker.getString("imageFile"),
@@ -73,9 +91,5 @@ internal class StickerPackRegistry(private val documents: File) {
         )
       }
     )
-  }
-
-  companion object {
-    const val REGISTRY_FILE = "whatsapp_sticker_packs.json"
   }
 }

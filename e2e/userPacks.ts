@@ -1,0 +1,37 @@
+// The app's pack list file, written straight into the page's Origin Private File System.
+import type { Page } from 'playwright-core';
+
+/** A pack list with two packs; the second has one sticker, whose file is there too. */
+export async function seedPackList(page: Page, sticker: Buffer): Promise<void> {
+  const list = {
+    sticker_packs: [
+      { identifier: 'a', name: 'First', publisher: 'Me', stickers: [] },
+      {
+        identifier: 'b',
+        name: 'Second',
+        publisher: 'Me',
+        stickers: [{ image_file: '1.webp', emojis: ['☕'] }],
+      },
+    ],
+  };
+  await page.evaluate(
+    async ({ json, webp }) => {
+      const root = await navigator.storage.getDirectory();
+      const packs = await (
+        await root.getDirectoryHandle('documents', { create: true })
+      ).getDirectoryHandle('sticker_packs', { create: true });
+      const sticker = await packs.getDirectoryHandle('1', { create: true });
+      // No named helpers: the benchmarks' compiler would wrap them in one the page lacks.
+      const files = [
+        [packs, 'sticker_packs.json', json],
+        [sticker, '1.webp', new Uint8Array(webp)],
+      ] as const;
+      for (const [dir, name, data] of files) {
+        const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+        await writable.write(data);
+        await writable.close();
+      }
+    },
+    { json: JSON.stringify(list), webp: Array.from(sticker) },
+  );
+}

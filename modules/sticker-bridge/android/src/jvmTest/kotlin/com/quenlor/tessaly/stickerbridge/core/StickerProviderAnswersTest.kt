@@ -1,0 +1,178 @@
+package com.quenlor.tessaly.stickerbridge.core
+
+import com.quenlor.tessaly.stickerbridge.jvmtest.Test
+import com.quenlor.tessaly.stickerbridge.jvmtest.fixtures
+import java.io.File
+import java.io.FileNotFoundException
+import java.nio.file.Files
+import kotlin.test.assertEquals
+import kotlin.test.assertFailsWith
+import kotlin.test.assertNull
+
+/** WhatsApp's sticker provider contract, written out here on purpose rather than taken from the code. */
+private val WHATSAPP_PACK_COLUMNS = listOf(
+  "sticker_pack_identifier",
+  "sticker_pack_name",
+  "sticker_pack_publisher",
+  "sticker_pack_icon",
+  "android_play_store_link",
+  "ios_app_download_link",
+  "sticker_pack_publisher_email",
+  "sticker_pack_publisher_website",
+  "sticker_pack_privacy_policy_website",
+  "sticker_pack_license_agreement_website",
+  "image_data_version",
+  "whatsapp_will_not_cache_stickers",
+  "animated_sticker_pack"
+)
+private val WHATSAPP_STICKER_COLUMNS = listOf("sticker_file_name", "sticker_emoji", "sticker_accessibility_text")
+
+private const val AUTHORITY = "com.quenlor.tessaly.stickercontentprovider"
+
+private val CATS = listOf(
+  "7", "Cats", "Quenlor", "tray.png", "", "", "", "https://quenlor.com", "", "", "1", 0, 0
+)
+private val MOVING_CATS = listOf(
+  "cat pack 2", "Moving cats", "Quenlor", "tray.png", "", "", "hello@quenlor.com", "https://quenlor.com",
+  "https://quenlor.com/privacy", "https://quenlor.com/licence", "3", 1, 1
+)
+
+/** A documents folder holding the registry file the TypeScript bridge wrote, and the packs' files. */
+private fun documents(registry: String = File(fixtures, StickerPackRegistry.REGISTRY_FILE).readText()): File {
+  val root = Files.createTempDirectory("sticker-provider").toFile()
+  File(root, StickerPackRegistry.REGISTRY_FILE).writeText(registry)
+  for (pack in StickerPackRegistry.parse(registry)) {
+    val folder = File(root, "stickers_asset/${pack.identifier}")
+    File(folder, "try").mkdirs()
+    File(folder, "try/${pack.trayImageFile}").writeText("tray of ${pack.identifier}")
+    for (sticker in pack.stickers) File(folder, sticker.imageFile).writeText("sticker ${sticker.imageFile}")
+  }
+  return root
+}
+
+private fun answers(root: File) = StickerProviderAnswers(AUTHORITY, StickerPackRegistry(root))
+
+/** A pack entry in the registry file's form, for hand-made registries. */
+private fun packJson(identifier: String, tray: String, vararg stickers: String) =
+  """{"identifier":"$identifier","name":"N","publisher":"P","trayImageFile":"$tray","imageDataVersion":"1",""" +
+    """"stickers":[${stickers.joinToString(",") { """{"imageFile":"$it","emojis":["😀"]}""" }}]}"""
+
+private fun registryJson(vararg packs: String) = """{"sticker_packs":[${packs.joinToString(",")}]}"""
+
+class StickerProviderAnswersTest {
+  @Test
+  fun answersEachQueryWithWhatsAppsColumnsInOrder() {
+    val provider = answers(documents())
+    val sticker = { name: String -> listOf(name, "😀", "") }
+    val cases = listOf(
+      listOf("metadata") to Rows(WHATSAPP_PACK_COLUMNS, listOf(CATS, MOVING_CATS)),
+      listOf("metadata", "7") to Rows(WHATSAPP_PACK_COLUMNS, listOf(CATS)),
+      listOf("metadata", "cat pack 2") to Rows(WHATSAPP_PACK_COLUMNS, listOf(MOVING_CATS)),
+      listOf("metadata", "8") to Rows(WHATSAPP_PACK_COLUMNS, emptyList()),
+      listOf("stickers", "7") to Rows(WHATSAPP_STICKER_COLUMNS, listOf(sticker("1.webp"), sticker("2.webp"), sticker("3.webp"))),
+      listOf("stickers", "cat pack 2") to Rows(WHATSAPP_STICKER_COLUMNS, listOf(sticker("a.webp"), sticker("b.webp"), sticker("a.webp"))),
+      listOf("stickers", "8") to Rows(WHATSAPP_STICKER_COLUMNS, emptyList()),
+    )
+    for ((path, expected) in cases) assertEquals(expected, provider.query(path), "query ${path.joinToString("/")}")
+  }
+
+  @Test
+  fun refusesPathsOutsideTheContract() {
+    val provider = answers(documents())
+    val outside = listOf(
+      emptyList(),
+      listOf("packs"),
+      listOf("metadata", "7", "x"),
+      listOf("stickers"),
+      listOf("stickers_asset", "7", "1.webp"), // a file, not a query
+    )
+    for (path in outside) {
+      assertFailsWith<IllegalArgumentException>("query ${path.joinToString("/")}") { provider.query(path) }
+    }
+  }
+
+  @Test
+  fun servesTheTrayFromItsFolderAndStickersFromThePacks() {
+    val root = documents()
+    val provider = answers(root)
+    val cases = mapOf(
+      listOf("stickers_asset", "7", "tray.png") to "stickers_asset/7/try/tray.png",
+      listOf("stickers_asset", "7", "2.webp") to "stickers_asset/7/2.webp",
+      listOf("stickers_asset", "cat pack 2", "a.webp") to "stickers_asset/cat pack 2/a.webp",
+    )
+    for ((path, file) in cases) assertEquals(File(root, file), provider.imageFile(path, "r"), path.joinToString("/"))
+  }
+
+  @Test
+  fun refusesFilesNotNamedByARegisteredPack() {
+    val root = documents()
+    File(root, "secret.txt").writeText("not a sticker")
+    File(root, "stickers_asset/7/extra.webp").writeText("never registered")
+    val provider = answers(root)
+    val refused = listOf(
+      listOf("stickers_asset", "7", "extra.webp"), // in the folder, not in the pack
+      listOf("stickers_asset", "8", "1.webp"), // no such pack
+      listOf("stickers_asset", "7", ".."),
+      listOf("stickers_asset", "..", "secret.txt"),
+      listOf("stickers_asset", ".", "secret.txt"),
+      listOf("stickers_asset", "7", "../../secret.txt"), // %2F decodes into the segment
+      listOf("stickers_asset", "7", "try\\tray.png"),
+      listOf("stickers_asset", "7/../7", "1.webp"),
+      listOf("stickers_asset", "7", "tray.png", "x"),
+      listOf("stickers", "7", "1.webp"),
+    )
+    for (path in refused) {
+      assertFailsWith<FileNotFoundException>(path.joinToString("/")) { provider.imageFile(path, "r") }
+    }
+    assertFailsWith<FileNotFoundException>("write mode") { provider.imageFile(listOf("stickers_asset", "7", "1.webp"), "rw") }
+  }
+
+  @Test
+  fun servesNeitherFileWhenTheTrayIsNamedLikeASticker() {
+    val root = documents(registryJson(packJson("9", "1.webp", "1.webp", "2.webp", "3.webp")))
+    val provider = answers(root)
+    assertFailsWith<FileNotFoundException> { provider.imageFile(listOf("stickers_asset", "9", "1.webp"), "r") }
+    assertEquals(File(root, "stickers_asset/9/2.webp"), provider.imageFile(listOf("stickers_asset", "9", "2.webp"), "r"))
+  }
+
+  @Test
+  fun leavesOutHandEditedPacksWhoseIdentifierLeavesItsFolder() {
+    val root = documents(registryJson(packJson("7", "tray.png", "1.webp", "2.webp", "3.webp")))
+    val unsafe = listOf("..", ".", "a/b", "a\\b", "")
+    val handEdited = unsafe.map { packJson(it.replace("\\", "\\\\"), "tray.png", "secret.txt") }
+    val registry = registryJson(packJson("7", "tray.png", "1.webp", "2.webp", "3.webp"), *handEdited.toTypedArray())
+    File(root, StickerPackRegistry.REGISTRY_FILE).writeText(registry)
+    // Where "." and ".." would lead: the folder of all packs, and the documents folder.
+    File(root, "stickers_asset/secret.txt").writeText("not a sticker")
+    File(root, "secret.txt").writeText("not a sticker")
+    val provider = answers(root)
+    assertEquals(listOf("7"), provider.query(listOf("metadata")).rows.map { it[0] })
+    for (identifier in unsafe) {
+      assertEquals(emptyList(), provider.query(listOf("metadata", identifier)).rows, "metadata/$identifier")
+      assertFailsWith<FileNotFoundException>("file of $identifier") {
+        provider.imageFile(listOf("stickers_asset", identifier, "secret.txt"), "r")
+      }
+    }
+  }
+
+  @Test
+  fun answersNoPacksBeforeTheFirstIsRegistered() {
+    val provider = answers(Files.createTempDirectory("sticker-provider").toFile())
+    assertEquals(Rows(WHATSAPP_PACK_COLUMNS, emptyList()), provider.query(listOf("metadata")))
+  }
+
+  @Test
+  fun namesTheTypeOfEachAnswer() {
+    val provider = answers(documents())
+    val cases = listOf(
+      listOf("metadata") to "vnd.android.cursor.dir/vnd.$AUTHORITY.metadata",
+      listOf("metadata", "7") to "vnd.android.cursor.item/vnd.$AUTHORITY.metadata",
+      listOf("stickers", "7") to "vnd.android.cursor.dir/vnd.$AUTHORITY.stickers",
+      listOf("stickers_asset", "7", "tray.png") to "image/png",
+      listOf("stickers_asset", "7", "1.webp") to "image/webp",
+      listOf("unknown") to null,
+    )
+    for ((path, type) in cases) assertEquals(type, provider.type(path), path.joinToString("/"))
+    assertNull(provider.type(emptyList()))
+  }
+}
