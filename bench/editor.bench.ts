@@ -55,10 +55,11 @@ async function longTasksInApp(browser: Browser, appUrl: string, photo: string): 
     await (await chooser).setFiles(photo);
     await page.getByTestId('crop-area').waitFor();
     await page.getByLabel('Crop').click();
+    // The first pack of the seed, in the folder named by its identifier.
     const written = `navigator.storage.getDirectory()
       .then((root) => root.getDirectoryHandle('documents'))
       .then((documents) => documents.getDirectoryHandle('sticker_packs'))
-      .then((packs) => packs.getDirectoryHandle('0'))
+      .then((packs) => packs.getDirectoryHandle('a'))
       .then((pack) => pack.getFileHandle('1.webp'))
       .then(() => true, () => false)`;
     const deadline = Date.now() + 10_000;
