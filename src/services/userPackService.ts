@@ -89,7 +89,7 @@ export class UserPackService {
 
   /** Removes the pack from the list, then its folder; other packs keep their folders. */
   async deletePack(identifier: string): Promise<void> {
-    await changePackList(this.ports, 'skip', async (list) => {
+    await this.inPackList(identifier, async (list) => {
       const index = indexOf(list, identifier);
       list.entries.splice(index, 1);
       list.removeAfterwards(list.folderOf(identifier), 'folder');
@@ -156,23 +156,33 @@ export class UserPackService {
 
   /** Notes the image data version WhatsApp now has; no change to the pack itself. */
   async markAdded(identifier: string, imageDataVersion: string): Promise<void> {
-    await changePackList(this.ports, 'skip', async (list) => {
+    await this.inPackList(identifier, async (list) => {
       const entry = list.entries[indexOf(list, identifier)] as JsonObject;
       entry[ADDED_VERSION_MEMBER] = imageDataVersion;
     });
   }
 
   /** One change of one pack in its turn; fails when there is no pack list or no such pack. */
-  private async changePack(
+  private changePack(
     identifier: string,
     change: (entry: JsonObject, folder: string, list: PackListChange) => Promise<void>,
     strictTray = false,
   ): Promise<UserPackFiles> {
-    const changed = await changePackList(this.ports, 'skip', (list) =>
+    return this.inPackList(identifier, (list) =>
       this.changeEntry(list, identifier, change, strictTray),
     );
+  }
+
+  /** A change of the pack list that needs the file to be there. */
+  private async inPackList<T>(
+    identifier: string,
+    change: (list: PackListChange) => Promise<T>,
+  ): Promise<T> {
+    const changed = await changePackList(this.ports, 'skip', async (list) => ({
+      value: await change(list),
+    }));
     if (!changed) throw new Error(`There is no sticker pack "${identifier}": no pack list file`);
-    return changed;
+    return changed.value;
   }
 
   /** Changes the pack's entry, bumps its image data version and remakes the tray if it moved. */
