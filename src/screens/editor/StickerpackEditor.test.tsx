@@ -128,8 +128,8 @@ describe('the pack edit dialog', () => {
     fireEvent.press(screen.getByTestId('dialog-barrier'));
     expect(screen.queryByText('Edit sticker pack')).toBeNull();
     fireEvent.press(screen.getByLabelText('Edit'));
-    expect(screen.getByPlaceholderText('Stickerpack Name').props.defaultValue).toBe('Dogs');
-    expect(screen.getByPlaceholderText('Stickerpack Author').props.defaultValue).toBe('Bea');
+    expect(screen.getByPlaceholderText('Stickerpack Name').props.value).toBe('Dogs');
+    expect(screen.getByPlaceholderText('Stickerpack Author').props.value).toBe('Bea');
     expect(JSON.stringify(pack.toJson())).toBe(before);
     expect(cellKinds()).toEqual(['empty', 'tray', 'empty', 'sticker', 'add']);
   });
