@@ -27,6 +27,9 @@ export interface UserSticker {
   emojis: string[];
 }
 
+/** Whether WhatsApp has the pack, and whether it has its latest images. */
+export type WhatsAppState = 'added' | 'changed' | 'not added';
+
 /** One user-made pack, read from its pack list entry. */
 export interface UserPack {
   identifier: string;

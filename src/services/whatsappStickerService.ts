@@ -8,7 +8,7 @@ import {
 
 import { SavedSticker } from '#/models/savedSticker';
 import type { StickerPacks } from '#/models/stickerPacks';
-import { readinessProblems, type UserPack } from '#/models/userPack';
+import { readinessProblems, type UserPack, type WhatsAppState } from '#/models/userPack';
 import { platform } from '#/platform';
 import type { Platform } from '#/platform/types';
 import { type Box, findOpenBox } from '#/store';
@@ -155,7 +155,7 @@ export class WhatsappStickerService {
   }
 
   /** Whether WhatsApp has the pack, and whether it has its latest images. */
-  userPackState(pack: UserPack): 'added' | 'changed' | 'not added' {
+  userPackState(pack: UserPack): WhatsAppState {
     if (!this.customUserStickers.get(pack.identifier)) return 'not added';
     return pack.addedImageDataVersion === pack.imageDataVersion ? 'added' : 'changed';
   }

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { UserPack } from '#/models/userPack';
+import type { UserPack, WhatsAppState } from '#/models/userPack';
 import { withPaths } from '#/services/userPackService';
 
-import { UserPackRow, type WhatsAppState } from './UserPackRow';
+import { UserPackRow } from './UserPackRow';
 
 function files(count: number, tray = count > 0) {
   const pack: UserPack = {

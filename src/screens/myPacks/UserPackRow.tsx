@@ -1,12 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { readinessProblems } from '#/models/userPack';
+import { readinessProblems, type WhatsAppState } from '#/models/userPack';
 import { FileImage } from '#/screens/editor/FileImage';
 import type { UserPackFiles } from '#/services/userPackService';
 import { colors, fontSize, space } from '#/theme';
-
-/** Whether WhatsApp has the pack, and its latest images. */
-export type WhatsAppState = 'added' | 'changed' | 'not added';
 
 /** What a row says of the pack: what it lacks, else where it stands with WhatsApp. */
 export function packStatus(pack: UserPackFiles['pack'], state: WhatsAppState): string {
