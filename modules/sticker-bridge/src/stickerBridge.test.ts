@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -138,16 +138,84 @@ describe('StickerBridge registry', () => {
     ]);
     expect((await registryOnDisk()).map((pack) => pack.identifier)).toEqual(['7', '8']);
   });
+});
 
-  it('names the registry file when it cannot be read', async () => {
-    await writePack();
-    await writeFile(join(documents, PACK_REGISTRY_FILE), '{"sticker_packs": [');
-    await expect(
-      androidBridge().answer('addTOJson', message({ sticker_image: [] })),
-    ).rejects.toThrow(
-      `Could not read the sticker pack registry ${join(documents, PACK_REGISTRY_FILE)}`,
+describe('StickerBridge registry recovery', () => {
+  const registryPath = () => join(documents, PACK_REGISTRY_FILE);
+  const bridgeLogging = (lines: string[]) =>
+    new StickerBridge(createNodeFiles(documents), androidHandOff(native), (line) =>
+      lines.push(line),
     );
-    expect(native.addStickerPack).not.toHaveBeenCalled();
+
+  it.each<[string, () => Promise<void>]>([
+    ['lost', async () => rm(registryPath())],
+    ['corrupt', async () => writeFile(registryPath(), '{"sticker_packs": [')],
+    ['cut off mid-replace', async () => rename(registryPath(), `${registryPath()}.new`)],
+  ])('re-adds a pack from its files on disk when the registry is %s', async (_case, damage) => {
+    await writePack('7', { '10.webp': images.sticker });
+    await writePack('8');
+    const lines: string[] = [];
+    const bridge = bridgeLogging(lines);
+    await bridge.answer('addTOJson', message({ identiFier: '8', name: 'Dogs' }));
+    await damage();
+
+    await expect(
+      bridge.answer('addTOJson', message({ sticker_image: [], trayimagefile: 'gone.png' })),
+    ).resolves.toBeNull();
+    const packs = await bridge.registeredPacks();
+    expect(packs.map((pack) => [pack.identifier, pack.trayImageFile])).toEqual([['7', 'tray.png']]);
+    expect(packs[0]?.stickers).toEqual(stickers('1.webp', '2.webp', '3.webp', '10.webp'));
+    expect(native.addStickerPack).toHaveBeenCalledTimes(2);
+    const aside = (await readdir(documents)).filter((name) => name.includes('.unreadable-'));
+    if (_case === 'corrupt') {
+      // Kept for a developer to look at, and said so in the log.
+      expect(aside).toHaveLength(1);
+      expect(await readFile(join(documents, aside[0] ?? ''), 'utf8')).toBe('{"sticker_packs": [');
+      expect(lines).toEqual([
+        expect.stringContaining(`Could not read the sticker pack registry ${registryPath()}`),
+      ]);
+    } else {
+      expect(aside).toEqual([]);
+      expect(lines).toEqual([]);
+    }
+  });
+
+  it('re-sends with the registered tray name when the message names another', async () => {
+    await writePack();
+    const bridge = androidBridge();
+    await bridge.answer('addTOJson', message());
+    await expect(
+      bridge.answer('addTOJson', message({ sticker_image: [], trayimagefile: '' })),
+    ).resolves.toBeNull();
+    await expect(
+      bridge.answer('addTOJson', message({ sticker_image: [], trayimagefile: 'tray2.png' })),
+    ).resolves.toBeNull();
+    expect((await bridge.registeredPacks())[0]?.trayImageFile).toBe('tray.png');
+  });
+
+  it('leaves out entries whose names would leave their folder, logging them', async () => {
+    await writePack();
+    const good = {
+      ...message(),
+      identifier: '7',
+      trayImageFile: 'tray.png',
+      stickers: stickers('1.webp'),
+    };
+    const entries = [
+      { ...good, identifier: '..' },
+      { ...good, identifier: '.' },
+      { ...good, identifier: 'a/b' },
+      { ...good, trayImageFile: '../x.png' },
+      { ...good, stickers: stickers('..\\x.webp') },
+      { ...good, identifier: '8', trayImageFile: '1.webp' },
+      good,
+    ];
+    await writeFile(registryPath(), JSON.stringify({ sticker_packs: entries }));
+    const lines: string[] = [];
+
+    const packs = await bridgeLogging(lines).registeredPacks();
+    expect(packs.map((pack) => pack.identifier)).toEqual(['7']);
+    expect(lines).toHaveLength(6);
   });
 });
 
@@ -183,8 +251,8 @@ describe('StickerBridge checks before the hand-off', () => {
       'A pack needs 3 to 30 stickers, this one has 31',
     ],
     [
-      'an empty list for a pack never registered',
-      { sticker_image: [] },
+      'an empty list for a pack neither registered nor on disk',
+      { identiFier: '9', sticker_image: [] },
       async () => ({}),
       'A pack needs 3 to 30 stickers, this one has 0',
     ],

@@ -4,6 +4,7 @@
 // the web channel and the tests, which cannot load the web channel on Node.
 // The bridge comes from its own file, not the package's entry: the entry loads the native module.
 import { StickerBridge } from '../../../modules/sticker-bridge/src/stickerBridge';
+import type { BridgeLog } from '../../../modules/sticker-bridge/src/packRegistry';
 import type { HandOff } from '../../../modules/sticker-bridge/src/types';
 import type { Files } from '../files/types';
 
@@ -11,6 +12,6 @@ import type { Files } from '../files/types';
 const recordedAsAdded: HandOff = async () => {};
 
 /** The web build's sticker bridge, reading the pack files through `files`. */
-export function createWebStandInBridge(files: Files): StickerBridge {
-  return new StickerBridge(files, recordedAsAdded);
+export function createWebStandInBridge(files: Files, log?: BridgeLog): StickerBridge {
+  return new StickerBridge(files, recordedAsAdded, log);
 }

@@ -85,6 +85,20 @@ export function stickerCountProblem(count: number): string | null {
   return `A pack needs ${minStickers} to ${maxStickers} stickers, this one has ${count}`;
 }
 
+/** A sticker file over its kind's limit; the size alone tells it, before the file is read. */
+export function stickerSizeProblem(name: string, bytes: number, animated: boolean): string | null {
+  const limit = stickerByteLimit(animated);
+  if (bytes <= limit) return null;
+  const kind = animated ? 'an animated' : 'a static';
+  return `Sticker ${name} is ${bytes} bytes, ${kind} sticker may be at most ${limit / KB} KB`;
+}
+
+export function traySizeProblem(name: string, bytes: number): string | null {
+  const limit = WHATSAPP_LIMITS.trayBytes;
+  if (bytes <= limit) return null;
+  return `Tray image ${name} is ${bytes} bytes, the tray icon may be at most ${limit / KB} KB`;
+}
+
 /** Problems with one sticker image; `animatedPack` says which kind every sticker must be. */
 export function stickerProblems(file: PackFile, animatedPack: boolean): string[] {
   const where = `Sticker ${file.name}`;
@@ -102,15 +116,8 @@ export function stickerProblems(file: PackFile, animatedPack: boolean): string[]
         : `${where} is static, but the pack is an animated pack`,
     );
   }
-  const limit = info.animated
-    ? WHATSAPP_LIMITS.animatedStickerBytes
-    : WHATSAPP_LIMITS.staticStickerBytes;
-  if (file.bytes.length > limit) {
-    const kind = info.animated ? 'an animated' : 'a static';
-    problems.push(
-      `${where} is ${file.bytes.length} bytes, ${kind} sticker may be at most ${limit / KB} KB`,
-    );
-  }
+  const sizeProblem = stickerSizeProblem(file.name, file.bytes.length, info.animated);
+  if (sizeProblem) problems.push(sizeProblem);
   if (info.animated) {
     const shortest = Math.min(...info.frameDurations);
     if (shortest < WHATSAPP_LIMITS.minFrameMs) {
@@ -139,11 +146,8 @@ export function trayProblems(file: PackFile): string[] {
       `${where} is ${info.width} x ${info.height}, the tray icon must be ${side} x ${side}`,
     );
   }
-  if (file.bytes.length > WHATSAPP_LIMITS.trayBytes) {
-    problems.push(
-      `${where} is ${file.bytes.length} bytes, the tray icon may be at most ${WHATSAPP_LIMITS.trayBytes / KB} KB`,
-    );
-  }
+  const sizeProblem = traySizeProblem(file.name, file.bytes.length);
+  if (sizeProblem) problems.push(sizeProblem);
   if (info.animated) problems.push(`${where} is animated, the tray icon must be still`);
   return problems;
 }
