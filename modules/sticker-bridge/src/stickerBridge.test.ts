@@ -219,6 +219,10 @@ describe('StickerBridge registry recovery', () => {
   });
 });
 
+/** The image with zero bytes after its end: still readable, `size` bytes long. */
+const paddedTo = (image: Buffer, size: number) =>
+  Buffer.concat([image, Buffer.alloc(size - image.length)]);
+
 const threeOf = (sticker: Buffer) => ({ '1.webp': sticker, '2.webp': sticker, '3.webp': sticker });
 
 describe('StickerBridge checks before the hand-off', () => {
@@ -228,6 +232,25 @@ describe('StickerBridge checks before the hand-off', () => {
       'an animated pack whose frames keep to the limits',
       { animatedStickerPack: true },
       async () => threeOf(await animatedWebpSticker([100, 100])),
+    ],
+    [
+      'a sticker between 100 000 and 102 400 bytes (KB are 1024 bytes)',
+      { animatedStickerPack: false },
+      async () => ({ '2.webp': paddedTo(images.sticker, 101_000) }),
+    ],
+    [
+      'a tray of exactly 50 KB',
+      { animatedStickerPack: false },
+      async () => ({ 'try/tray.png': paddedTo(images.tray, 51_200) }),
+    ],
+    [
+      'thirty stickers',
+      {
+        animatedStickerPack: false,
+        sticker_image: Array.from({ length: 30 }, (_, i) => `${i + 1}.webp`),
+      },
+      async () =>
+        Object.fromEntries(Array.from({ length: 30 }, (_, i) => [`${i + 1}.webp`, images.sticker])),
     ],
   ])('takes %s', async (_case, overrides, files) => {
     await writePack('7', await files());
@@ -267,6 +290,24 @@ describe('StickerBridge checks before the hand-off', () => {
       {},
       async () => ({ '3.webp': images.tray }),
       'Sticker 3.webp is not a WebP image',
+    ],
+    [
+      'a tray between 50 KB and 100 KB',
+      {},
+      async () => ({ 'try/tray.png': paddedTo(images.tray, 60_000) }),
+      'Tray image tray.png is 60000 bytes, the tray icon may be at most 50 KB',
+    ],
+    [
+      'a sticker one byte over 100 KB',
+      {},
+      async () => ({ '3.webp': paddedTo(images.sticker, 102_401) }),
+      'Sticker 3.webp is 102401 bytes, a static sticker may be at most 100 KB',
+    ],
+    [
+      'a tray named like a sticker',
+      { trayimagefile: '1.webp' },
+      async () => ({ 'try/1.webp': images.tray }),
+      'Tray image "1.webp" must be a .png file',
     ],
     [
       'a sticker above 100 KB',
@@ -393,6 +434,17 @@ describe('StickerBridge checks before the hand-off', () => {
     });
     expect(native.addStickerPack).not.toHaveBeenCalled();
     expect(await readdir(documents)).not.toContain(PACK_REGISTRY_FILE);
+  });
+
+  it('has the pack registered when the hand-off starts', async () => {
+    await writePack();
+    const seen: RegisteredPack[][] = [];
+    const bridge = new StickerBridge(createNodeFiles(documents), async () => {
+      // WhatsApp on Android reads the provider during the hand-off.
+      seen.push(await registryOnDisk());
+    });
+    await bridge.answer('addTOJson', message());
+    expect(seen.map((packs) => packs.map((pack) => pack.identifier))).toEqual([['7']]);
   });
 
   it('answers only "addTOJson"', async () => {
