@@ -118,6 +118,7 @@ export async function downloadPack(
             connectTimeoutMs: limits.connectTimeoutMs,
             idleTimeoutMs: limits.idleTimeoutMs,
             signal: stop.signal,
+            staging: true, // deleted below when the pack fails
           });
         } catch (error) {
           throw stop.signal.aborted && stop.signal.reason instanceof Error

@@ -51,14 +51,30 @@ export async function streamedGet(
   if (signal?.aborted) throw stopReason(signal, url);
   const controller = new AbortController();
   let timedOut: HttpTimeoutError | null = null;
+  // One timer for the whole request: a chunk only notes the time, and the timer, when it fires,
+  // waits on for whatever is left of the idle time since the last chunk.
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const arm = (kind: 'connect' | 'idle', ms: number | undefined) => {
-    clearTimeout(timer);
-    if (ms === undefined) return;
+  let phase: 'connect' | 'idle' = 'connect';
+  let lastActivity = Date.now();
+  const expire = (kind: 'connect' | 'idle', ms: number) => {
+    timedOut = new HttpTimeoutError(url, kind, ms);
+    controller.abort(timedOut);
+  };
+  const watch = (ms: number) => {
     timer = setTimeout(() => {
-      timedOut = new HttpTimeoutError(url, kind, ms);
-      controller.abort(timedOut);
+      if (phase === 'connect') return expire('connect', connectTimeoutMs ?? ms);
+      const left = lastActivity + (idleTimeoutMs ?? 0) - Date.now();
+      if (left > 0) watch(left);
+      else expire('idle', idleTimeoutMs ?? ms);
     }, ms);
+  };
+  const arm = (kind: 'connect' | 'idle', ms: number | undefined) => {
+    lastActivity = Date.now();
+    if (kind === phase && timer !== undefined) return;
+    phase = kind;
+    clearTimeout(timer);
+    timer = undefined;
+    if (ms !== undefined) watch(ms);
   };
   const stop = () => controller.abort(signal?.reason);
   signal?.addEventListener('abort', stop, { once: true });

@@ -18,7 +18,9 @@ export const http = {
 
   async download(url, path, options = {}) {
     downloads += 1;
-    const partial = new File(Paths.cache, `download-${Date.now()}-${downloads}.part`);
+    const partial = options.staging
+      ? fileAt(path)
+      : new File(Paths.cache, `download-${Date.now()}-${downloads}.part`);
     let handle: FileHandle | null = null;
     try {
       partial.create({ overwrite: true });
@@ -27,7 +29,7 @@ export const http = {
       await streamDownload(deviceFetch, url, options, (chunk) => opened.writeBytes(chunk));
       handle.close();
       handle = null;
-      partial.move(fileAt(path), { overwrite: true });
+      if (!options.staging) partial.move(fileAt(path), { overwrite: true });
     } catch (error) {
       handle?.close();
       if (partial.exists) partial.delete();

@@ -16,7 +16,7 @@ export const nodeHttp = {
 
   async download(url, path, options = {}) {
     partials += 1;
-    const partial = `${path}.${process.pid}-${partials}.part`;
+    const partial = options.staging ? path : `${path}.${process.pid}-${partials}.part`;
     let fd: number | null = null;
     try {
       await streamDownload(nodeFetch, url, options, (chunk) => {
@@ -28,7 +28,7 @@ export const nodeHttp = {
       fd ??= fs.openSync(partial, 'w'); // an empty body is an empty file
       fs.closeSync(fd);
       fd = null;
-      fs.renameSync(partial, path);
+      if (partial !== path) fs.renameSync(partial, path);
     } catch (error) {
       if (fd !== null) fs.closeSync(fd);
       fs.rmSync(partial, { force: true });

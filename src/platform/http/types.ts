@@ -23,6 +23,11 @@ export interface DownloadOptions extends RequestLimits {
   /** A body longer than this fails: by its Content-Length before the body, else as it arrives. */
   maxBytes?: number;
   onProgress?: DownloadProgress;
+  /**
+   * `path` is a staging file its caller deletes on failure: the body goes straight into it, without
+   * a partial file beside it (a failed download still deletes it). Saves one move per file.
+   */
+  staging?: boolean;
 }
 
 /** HTTP GETs, for the catalogue document and for image files. */
@@ -31,8 +36,8 @@ export interface Http {
   get(url: string, headers: Record<string, string>, limits?: RequestLimits): Promise<HttpResponse>;
   /**
    * GETs `url` into the file at `path`, replacing it. A status outside 2xx, a broken or too long
-   * body or a timeout rejects and leaves `path` as it was: only a complete, good body is ever
-   * written there. The body streams to the file; it is never held whole in memory.
+   * body or a timeout rejects and leaves `path` as it was (deleted, for a staging file): only a
+   * complete, good body is ever left there. The body streams to the file; it is never held whole in memory.
    */
   download(url: string, path: string, options?: DownloadOptions): Promise<void>;
 }
