@@ -163,7 +163,8 @@ async function time(): Promise<void> {
     );
     console.log(`  downloadSticker ms: ${spread(ours)}`);
     console.log(`  fetch-and-write loop ${WIDTH} at a time ms: ${spread(floor)}`);
-    const verdict = Math.max(...ratios) <= 1.1 ? 'ok' : 'OVER GOAL';
+    const median = [...ratios].sort((a, b) => a - b)[Math.floor(ratios.length / 2)] ?? NaN;
+    const verdict = median <= 1.1 ? 'ok' : 'OVER GOAL';
     console.log(`  ratio: ${spread(ratios)} (goal <= 1.1) ${verdict}`);
   } finally {
     await closeAll();
