@@ -27,7 +27,7 @@ import { WhatsappStickerService } from './whatsappStickerService';
 const LIMITS: NetworkLimits = {
   connectTimeoutMs: 300,
   idleTimeoutMs: 300,
-  packTimeoutMs: 900,
+  packTimeoutMs: 1500,
   downloadConcurrency: 1, // one at a time, so the requests made are exact
 };
 
@@ -188,7 +188,7 @@ describe('downloadSticker against a hostile server', () => {
     [
       'a sticker that drips a byte at a time',
       async () => pack({}, { '1.webp': 'drip' }),
-      () => `${LABEL} could not be downloaded within 900 ms`,
+      () => `${LABEL} could not be downloaded within 1.5 s`,
       ['/ok/tray.png', '/drip/1.webp'],
     ],
     [

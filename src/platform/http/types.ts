@@ -74,7 +74,7 @@ export class HttpTimeoutError extends Error {
   }
 }
 
-/** A duration for a message: whole seconds when it is that long, else milliseconds. */
+/** A duration for a message: seconds (to a tenth) from one second on, else milliseconds. */
 export function seconds(ms: number): string {
-  return ms >= 1000 ? `${Math.round(ms / 1000)} s` : `${ms} ms`;
+  return ms >= 1000 ? `${Number((ms / 1000).toFixed(1))} s` : `${ms} ms`;
 }
