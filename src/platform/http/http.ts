@@ -29,7 +29,7 @@ export const http = {
       await streamDownload(deviceFetch, url, options, (chunk) => opened.writeBytes(chunk));
       handle.close();
       handle = null;
-      if (!options.staging) partial.move(fileAt(path), { overwrite: true });
+      if (!options.staging) await partial.move(fileAt(path), { overwrite: true });
     } catch (error) {
       handle?.close();
       if (partial.exists) partial.delete();
