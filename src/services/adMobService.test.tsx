@@ -1,5 +1,5 @@
 // Runs under the app preset: the configuration is inlined by its Babel transform.
-import { config } from '#/app/config';
+import { config } from '#/config/config';
 
 import { AdMobService, BANNER_SIZE, createAdMobService } from './adMobService';
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { onToast } from '#/platform/toast/toast';
+import { usePlatform } from '#/context/AppServices';
 import type { ToastMessage } from '#/platform/toast/types';
 
 /** How long a short toast stays, as Android's short toast does. */
@@ -12,9 +12,10 @@ export const TOAST_SHORT_MS = 2000;
  * root; a new toast replaces the one on screen. It never takes a touch.
  */
 export function ToastHost() {
+  const { toast } = usePlatform();
   const [shown, setShown] = useState<ToastMessage | null>(null);
 
-  useEffect(() => onToast(setShown), []);
+  useEffect(() => toast.subscribe(setShown), [toast]);
 
   useEffect(() => {
     if (!shown) return;
