@@ -44,6 +44,10 @@ const cellKinds = () =>
 /** Lets the intake's awaits (picker, crop page) run. */
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
+// The grid lays out its cells in batches on a 50 ms timer: let the last batch land while the
+// test still looks, not after it, when React would call the update unexpected.
+afterEach(() => act(async () => new Promise((resolve) => setTimeout(resolve, 80))));
+
 describe('the pack editor grid', () => {
   it.each([
     [undefined, ['empty', 'tray', 'empty', 'add']],
