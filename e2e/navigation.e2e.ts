@@ -56,6 +56,14 @@ describe('pages and the browser history', () => {
     await card(page, last.name).waitFor();
     expect(await card(page, last.name).boundingBox()).toEqual(before);
     await page.screenshot({ path: `${artifacts}/navigation-back-to-grid.png` });
+
+    // Forward opens the pack again from its address.
+    await page.goForward();
+    await page.getByText('Add To WhatsApp').waitFor();
+    expect(pathOf(page)).toBe(`/packs/${last.identifier}`);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByText('Add To WhatsApp').waitFor({ state: 'hidden' });
+    expect(pathOf(page)).toBe('/');
   });
 
   it("keeps the address in step with the app bar's back arrow", async () => {

@@ -89,6 +89,7 @@ describe('page addresses', () => {
     ['/packs/7/8', ErrorScreen],
     ['/packs/%E0%A4%A', ErrorScreen],
     ['/my-packs', ErrorScreen],
+    ['/my-packs/0', ErrorScreen],
     ['/stickerDetails', ErrorScreen],
     ['/stickerpackEditor', ErrorScreen],
     ['/stickerCropingScreen', ErrorScreen],

@@ -60,11 +60,17 @@ export const RouteGenerator = {
   /** The page at an address typed or reloaded in the browser. */
   routeForPath(path: string): PageRoute {
     const request = parsePath(path);
-    if (request.kind === 'pack') {
-      const { identifier } = request;
-      return new PageRoute(() => <CataloguePackPage identifier={identifier} />, path);
+    switch (request.kind) {
+      case 'pack': {
+        const { identifier } = request;
+        return new PageRoute(() => <CataloguePackPage identifier={identifier} />, path);
+      }
+      case 'myPacks':
+      case 'myPack':
+        return RouteGenerator._errorRoute(path); // the user's own packs have no pages yet
+      case 'name':
+        return RouteGenerator.generateRoute({ name: request.name });
     }
-    return RouteGenerator.generateRoute({ name: request.name });
   },
 };
 

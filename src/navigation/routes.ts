@@ -33,21 +33,24 @@ export function packPath(identifier: string): string {
   return `/packs/${encodeURIComponent(identifier)}`;
 }
 
-/** Addresses of the user's own packs, kept free for their pages. */
-export const MY_PACKS_PATH = '/my-packs';
-export function myPackPath(identifier: string): string {
-  return `${MY_PACKS_PATH}/${encodeURIComponent(identifier)}`;
-}
+/**
+ * What an address asks for: a catalogue pack by identifier, the user's own packs (`/my-packs`,
+ * `/my-packs/<identifier>`: kept for their pages), or a route by name.
+ */
+export type PathRequest =
+  | { kind: 'pack'; identifier: string }
+  | { kind: 'myPacks' }
+  | { kind: 'myPack'; identifier: string }
+  | { kind: 'name'; name: string };
 
-/** What an address asks for: a catalogue pack by identifier, or a route by name. */
-export type PathRequest = { kind: 'pack'; identifier: string } | { kind: 'name'; name: string };
-
-/** Reads an address; one that is not a pack's page is a route name, checked by the route table. */
+/** Reads an address; one that is no page's address is a route name, checked by the route table. */
 export function parsePath(path: string): PathRequest {
-  const pack = /^\/packs\/([^/]+)$/.exec(path);
-  if (pack?.[1] !== undefined) {
+  if (path === '/my-packs') return { kind: 'myPacks' };
+  const [, folder, segment] = /^\/(packs|my-packs)\/([^/]+)$/.exec(path) ?? [];
+  if (segment !== undefined) {
     try {
-      return { kind: 'pack', identifier: decodeURIComponent(pack[1]) };
+      const identifier = decodeURIComponent(segment);
+      return folder === 'packs' ? { kind: 'pack', identifier } : { kind: 'myPack', identifier };
     } catch {
       // A broken escape is no pack's address; the route table turns it away.
     }
