@@ -3,7 +3,11 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { AppServicesProvider, type AppServices } from '#/context/AppServices';
+import {
+  AppServicesProvider,
+  type AppServices,
+  type ScreenPlatform,
+} from '#/context/AppServices';
 import { TextController } from '#/context/textController';
 import { NavigatorProvider, type Navigator } from '#/navigation/navigator';
 import type { Files } from '#/platform/files/types';
@@ -37,9 +41,9 @@ export interface ScreenFakes {
   lines: string[];
 }
 
-/** Fakes for every service; `overrides` replaces whole services. */
+/** Fakes for every service; `overrides` replaces whole services, or ports of the platform. */
 export function fakeServices(
-  overrides: Partial<AppServices> = {},
+  overrides: Partial<Omit<AppServices, 'platform'>> & { platform?: Partial<ScreenPlatform> } = {},
   navigator: Partial<Navigator> = {},
 ): ScreenFakes {
   const lines: string[] = [];
@@ -53,9 +57,9 @@ export function fakeServices(
     imagePicker: { pickImage: jest.fn(async () => null) },
     files: unusedFiles(),
     toast: createToast(),
+    ...overrides.platform,
   };
   const services = {
-    platform,
     catalogue: { getStickerPacks: jest.fn(async () => []) },
     stickerService: jest.fn(async () => ({
       downloadSticker: jest.fn(async () => ''),
@@ -64,6 +68,7 @@ export function fakeServices(
     ads: AdMobService,
     packEditTexts: { name: new TextController(), author: new TextController() },
     ...overrides,
+    platform,
   } as ScreenFakes['services'];
   const fakeNavigator = {
     push: jest.fn(async () => undefined),

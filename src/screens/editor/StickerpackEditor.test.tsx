@@ -30,10 +30,12 @@ function setUp(options: { pack?: StickerPacks; picked?: LocalFile | null; croppe
     options.picked === undefined ? new LocalFile('file:///photo.jpg') : options.picked,
   );
   const fakes = fakeServices(
-    { stickerService: async () => ({ addStickerToPack, downloadSticker: jest.fn() }) },
+    {
+      platform: { imagePicker: { pickImage } },
+      stickerService: async () => ({ addStickerToPack, downloadSticker: jest.fn() }),
+    },
     { push: jest.fn(async () => options.cropped), canPop: () => true },
   );
-  fakes.services.platform = { ...fakes.services.platform, imagePicker: { pickImage } };
   const { navigator } = renderScreen(<StickerpackEditor pack={pack} />, fakes);
   return { pack, addStickerToPack, pickImage, navigator };
 }
