@@ -10,7 +10,7 @@ import { PageStack } from '#/navigation/PageStack';
 import { initialRouteName } from '#/platform/launch/initialRoute';
 import { ToastHost } from '#/screens/components/ToastHost';
 
-import { createAppRuntime } from './appServices';
+import { createAppRuntime } from './appRuntime';
 import { RootErrorBoundary } from './RootErrorBoundary';
 
 /** The root: opens the boxes without waiting, hands screens their services, closes the boxes. */
