@@ -61,7 +61,7 @@ export function AppServicesProvider(props: { services: AppServices; children: Re
   );
 }
 
-export function useAppServices(): AppServices {
+function useAppServices(): AppServices {
   const services = useContext(ServicesContext);
   if (!services) throw new Error('useAppServices: no AppServicesProvider above this screen');
   return services;
@@ -73,7 +73,7 @@ export const useStickerService = (): AppServices['stickerService'] =>
 export const useAds = (): AppServices['ads'] => useAppServices().ads;
 export const usePackEditTexts = (): AppServices['packEditTexts'] => useAppServices().packEditTexts;
 
-export const CATALOGUE_QUERY_KEY = ['catalogue'] as const;
+const CATALOGUE_QUERY_KEY = ['catalogue'] as const;
 
 /** The catalogue's packs: fetched by the first screen that asks, then shared; `refetch()` again. */
 export function useCatalogue() {

@@ -73,5 +73,3 @@ export const RouteGenerator = {
     }
   },
 };
-
-export type RouteTable = typeof RouteGenerator;
