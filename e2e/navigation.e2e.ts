@@ -75,6 +75,16 @@ describe('pages and the browser history', () => {
     await page.getByText('Add To WhatsApp').waitFor({ state: 'hidden' });
     expect(pathOf(page)).toBe('/');
     expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(0);
+
+    // A double tap on the arrow goes back one page, not out of the app.
+    await card(page, pack.name).click();
+    await page.getByText('Add To WhatsApp').waitFor();
+    await page.getByRole('button', { name: 'Back' }).dblclick();
+    await page.getByText('Add To WhatsApp').waitFor({ state: 'hidden' });
+    await page.waitForTimeout(300);
+    expect(pathOf(page)).toBe('/');
+    expect(new URL(page.url()).origin).toBe(new URL(app.url).origin);
+    await card(page, pack.name).waitFor();
   });
 
   it('shows the pack again on a reload of its address, with home below it', async () => {

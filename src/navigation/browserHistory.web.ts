@@ -12,8 +12,13 @@ function depthOf(state: unknown): number | undefined {
 
 const entry = (depth: number): EntryState => ({ tessalyDepth: depth });
 
+// The browser moves back later, so a second tap on the back arrow before it has must not take
+// it a second entry back, perhaps out of the app: one move at a time.
+let moving = false;
+
 export const browserHistory: BrowserHistory = {
   start(paths) {
+    moving = false;
     paths.forEach((path, depth) => {
       if (depth === 0) window.history.replaceState(entry(0), '', path);
       else window.history.pushState(entry(depth), '', path);
@@ -21,11 +26,14 @@ export const browserHistory: BrowserHistory = {
   },
 
   pushed(depth, path) {
+    moving = false;
     window.history.pushState(entry(depth), '', path);
   },
 
   back(depth, count) {
+    if (moving) return true;
     if (depthOf(window.history.state) !== depth || depth - count < 0) return false;
+    moving = true;
     window.history.go(-count);
     return true;
   },
@@ -36,6 +44,7 @@ export const browserHistory: BrowserHistory = {
 
   listen(onMove) {
     const heard = (event: PopStateEvent) => {
+      moving = false;
       const depth = depthOf(event.state);
       if (depth !== undefined) onMove(depth, window.location.pathname);
     };
