@@ -89,7 +89,7 @@ function portArgument(args: string[], defaultPort: number): number {
 async function main(): Promise<CatalogueServer> {
   // Loaded here, not at the top: the app's config goes through Expo's Babel preset under Jest,
   // which the tests and browser tests that import this module do not want.
-  const { SAMPLE_CATALOGUE_PORT } = await import('../src/app/config');
+  const { SAMPLE_CATALOGUE_PORT } = await import('../src/config/config');
   return startCatalogueServer({ port: portArgument(process.argv.slice(2), SAMPLE_CATALOGUE_PORT) });
 }
 

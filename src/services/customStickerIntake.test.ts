@@ -260,9 +260,13 @@ describe('addStickerToPack', () => {
       await expect(tearing.addStickerToPack(png, 'three')).rejects.toThrow('no space left');
       expect(fs.readFileSync(listPath(), 'utf8')).toBe(before);
       expect(fs.existsSync(stickerFile('three', '4.webp'))).toBe(false);
-      // The next sticker lists itself as the fourth.
+      // The next sticker settles the torn leftover and lists itself as the fourth.
       await intake.addStickerToPack(png, 'three');
       expect(readList().sticker_packs[1].stickers).toHaveLength(4);
+      expect(fs.readdirSync(path.dirname(listPath())).sort()).toEqual([
+        'sticker_packs.json',
+        'three',
+      ]);
     },
   );
 });

@@ -16,6 +16,7 @@ import {
 } from '#/models/userPack';
 import type { Files } from '#/platform/files/types';
 import type { Platform } from '#/platform/types';
+import { SerialQueue } from '#/util/serialQueue';
 
 import {
   PACK_LIST_FILE,
@@ -44,17 +45,12 @@ export interface PackListChange {
   keepList(): void;
 }
 
-const queues = new WeakMap<Files, Promise<unknown>>();
+// One queue per file system, so per pack list file: module-level because every change comes
+// through a service of its own.
+const packLists = new SerialQueue<Files>();
 
 function inTurn<T>(files: Files, job: () => Promise<T>): Promise<T> {
-  const previous = queues.get(files) ?? Promise.resolve();
-  const run = previous.then(job);
-  const tail = run.catch(() => undefined);
-  queues.set(files, tail);
-  void tail.then(() => {
-    if (queues.get(files) === tail) queues.delete(files);
-  });
-  return run;
+  return packLists.run([files], job);
 }
 
 /**

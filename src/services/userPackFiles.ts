@@ -1,4 +1,6 @@
 // Where user-made packs live below the documents directory, and what their stickers are.
+import { recoverFile, writeFileAtomically } from 'sticker-bridge';
+
 import { isJsonObject, type Json } from '#/models/json';
 import type { Files } from '#/platform/files/types';
 import type { TraySettings, WebpSettings } from '#/platform/imageCompressor/types';
@@ -45,15 +47,17 @@ export function packListEntries(document: Json, path: string): Json[] {
   return packs;
 }
 
-/** The pack list file's document; null when there is no pack list file. */
+/**
+ * The pack list file's document, once whatever an interrupted rewrite left is settled; null when
+ * there is no pack list file.
+ */
 export async function readPackList(files: Files, path: string): Promise<Json | null> {
+  await recoverFile(files, path);
   if (!(await files.exists(path))) return null;
   return decodePackList(await files.readFile(path), path);
 }
 
-/** Rewrites the pack list file whole: written beside and renamed over, never left half written. */
-export async function writePackList(files: Files, path: string, document: Json): Promise<void> {
-  const temporary = `${path}.tmp`;
-  await files.writeFile(temporary, new TextEncoder().encode(JSON.stringify(document)));
-  await files.rename(temporary, path);
+/** Rewrites the pack list file whole: a crash at any step leaves the old list or the new one. */
+export function writePackList(files: Files, path: string, document: Json): Promise<void> {
+  return writeFileAtomically(files, path, new TextEncoder().encode(JSON.stringify(document)));
 }

@@ -5,10 +5,11 @@
 import { createStickerBridge, STICKER_BRIDGE_CHANNEL } from 'sticker-bridge';
 
 import { files } from '../files/files';
+import { developerLog } from '../log/log';
 import { channelsWithHost } from './methodChannel';
 import type { Channels } from './types';
 
-const stickerBridge = createStickerBridge(files);
+const stickerBridge = createStickerBridge(files, (line) => developerLog.log(line));
 
 export const channels = channelsWithHost((name) =>
   name === STICKER_BRIDGE_CHANNEL ? stickerBridge.answer : null,

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { onToast } from '#/platform/toast/toast';
+import { usePlatform } from '#/context/AppServices';
 import type { ToastMessage } from '#/platform/toast/types';
 import { colors, fontSize, radius, space } from '#/theme';
 
@@ -13,9 +13,10 @@ export const TOAST_SHORT_MS = 2000;
  * root; a new toast replaces the one on screen. It never takes a touch.
  */
 export function ToastHost() {
+  const { toast } = usePlatform();
   const [shown, setShown] = useState<ToastMessage | null>(null);
 
-  useEffect(() => onToast(setShown), []);
+  useEffect(() => toast.subscribe(setShown), [toast]);
 
   useEffect(() => {
     if (!shown) return;

@@ -1,37 +1,11 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { usePackEditTexts } from '#/context/AppServices';
+import type { TextController } from '#/context/textController';
 import { packTextProblem, TOO_LONG_MESSAGE } from '#/models/userPack';
-
 import { Dialog } from '#/screens/components/Dialog';
 import { colors, fontSize, radius, space, touchTarget } from '#/theme';
-
-/** The text of one field, kept outside the field so it outlives the dialog. */
-export class TextController {
-  private value = '';
-
-  get text(): string {
-    return this.value;
-  }
-
-  /** Takes the field's new text. */
-  readonly setText = (text: string): void => {
-    this.value = text;
-  };
-}
-
-// One pair for the whole run, created empty at first use and never disposed: every opening of
-// the dialog shows and edits the same two texts.
-let nameController: TextController | undefined;
-let authorController: TextController | undefined;
-
-export function _stickerpackNameController(): TextController {
-  return (nameController ??= new TextController());
-}
-
-export function _stickerpackAuthorController(): TextController {
-  return (authorController ??= new TextController());
-}
 
 /** Both texts are there; spaces count (nothing is trimmed). */
 export function validate(name: string, author: string): boolean {
@@ -58,8 +32,9 @@ export function StickerPackEditDialog({
   onCreate,
   onClose,
 }: StickerPackEditDialogProps) {
-  const nameController = _stickerpackNameController();
-  const authorController = _stickerpackAuthorController();
+  // One pair for the whole run, kept by the root: an opening without given texts shows the
+  // texts typed before.
+  const { name: nameController, author: authorController } = usePackEditTexts();
   const [name, setName] = useState(nameController.text);
   const [author, setAuthor] = useState(authorController.text);
   const [saving, setSaving] = useState(false);

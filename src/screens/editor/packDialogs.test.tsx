@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ConfirmDialog } from '#/screens/components/ConfirmDialog';
+import { renderScreen } from '#/screens/__fixtures__/renderScreen';
 
 import { StickerMenu } from './StickerMenu';
 import { StickerPackEditDialog } from './StickerPackEditDialog';
@@ -12,7 +13,7 @@ describe('the pack edit dialog with an owner', () => {
       if (fails) throw new Error('disk full');
     });
     const onClose = jest.fn();
-    render(
+    renderScreen(
       <StickerPackEditDialog visible initial={initial} onCreate={onCreate} onClose={onClose} />,
     );
     return { onCreate, onClose };
@@ -60,7 +61,7 @@ describe('the pack edit dialog with an owner', () => {
 describe("a sticker's menu", () => {
   function open(emojis: string[]) {
     const props = { onDelete: jest.fn(), onSaveEmojis: jest.fn(), onClose: jest.fn() };
-    render(<StickerMenu emojis={emojis} {...props} />);
+    renderScreen(<StickerMenu emojis={emojis} {...props} />);
     return props;
   }
 
@@ -88,7 +89,7 @@ describe("a sticker's menu", () => {
   });
 
   it('is closed without emojis', () => {
-    render(
+    renderScreen(
       <StickerMenu
         emojis={null}
         onDelete={jest.fn()}
@@ -107,7 +108,7 @@ describe('the tray picker', () => {
       imageFile,
       path: `/docs/sticker_packs/pack-1/${imageFile}`,
     }));
-    render(
+    renderScreen(
       <TrayPicker
         visible
         stickers={stickers}
@@ -127,7 +128,7 @@ describe('the tray picker', () => {
   });
 
   it('says that a tray needs a sticker first', () => {
-    render(<TrayPicker visible stickers={[]} onPick={jest.fn()} onClose={jest.fn()} />);
+    renderScreen(<TrayPicker visible stickers={[]} onPick={jest.fn()} onClose={jest.fn()} />);
     expect(screen.getByText(/Add a sticker first/)).toBeOnTheScreen();
   });
 });
@@ -136,7 +137,7 @@ describe('the confirmation dialog', () => {
   it('confirms or cancels', () => {
     const onConfirm = jest.fn();
     const onCancel = jest.fn();
-    render(
+    renderScreen(
       <ConfirmDialog
         visible
         title="Delete this pack?"

@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { UserPack, WhatsAppState } from '#/models/userPack';
 import { withPaths } from '#/services/userPackService';
+import { renderScreen } from '#/screens/__fixtures__/renderScreen';
 
 import { UserPackRow } from './UserPackRow';
 
@@ -22,7 +23,7 @@ function files(count: number, tray = count > 0) {
 
 async function show(count: number, state: WhatsAppState, tray?: boolean) {
   const onOpen = jest.fn();
-  render(<UserPackRow files={files(count, tray)} state={state} onOpen={onOpen} />);
+  renderScreen(<UserPackRow files={files(count, tray)} state={state} onOpen={onOpen} />);
   await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
   return onOpen;
 }
