@@ -6,6 +6,7 @@ import { createContext, useContext, useState, type ReactNode } from 'react';
 import type { StickerPacks } from '#/models/stickerPacks';
 import type { Platform } from '#/platform/types';
 import type { BannerAd } from '#/services/adMobService';
+import type { MyPacksService } from '#/services/myPacksService';
 
 import type { TextController } from './textController';
 
@@ -21,6 +22,21 @@ export interface StickerService {
   addStickerToPack(bytes: Uint8Array, identifier: string): Promise<void>;
 }
 
+/** What the My Packs screens do with the user's own packs. */
+export type MyPacks = Pick<
+  MyPacksService,
+  | 'packs'
+  | 'pack'
+  | 'createPack'
+  | 'editPack'
+  | 'deletePack'
+  | 'addSticker'
+  | 'deleteSticker'
+  | 'setEmojis'
+  | 'pickTray'
+  | 'addToWhatsApp'
+>;
+
 export interface AppServices {
   platform: ScreenPlatform;
   /** The app's one catalogue repository. */
@@ -30,6 +46,8 @@ export interface AppServices {
    * could not be opened.
    */
   stickerService(): Promise<StickerService>;
+  /** The user's own packs, once the boxes are open; rejects as `stickerService` does. */
+  myPacks(): Promise<MyPacks>;
   ads: { createBannerAd(): BannerAd };
   /** The pack edit dialog's two texts, kept for the whole run. */
   packEditTexts: { name: TextController; author: TextController };
@@ -70,6 +88,7 @@ function useAppServices(): AppServices {
 export const usePlatform = (): ScreenPlatform => useAppServices().platform;
 export const useStickerService = (): AppServices['stickerService'] =>
   useAppServices().stickerService;
+export const useMyPacks = (): AppServices['myPacks'] => useAppServices().myPacks;
 export const useAds = (): AppServices['ads'] => useAppServices().ads;
 export const usePackEditTexts = (): AppServices['packEditTexts'] => useAppServices().packEditTexts;
 

@@ -18,13 +18,14 @@ import { NavigatorProvider, type Navigator } from './navigator';
 import { PageLayer, pagePresentation } from './PageLayer';
 import type { PageRoute } from './pageRoute';
 import { RouteGenerator } from './routeGenerator';
+import { MY_PACKS_PATH, parsePath } from './routes';
 
 type StackParams = { page: { routeId: number } };
 type PageProps = NativeStackScreenProps<StackParams, 'page'>;
 
 const Stack = createNativeStackNavigator<StackParams>();
 
-type Entry = { route: PageRoute<unknown>; depth: number; result?: unknown };
+type Entry = { route: PageRoute<unknown>; depth: number; result?: unknown; path?: string };
 
 /**
  * The routes on one stack, by id. The navigation state carries only the ids, so a route may hold
@@ -46,7 +47,9 @@ class PageRegistry {
 
   /** The address of the page at `depth`; the stack holds one page per depth. */
   pathAt(depth: number): string | undefined {
-    for (const entry of this.entries.values()) if (entry.depth === depth) return entry.route.path;
+    for (const entry of this.entries.values()) {
+      if (entry.depth === depth) return entry.path ?? entry.route.path;
+    }
     return undefined;
   }
 
@@ -95,6 +98,11 @@ function pageNavigator(
     },
     // Fixed by the page's place: the stack growing above it gives it no way back.
     canPop: () => depth > 0,
+    showAddress(path) {
+      const current = registry.get(routeId);
+      if (current) current.path = path;
+      browserHistory.replace(depth, path);
+    },
   };
 }
 
@@ -129,8 +137,11 @@ function Page({ route, navigation }: PageProps) {
 
 /** The first pages for an address: home alone, or home with the page at that address on it. */
 function initialPages(path: string): PageRoute<unknown>[] {
-  if (path === '/') return [RouteGenerator.routeForPath(path)];
-  return [RouteGenerator.generateRoute({ name: '/' }), RouteGenerator.routeForPath(path)];
+  const request = parsePath(path);
+  if (path === '/' || request.kind === 'myPacks') return [RouteGenerator.routeForPath(path)];
+  // A pack of the user's own sits on home with the user's packs in front.
+  const home = request.kind === 'myPack' ? MY_PACKS_PATH : '/';
+  return [RouteGenerator.routeForPath(home), RouteGenerator.routeForPath(path)];
 }
 
 /** The app's stack of page routes, starting at the page for `initialPath`. */

@@ -6,6 +6,7 @@ import type { ReactElement } from 'react';
 import {
   AppServicesProvider,
   type AppServices,
+  type MyPacks,
   type ScreenPlatform,
 } from '#/context/AppServices';
 import { TextController } from '#/context/textController';
@@ -17,12 +18,30 @@ import { AdMobService } from '#/services/adMobService';
 /** Files the test does not expect the screen to use: every call fails, naming it. */
 function unusedFiles(): Files {
   const members = ['documentsDirectory', 'exists', 'size', 'readFile', 'writeFile', 'open']
-    .concat(['rename', 'delete', 'mkdirs', 'lock'])
+    .concat(['rename', 'delete', 'deleteDirectory', 'mkdirs', 'list', 'lock'])
     .map((member) => [
       member,
       () => Promise.reject(new Error(`files.${member} is not faked in this test`)),
     ]);
   return Object.fromEntries(members) as unknown as Files;
+}
+
+/** My Packs without packs: any change fails, naming it. */
+export function noPacks(): MyPacks {
+  const refuse = (member: string) => () =>
+    Promise.reject(new Error(`myPacks.${member} is not faked in this test`));
+  return {
+    packs: jest.fn(async () => []),
+    pack: jest.fn(refuse('pack')),
+    createPack: jest.fn(refuse('createPack')),
+    editPack: jest.fn(refuse('editPack')),
+    deletePack: jest.fn(refuse('deletePack')),
+    addSticker: jest.fn(refuse('addSticker')),
+    deleteSticker: jest.fn(refuse('deleteSticker')),
+    setEmojis: jest.fn(refuse('setEmojis')),
+    pickTray: jest.fn(refuse('pickTray')),
+    addToWhatsApp: jest.fn(refuse('addToWhatsApp')),
+  };
 }
 
 export interface ScreenFakes {
@@ -65,6 +84,7 @@ export function fakeServices(
       downloadSticker: jest.fn(async () => ''),
       addStickerToPack: jest.fn(async () => {}),
     })),
+    myPacks: jest.fn(async () => noPacks()),
     ads: AdMobService,
     packEditTexts: { name: new TextController(), author: new TextController() },
     ...overrides,
@@ -76,6 +96,7 @@ export function fakeServices(
     pop: jest.fn(),
     home: jest.fn(),
     canPop: jest.fn(() => false),
+    showAddress: jest.fn(),
     ...navigator,
   } as ScreenFakes['navigator'];
   return { services, navigator: fakeNavigator, lines };

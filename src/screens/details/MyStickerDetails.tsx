@@ -1,15 +1,16 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { usePlatform, useStickerService, type StickerService } from '#/context/AppServices';
 import type { StickerPacks } from '#/models/stickerPacks';
 import type { Stickers } from '#/models/stickers';
 import type { DeveloperLog } from '#/platform/log/types';
+import { AddToWhatsAppButton } from '#/screens/components/AddToWhatsAppButton';
 import { AppBar, AppBarAction } from '#/screens/components/AppBar';
 import { BannerSlot } from '#/screens/components/BannerSlot';
 import { NetworkImage } from '#/screens/components/NetworkImage';
 import { useShareTheApp } from '#/screens/components/shareTheApp';
-import { colors, fontSize, radius } from '#/theme';
+import { colors, fontSize } from '#/theme';
 import { errorMessage } from '#/util/errorMessage';
 
 import { DownloadingDialog } from './DownloadingDialog';
@@ -92,13 +93,7 @@ export function MyStickerDetails({ pack }: MyStickerDetailsProps) {
           ))}
         </ScrollView>
         <View style={styles.buttonBand}>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => void addToWhatsApp()}
-            style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-          >
-            <Text style={styles.buttonLabel}>Add To WhatsApp</Text>
-          </Pressable>
+          <AddToWhatsAppButton onPress={() => void addToWhatsApp()} />
         </View>
       </View>
       <BannerSlot />
@@ -141,14 +136,4 @@ const styles = StyleSheet.create({
   },
   sticker: { width: 50, height: 50 },
   buttonBand: { flexGrow: 1, flexShrink: 1, flexBasis: 0 },
-  button: {
-    flex: 1,
-    borderRadius: radius.pill,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 2,
-  },
-  buttonPressed: { backgroundColor: colors.primaryPressed },
-  buttonLabel: { color: colors.onPrimary, fontSize: fontSize.lg, fontWeight: '700' },
 });
