@@ -127,7 +127,7 @@ describe('making a pack of my own and adding it to WhatsApp', () => {
     await page.getByLabel('Tray Image').click();
     await page.getByTestId('tray-picker').waitFor();
     await shot(page, 'my-packs-tray-picker');
-    await page.getByLabel('Sticker 3').click();
+    await page.getByLabel('Sticker 3', { exact: true }).click();
     await page.getByText('Tray image changed').waitFor();
     await shot(page, 'my-packs-tray-picked');
   });
