@@ -35,14 +35,15 @@ async function longTasksInApp(browser: Browser, appUrl: string, photo: string): 
   try {
     const page = await context.newPage();
     await page.goto(`${appUrl}/`);
-    await page.waitForFunction(() => typeof window.__tessalyOpenRoute === 'function');
+    await page.getByRole('tab', { name: 'My Packs' }).waitFor();
     const sticker = await sharp({
       create: { width: 512, height: 512, channels: 3, background: '#e94f37' },
     })
       .webp()
       .toBuffer();
     await seedPackList(page, sticker);
-    await page.evaluate(() => window.__tessalyOpenRoute?.('/stickerpackEditor', 0));
+    await page.getByRole('tab', { name: 'My Packs' }).click();
+    await page.getByRole('button', { name: 'Open First' }).click();
     await page.getByLabel('Add sticker').click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('Gallery').click();

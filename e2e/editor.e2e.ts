@@ -141,12 +141,14 @@ describe('adding a sticker in the pack editor', () => {
 
     const page = await (await phoneContext(browser)).newPage();
     await page.goto(`${app.url}/`);
-    await page.waitForFunction(() => typeof window.__tessalyOpenRoute === 'function');
+    await page.getByRole('tab', { name: 'My Packs' }).waitFor();
     await seedPackList(page, sticker);
-    await page.evaluate(() => window.__tessalyOpenRoute?.('/stickerpackEditor', 1));
+    // The list was written by an older build: My Packs opens it and shows its packs.
+    await page.getByRole('tab', { name: 'My Packs' }).click();
+    await page.getByRole('button', { name: 'Open Second' }).click();
 
     await page.getByText('Tray Image').waitFor();
-    await page.getByTestId('sticker-image').waitFor();
+    await page.getByTestId('sticker-cell').getByTestId('sticker-image').waitFor();
     await page.screenshot({ path: `${artifacts}/editor-grid.png` });
 
     await page.getByLabel('Add sticker').click();

@@ -13,7 +13,6 @@ import { createContext, useContext, useEffect, useState } from 'react';
 import { navigationTheme } from '#/theme';
 
 import { browserHistory } from './browserHistory';
-import { installE2eRouteRequest } from './e2eRouteRequest';
 import { NavigatorProvider, type Navigator } from './navigator';
 import { PageLayer, pagePresentation } from './PageLayer';
 import type { PageRoute } from './pageRoute';
@@ -121,11 +120,6 @@ function Page({ route, navigation }: PageProps) {
   const [navigator] = useState(() => pageNavigator(registry, navigation, routeId, depth));
   // However the page leaves (back button, gesture, pop), whoever pushed it gets its result.
   useEffect(() => () => registry.remove(routeId), [registry, routeId]);
-  // The first page stays for the whole run: it answers the browser tests' route requests.
-  useEffect(
-    () => (depth === 0 ? installE2eRouteRequest(navigator) : undefined),
-    [depth, navigator],
-  );
   const focused = useIsFocused();
   if (!entry) return null;
   return (

@@ -211,6 +211,8 @@ describe('stickers, emojis and the tray', () => {
 });
 
 describe('a pack list written by an older build', () => {
+  beforeEach(() => fs.mkdirSync(path.dirname(listPath()), { recursive: true }));
+
   /** Folders by position: pack 0 in "0/", pack 1 in "1/". */
   function seedOldList() {
     const list = {
@@ -291,6 +293,17 @@ describe('a pack list written by an older build', () => {
     ]);
     expect(fs.readFileSync(packs[0]?.trayPath ?? '', 'utf8')).toBe('tray of A');
   });
+
+  it.each(['../0/1.webp', '/etc/passwd', '..', 'a\0.webp'])(
+    'refuses the file name %j, which would lead outside the pack folder',
+    async (name) => {
+      fs.writeFileSync(
+        listPath(),
+        JSON.stringify({ sticker_packs: [{ stickers: [{ image_file: name, emojis: [] }] }] }),
+      );
+      await expect(service().packs()).rejects.toThrow(/outside its folder/);
+    },
+  );
 
   it('adds a sticker to the right pack after the move', async () => {
     seedOldList();

@@ -8,7 +8,7 @@ import {
 
 import { config, type NetworkLimits } from '#/config/config';
 import { SavedSticker } from '#/models/savedSticker';
-import type { StickerPacks } from '#/models/stickerPacks';
+import { StickerPacks } from '#/models/stickerPacks';
 import { readinessProblems, type UserPack, type WhatsAppState } from '#/models/userPack';
 import { platform } from '#/platform';
 import type { Platform } from '#/platform/types';
@@ -22,8 +22,7 @@ import {
   type PackImage,
   type PackProgress,
 } from './packDownload';
-import { asStickerPacks } from './userPacks';
-import { HANDED_OVER_DIRECTORY, UserPackService } from './userPackService';
+import { HANDED_OVER_DIRECTORY, type UserPackFiles, UserPackService } from './userPackService';
 
 /** What the service reaches: the platform's ports and the store's open boxes. */
 export type WhatsappStickerServicePorts = Pick<
@@ -129,10 +128,7 @@ export class WhatsappStickerService {
     }
     await copy(files.trayPath ?? '', `${packDirectory}/try/${pack.trayImageFile}`);
 
-    const message = asStickerPacks(files);
-    message.trayImageFile = pack.trayImageFile;
-    message.publisherEmail = '0';
-    message.animatedStickerPack = false;
+    const message = userPackMessage(files);
     let accepted = false;
     const text = await this.handOver(
       message,
@@ -192,6 +188,19 @@ export class WhatsappStickerService {
     }
     return accepted();
   }
+}
+
+/** A user pack as the pack the message is made of: file names where a catalogue has URLs. */
+function userPackMessage({ pack }: UserPackFiles): StickerPacks {
+  const message = new StickerPacks();
+  message.identifier = pack.identifier;
+  message.name = pack.name;
+  message.publisher = pack.publisher;
+  message.trayImageFile = pack.trayImageFile;
+  message.imageDataVersion = pack.imageDataVersion;
+  message.publisherEmail = '0';
+  message.animatedStickerPack = false;
+  return message;
 }
 
 function packMessage(pack: StickerPacks, stickerNames: string[]): PackMessage {
