@@ -64,7 +64,9 @@ function servedSource(url: string): CatalogueSource {
  * the catalogue was built for.
  */
 async function folderSource(target: string, catalogueFile: string): Promise<CatalogueSource> {
-  const isFolder = (await stat(target).catch(() => null))?.isDirectory() ?? false;
+  // A path that is no folder is the document when it names a .json file.
+  const isFolder =
+    (await stat(target).catch(() => null))?.isDirectory() ?? !/\.json$/i.test(target);
   const root = resolve(isFolder ? target : join(target, '..'));
   const document = isFolder ? join(root, catalogueFile) : resolve(target);
   const notFetched = () => Promise.reject(new Error('A catalogue on disk downloads nothing'));
