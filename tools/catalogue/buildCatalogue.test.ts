@@ -203,9 +203,18 @@ describe('building a source folder', () => {
       [{ pack: 'broken', file: '4.png', problem: /^cannot be read as a picture/ }],
     ],
     [
-      'fewer than 3 pictures',
-      async () => [{ folder: 'two', manifest: manifest('2'), pictures: await staticPictures(2) }],
-      [{ pack: 'two', file: 'two/', problem: /^A pack needs 3 to 30 stickers, this one has 2$/ }],
+      'fewer than 3 pictures, one of them unreadable too',
+      async () => [
+        {
+          folder: 'two',
+          manifest: manifest('2'),
+          pictures: { ...(await staticPictures(1)), '2.png': Buffer.from('not a picture') },
+        },
+      ],
+      [
+        { pack: 'two', file: 'two/', problem: /^A pack needs 3 to 30 stickers, this one has 2$/ },
+        { pack: 'two', file: '2.png', problem: /^cannot be read as a picture/ },
+      ],
     ],
     [
       'more than 30 pictures',

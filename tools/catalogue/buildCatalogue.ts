@@ -60,7 +60,6 @@ export interface BuildResult {
 }
 
 interface MadeFile {
-  path: string;
   digest: Buffer;
   bytes: number;
   quality: number;
@@ -168,28 +167,27 @@ export async function buildCatalogue(options: BuildOptions): Promise<BuildResult
     const users = identifierUsers.get(pack.manifest.identifier) ?? [];
     identifierUsers.set(pack.manifest.identifier, [...users, pack.folder]);
   }
-  const candidates: PackSource[] = [];
-  for (const pack of source.packs) {
-    const found = packProblems(pack, identifierUsers);
-    if (found.length === 0) candidates.push(pack);
-    problems.push(...found);
-  }
+  for (const pack of source.packs) problems.push(...packProblems(pack, identifierUsers));
 
   await mkdir(dirname(outDir), { recursive: true });
   const building = await mkdtemp(join(dirname(outDir), `.${basename(outDir)}.building-`));
   try {
-    const packDir = (pack: PackSource) => join(building, PACKS_FOLDER, pack.manifest.identifier);
-    await Promise.all(candidates.map((pack) => mkdir(packDir(pack), { recursive: true })));
+    // Every pack's pictures are made, so one run names every fault; each pack is made in a
+    // folder of its own and moved to its identifier's folder only when it is whole.
+    const staging = join(building, '.staging');
+    const packDir = (pack: PackSource) => join(staging, pack.folder);
+    await Promise.all(source.packs.map((pack) => mkdir(packDir(pack), { recursive: true })));
 
     type Job = { pack: PackSource; picture: string; make: () => Promise<MadeFile> };
     const save = async (path: string, bytes: Buffer, quality: number): Promise<MadeFile> => {
       await writeFile(path, bytes);
       const digest = createHash('sha256').update(bytes).digest();
-      return { path, digest, bytes: bytes.length, quality };
+      return { digest, bytes: bytes.length, quality };
     };
-    const jobs: Job[] = candidates.flatMap((pack) => {
+    const jobs: Job[] = source.packs.flatMap((pack) => {
       const at = (file: string) => join(pack.directory, file);
-      const trayPicture = pack.tray ?? pack.pictures[0]!;
+      const trayPicture = pack.tray ?? pack.pictures[0];
+      if (trayPicture === undefined) return [];
       return [
         ...pack.pictures.map((picture, i) => ({
           pack,
@@ -235,11 +233,10 @@ export async function buildCatalogue(options: BuildOptions): Promise<BuildResult
 
     const built: BuiltPack[] = [];
     const documentPacks: StickerPacks[] = [];
-    for (const pack of candidates) {
-      if (failed.includes(pack.folder)) {
-        await rm(packDir(pack), { recursive: true, force: true });
-        continue;
-      }
+    await mkdir(join(building, PACKS_FOLDER));
+    for (const pack of source.packs) {
+      if (failed.includes(pack.folder)) continue;
+      await rename(packDir(pack), join(building, PACKS_FOLDER, pack.manifest.identifier));
       // Stickers in order, the tray last: the version moves whenever any image does.
       const files = made.get(pack)!;
       const imageDataVersion = versionOf(files);
@@ -259,6 +256,7 @@ export async function buildCatalogue(options: BuildOptions): Promise<BuildResult
         lowestQuality: Math.min(...files.map((file) => file.quality)),
       });
     }
+    await rm(staging, { recursive: true, force: true });
     const document = { sticker_packs: documentPacks.map((pack) => pack.toJson()) };
     await writeFile(join(building, catalogueFile), JSON.stringify(document, null, 2) + '\n');
     await moveInPlace(building, outDir);
