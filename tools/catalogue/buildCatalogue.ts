@@ -15,7 +15,7 @@ import {
 } from '#/platform/stickerBridge/whatsappRules';
 
 import { type PackProblem, type PackSource, readSourceFolder } from './packSource';
-import { PictureError, QUALITY_STEPS, makeSticker, makeTray } from './stickerImages';
+import { PictureError, makeSticker, makeTray } from './stickerImages';
 import { runPool } from './workPool';
 
 export const DEFAULT_CATALOGUE_FILE = 'contents.json';
@@ -62,7 +62,8 @@ export interface BuildResult {
 interface MadeFile {
   digest: Buffer;
   bytes: number;
-  quality: number;
+  /** The WebP quality of a sticker; null for the tray, a lossless PNG. */
+  quality: number | null;
 }
 
 function normalizedBaseUrl(baseUrl: string): URL {
@@ -179,7 +180,7 @@ export async function buildCatalogue(options: BuildOptions): Promise<BuildResult
     await Promise.all(source.packs.map((pack) => mkdir(packDir(pack), { recursive: true })));
 
     type Job = { pack: PackSource; picture: string; make: () => Promise<MadeFile> };
-    const save = async (path: string, bytes: Buffer, quality: number): Promise<MadeFile> => {
+    const save = async (path: string, bytes: Buffer, quality: number | null) => {
       await writeFile(path, bytes);
       const digest = createHash('sha256').update(bytes).digest();
       return { digest, bytes: bytes.length, quality };
@@ -201,7 +202,7 @@ export async function buildCatalogue(options: BuildOptions): Promise<BuildResult
           pack,
           picture: trayPicture,
           make: async () =>
-            save(join(packDir(pack), TRAY_FILE), await makeTray(at(trayPicture)), QUALITY_STEPS[0]),
+            save(join(packDir(pack), TRAY_FILE), await makeTray(at(trayPicture)), null),
         },
       ];
     });
@@ -253,7 +254,7 @@ export async function buildCatalogue(options: BuildOptions): Promise<BuildResult
         animated: pack.manifest.animated,
         imageDataVersion,
         bytes: files.reduce((sum, file) => sum + file.bytes, 0),
-        lowestQuality: Math.min(...files.map((file) => file.quality)),
+        lowestQuality: Math.min(...files.flatMap((file) => file.quality ?? [])),
       });
     }
     await rm(staging, { recursive: true, force: true });

@@ -31,6 +31,8 @@ beforeAll(async () => {
   big!['identifier'] = '1';
   tiny!['stickers'] = (tiny!['stickers'] as unknown[]).slice(0, 2);
   night!['image_data_version'] = '';
+  const nightStickers = night!['stickers'] as { image_file: string }[];
+  nightStickers[1]!.image_file = nightStickers[0]!.image_file;
   await writeFile(documentFile, JSON.stringify(document));
   await unlink(join(catalogueDir, stickerPath(SAMPLE_PACKS[1]!, 3)));
   const tray = join(catalogueDir, trayPath(SAMPLE_PACKS[2]!));
@@ -62,6 +64,11 @@ function expectedBreaks(document: string): RuleBreak[] {
     },
     { pack: `1 "${long}"`, file: document, rule: 'Identifier 1 is used by more than one pack' },
     { pack: '2 "Night Sky"', file: document, rule: 'Image data version must not be empty' },
+    {
+      pack: '2 "Night Sky"',
+      file: url(stickerPath(SAMPLE_PACKS[1]!, 1)),
+      rule: 'Another sticker of the pack has the file name 1.webp',
+    },
     {
       pack: '2 "Night Sky"',
       file: url(stickerPath(SAMPLE_PACKS[1]!, 3)),
@@ -139,7 +146,7 @@ describe('checking a catalogue', () => {
       `✗ 6 "Wonky Sizes", ${server.url}packs/6/2.webp: Sticker 2.webp is 400 x 400, stickers must be 512 x 512`,
     );
     expect(lines.at(-1)).toBe(
-      `6 pack(s) in ${join(catalogueDir, 'contents.json')}: 9 rule break(s).`,
+      `6 pack(s) in ${join(catalogueDir, 'contents.json')}: 10 rule break(s).`,
     );
   }, 30_000);
 });

@@ -148,11 +148,13 @@ async function packBreaks(
       continue;
     }
     const name = lastPathSegment(url);
-    if (!isPlainFileName(name))
+    if (!isPlainFileName(name)) {
       add(url, `File name ${JSON.stringify(name)} is not a plain file name`);
-    else if (at > 0 && names.has(name))
-      add(url, `Another sticker of the pack has the file name ${name}`);
-    names.add(name);
+    } else if (at > 0) {
+      // Stickers share one folder on the phone, named after the URLs' last segments.
+      if (names.has(name)) add(url, `Another sticker of the pack has the file name ${name}`);
+      names.add(name);
+    }
     try {
       check(name, await source.readImage(url)).forEach((rule) => add(url, rule));
     } catch (error) {
