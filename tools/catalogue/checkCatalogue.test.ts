@@ -1,4 +1,6 @@
 import { execFile } from 'node:child_process';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { mkdtemp, readFile, rm, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -103,6 +105,29 @@ describe('checking a catalogue', () => {
   it('lists the same faults of the catalogue as served', async () => {
     const result = await checkCatalogue(server.url);
     expect(result.breaks).toEqual(expectedBreaks(server.url));
+  });
+
+  it('names a document served in another character set than UTF-8', async () => {
+    const body = await readFile(join(catalogueDir, 'contents.json'));
+    const latin1 = createServer((_, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json; charset=ISO-8859-1' });
+      response.end(body);
+    });
+    await new Promise<void>((resolve) => latin1.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(latin1.address() as AddressInfo).port}/`;
+    try {
+      const { breaks } = await checkCatalogue(url);
+      expect(breaks[0]).toEqual({
+        pack: 'catalogue',
+        file: url,
+        rule: 'The document is served as iso-8859-1, so the app garbles every letter outside it: serve it as UTF-8',
+      });
+      expect(breaks.slice(1)).toEqual(
+        expectedBreaks(url).map((each) => ({ ...each, pack: expect.any(String) })),
+      );
+    } finally {
+      await new Promise((resolve) => latin1.close(resolve));
+    }
   });
 
   it('reports a document the app cannot read as one fault of the catalogue', async () => {

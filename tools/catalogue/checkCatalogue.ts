@@ -8,7 +8,8 @@ import { pathToFileURL } from 'node:url';
 import { StickerRepository } from '#/data/stickerRepository';
 import type { StickerPacks } from '#/models/stickerPacks';
 import { nodeHttp } from '#/platform/http/node';
-import type { Http } from '#/platform/http/types';
+import { charsetOf } from '#/data/responseText';
+import type { Http, HttpResponse } from '#/platform/http/types';
 import {
   isPlainFileName,
   packDetailsProblems,
@@ -164,6 +165,14 @@ async function packBreaks(
   return breaks;
 }
 
+/** A document in another character set than UTF-8 reaches the app with its other letters garbled. */
+function charsetProblem(response: HttpResponse | null): string | null {
+  const charset = charsetOf(response?.contentType ?? null);
+  if (!charset || charset === 'utf-8' || charset === 'utf8') return null;
+  if (!response?.body.some((byte) => byte > 0x7f)) return null;
+  return `The document is served as ${charset}, so the app garbles every letter outside it: serve it as UTF-8`;
+}
+
 /** Every rule each pack of the catalogue at `target` (a URL, a built folder or its document) breaks. */
 export async function checkCatalogue(
   target: string,
@@ -173,9 +182,14 @@ export async function checkCatalogue(
     ? servedSource(target)
     : await folderSource(target, options.catalogueFile ?? DEFAULT_CATALOGUE_FILE);
   const documentUrl = isUrl(target) ? target : pathToFileURL(source.location).href;
+  let document: HttpResponse | null = null;
+  const http: Http = {
+    ...source.http,
+    get: async (url, headers) => (document = await source.http.get(url, headers)),
+  };
   let packs: StickerPacks[];
   try {
-    packs = await new StickerRepository(documentUrl, source.http).getStickerPacks();
+    packs = await new StickerRepository(documentUrl, http).getStickerPacks();
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     return {
@@ -192,9 +206,17 @@ export async function checkCatalogue(
     packs.map((pack) => () => packBreaks(pack, source, identifierCount)),
     options.concurrency ?? availableParallelism(),
   );
+  const charset = charsetProblem(document);
+  const documentBreaks = charset
+    ? [{ pack: 'catalogue', file: source.location, rule: charset }]
+    : [];
   const breaks = outcomes.flatMap((outcome) => {
     if (outcome.status === 'rejected') throw outcome.reason;
     return outcome.value;
   });
-  return { catalogue: source.location, packs: packs.length, breaks };
+  return {
+    catalogue: source.location,
+    packs: packs.length,
+    breaks: [...documentBreaks, ...breaks],
+  };
 }
