@@ -1,5 +1,6 @@
 // `npm run catalogue -- build|check|serve ...`: publishes a catalogue from a folder of pictures.
 // Runs with tools/tsconfig.json, which gives `#/platform` the Node adapters.
+import { stat } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
 
@@ -15,8 +16,8 @@ export const HELP = `Usage: npm run catalogue -- <command> [options]
 Commands:
   build SOURCE_DIR OUT_DIR --base-url URL
       Makes a catalogue any static host can serve. SOURCE_DIR holds one folder per pack: a
-      pack.json and the pictures (PNG, JPEG, WebP, GIF, HEIF, SVG, ...), stickers in file name
-      order, the tray from a tray.* picture or else the first sticker. Writes the catalogue
+      pack.json and the pictures (PNG, JPEG, WebP, GIF, SVG; AVIF/HEIF where sharp reads it),
+      stickers in file name order, the tray from a tray.* picture or else the first sticker. Writes the catalogue
       document and packs/<identifier>/ with 512 x 512 WebP stickers and a 96 x 96 PNG tray.
       A pack with any fault is left out and named; the others are built; exit status 1.
       --base-url URL        where OUT_DIR will be served from (image URLs start with it)
@@ -112,6 +113,9 @@ async function serve(args: string[]): Promise<number> {
     },
   });
   const [directory] = positionals('serve', found, ['DIR']);
+  if (!(await stat(directory!).catch(() => null))?.isDirectory()) {
+    throw new UsageError(`${directory} is not a folder: build into it first`);
+  }
   const port = wholeNumber('port', values.port, SAMPLE_CATALOGUE_PORT);
   if (port > 65535) throw new UsageError(`--port wants a port number, found ${port}`);
   const server = await serveCatalogue({
