@@ -1,7 +1,9 @@
+import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { promisify } from 'node:util';
 
 import sharp from 'sharp';
 
@@ -392,3 +394,47 @@ describe('building a source folder', () => {
     expect(await readFile(join(foreign, 'index.html'), 'utf8')).toBe('<p>mine</p>');
   });
 });
+
+it('is `npm run catalogue -- build`: the faults, a summary table, exit status 1 when a pack is left out', async () => {
+  const sourceDir = join(scratch, 'source-cli');
+  await writeSource(sourceDir, [
+    { folder: 'good', manifest: manifest('1'), pictures: await staticPictures(3) },
+    { folder: 'short', manifest: manifest('2'), pictures: await staticPictures(1) },
+  ]);
+  const cliOut = join(scratch, 'cli-out');
+  const run = promisify(execFile)(
+    join('node_modules', '.bin', 'tsx'),
+    [
+      '--tsconfig',
+      'tools/tsconfig.json',
+      'tools/catalogue.ts',
+      'build',
+      sourceDir,
+      cliOut,
+      '--base-url',
+      'https://cdn.example/s',
+    ],
+    { cwd: join(__dirname, '..', '..') },
+  );
+  const failure = (await run.then(
+    () => null,
+    (error: unknown) => error,
+  )) as { code: number; stdout: string } | null;
+  expect(failure?.code).toBe(1);
+  const lines = failure?.stdout.split('\n') ?? [];
+  expect(lines[0]).toBe('✗ short, short/: A pack needs 3 to 30 stickers, this one has 1');
+  expect(lines.find((line) => line.includes(' good '))).toMatch(
+    /│ good +│ 1 +│ Pack 1 +│ 3 +│ static .*│ built +│/,
+  );
+  expect(lines.find((line) => line.includes(' short '))).toMatch(/left out: 1 problem\(s\)/);
+  expect(lines).toContain(`1 pack(s) built into ${cliOut}, 1 left out.`);
+  expect(lines).toContain(
+    `Catalogue URL once ${cliOut} is served: https://cdn.example/s/contents.json`,
+  );
+  const document = JSON.parse(await readFile(join(cliOut, 'contents.json'), 'utf8')) as {
+    sticker_packs: { tray_image_file: string }[];
+  };
+  expect(document.sticker_packs.map((pack) => pack.tray_image_file)).toEqual([
+    'https://cdn.example/s/packs/1/tray.png',
+  ]);
+}, 30_000);
