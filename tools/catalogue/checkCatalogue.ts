@@ -47,12 +47,30 @@ interface CatalogueSource {
 
 const isUrl = (target: string) => /^https?:\/\//i.test(target);
 
+/** A host that never answers fails the check instead of hanging it. */
+const TIME_LIMIT_MS = 30_000;
+
+function withinTimeLimit<T>(work: Promise<T>, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`${what} did not answer within ${TIME_LIMIT_MS / 1000} s`)),
+      TIME_LIMIT_MS,
+    );
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
 function servedSource(url: string): CatalogueSource {
   return {
     location: url,
-    http: nodeHttp,
+    http: {
+      ...nodeHttp,
+      get: (documentUrl, headers) =>
+        withinTimeLimit(nodeHttp.get(documentUrl, headers), documentUrl),
+    },
     async readImage(imageUrl) {
-      const response = await fetch(imageUrl);
+      const response = await fetch(imageUrl, { signal: AbortSignal.timeout(TIME_LIMIT_MS) });
       if (!response.ok) throw new Error(`HTTP ${response.status}`);
       return new Uint8Array(await response.arrayBuffer());
     },
