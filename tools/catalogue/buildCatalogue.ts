@@ -1,8 +1,7 @@
 // Builds a static catalogue from a source folder: the catalogue document and every pack's stickers
-// and tray, laid out as the app downloads them. The output is written to a folder beside OUT_DIR
-// and moved in place at the end, so OUT_DIR never holds half a build.
+// and tray, laid out as the app downloads them.
 import { createHash } from 'node:crypto';
-import { mkdir, mkdtemp, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rename, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 
@@ -14,6 +13,7 @@ import {
   stickerCountProblem,
 } from '#/platform/stickerBridge/whatsappRules';
 
+import { assertReplaceable, moveInPlace } from './outputFolder';
 import { type PackProblem, type PackSource, readSourceFolder } from './packSource';
 import { PictureError, makeSticker, makeTray } from './stickerImages';
 import { runPool } from './workPool';
@@ -80,41 +80,6 @@ function normalizedBaseUrl(baseUrl: string): URL {
     throw new Error(`The base URL ${baseUrl} must have no query or fragment`);
   if (!url.pathname.endsWith('/')) url.pathname += '/';
   return url;
-}
-
-/** OUT_DIR may be replaced when it is absent, empty, or an earlier build (it holds the catalogue). */
-async function assertReplaceable(outDir: string, catalogueFile: string): Promise<void> {
-  const found = await stat(outDir).catch((error: NodeJS.ErrnoException) => {
-    if (error.code === 'ENOENT') return null;
-    throw error;
-  });
-  if (!found) return;
-  if (!found.isDirectory()) throw new Error(`${outDir} exists and is not a folder`);
-  const entries = await readdir(outDir);
-  if (entries.length > 0 && !entries.includes(catalogueFile)) {
-    throw new Error(
-      `${outDir} holds files but no ${catalogueFile}: it is not an earlier build, so it is not replaced`,
-    );
-  }
-}
-
-/** Moves the finished build to OUT_DIR, putting an earlier build back if the move fails. */
-async function moveInPlace(building: string, outDir: string): Promise<void> {
-  const earlier = `${building}.earlier`;
-  const hadEarlier = await rename(outDir, earlier).then(
-    () => true,
-    (error: NodeJS.ErrnoException) => {
-      if (error.code === 'ENOENT') return false;
-      throw error;
-    },
-  );
-  try {
-    await rename(building, outDir);
-  } catch (error) {
-    if (hadEarlier) await rename(earlier, outDir);
-    throw error;
-  }
-  if (hadEarlier) await rm(earlier, { recursive: true, force: true });
 }
 
 /** Problems that keep a pack from being built before any picture is made. */
