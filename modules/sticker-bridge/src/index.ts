@@ -18,6 +18,8 @@ export {
   catalogueEntryProblems,
   isPlainFileName,
   laterDuplicateIdentifiers,
+  packDetailsProblems,
+  stickerCountProblem,
   stickerByteLimit,
   stickerProblems,
   trayProblems,
