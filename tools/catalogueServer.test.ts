@@ -87,4 +87,5 @@ it("serves a rebuilt source at once: a changed picture changes its pack's image_
     await rm(source, { recursive: true, force: true });
   }
   expect(await versions()).toEqual(before);
-});
+  // Two whole builds of the sample: seconds each on a busy machine.
+}, 60_000);
