@@ -5,6 +5,7 @@ import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
 
 import { SAMPLE_CATALOGUE_PORT } from '#/config/config';
+import { errorMessage } from '#/util/errorMessage';
 
 import { DEFAULT_CATALOGUE_FILE, buildCatalogue } from './catalogue/buildCatalogue';
 import { checkCatalogue } from './catalogue/checkCatalogue';
@@ -154,7 +155,7 @@ export async function main(argv: string[]): Promise<number> {
     const usage =
       error instanceof UsageError ||
       (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS');
-    console.error(`catalogue ${command ?? ''}: ${(error as Error).message}`);
+    console.error(`catalogue ${command ?? ''}: ${errorMessage(error)}`);
     if (usage) console.error('`npm run catalogue -- --help` lists the commands and options');
     return usage ? 2 : 1;
   }

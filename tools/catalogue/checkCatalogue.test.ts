@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { mkdtemp, readFile, rm, unlink, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rename, rm, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -27,7 +27,7 @@ beforeAll(async () => {
 
   const documentFile = join(catalogueDir, 'contents.json');
   const document = JSON.parse(await readFile(documentFile, 'utf8')) as Document;
-  const [sunny, night, , big, tiny] = document.sticker_packs;
+  const [sunny, night, cat, big, tiny] = document.sticker_packs;
   sunny!['name'] = 'n'.repeat(129);
   sunny!['publisher_website'] = 'ftp://quenlor.com';
   big!['identifier'] = '1';
@@ -35,6 +35,12 @@ beforeAll(async () => {
   night!['image_data_version'] = '';
   const nightStickers = night!['stickers'] as { image_file: string }[];
   nightStickers[1]!.image_file = nightStickers[0]!.image_file;
+  const catStickers = cat!['stickers'] as { image_file: string; emojis: string[] }[];
+  catStickers[0]!.emojis = [];
+  // Still a WebP image, but the phone's provider serves it by its .jpg ending.
+  const webpAsJpg = stickerPath(SAMPLE_PACKS[2]!, 2).replace(/\.webp$/, '.jpg');
+  catStickers[1]!.image_file = catStickers[1]!.image_file.replace(/\.webp$/, '.jpg');
+  await rename(join(catalogueDir, stickerPath(SAMPLE_PACKS[2]!, 2)), join(catalogueDir, webpAsJpg));
   await writeFile(documentFile, JSON.stringify(document));
   await unlink(join(catalogueDir, stickerPath(SAMPLE_PACKS[1]!, 3)));
   const tray = join(catalogueDir, trayPath(SAMPLE_PACKS[2]!));
@@ -64,13 +70,8 @@ function expectedBreaks(document: string): RuleBreak[] {
       file: document,
       rule: 'Publisher website must be an http or https link: ftp://quenlor.com',
     },
-    { pack: `1 "${long}"`, file: document, rule: 'Identifier 1 is used by more than one pack' },
     { pack: '2 "Night Sky"', file: document, rule: 'Image data version must not be empty' },
-    {
-      pack: '2 "Night Sky"',
-      file: url(stickerPath(SAMPLE_PACKS[1]!, 1)),
-      rule: 'Another sticker of the pack has the file name 1.webp',
-    },
+    { pack: '2 "Night Sky"', file: document, rule: 'File name "1.webp" is used twice in the pack' },
     {
       pack: '2 "Night Sky"',
       file: url(stickerPath(SAMPLE_PACKS[1]!, 3)),
@@ -78,10 +79,20 @@ function expectedBreaks(document: string): RuleBreak[] {
     },
     {
       pack: '3 "ねこ日和 🐱"',
+      file: document,
+      rule: 'Sticker "1.webp" needs 1 to 3 emojis, found 0',
+    },
+    { pack: '3 "ねこ日和 🐱"', file: document, rule: 'Sticker "2.jpg" must be a .webp file' },
+    {
+      pack: '3 "ねこ日和 🐱"',
       file: url(trayPath(SAMPLE_PACKS[2]!)),
       rule: 'Tray image tray.png is not a PNG image',
     },
-    { pack: '1 "Big Bundle"', file: document, rule: 'Identifier 1 is used by more than one pack' },
+    {
+      pack: '1 "Big Bundle"',
+      file: document,
+      rule: 'Identifier "1" is already used by an earlier pack of the catalogue',
+    },
     {
       pack: '5 "Tiny Trio"',
       file: document,
@@ -171,7 +182,7 @@ describe('checking a catalogue', () => {
       `✗ 6 "Wonky Sizes", ${server.url}packs/6/2.webp: Sticker 2.webp is 400 x 400, stickers must be 512 x 512`,
     );
     expect(lines.at(-1)).toBe(
-      `6 pack(s) in ${join(catalogueDir, 'contents.json')}: 10 rule break(s).`,
+      `6 pack(s) in ${join(catalogueDir, 'contents.json')}: 11 rule break(s).`,
     );
   }, 30_000);
 });

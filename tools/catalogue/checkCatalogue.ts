@@ -10,14 +10,9 @@ import type { StickerPacks } from '#/models/stickerPacks';
 import { nodeHttp } from '#/platform/http/node';
 import { charsetOf } from '#/data/responseText';
 import type { Http, HttpResponse } from '#/platform/http/types';
-import {
-  isPlainFileName,
-  packDetailsProblems,
-  stickerCountProblem,
-  stickerProblems,
-  trayProblems,
-} from 'sticker-bridge';
-import { lastPathSegment } from '#/services/whatsappStickerService';
+import { stickerProblems, trayProblems } from 'sticker-bridge';
+import { lastPathSegment, packEntryProblems } from '#/services/catalogueEntry';
+import { errorMessage } from '#/util/errorMessage';
 
 import { DEFAULT_CATALOGUE_FILE } from './buildCatalogue';
 import { DECIMAL_IDENTIFIER } from './packSource';
@@ -113,71 +108,39 @@ async function folderSource(target: string, catalogueFile: string): Promise<Cata
   };
 }
 
-async function packBreaks(
-  pack: StickerPacks,
-  source: CatalogueSource,
-  identifierCount: Map<string, number>,
-): Promise<RuleBreak[]> {
+async function packBreaks(pack: StickerPacks, source: CatalogueSource): Promise<RuleBreak[]> {
   const label = `${pack.identifier ?? '(no identifier)'} ${JSON.stringify(pack.name ?? '')}`;
   const breaks: RuleBreak[] = [];
   const add = (file: string, rule: string) => breaks.push({ pack: label, file, rule });
-  const document = source.location;
 
-  const details = packDetailsProblems({
-    identifier: pack.identifier ?? null,
-    name: pack.name ?? null,
-    publisher: pack.publisher ?? null,
-    imageDataVersion: pack.imageDataVersion ?? null,
-    links: [
-      { label: 'Publisher website', url: pack.publisherWebsite ?? null },
-      { label: 'Privacy policy', url: pack.privacyPolicyWebsite ?? null },
-      { label: 'Licence agreement', url: pack.licenseAgreementWebsite ?? null },
-    ],
-  });
-  details.forEach((rule) => add(document, rule));
+  // What the app refuses the pack for before downloading; the rules name the files themselves.
+  packEntryProblems(pack).forEach((rule) => add(source.location, rule));
   if (pack.identifier !== undefined && !DECIMAL_IDENTIFIER.test(pack.identifier)) {
     add(
-      document,
+      source.location,
       `Identifier ${pack.identifier} must be a whole number from 1 up: the app keeps packs by number`,
     );
   }
-  if ((identifierCount.get(pack.identifier ?? '') ?? 0) > 1) {
-    add(document, `Identifier ${pack.identifier} is used by more than one pack`);
-  }
-  const stickers = pack.stickers ?? [];
-  const countProblem = stickerCountProblem(stickers.length);
-  if (countProblem) add(document, countProblem);
 
   const images = [
     {
+      what: 'The tray image',
       url: pack.trayImageFile,
       check: (name: string, bytes: Uint8Array) => trayProblems({ name, bytes }),
     },
-    ...stickers.map((sticker) => ({
+    ...(pack.stickers ?? []).map((sticker, index) => ({
+      what: `Sticker ${index + 1}`,
       url: sticker.imageFile,
       check: (name: string, bytes: Uint8Array) =>
         stickerProblems({ name, bytes }, pack.animatedStickerPack ?? false),
     })),
   ];
-  const names = new Set<string>();
-  for (const [at, { url, check }] of images.entries()) {
-    const what = at === 0 ? 'The tray image' : `Sticker ${at}`;
-    if (!url) {
-      add(document, `${what} has no URL`);
-      continue;
-    }
-    const name = lastPathSegment(url);
-    if (!isPlainFileName(name)) {
-      add(url, `File name ${JSON.stringify(name)} is not a plain file name`);
-    } else if (at > 0) {
-      // Stickers share one folder on the phone, named after the URLs' last segments.
-      if (names.has(name)) add(url, `Another sticker of the pack has the file name ${name}`);
-      names.add(name);
-    }
+  for (const { what, url, check } of images) {
+    if (url === undefined) continue; // the entry's rules name it
     try {
-      check(name, await source.readImage(url)).forEach((rule) => add(url, rule));
+      check(lastPathSegment(url), await source.readImage(url)).forEach((rule) => add(url, rule));
     } catch (error) {
-      add(url, `${what} could not be read: ${(error as Error).message}`);
+      add(url, `${what} could not be read: ${errorMessage(error)}`);
     }
   }
   return breaks;
@@ -209,19 +172,15 @@ export async function checkCatalogue(
   try {
     packs = await new StickerRepository(documentUrl, http).getStickerPacks();
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = errorMessage(error);
     return {
       catalogue: source.location,
       packs: 0,
       breaks: [{ pack: 'catalogue', file: source.location, rule: reason }],
     };
   }
-  const identifierCount = new Map<string, number>();
-  for (const { identifier = '' } of packs) {
-    identifierCount.set(identifier, (identifierCount.get(identifier) ?? 0) + 1);
-  }
   const outcomes = await runPool(
-    packs.map((pack) => () => packBreaks(pack, source, identifierCount)),
+    packs.map((pack) => () => packBreaks(pack, source)),
     options.concurrency ?? availableParallelism(),
   );
   const charset = charsetProblem(document);

@@ -3,6 +3,8 @@ import { createHash } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import { join, parse } from 'node:path';
 
+import { errorMessage } from '#/util/errorMessage';
+
 export const PACK_MANIFEST = 'pack.json';
 const MAX_EMOJIS = 3;
 
@@ -160,7 +162,7 @@ async function readPack(
     json = JSON.parse(await readFile(join(directory, PACK_MANIFEST), 'utf8'));
   } catch (error) {
     const missing = (error as NodeJS.ErrnoException).code === 'ENOENT';
-    const reason = missing ? 'is missing' : `is not JSON: ${(error as Error).message}`;
+    const reason = missing ? 'is missing' : `is not JSON: ${errorMessage(error)}`;
     return { pack: null, problems: [fault(PACK_MANIFEST, reason)] };
   }
   const { manifest, problems } = readManifest(folder, json, pictures);
@@ -178,7 +180,7 @@ export async function readSourceFolder(
   try {
     entries = await readdir(sourceDir, { withFileTypes: true });
   } catch (error) {
-    throw new Error(`Could not read the source folder ${sourceDir}: ${(error as Error).message}`, {
+    throw new Error(`Could not read the source folder ${sourceDir}: ${errorMessage(error)}`, {
       cause: error,
     });
   }

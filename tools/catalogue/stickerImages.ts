@@ -5,6 +5,7 @@ import { basename } from 'node:path';
 import sharp, { type Sharp } from 'sharp';
 
 import { WHATSAPP_LIMITS, stickerProblems, trayProblems } from 'sticker-bridge';
+import { errorMessage } from '#/util/errorMessage';
 
 /** Qualities tried in turn until the sticker fits its byte limit. */
 export const QUALITY_STEPS = [80, 70, 60, 50, 40, 30, 20] as const;
@@ -24,7 +25,7 @@ async function readable(input: string, animated: boolean): Promise<Sharp> {
   try {
     await image.metadata();
   } catch (error) {
-    throw new PictureError(`cannot be read as a picture: ${(error as Error).message}`);
+    throw new PictureError(`cannot be read as a picture: ${errorMessage(error)}`);
   }
   // Phone photos carry their orientation in EXIF; stickers are upright pixels.
   return image.rotate();
@@ -47,7 +48,7 @@ export async function makeSticker(input: string, animated: boolean): Promise<Mad
     try {
       bytes = await image.clone().webp({ quality }).toBuffer();
     } catch (error) {
-      throw new PictureError(`cannot be encoded as WebP: ${(error as Error).message}`);
+      throw new PictureError(`cannot be encoded as WebP: ${errorMessage(error)}`);
     }
     if (bytes.length <= limit) break;
   }
