@@ -1,11 +1,17 @@
 import { readPngInfo, readWebpInfo, stickerProblems, trayProblems } from 'sticker-bridge';
 
+import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { startCatalogueServer, type CatalogueServer } from './catalogueServer';
+import { SAMPLE_PACKS, SAMPLE_SOURCE } from './sampleCatalogue';
 
 type Doc = {
   sticker_packs: {
     identifier: string;
     name: string;
+    image_data_version: string;
     tray_image_file: string;
     stickers: { image_file: string; emojis: string[] }[];
   }[];
@@ -57,3 +63,29 @@ it('counts requests per path and answers unknown paths with 404', async () => {
   expect(missing.status).toBe(404);
   await missing.arrayBuffer();
 });
+
+it("serves a rebuilt source at once: a changed picture changes its pack's image_data_version", async () => {
+  const versions = async () =>
+    ((await (await fetch(server.url)).json()) as Doc).sticker_packs.map(
+      (pack) => pack.image_data_version,
+    );
+  const before = await versions();
+  const source = await mkdtemp(join(tmpdir(), 'tessaly-sample-source-'));
+  try {
+    await cp(SAMPLE_SOURCE, source, { recursive: true });
+    const night = SAMPLE_PACKS[1]!;
+    await writeFile(
+      join(source, night.folder, '3.svg'),
+      '<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512"><circle cx="256" cy="256" r="99"/></svg>',
+    );
+    await server.rebuild(source);
+    const after = await versions();
+    expect(after[1]).not.toBe(before[1]);
+    expect(after.filter((version, i) => version !== before[i])).toHaveLength(1);
+  } finally {
+    await server.rebuild();
+    await rm(source, { recursive: true, force: true });
+  }
+  expect(await versions()).toEqual(before);
+  // Two whole builds of the sample: seconds each on a busy machine.
+}, 60_000);

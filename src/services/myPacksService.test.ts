@@ -62,12 +62,12 @@ describe('MyPacksService', () => {
 
     // Two quick crops: both wait their turn and each answer holds its own sticker.
     const [first, second] = await Promise.all([
-      service.addSticker('pack-1', await photo('#f00')),
-      service.addSticker('pack-1', await photo('#0f0')),
+      service.addSticker('pack-1', await photo('red')),
+      service.addSticker('pack-1', await photo('lime')),
     ]);
     expect(first.pack.stickers.length).toBeGreaterThanOrEqual(1);
     expect(second.pack.stickers.map((s) => s.imageFile)).toEqual(['1.webp', '2.webp']);
-    await service.addSticker('pack-1', await photo('#00f'));
+    await service.addSticker('pack-1', await photo('blue'));
 
     const { text, pack } = await service.addToWhatsApp('pack-1');
     expect(text).toBe('Sticker pack is sucessfully downloaded');

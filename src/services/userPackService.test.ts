@@ -125,7 +125,7 @@ describe('making packs', () => {
 describe('stickers, emojis and the tray', () => {
   beforeEach(async () => {
     await service().createPack('Colours', 'Me');
-    await addStickers('pack-1', '#ff0000', '#00ff00', '#0000ff');
+    await addStickers('pack-1', 'red', 'lime', 'blue');
   });
 
   it('lists stickers in order with paths that resolve and the first as tray', async () => {
@@ -152,7 +152,7 @@ describe('stickers, emojis and the tray', () => {
     expect(filesOf('pack-1')).toEqual(['1.webp', '3.webp', 'tray-2.png']);
     await service().deleteSticker('pack-1', '1.webp');
     expect(await trayColour('pack-1')).toEqual([0, 0, 255]);
-    await addStickers('pack-1', '#ffffff');
+    await addStickers('pack-1', 'white');
     // 3.webp is still listed, so the new sticker is 4, not 2 (the count plus one).
     expect((await service().pack('pack-1')).pack.stickers.map((s) => s.imageFile)).toEqual([
       '3.webp',
@@ -182,7 +182,7 @@ describe('stickers, emojis and the tray', () => {
 
   it('deletes a pack and its folder and keeps every other pack with its files', async () => {
     await service().createPack('Other', 'Me');
-    await addStickers('pack-2', '#123456');
+    await addStickers('pack-2', 'teal');
     await service().deletePack('pack-1');
     expect(fs.existsSync(packDir('pack-1'))).toBe(false);
     expect(filesOf('pack-2')).toEqual(['1.webp', 'tray-2.png']);
@@ -307,7 +307,7 @@ describe('a pack list written by an older build', () => {
 
   it('adds a sticker to the right pack after the move', async () => {
     seedOldList();
-    await addStickers('pack-2', '#00ff00');
+    await addStickers('pack-2', 'lime');
     // Its first sticker is no picture here, so no tray can be made of it: the sticker still counts.
     expect(filesOf('pack-2')).toEqual(['1.webp', '2.webp', '3.webp']);
     expect(lines).toContainEqual(expect.stringContaining('Could not make the tray of pack pack-2'));

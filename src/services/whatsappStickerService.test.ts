@@ -329,7 +329,12 @@ describe('addStickerToPack', () => {
     // Written by an older build: the pack gets an identifier when the list is first opened.
     await writeFile(packList, JSON.stringify({ sticker_packs: [{ name: 'Mine', stickers: [] }] }));
     const picture = await sharp({
-      create: { width: 600, height: 600, channels: 3, background: '#e53' },
+      create: {
+        width: 600,
+        height: 600,
+        channels: 3,
+        background: { r: 238, g: 85, b: 51, alpha: 1 },
+      },
     })
       .png()
       .toBuffer();

@@ -27,7 +27,7 @@ describe('makeTrayPng', () => {
 
   it('refuses an icon larger than allowed, naming both sizes', async () => {
     const sticker = await sharp({
-      create: { width: 512, height: 512, channels: 3, background: '#123' },
+      create: { width: 512, height: 512, channels: 3, background: 'navy' },
     })
       .webp()
       .toBuffer();

@@ -1,6 +1,8 @@
 // Node's WebP encoder, for tests and tools.
 import sharp from 'sharp';
 
+import { errorMessage } from '#/util/errorMessage';
+
 import { type ImageCompressor, outputSize, refuseEmpty, refuseOversizedTray } from './types';
 
 export const nodeImageCompressor = {
@@ -25,7 +27,7 @@ export const nodeImageCompressor = {
         .toBuffer();
       return new Uint8Array(webp);
     } catch (error) {
-      throw new Error(`Image compressor: could not encode WebP: ${(error as Error).message}`);
+      throw new Error(`Image compressor: could not encode WebP: ${errorMessage(error)}`);
     }
   },
 
@@ -38,9 +40,7 @@ export const nodeImageCompressor = {
         .png({ compressionLevel: 9 })
         .toBuffer();
     } catch (error) {
-      throw new Error(
-        `Image compressor: could not make the tray icon: ${(error as Error).message}`,
-      );
+      throw new Error(`Image compressor: could not make the tray icon: ${errorMessage(error)}`);
     }
     return refuseOversizedTray(new Uint8Array(png), settings);
   },

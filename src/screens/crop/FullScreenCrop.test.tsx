@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { LocalFile } from '#/platform/files/localFile';
+import { LocalFile } from '#/models/localFile';
 import { fakeServices, renderScreen } from '#/screens/__fixtures__/renderScreen';
 
 import { FullScreenCrop } from './FullScreenCrop';

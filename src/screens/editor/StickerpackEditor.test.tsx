@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import type { MyPacks } from '#/context/AppServices';
 import type { UserPack, WhatsAppState } from '#/models/userPack';
-import { LocalFile } from '#/platform/files/localFile';
+import { LocalFile } from '#/models/localFile';
 import { fakeServices, noPacks, renderScreen } from '#/screens/__fixtures__/renderScreen';
 import type { MyPack } from '#/services/myPacksService';
 import { withPaths } from '#/services/userPackService';
