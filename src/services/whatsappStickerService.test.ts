@@ -376,15 +376,19 @@ describe('addUserPack', () => {
 
   async function packWith(count: number): Promise<string> {
     const { pack } = await userPacks.createPack('Mine', 'Me');
+    return packWithMore(pack.identifier, count);
+  }
+
+  async function packWithMore(identifier: string, count: number): Promise<string> {
     for (let i = 0; i < count; i++) {
       const picture = await sharp({
         create: { width: 64, height: 64, channels: 3, background: `#${i}${i}${i}` },
       })
         .png()
         .toBuffer();
-      await service().addStickerToPack(new Uint8Array(picture), pack.identifier);
+      await service().addStickerToPack(new Uint8Array(picture), identifier);
     }
-    return pack.identifier;
+    return identifier;
   }
 
   it('says what a pack lacks and sends nothing while it is not ready', async () => {
@@ -423,10 +427,18 @@ describe('addUserPack', () => {
 
     const renamed = await userPacks.editPack(identifier, 'Ours', 'Me');
     expect(s.userPackState(renamed.pack)).toBe('changed');
+    await userPacks.deleteSticker(identifier, '1.webp');
+    await expect(s.addUserPack(identifier)).resolves.toBe('Add at least 3 stickers');
+    await packWithMore(identifier, 1);
     await expect(s.addUserPack(identifier)).resolves.toBe('Successful');
+    // What WhatsApp no longer names is gone from the copies it reads.
+    expect((await readdir(asset('pack-1'))).sort()).toEqual(['2.webp', '3.webp', '4.webp', 'try']);
+    expect(await readdir(asset('pack-1/try'))).toEqual([
+      (await userPacks.pack(identifier)).pack.trayImageFile,
+    ]);
     expect((await bridge.registeredPacks())[0]).toMatchObject({
       name: 'Ours',
-      imageDataVersion: '6',
+      imageDataVersion: '8',
     });
     expect(s.userPackState((await userPacks.pack(identifier)).pack)).toBe('added');
   });

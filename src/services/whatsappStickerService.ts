@@ -12,6 +12,7 @@ import { readinessProblems, type UserPack, type WhatsAppState } from '#/models/u
 import { platform } from '#/platform';
 import type { Platform } from '#/platform/types';
 import { type Box, findOpenBox } from '#/store';
+import { errorMessage } from '#/util/errorMessage';
 
 import { CUSTOM_USER_STICKERS, DOWNLOADED_STICKERS } from './appBoxes';
 import { lastPathSegment, packEntryProblems } from './catalogueEntry';
@@ -136,8 +137,33 @@ export class WhatsappStickerService {
       },
       pack.stickers.map((sticker) => sticker.emojis),
     );
-    if (accepted) await userPacks.markAdded(identifier, pack.imageDataVersion);
+    if (accepted) {
+      await userPacks.markAdded(identifier, pack.imageDataVersion);
+      await this.dropEarlierCopies(packDirectory, files);
+    }
     return text;
+  }
+
+  /**
+   * Once WhatsApp has taken the pack as it is now, copies of stickers and trays it no longer
+   * names are only in the way; a leftover is no failure.
+   */
+  private async dropEarlierCopies(packDirectory: string, { pack }: UserPackFiles): Promise<void> {
+    const { files, log } = this.ports;
+    const kept = new Set(pack.stickers.map((sticker) => sticker.imageFile));
+    const folders = [
+      { folder: packDirectory, keep: (name: string) => kept.has(name) },
+      { folder: `${packDirectory}/try`, keep: (name: string) => name === pack.trayImageFile },
+    ];
+    for (const { folder, keep } of folders) {
+      try {
+        for (const name of await files.list(folder)) {
+          if (!keep(name)) await files.delete(`${folder}/${name}`);
+        }
+      } catch (error) {
+        log.log(`Could not tidy ${folder}: ${errorMessage(error)}`);
+      }
+    }
   }
 
   /** Whether WhatsApp has the pack, and whether it has its latest images. */
