@@ -41,8 +41,6 @@ export interface PackListChange {
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   /** A file (or a whole folder) to remove once the new list is in place. */
   removeAfterwards(path: string, kind?: 'file' | 'folder'): void;
-  /** Leaves the list file as it is (nothing in it changed). */
-  keepList(): void;
 }
 
 // One queue per file system, so per pack list file: module-level because every change comes
@@ -78,7 +76,6 @@ export function changePackList<T>(
     const root = document as JsonObject;
     const written: string[] = [];
     const retired: { path: string; kind: 'file' | 'folder' }[] = [];
-    let writeList = true;
     const list: PackListChange = {
       documents,
       listPath,
@@ -90,15 +87,12 @@ export function changePackList<T>(
         await files.writeFile(path, bytes);
       },
       removeAfterwards: (path, kind = 'file') => void retired.push({ path, kind }),
-      keepList: () => void (writeList = false),
     };
     let result: T;
     try {
       result = await change(list);
-      if (writeList) {
-        await files.mkdirs(`${documents}/${USER_PACKS_DIRECTORY}`);
-        await writePackList(files, listPath, root);
-      }
+      await files.mkdirs(`${documents}/${USER_PACKS_DIRECTORY}`);
+      await writePackList(files, listPath, root);
     } catch (error) {
       for (const path of written) {
         await files.delete(path).catch((cleanup: unknown) => {
