@@ -87,7 +87,7 @@ async function download(): Promise<void> {
   const documents = await mkdtemp(join(tmpdir(), 'tessaly-bench-'));
   try {
     const files = createNodeFiles(documents);
-    initStore(documents, files);
+    initStore(documents, files, { log: () => undefined });
     registerSerializer(new SavedStickerAdapter());
     await openStoreBox(DOWNLOADED_STICKERS, SavedSticker);
     await openStoreBox(CUSTOM_USER_STICKERS, SavedSticker);

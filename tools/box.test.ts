@@ -103,7 +103,7 @@ describe('box verify', () => {
     ['an intact file', frames(['a', 1]), 0, /intact, 1 frames/],
     ['an empty file', new Uint8Array(0), 0, /intact, 0 frames/],
     ['a damaged tail', frames(['a', 1]).subarray(0, 12), 1, /damaged tail of 12 bytes at offset 0/],
-    ['an impossible frame length', new Uint8Array(8), 1, /Impossible frame length 0/],
+    ['an impossible frame length', new Uint8Array(8), 1, /damaged tail of 8 bytes at offset 0/],
   ])('judges %s', (_, bytes, status, message) => {
     const result = run('verify', bytes);
     expect(result.status).toBe(status);

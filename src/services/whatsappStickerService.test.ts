@@ -17,7 +17,8 @@ import { createNodeFiles } from '#/platform/files/node';
 import { nodeHttp } from '#/platform/http/node';
 import { nodeImageCompressor } from '#/platform/imageCompressor/node';
 import { STICKER_BRIDGE_CHANNEL } from '#/platform/stickerBridge/stickerBridgeChannel';
-import { findOpenBox, initStore, openStoreBox, registerSerializer, resetStore } from '#/store';
+import { findOpenBox, initStore, openStoreBox, registerSerializer } from '#/store';
+import { resetStore } from '#/store/testing';
 
 import { CUSTOM_USER_STICKERS, DOWNLOADED_STICKERS } from './appBoxes';
 import { WhatsappStickerService, type WhatsappStickerServicePorts } from './whatsappStickerService';
@@ -59,7 +60,7 @@ beforeEach(async () => {
   documents = await mkdtemp(join(tmpdir(), 'tessaly-service-'));
   const files = createNodeFiles(documents);
   await resetStore();
-  initStore(documents, files);
+  initStore(documents, files, { log: () => undefined });
   registerSerializer(new SavedStickerAdapter());
   await openStoreBox(DOWNLOADED_STICKERS, SavedSticker);
   await openStoreBox(CUSTOM_USER_STICKERS, SavedSticker);

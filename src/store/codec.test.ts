@@ -185,11 +185,14 @@ describe('decoding failures', () => {
     );
   });
 
-  it.each([0, 7])('fails on the impossible frame length %i', (length) => {
-    const bytes = new Uint8Array(12);
-    new DataView(bytes.buffer).setUint32(0, length, true);
-    expect(() => scan(bytes)).toThrow('Impossible frame length');
-  });
+  it.each([0, 7])(
+    'ends the scan at the impossible frame length %i, like a damaged tail',
+    (length) => {
+      const bytes = new Uint8Array(12);
+      new DataView(bytes.buffer).setUint32(0, length, true);
+      expect(scan(bytes)).toMatchObject({ recoveryOffset: 0, frameCount: 0 });
+    },
+  );
 });
 
 describe('scan', () => {

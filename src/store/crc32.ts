@@ -51,3 +51,16 @@ export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number 
   for (; i < end; i++) crc = t0[(crc ^ bytes[i]!) & 0xff]! ^ (crc >>> 8);
   return (crc ^ 0xffffffff) >>> 0;
 }
+
+/** CRC-32 of `bytes[start, end)`, however it is computed. */
+export type Checksum = (bytes: Uint8Array, start: number, end: number) => number;
+
+// Below this many bytes the table loop beats a call into native code and the view it needs.
+const NATIVE_FROM = 128;
+
+/** The platform's CRC-32 for long runs of bytes where it has one; the table loop otherwise. */
+export function checksumWith(native?: (bytes: Uint8Array) => number): Checksum {
+  if (!native) return crc32;
+  return (bytes, start, end) =>
+    end - start < NATIVE_FROM ? crc32(bytes, start, end) : native(bytes.subarray(start, end));
+}

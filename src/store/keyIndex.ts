@@ -7,6 +7,29 @@ export interface Entry<T> {
   readonly value: T | null;
   length: number;
   offset: number;
+  /** While pending: the entry this put replaced, which a failed write brings back. */
+  replaced?: Entry<T> | undefined;
+  /** While pending: the next put of the same key, which inherits `replaced` if this one fails. */
+  later?: Entry<T> | undefined;
+}
+
+/**
+ * Sorts entries by offset. Offsets are distinct, so offset * count + position is a distinct
+ * number that a Float64Array sorts natively, several times faster than a compare function.
+ */
+export function inOffsetOrder<T>(entries: Entry<T>[]): Entry<T>[] {
+  const count = entries.length;
+  let largest = 0;
+  for (const entry of entries) if (entry.offset > largest) largest = entry.offset;
+  if ((largest + 1) * count > Number.MAX_SAFE_INTEGER) {
+    return entries.sort((a, b) => a.offset - b.offset);
+  }
+  const order = new Float64Array(count);
+  for (let i = 0; i < count; i++) order[i] = entries[i]!.offset * count + i;
+  order.sort();
+  const sorted = new Array<Entry<T>>(count);
+  for (let i = 0; i < count; i++) sorted[i] = entries[order[i]! % count]!;
+  return sorted;
 }
 
 /**

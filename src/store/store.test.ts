@@ -4,9 +4,10 @@ import * as path from 'node:path';
 import { SavedSticker } from '#/models/savedSticker';
 import { createNodeFiles } from '#/platform/files/node';
 
-import { closeAll, findOpenBox, initStore, openStoreBox, resetStore } from '.';
+import { closeAll, findOpenBox, initStore, openStoreBox } from '.';
 import { filesFailingAppends, frames, sticker, useStore } from './__fixtures__/storeFixture';
 import { DELETED } from './frame';
+import { resetStore } from './testing';
 
 class Other {}
 
@@ -44,19 +45,19 @@ describe('opening and closing', () => {
   });
 
   it('fails an opening before initStore', async () => {
-    await resetStore({ log: () => undefined });
+    await resetStore();
     await expect(openStoreBox('box', SavedSticker)).rejects.toThrow('must be initialised');
   });
 
   it('creates a missing store directory with its parents', async () => {
     const nested = path.join(store.dir, 'a', 'b');
-    initStore(nested, createNodeFiles());
+    initStore(nested, createNodeFiles(), store.log);
     await openStoreBox('box', SavedSticker);
     expect(fs.existsSync(path.join(nested, 'box.tbox'))).toBe(true);
   });
 
   it('notes a repeated initStore with the same directory', () => {
-    initStore(store.dir, createNodeFiles());
+    initStore(store.dir, createNodeFiles(), store.log);
     expect(store.lines).toEqual(['The store has already been initialised.']);
   });
 
@@ -102,6 +103,41 @@ describe('reading a box file', () => {
     );
   });
 
+  describe('a damaged tail of any kind', () => {
+    const whole = frames(['a', sticker('a')], ['b', sticker('b')]);
+    const next = frames(['c', sticker('c')]);
+    const withLength = (length: number) => {
+      const bytes = next.slice();
+      new DataView(bytes.buffer).setUint32(0, length, true);
+      return bytes;
+    };
+    it.each<[string, Uint8Array]>([
+      ['4 zero bytes', new Uint8Array(4)],
+      ['4096 zero bytes', new Uint8Array(4096)],
+      ['a length flipped below 8', withLength(next.length ^ 0x30)],
+      ['a length flipped past the end', withLength(next.length ^ 0x40000000)],
+      ['a length flipped within the frame', withLength(next.length ^ 0x01)],
+    ])('%s: opens with the whole frames, keeps the cut bytes beside the box', async (_, tail) => {
+      fs.writeFileSync(store.boxPath('box'), Buffer.concat([whole, tail]));
+      const box = await openStoreBox('box', SavedSticker);
+      expect([box.keys, store.lines]).toEqual([['a', 'b'], ['Recovering corrupted box.']]);
+      expect(fs.statSync(store.boxPath('box')).size).toBe(whole.length);
+      expect(fs.readFileSync(store.boxPath('box') + '.damaged')).toEqual(Buffer.from(tail));
+      await box.put('c', sticker('c'));
+      await box.close();
+      store.lines.length = 0;
+      expect((await openStoreBox('box', SavedSticker)).keys).toEqual(['a', 'b', 'c']);
+      expect(store.lines).toEqual([]);
+    });
+
+    it('replaces the side file of an earlier damage', async () => {
+      fs.writeFileSync(store.boxPath('box') + '.damaged', 'older damage, already salvaged');
+      fs.writeFileSync(store.boxPath('box'), Buffer.concat([whole, new Uint8Array(5)]));
+      await openStoreBox('box', SavedSticker);
+      expect(fs.readFileSync(store.boxPath('box') + '.damaged')).toEqual(Buffer.alloc(5));
+    });
+  });
+
   it('restores a lone compaction file under the box file name', async () => {
     const content = frames(['a', sticker('a')]);
     fs.writeFileSync(path.join(store.dir, 'box.tboxc'), content);
@@ -137,8 +173,8 @@ describe('reading a box file', () => {
   });
 
   it('fails the opening on a decoding error, leaves the file, and frees the box', async () => {
-    await resetStore({ log: () => undefined });
-    initStore(store.dir, createNodeFiles());
+    await resetStore();
+    initStore(store.dir, createNodeFiles(), store.log);
     const bytes = frames(['a', sticker('a')]);
     fs.writeFileSync(store.boxPath('box'), bytes);
     await expect(openStoreBox('box', SavedSticker)).rejects.toThrow(

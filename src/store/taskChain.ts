@@ -1,4 +1,5 @@
 import { promiseOf } from './promiseOf';
+import { Queue } from './queue';
 
 /**
  * Runs tasks one after another: each starts when every task queued before it has ended, whether
@@ -11,7 +12,7 @@ import { promiseOf } from './promiseOf';
  */
 export class TaskChain {
   private busy = false;
-  private readonly waiting: (() => void)[] = [];
+  private readonly waiting = new Queue<() => void>();
   private readonly done = (): void => {
     const next = this.waiting.shift();
     if (next) next();

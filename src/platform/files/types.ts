@@ -44,4 +44,9 @@ export interface Files {
    * Rejects when another holder has it.
    */
   lock(path: string): Promise<FileLock>;
+  /**
+   * Optional: the platform's own CRC-32 (zlib's, IEEE 802.3) of the bytes, where it has one in
+   * native code; without it the store computes the checksum itself.
+   */
+  checksum?(bytes: Uint8Array): number;
 }

@@ -32,7 +32,7 @@ const stallingCompaction: Files = {
 };
 
 async function main(): Promise<void> {
-  initStore(dir, mode === 'compact' ? stallingCompaction : files);
+  initStore(dir, mode === 'compact' ? stallingCompaction : files, { log: () => undefined });
   registerSerializer(new SavedStickerAdapter());
   const box = await openStoreBox('box', SavedSticker);
   say('open');

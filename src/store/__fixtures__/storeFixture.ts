@@ -7,16 +7,20 @@ import * as path from 'node:path';
 import { SavedSticker, SavedStickerAdapter } from '#/models/savedSticker';
 import { createNodeFiles } from '#/platform/files/node';
 import type { FileHandle, Files } from '#/platform/files/types';
+import type { DeveloperLog } from '#/platform/log/types';
 
-import { initStore, registerSerializer, resetStore } from '..';
+import { initStore, registerSerializer } from '..';
 import { ByteWriter } from '../byteWriter';
 import { encodeFrame } from '../frame';
 import { SerializerRegistry } from '../serializerRegistry';
+import { resetStore } from '../testing';
 import type { BoxKey } from '../types';
 
 export interface StoreFixture {
   dir: string;
   lines: string[];
+  /** The store's developer log: its lines go to `lines`. */
+  log: DeveloperLog;
   boxPath(name: string): string;
 }
 
@@ -25,13 +29,14 @@ export function useStore(makeFiles: (dir: string) => Files = createNodeFiles): S
   const fixture: StoreFixture = {
     dir: '',
     lines: [],
+    log: { log: (line) => fixture.lines.push(line) },
     boxPath: (name) => path.join(fixture.dir, `${name}.tbox`),
   };
   beforeEach(async () => {
     fixture.dir = fs.mkdtempSync(path.join(os.tmpdir(), 'store-'));
     fixture.lines = [];
-    await resetStore({ log: (line) => fixture.lines.push(line) });
-    initStore(fixture.dir, makeFiles(fixture.dir));
+    await resetStore();
+    initStore(fixture.dir, makeFiles(fixture.dir), fixture.log);
     registerSerializer(new SavedStickerAdapter());
   });
   afterEach(async () => {
