@@ -73,6 +73,14 @@ describe('opening and closing', () => {
     expect(fs.readdirSync(store.dir)).toEqual([]);
   });
 
+  it('opens a box again right after an unawaited closeAll, once its close has finished', async () => {
+    const box = await openStoreBox('box', SavedSticker);
+    void box.put('a', sticker('a'));
+    void closeAll();
+    const again = await openStoreBox('box', SavedSticker);
+    expect(again.get('a')).toEqual(sticker('a'));
+  });
+
   it('keeps a closed box closed; reopening makes a new box that reads the file', async () => {
     const box = await openStoreBox('box', SavedSticker);
     await box.put('a', sticker('a'));

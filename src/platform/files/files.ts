@@ -114,7 +114,8 @@ class DeviceFileHandle implements FileHandle {
   }
 }
 
-// The app is one process on the device, so a lock only has to exclude other holders here.
+// The app is one process on the device, so a lock only has to exclude other holders here. It is
+// held by path in memory, never by a file, so a lock file deleted at close cannot make two holders.
 const heldLocks = new Set<string>();
 
 export const files = {
