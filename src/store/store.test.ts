@@ -1,12 +1,21 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { SavedSticker } from '#/models/savedSticker';
+import { SavedSticker, SavedStickerAdapter } from '#/models/savedSticker';
 import { createNodeFiles } from '#/platform/files/node';
 
 import { closeAll, findOpenBox, initStore, openStoreBox } from '.';
-import { filesFailingAppends, frames, sticker, useStore } from './__fixtures__/storeFixture';
+import {
+  filesFailingAppends,
+  filesHoldingAppends,
+  frames,
+  type HeldAppends,
+  sticker,
+  useStore,
+} from './__fixtures__/storeFixture';
 import { DELETED } from './frame';
+import { scanFrames } from './scan';
+import { SerializerRegistry } from './serializerRegistry';
 import { resetStore } from './testing';
 
 class Other {}
@@ -329,6 +338,16 @@ describe('compaction', () => {
     expect(box.length).toBe(live);
   });
 
+  it('moves every entry to its new offset, so that later compactions copy the right frames', async () => {
+    const box = await openStoreBox('box', SavedSticker);
+    for (let i = 0; i < 62; i++) await box.put('a', sticker(`a${i}`));
+    await box.put('b', sticker('b'));
+    for (let i = 0; i < 62; i++) await box.put('c', sticker(`c${i}`));
+    await box.close();
+    const again = await openStoreBox('box', SavedSticker);
+    expect(again.keys.map((key) => again.get(key)?.packName)).toEqual(['a61', 'b', 'c61']);
+  });
+
   it('counts dead frames from zero again after compacting', async () => {
     const box = await fill(1, 61);
     for (let i = 0; i < 60; i++) await box.put(0, sticker('0'));
@@ -369,5 +388,64 @@ describe('compaction', () => {
     expect(fs.readFileSync(store.boxPath('box'))).toEqual(
       Buffer.from(frames(['a', sticker('last')])),
     );
+  });
+});
+
+describe('a compaction while a put of a key is on its way', () => {
+  let held!: HeldAppends;
+  const store = useStore((dir) => (held = filesHoldingAppends(dir)).files);
+
+  /** Runs a compaction between the put of a new value of `a` and that put's write. */
+  async function compactWhileAPutOfAIsPending() {
+    const box = await openStoreBox('box', SavedSticker);
+    await box.put('a', sticker('old'));
+    for (let i = 0; i < 61; i++) await box.put('z', sticker('z'));
+    held.holding = true;
+    const starting = box.put('z', sticker('z')); // the 61st dead frame: its write compacts
+    const between = box.put('q', sticker('q')); // written before the compaction runs
+    await held.settle('write');
+    const pendingA = box.put('a', sticker('new')); // queued behind the compaction
+    await held.settle('write');
+    await Promise.all([starting, between]);
+    return { box, pendingA };
+  }
+
+  const valuesInFile = () => {
+    const registry = new SerializerRegistry();
+    registry.register(new SavedStickerAdapter());
+    const values = new Map<unknown, string | null>();
+    scanFrames(fs.readFileSync(store.boxPath('box')), registry, (frame) =>
+      values.set(frame.key, (frame.value as SavedSticker).packName),
+    );
+    return values;
+  };
+
+  it('keeps the acknowledged value in the file until the new one lands', async () => {
+    const { pendingA } = await compactWhileAPutOfAIsPending();
+    // A crash now must find a, z and q in the file.
+    expect(valuesInFile()).toEqual(
+      new Map([
+        ['a', 'old'],
+        ['z', 'z'],
+        ['q', 'q'],
+      ]),
+    );
+    await held.settle('write');
+    await pendingA;
+    expect(valuesInFile().get('a')).toBe('new');
+  });
+
+  it('brings back a value whose frame the compaction moved when the put fails', async () => {
+    const { box, pendingA } = await compactWhileAPutOfAIsPending();
+    const failed = expect(pendingA).rejects.toThrow('disk full');
+    await held.settle('fail');
+    await failed;
+    held.holding = false;
+    expect(box.get('a')).toEqual(sticker('old'));
+    // The next compaction copies the frame from where it lies now.
+    for (let i = 0; i < 62; i++) await box.put('z', sticker(`z${i}`));
+    await box.close();
+    const again = await openStoreBox('box', SavedSticker);
+    expect(again.keys.map((key) => again.get(key)?.packName)).toEqual(['old', 'q', 'z61']);
   });
 });

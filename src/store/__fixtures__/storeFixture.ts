@@ -76,3 +76,52 @@ export function filesFailingAppends(dir: string, failing: () => boolean): Files 
     },
   };
 }
+
+export interface HeldAppends {
+  files: Files;
+  /** While true, every append to a box file waits for `settle`. */
+  holding: boolean;
+  /** Lets the oldest waiting append write, or fail as a full disk would; then lets promises run. */
+  settle(outcome: 'write' | 'fail'): Promise<void>;
+}
+
+const turn = () => new Promise((resolve) => setImmediate(resolve));
+
+/** Node files whose appends to box files can be held back and then written or failed. */
+export function filesHoldingAppends(dir: string): HeldAppends {
+  const files = createNodeFiles(dir);
+  const waiting: ((outcome: 'write' | 'fail') => void)[] = [];
+  const control: HeldAppends = {
+    holding: false,
+    async settle(outcome) {
+      while (waiting.length === 0) await turn();
+      waiting.shift()!(outcome);
+      await turn();
+    },
+    files: {
+      ...files,
+      open: async (file) => {
+        const handle = await files.open(file);
+        if (!file.endsWith('.tbox')) return handle;
+        const held: FileHandle = {
+          readAt: (position, length) => handle.readAt(position, length),
+          truncate: (length) => handle.truncate(length),
+          size: () => handle.size(),
+          close: () => handle.close(),
+          append: (bytes) => {
+            if (!control.holding) return handle.append(bytes);
+            return new Promise((resolve, reject) =>
+              waiting.push((outcome) =>
+                outcome === 'fail'
+                  ? reject(new Error(`Could not append to ${file}: disk full`))
+                  : handle.append(bytes).then(resolve, reject),
+              ),
+            );
+          },
+        };
+        return held;
+      },
+    },
+  };
+  return control;
+}
