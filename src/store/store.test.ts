@@ -250,6 +250,23 @@ describe('put and get', () => {
     expect(fs.statSync(store.boxPath('box')).size).toBe(0);
   });
 
+  it.each<[string, unknown, RegExp]>([
+    [
+      'a SavedSticker with a field that is not a text',
+      new SavedSticker('a', 7 as unknown as string, 'n', 'p'),
+      /SavedSticker field 1 holds a number, not a text/,
+    ],
+    ['a value of another class', 'a text', /holds SavedSticker values/],
+    ['a value of another record class', new Date(0), /Cannot write, unknown type: Date/],
+  ])('refuses %s before anything is written', async (_, value, message) => {
+    const box = await openStoreBox('box', SavedSticker);
+    await box.put('a', sticker('a'));
+    await expect(box.put('a', value as SavedSticker)).rejects.toThrow(message);
+    expect(box.get('a')).toEqual(sticker('a'));
+    await box.close();
+    expect((await openStoreBox('box', SavedSticker)).get('a')).toEqual(sticker('a'));
+  });
+
   it('rolls back a value that cannot be written', async () => {
     const box = await openStoreBox('box', SavedSticker);
     await box.put('a', sticker('a'));
@@ -262,9 +279,39 @@ describe('put and get', () => {
 
 describe('a failed write', () => {
   let failures = 0;
-  const store = useStore((dir) => filesFailingAppends(dir, () => failures-- > 0));
+  let truncateFails = false;
+  const store = useStore((dir) =>
+    filesFailingAppends(
+      dir,
+      () => failures-- > 0,
+      () => truncateFails,
+    ),
+  );
   beforeEach(() => {
     failures = 0;
+    truncateFails = false;
+  });
+
+  it('whose torn bytes cannot be cut back fails every later put until the box is reopened', async () => {
+    const box = await openStoreBox('box', SavedSticker);
+    await box.put('a', sticker('a'));
+    failures = 1;
+    truncateFails = true;
+    const torn = box.put('b', sticker('b'));
+    const joined = box.put('c', sticker('c'));
+    await expect(torn).rejects.toThrow('disk full');
+    await expect(joined).rejects.toThrow(/box .*until it is opened again/);
+    await expect(box.put('d', sticker('d'))).rejects.toThrow(
+      /Box box takes no more puts until it is opened again: .*read-only file system/,
+    );
+    expect(box.keys).toEqual(['a']);
+    await box.close();
+    truncateFails = false;
+    const again = await openStoreBox('box', SavedSticker);
+    expect(store.lines).toEqual(['Recovering corrupted box.']);
+    await again.put('e', sticker('e'));
+    await again.close();
+    expect((await openStoreBox('box', SavedSticker)).keys).toEqual(['a', 'e']);
   });
 
   it('brings back the replaced entry, or removes a new key', async () => {

@@ -57,8 +57,15 @@ export function frames(...pairs: [BoxKey, unknown][]): Uint8Array {
   return writer.bytes().slice();
 }
 
-/** Node files whose handles' appends fail while `failing()` says so. */
-export function filesFailingAppends(dir: string, failing: () => boolean): Files {
+/**
+ * Node files whose handles' appends fail while `failing()` says so, after writing half of their
+ * bytes (a torn write), and whose truncations fail while `truncateFailing()` says so.
+ */
+export function filesFailingAppends(
+  dir: string,
+  failing: () => boolean,
+  truncateFailing: () => boolean = () => false,
+): Files {
   const files = createNodeFiles(dir);
   return {
     ...files,
@@ -66,9 +73,15 @@ export function filesFailingAppends(dir: string, failing: () => boolean): Files 
       const handle = await files.open(file);
       const failingHandle: FileHandle = {
         readAt: (position, length) => handle.readAt(position, length),
-        append: (bytes) =>
-          failing() ? Promise.reject(new Error(`Could not append to ${file}: disk full`)) : handle.append(bytes),
-        truncate: (length) => handle.truncate(length),
+        append: async (bytes) => {
+          if (!failing()) return handle.append(bytes);
+          await handle.append(bytes.subarray(0, bytes.length >> 1));
+          throw new Error(`Could not append to ${file}: disk full`);
+        },
+        truncate: (length) =>
+          truncateFailing()
+            ? Promise.reject(new Error(`Could not truncate ${file}: read-only file system`))
+            : handle.truncate(length),
         size: () => handle.size(),
         close: () => handle.close(),
       };
