@@ -4,6 +4,8 @@ import type { SerializerRegistry } from './serializerRegistry';
 import { encodeValue } from './valueCodec';
 
 const utf8 = new TextEncoder();
+/** Texts up to this length are copied by hand; longer ones are measured, then encoded. */
+const SHORT_TEXT = 64;
 
 /**
  * A growing little-endian byte buffer. Serializers get one to write record bodies: single bytes
@@ -83,20 +85,23 @@ export class ByteWriter {
   /** A 4-byte UTF-8 byte count, then the bytes. */
   writeText(text: string): void {
     const { length } = text;
-    this.reserve(4 + length);
     const start = this.offset + 4;
-    // ASCII, the usual case, is one byte per character; anything else goes to the encoder, with
-    // room for exactly its bytes: a long text must not reserve three bytes per character.
-    let i = 0;
-    for (const { buffer } = this; i < length; i++) {
-      const code = text.charCodeAt(i);
-      if (code >= 0x80) break;
-      buffer[start + i] = code;
-    }
-    let written = length;
-    if (i < length) {
-      this.reserve(4 + (length <= 64 ? length * 3 : utf8Length(text)));
+    let written: number;
+    if (length > SHORT_TEXT) {
+      // Room for exactly its bytes: a long text must not reserve three bytes per character.
+      this.reserve(4 + utf8Length(text));
       written = utf8.encodeInto(text, this.buffer.subarray(start)).written;
+    } else {
+      this.reserve(4 + length * 3);
+      // ASCII, the usual case, is one byte per character; anything else goes to the encoder.
+      const { buffer } = this;
+      let i = 0;
+      for (; i < length; i++) {
+        const code = text.charCodeAt(i);
+        if (code >= 0x80) break;
+        buffer[start + i] = code;
+      }
+      written = i === length ? length : utf8.encodeInto(text, buffer.subarray(start)).written;
     }
     this.view.setUint32(this.offset, written, true);
     this.offset = start + written;

@@ -1,4 +1,9 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
 import { crc32 as zlibCrc32 } from 'node:zlib';
+
+import { createNodeFiles } from '#/platform/files/node';
 
 import { SavedSticker, SavedStickerAdapter } from '#/models/savedSticker';
 
@@ -8,7 +13,7 @@ import { crc32 } from './crc32';
 import { DateTime, LocalDateTime } from './dateTime';
 import { DELETED, encodeFrame } from './frame';
 import { checkKey, compareKeys } from './keys';
-import { scanFrames } from './scan';
+import { scanFile, scanFrames } from './scan';
 import { SerializerRegistry } from './serializerRegistry';
 import { TypedList } from './typedList';
 import type { BoxKey } from './types';
@@ -264,5 +269,54 @@ describe('serializers', () => {
 
   it('refuses a second serializer for a type id', () => {
     expect(() => registry().register(new SavedStickerAdapter())).toThrow('typeId 0');
+  });
+});
+
+describe('scanning a file in chunks', () => {
+  const parts = [
+    frameBytes('a', 'x'),
+    frameBytes('b', 'y'.repeat(1000)),
+    frameBytes(7, new Uint8Array(5000).fill(3)),
+    frameBytes('c', null),
+  ];
+  const image = new Uint8Array(Buffer.concat([...parts, frameBytes('d', 'torn').subarray(0, 9)]));
+  const offsets = parts.map((_, i) => parts.slice(0, i).reduce((sum, p) => sum + p.length, 0));
+  const whole = scan(image);
+
+  it.each([1, 5, 64, 4096, 1 << 20])(
+    'finds the same frames and damage with chunks of %i bytes',
+    async (chunkSize) => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'scan-'));
+      try {
+        const file = path.join(dir, 'box.tbox');
+        fs.writeFileSync(file, image);
+        const handle = await createNodeFiles(dir).open(file);
+        const found: { key: BoxKey; value: unknown; offset: number }[] = [];
+        const result = await scanFile(
+          handle,
+          image.length,
+          registry(),
+          ({ key, value, offset }) => found.push({ key, value, offset }),
+          crc32,
+          chunkSize,
+        );
+        await handle.close();
+        expect(result).toEqual({ recoveryOffset: whole.recoveryOffset, frameCount: 4 });
+        expect(found.map(({ key, value }) => ({ key, value }))).toEqual(whole.frames);
+        expect(found.map((frame) => frame.offset)).toEqual(offsets);
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
+});
+
+describe('the batch buffer', () => {
+  it('grows to what the batch needs, not a multiple of it', () => {
+    const writer = new ByteWriter(registry());
+    const before = process.memoryUsage().arrayBuffers;
+    writer.write('é'.repeat(5_000_000));
+    expect(writer.length).toBe(10_000_005);
+    expect(process.memoryUsage().arrayBuffers - before).toBeLessThan(17 * 1024 * 1024);
   });
 });

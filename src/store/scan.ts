@@ -80,13 +80,14 @@ export async function scanFile(
   registry: SerializerRegistry,
   onFrame: (frame: DecodedFrame) => void,
   checksum: Checksum = crc32,
+  chunkSize = SCAN_CHUNK_SIZE,
 ): Promise<ScanResult> {
   const counted = { frames: 0 };
   let buffer = new Uint8Array(0);
   let base = 0;
   let need = 0;
   while (base < size) {
-    const wanted = Math.min(size - base, Math.max(SCAN_CHUNK_SIZE, need));
+    const wanted = Math.min(size - base, Math.max(chunkSize, need));
     // One buffer for every chunk: decoded values copy what they keep.
     if (buffer.length < wanted) buffer = new Uint8Array(wanted);
     const chunk = await readChunk(handle, base, buffer.subarray(0, wanted));
