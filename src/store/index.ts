@@ -39,3 +39,4 @@ export { ByteWriter } from './byteWriter';
 export { DateTime, LocalDateTime } from './dateTime';
 export { TypedList } from './typedList';
 export type { Box, BoxKey, Serializer, ValueClass } from './types';
+export { type BoxInspection, type Salvage, inspectBoxImage, salvageBoxImage } from './inspection';
