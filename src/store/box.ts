@@ -40,6 +40,8 @@ interface WriteBatch<T> {
   written?: Promise<void>;
 }
 
+const RESOLVED = Promise.resolve();
+
 export class StoreBox<T> implements Box<T> {
   private readonly index = new KeyIndex<T>();
   private deadFrames = 0;
@@ -54,6 +56,11 @@ export class StoreBox<T> implements Box<T> {
   private open = true;
   /** Set when a torn write could not be cut back: frames after it would be hidden by it. */
   private broken: Error | null = null;
+  /** A write went out synchronously in this turn: later puts of the turn gather into one batch. */
+  private wroteThisTurn = false;
+  private readonly turnEnded = (): void => {
+    this.wroteThisTurn = false;
+  };
 
   constructor(
     readonly name: string,
@@ -129,7 +136,7 @@ export class StoreBox<T> implements Box<T> {
     if (batch !== this.filling) {
       this.filling = batch;
       this.pending.push(batch);
-      batch.written = this.chain.run((done) => this.writeBatch(batch, done));
+      batch.written = this.chain.run(this.batchTask(batch));
     }
     return batch.written!;
   }
@@ -166,40 +173,68 @@ export class StoreBox<T> implements Box<T> {
   }
 
   /**
-   * Appends the batch with one write, then runs the compaction check. One promise callback
-   * handles the write's outcome: the chain moves on in it, before the check queues a compaction
-   * behind the batch already filling.
+   * The chain task that writes a new batch. Where the port writes synchronously, the first put of
+   * a turn is written at once and acknowledged without a turn of the promise queue; the puts that
+   * follow it in the same turn gather into one batch, written in the next turn. Where it does not,
+   * the batch is written at once, and what comes while the write is out gathers behind it.
    */
+  private batchTask(batch: WriteBatch<T>): (done: () => void) => Promise<void> {
+    const now = (done: () => void) => this.writeBatch(batch, done);
+    if (!this.file.handle.appendNow || !this.chain.idle || !this.wroteThisTurn) return now;
+    return (done) => Promise.resolve(done).then(now);
+  }
+
+  /** Appends the batch with one write, then runs the compaction check. */
   private writeBatch(batch: WriteBatch<T>, done: () => void): Promise<void> {
     if (this.filling === batch) this.filling = null;
     const { broken } = this;
     if (broken) return Promise.resolve().then(() => this.failBatch(batch, broken, done));
     const { handle } = this.file;
-    return promiseOf(() => handle.append(batch.writer.bytes())).then(
-      () => {
-        this.pending.shift();
-        let offset = this.writeOffset;
-        for (const entry of batch.entries) {
-          entry.offset = offset;
-          offset += entry.length;
-          entry.replaced = entry.later = undefined;
-        }
-        this.writeOffset = offset;
-        this.recycle(batch.writer);
-        done();
-        return this.compactIfNeeded();
+    const bytes = batch.writer.bytes();
+    if (handle.appendNow) {
+      try {
+        handle.appendNow(bytes);
+      } catch (error) {
+        return this.cutBack(batch, error, done);
+      }
+      if (!this.wroteThisTurn) {
+        this.wroteThisTurn = true;
+        queueMicrotask(this.turnEnded);
+      }
+      return this.written(batch, done) ?? RESOLVED;
+    }
+    // One promise callback handles the write's outcome: the chain moves on in it, before the
+    // check queues a compaction behind the batch already filling.
+    return promiseOf(() => handle.append(bytes)).then(
+      () => this.written(batch, done),
+      (error: unknown) => this.cutBack(batch, error, done),
+    );
+  }
+
+  private written(batch: WriteBatch<T>, done: () => void): Promise<void> | undefined {
+    this.pending.shift();
+    let offset = this.writeOffset;
+    for (const entry of batch.entries) {
+      entry.offset = offset;
+      offset += entry.length;
+      entry.replaced = entry.later = undefined;
+    }
+    this.writeOffset = offset;
+    this.recycle(batch.writer);
+    done();
+    return this.compactIfNeeded();
+  }
+
+  /** A write that failed half way must not leave a torn frame for the next one to follow. */
+  private cutBack(batch: WriteBatch<T>, error: unknown, done: () => void): Promise<never> {
+    return promiseOf(() => this.file.handle.truncate(this.writeOffset)).then(
+      () => this.failBatch(batch, error, done),
+      (cause: unknown) => {
+        this.broken = new Error(
+          `Box ${this.name} takes no more puts until it is opened again: a failed write could not be cut back (${reason(cause)}).`,
+        );
+        return this.failBatch(batch, error, done);
       },
-      // A write that failed half way must not leave a torn frame for the next one to follow.
-      (error: unknown) =>
-        handle.truncate(this.writeOffset).then(
-          () => this.failBatch(batch, error, done),
-          (cause: unknown) => {
-            this.broken = new Error(
-              `Box ${this.name} takes no more puts until it is opened again: a failed write could not be cut back (${reason(cause)}).`,
-            );
-            return this.failBatch(batch, error, done);
-          },
-        ),
     );
   }
 

@@ -21,6 +21,8 @@ interface RecordCoder {
 /** Value type codes of records, in order of registration: the built-ins, then the app's. */
 export class SerializerRegistry {
   private readonly coders = new Map<number, RecordCoder>();
+  /** The coder found for each exact class: a put of a record looks it up once, not per coder. */
+  private readonly byClass = new Map<unknown, RecordCoder | undefined>();
 
   constructor() {
     for (const builtIn of BUILT_INS) this.coders.set(builtIn.code, builtIn);
@@ -35,6 +37,7 @@ export class SerializerRegistry {
     if (this.coders.has(code)) {
       throw new Error(`There is already a serializer registered for typeId ${typeId}.`);
     }
+    this.byClass.clear();
     this.coders.set(code, {
       code,
       matches: (value) => value instanceof valueClass,
@@ -49,8 +52,17 @@ export class SerializerRegistry {
 
   /** The first registered coder whose class the value belongs to. */
   forValue(value: unknown): RecordCoder | undefined {
-    for (const coder of this.coders.values()) if (coder.matches(value)) return coder;
-    return undefined;
+    const type = typeof value === 'object' && value !== null ? value.constructor : undefined;
+    if (type !== undefined && this.byClass.has(type)) return this.byClass.get(type);
+    let found: RecordCoder | undefined;
+    for (const coder of this.coders.values()) {
+      if (coder.matches(value)) {
+        found = coder;
+        break;
+      }
+    }
+    if (type !== undefined) this.byClass.set(type, found);
+    return found;
   }
 }
 

@@ -277,7 +277,10 @@ describe('put and get', () => {
   });
 });
 
-describe('a failed write', () => {
+describe.each([
+  ['an asynchronous', false],
+  ['a synchronous', true],
+])('a failed write through %s append', (_, synchronous) => {
   let failures = 0;
   let truncateFails = false;
   const store = useStore((dir) =>
@@ -285,6 +288,7 @@ describe('a failed write', () => {
       dir,
       () => failures-- > 0,
       () => truncateFails,
+      synchronous,
     ),
   );
   beforeEach(() => {

@@ -19,6 +19,11 @@ export class TaskChain {
     else this.busy = false;
   };
 
+  /** True when no task runs: the next one starts at once. */
+  get idle(): boolean {
+    return !this.busy;
+  }
+
   /** Runs `task` in its turn; the task must call `done` once, when its work is over. */
   run<T>(task: (done: () => void) => Promise<T>): Promise<T> {
     if (!this.busy) return this.start(task);

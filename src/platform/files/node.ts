@@ -19,9 +19,13 @@ function attempt<T>(operation: string, file: string, work: () => T): Promise<T> 
   try {
     return Promise.resolve(work());
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    return Promise.reject(new Error(`Could not ${operation} ${file}: ${reason}`));
+    return Promise.reject(failure(operation, file, error));
   }
+}
+
+function failure(operation: string, file: string, error: unknown): Error {
+  const reason = error instanceof Error ? error.message : String(error);
+  return new Error(`Could not ${operation} ${file}: ${reason}`);
 }
 
 function isMissing(error: unknown): boolean {
@@ -60,10 +64,20 @@ class NodeFileHandle implements FileHandle {
   }
 
   append(bytes: Uint8Array): Promise<void> {
-    return attempt('append to', this.file, () => {
-      let written = 0;
-      while (written < bytes.length) written += fs.writeSync(this.fd, bytes, written);
-    });
+    return attempt('append to', this.file, () => this.write(bytes));
+  }
+
+  appendNow(bytes: Uint8Array): void {
+    try {
+      this.write(bytes);
+    } catch (error) {
+      throw failure('append to', this.file, error);
+    }
+  }
+
+  private write(bytes: Uint8Array): void {
+    let written = 0;
+    while (written < bytes.length) written += fs.writeSync(this.fd, bytes, written);
   }
 
   truncate(length: number): Promise<void> {

@@ -15,6 +15,11 @@ export interface FileHandle {
   readInto?(position: number, target: Uint8Array): Promise<number>;
   /** Appends bytes at the end of the file. */
   append(bytes: Uint8Array): Promise<void>;
+  /**
+   * Optional, where the platform writes synchronously anyway: `append` without the promise,
+   * throwing what `append` would reject with. Saves a caller a turn of the promise queue.
+   */
+  appendNow?(bytes: Uint8Array): void;
   /** Cuts the file back to `length` bytes. */
   truncate(length: number): Promise<void>;
   size(): Promise<number>;

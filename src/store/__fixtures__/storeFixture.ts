@@ -59,12 +59,14 @@ export function frames(...pairs: [BoxKey, unknown][]): Uint8Array {
 
 /**
  * Node files whose handles' appends fail while `failing()` says so, after writing half of their
- * bytes (a torn write), and whose truncations fail while `truncateFailing()` says so.
+ * bytes (a torn write), and whose truncations fail while `truncateFailing()` says so. With
+ * `synchronous`, the handles also append synchronously, as the Node and device adapters do.
  */
 export function filesFailingAppends(
   dir: string,
   failing: () => boolean,
   truncateFailing: () => boolean = () => false,
+  synchronous = false,
 ): Files {
   const files = createNodeFiles(dir);
   return {
@@ -78,6 +80,13 @@ export function filesFailingAppends(
           await handle.append(bytes.subarray(0, bytes.length >> 1));
           throw new Error(`Could not append to ${file}: disk full`);
         },
+        ...(synchronous && {
+          appendNow: (bytes: Uint8Array) => {
+            if (!failing()) return handle.appendNow!(bytes);
+            handle.appendNow!(bytes.subarray(0, bytes.length >> 1));
+            throw new Error(`Could not append to ${file}: disk full`);
+          },
+        }),
         truncate: (length) =>
           truncateFailing()
             ? Promise.reject(new Error(`Could not truncate ${file}: read-only file system`))
