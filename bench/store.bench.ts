@@ -93,19 +93,31 @@ const plain = (i: number) => {
 };
 
 /** The frames of records 0 .. n-1 under their keys, each key `times` times, as a box holds them. */
-function encodedFrames(n: number, times = 1): Uint8Array[] {
+interface Frames {
+  bytes: Uint8Array;
+  /** Where frame i starts; frame i ends where frame i + 1 starts. */
+  starts: Uint32Array;
+}
+
+function encodedFrames(n: number, times = 1): Frames {
   const registry = new store.SerializerRegistry();
   registry.register(new store.SavedStickerAdapter());
-  const out: Uint8Array[] = [];
+  const writer = new store.ByteWriter(registry);
+  const starts = new Uint32Array(n * times + 1);
   for (let t = 0; t < times; t++) {
     for (let i = 0; i < n; i++) {
-      const writer = new store.ByteWriter(registry);
+      starts[t * n + i] = writer.length;
       store.encodeFrame(writer, key(i), record(i));
-      out.push(writer.bytes().slice());
     }
   }
-  return out;
+  starts[n * times] = writer.length;
+  // One buffer: a hundred thousand small arrays would weigh on every collection in this process.
+  return { bytes: writer.bytes().slice(), starts };
 }
+
+/** Writes frame i of `frames` to `fd` with one writeSync. */
+const writeFrame = (fd: number, { bytes, starts }: Frames, i: number) =>
+  fs.writeSync(fd, bytes, starts[i]!, starts[i + 1]! - starts[i]!);
 
 async function storeIn(directory: string): Promise<void> {
   await store.resetStore();
@@ -136,8 +148,12 @@ interface Job {
 
 async function timeRounds(contenders: Contenders): Promise<Record<string, number[]>> {
   const times: Record<string, number[]> = {};
+  const all = Object.entries(contenders);
   for (let round = 0; round < RUNS; round++) {
-    for (const [name, contender] of Object.entries(contenders)) {
+    // Each round starts with another contender, so that what one leaves behind (a peer's
+    // background threads, garbage) does not always fall on the same one.
+    const order = [...all.slice(round % all.length), ...all.slice(0, round % all.length)];
+    for (const [name, contender] of order) {
       await contender.prepare?.();
       global.gc?.();
       const start = performance.now();
@@ -288,7 +304,7 @@ function putJobs(n: number): Job[] {
         prepare: floorOpen,
         run: async () => {
           for (let i = 0; i < n; i++) {
-            fs.writeSync(fd, frames[i]!);
+            writeFrame(fd, frames, i);
             await undefined;
           }
         },
@@ -325,7 +341,7 @@ function putJobs(n: number): Job[] {
       floor: {
         prepare: floorOpen,
         run: () => {
-          for (let i = 0; i < n; i++) fs.writeSync(fd, frames[i]!);
+          for (let i = 0; i < n; i++) writeFrame(fd, frames, i);
         },
       },
       peers: {
@@ -384,7 +400,7 @@ function filledSqlite(n: number, times: number, synchronous: 'OFF' | 'NORMAL'): 
 }
 
 async function loadJob(n: number): Promise<Job> {
-  const image = Buffer.concat(encodedFrames(n));
+  const image = encodedFrames(n).bytes;
   const directory = freshPath('store');
   await storeIn(directory);
   const boxFile = path.join(directory, 'load.tbox');
@@ -478,7 +494,7 @@ async function loadJob(n: number): Promise<Job> {
 
 async function compactionJob(n: number): Promise<Job> {
   // Every key twice: half the frames are dead, and the next put compacts.
-  const image = Buffer.concat(encodedFrames(n / 2, 2));
+  const image = encodedFrames(n / 2, 2).bytes;
   const source = freshPath('half');
   fs.writeFileSync(source, image);
   let box!: Box<SavedSticker>;
@@ -550,8 +566,15 @@ async function main(): Promise<void> {
   store = await bundleStore();
   let met = true;
   for (const n of SIZES) {
-    const jobs = [...putJobs(n), await loadJob(n), await compactionJob(n)];
-    for (const job of jobs) {
+    // Each job's data is made when it runs, and dropped before the next.
+    const jobs = [
+      () => putJobs(n)[0]!,
+      () => putJobs(n)[1]!,
+      () => loadJob(n),
+      () => compactionJob(n),
+    ];
+    for (const makeJob of jobs) {
+      const job = await makeJob();
       if (!(await runJob(job, n))) met = false;
       await job.end();
       await store.resetStore();

@@ -25,7 +25,7 @@ export class Queue<T> {
     this.items[this.head++] = undefined;
     // Drop the taken part once it is most of the array, so the queue's memory follows its length.
     if (this.head === this.items.length) {
-      this.items = [];
+      this.items.length = 0;
       this.head = 0;
     } else if (this.head > 1024 && this.head * 2 > this.items.length) {
       this.items = this.items.slice(this.head);
