@@ -21,11 +21,15 @@ interface RecordCoder {
 /** Value type codes of records, in order of registration: the built-ins, then the app's. */
 export class SerializerRegistry {
   private readonly coders = new Map<number, RecordCoder>();
+  /** The coders by value type code, for the decoder: one array read per record. */
+  private readonly byCode: (RecordCoder | undefined)[] = new Array<RecordCoder | undefined>(
+    256,
+  ).fill(undefined);
   /** The coder found for each exact class: a put of a record looks it up once, not per coder. */
   private readonly byClass = new Map<unknown, RecordCoder | undefined>();
 
   constructor() {
-    for (const builtIn of BUILT_INS) this.coders.set(builtIn.code, builtIn);
+    for (const builtIn of BUILT_INS) this.add(builtIn);
   }
 
   register<T>(serializer: Serializer<T>): void {
@@ -38,7 +42,7 @@ export class SerializerRegistry {
       throw new Error(`There is already a serializer registered for typeId ${typeId}.`);
     }
     this.byClass.clear();
-    this.coders.set(code, {
+    this.add({
       code,
       matches: (value) => value instanceof valueClass,
       write: (writer, value) => serializer.write(writer, value as T),
@@ -47,7 +51,12 @@ export class SerializerRegistry {
   }
 
   forCode(code: number): RecordCoder | undefined {
-    return this.coders.get(code);
+    return this.byCode[code];
+  }
+
+  private add(coder: RecordCoder): void {
+    this.coders.set(coder.code, coder);
+    this.byCode[coder.code] = coder;
   }
 
   /** The first registered coder whose class the value belongs to. */
