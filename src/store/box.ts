@@ -48,8 +48,8 @@ export class StoreBox<T> implements Box<T> {
   /** Batches whose write has not finished, oldest first; the newest may still be filling. */
   private readonly pending = new Queue<WriteBatch<T>>();
   private filling: WriteBatch<T> | null = null;
-  /** The buffer of the last batch written, kept for the next: most batches are one put. */
-  private spareWriter: ByteWriter | null = null;
+  /** The last batch written, emptied for the next: most batches are one put. */
+  private spareBatch: WriteBatch<T> | null = null;
   private readonly chain = new TaskChain();
   private writeOffset = 0;
   private compacting = false;
@@ -110,7 +110,7 @@ export class StoreBox<T> implements Box<T> {
   put(key: BoxKey, value: T | null): Promise<void> {
     if (!this.open) return Promise.reject(new Error(Messages.boxClosed));
     if (this.broken) return Promise.reject(this.broken);
-    const batch = this.filling ?? { writer: this.takeWriter(), entries: [] };
+    const batch = this.filling ?? this.takeBatch();
     const { writer } = batch;
     const start = writer.length;
     let length: number;
@@ -122,7 +122,7 @@ export class StoreBox<T> implements Box<T> {
       this.checkValue(key, value);
     } catch (error) {
       writer.rewind(start);
-      if (batch !== this.filling) this.spareWriter = writer;
+      if (batch !== this.filling) this.spareBatch = batch;
       return Promise.reject(error);
     }
     const replaced = this.index.get(key);
@@ -133,12 +133,13 @@ export class StoreBox<T> implements Box<T> {
     }
     this.index.set(entry);
     batch.entries.push(entry);
-    if (batch !== this.filling) {
-      this.filling = batch;
-      this.pending.push(batch);
-      batch.written = this.chain.run(this.batchTask(batch));
-    }
-    return batch.written!;
+    if (batch === this.filling) return batch.written!;
+    this.filling = batch;
+    this.pending.push(batch);
+    // Read before the batch is written: a batch written at once is ready for reuse at once.
+    const written = this.chain.run(this.batchTask());
+    batch.written = written;
+    return written;
   }
 
   close(): Promise<void> {
@@ -163,13 +164,11 @@ export class StoreBox<T> implements Box<T> {
     );
   }
 
-  private takeWriter(): ByteWriter {
-    const spare = this.spareWriter;
-    if (spare) {
-      this.spareWriter = null;
-      return spare;
-    }
-    return new ByteWriter(this.registry, this.file.checksum);
+  private takeBatch(): WriteBatch<T> {
+    const spare = this.spareBatch;
+    if (!spare) return { writer: new ByteWriter(this.registry, this.file.checksum), entries: [] };
+    this.spareBatch = null;
+    return spare;
   }
 
   /**
@@ -178,11 +177,19 @@ export class StoreBox<T> implements Box<T> {
    * follow it in the same turn gather into one batch, written in the next turn. Where it does not,
    * the batch is written at once, and what comes while the write is out gathers behind it.
    */
-  private batchTask(batch: WriteBatch<T>): (done: () => void) => Promise<void> {
-    const now = (done: () => void) => this.writeBatch(batch, done);
-    if (!this.file.handle.appendNow || !this.chain.idle || !this.wroteThisTurn) return now;
-    return (done) => Promise.resolve(done).then(now);
+  private batchTask(): (done: () => void) => Promise<void> {
+    if (!this.file.handle.appendNow || !this.chain.idle || !this.wroteThisTurn) {
+      return this.writeOldest;
+    }
+    return this.writeOldestNextTurn;
   }
+
+  // Batches are written in the order they were made, so a batch's turn is the oldest pending's.
+  private readonly writeOldest = (done: () => void): Promise<void> =>
+    this.writeBatch(this.pending.peek()!, done);
+
+  private readonly writeOldestNextTurn = (done: () => void): Promise<void> =>
+    RESOLVED.then(() => this.writeOldest(done));
 
   /** Appends the batch with one write, then runs the compaction check. */
   private writeBatch(batch: WriteBatch<T>, done: () => void): Promise<void> {
@@ -199,7 +206,8 @@ export class StoreBox<T> implements Box<T> {
       }
       if (!this.wroteThisTurn) {
         this.wroteThisTurn = true;
-        queueMicrotask(this.turnEnded);
+        // A promise callback, not queueMicrotask: Node wraps each of those for async hooks.
+        void RESOLVED.then(this.turnEnded);
       }
       return this.written(batch, done) ?? RESOLVED;
     }
@@ -220,7 +228,7 @@ export class StoreBox<T> implements Box<T> {
       entry.replaced = entry.later = undefined;
     }
     this.writeOffset = offset;
-    this.recycle(batch.writer);
+    this.recycle(batch);
     done();
     return this.compactIfNeeded();
   }
@@ -238,15 +246,19 @@ export class StoreBox<T> implements Box<T> {
     );
   }
 
-  private recycle(writer: ByteWriter): void {
-    writer.clear();
-    this.spareWriter ??= writer;
+  /** Keeps a small batch for the next put; a large one's arrays go to the collector. */
+  private recycle(batch: WriteBatch<T>): void {
+    if (this.spareBatch || batch.entries.length > 64) return;
+    batch.writer.clear();
+    batch.entries.length = 0;
+    batch.written = undefined;
+    this.spareBatch = batch;
   }
 
   private failBatch(batch: WriteBatch<T>, error: unknown, done: () => void): never {
     this.pending.shift();
     for (const entry of batch.entries) this.rollBack(entry);
-    this.recycle(batch.writer);
+    this.recycle(batch);
     done();
     throw error;
   }
