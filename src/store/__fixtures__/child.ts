@@ -42,8 +42,9 @@ const stallingCompaction: Files = {
 async function race(): Promise<void> {
   const marker = `${dir}/holder`;
   await new Promise((resolve) => setTimeout(resolve, Number(start) - Date.now()));
+  // At least one round, even when compiling took this child past END.
   let round = 0;
-  while (Date.now() < Number(end)) {
+  while (round === 0 || Date.now() < Number(end)) {
     let box;
     try {
       box = await openStoreBox('box', SavedSticker);
