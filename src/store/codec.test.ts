@@ -50,13 +50,16 @@ function scan(image: Uint8Array) {
 }
 
 describe('CRC-32', () => {
-  it.each([0, 1, 7, 8, 9, 63, 1000])('matches zlib on %i random bytes', (size) => {
-    const bytes = new Uint8Array(size).map(() => Math.floor(Math.random() * 256));
-    expect(crc32(bytes)).toBe(zlibCrc32(bytes));
-    expect(crc32(bytes, 1, Math.max(1, size - 2))).toBe(
-      zlibCrc32(bytes.subarray(1, Math.max(1, size - 2))),
-    );
-  });
+  it.each([0, 1, 7, 8, 9, 15, 16, 17, 31, 33, 63, 1000])(
+    'matches zlib on %i random bytes',
+    (size) => {
+      const bytes = new Uint8Array(size).map(() => Math.floor(Math.random() * 256));
+      expect(crc32(bytes)).toBe(zlibCrc32(bytes));
+      expect(crc32(bytes, 1, Math.max(1, size - 2))).toBe(
+        zlibCrc32(bytes.subarray(1, Math.max(1, size - 2))),
+      );
+    },
+  );
 });
 
 describe('frames', () => {
