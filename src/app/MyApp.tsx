@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureRoot } from '#/screens/components/GestureRoot';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APP_TITLE } from '#/config/appTitle';
@@ -22,7 +22,7 @@ export function MyApp() {
   }, [runtime]);
   const [initialPath] = useState(initialRouteName);
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <StatusBar style="dark" />
         <AppServicesProvider services={runtime.services}>
@@ -38,7 +38,7 @@ export function MyApp() {
           <ToastHost />
         </AppServicesProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

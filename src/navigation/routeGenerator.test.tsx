@@ -12,7 +12,12 @@ import { ErrorScreen } from '#/screens/error/ErrorScreen';
 import { LicensePage } from '#/screens/home/LicensePage';
 import { MyHomePage } from '#/screens/home/MyHomePage';
 
-import { RouteGenerator } from './routeGenerator';
+import { lazyPages, RouteGenerator } from './routeGenerator';
+
+// Pages that load on first use are built as their stand-ins, each of which loads its screen.
+const EditorPage = lazyPages.StickerpackEditor;
+const CropPage = lazyPages.FullScreenCrop;
+const LicensesPage = lazyPages.LicensePage;
 
 const pack = StickerPacks.fromJson({ identifier: '1', name: 'Cats' });
 const file = new LocalFile('file:///photo.jpg');
@@ -37,10 +42,10 @@ describe('RouteGenerator.generateRoute', () => {
     ['/stickerDetails', 7, ErrorScreen],
     ['/stickerDetails', undefined, ErrorScreen],
     ['/stickerDetails', null, ErrorScreen],
-    ['/stickerpackEditor', pack, StickerpackEditor],
+    ['/stickerpackEditor', pack, EditorPage],
     ['/stickerpackEditor', 'text', ErrorScreen],
     ['/stickerpackEditor', undefined, ErrorScreen],
-    ['/stickerCropingScreen', file, FullScreenCrop],
+    ['/stickerCropingScreen', file, CropPage],
     ['/stickerCropingScreen', 'file:///photo.jpg', ErrorScreen],
     ['/stickerCropingScreen', undefined, ErrorScreen],
     ['/StickerDetails', pack, ErrorScreen],
@@ -48,7 +53,7 @@ describe('RouteGenerator.generateRoute', () => {
     ['', pack, ErrorScreen],
     ['/unknown', pack, ErrorScreen],
     [undefined, pack, ErrorScreen],
-    ['/licenses', undefined, LicensePage],
+    ['/licenses', undefined, LicensesPage],
     ['/packs/1', pack, ErrorScreen],
   ])('%p with %p builds %p', (name, argument, screenType) => {
     expect(built(name, argument).type).toBe(screenType);
@@ -58,6 +63,14 @@ describe('RouteGenerator.generateRoute', () => {
     expect(built('/stickerDetails', pack).props.pack).toBe(pack);
     expect(built('/stickerpackEditor', pack).props.pack).toBe(pack);
     expect(built('/stickerCropingScreen', file).props.file).toBe(file);
+  });
+
+  it.each<[string, { load(): Promise<unknown> }, unknown]>([
+    ['editor', EditorPage, StickerpackEditor],
+    ['crop page', CropPage, FullScreenCrop],
+    ['licence list', LicensesPage, LicensePage],
+  ])('the %s loads its screen on first use', async (_page, lazyPage, screenType) => {
+    expect(await lazyPage.load()).toBe(screenType);
   });
 
   it('returns a new page route for every request', () => {
@@ -82,7 +95,7 @@ describe('page addresses', () => {
 
   it.each<[string, unknown]>([
     ['/', MyHomePage],
-    ['/licenses', LicensePage],
+    ['/licenses', LicensesPage],
     ['/packs/7', CataloguePackPage],
     ['/packs/a%20b', CataloguePackPage],
     ['/packs/', ErrorScreen],

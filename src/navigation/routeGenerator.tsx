@@ -1,14 +1,12 @@
 import { APP_TITLE } from '#/config/appTitle';
 import { StickerPacks } from '#/models/stickerPacks';
 import { LocalFile } from '#/platform/files/localFile';
-import { FullScreenCrop } from '#/screens/crop/FullScreenCrop';
 import { CataloguePackPage } from '#/screens/details/CataloguePackPage';
 import { MyStickerDetails } from '#/screens/details/MyStickerDetails';
-import { StickerpackEditor } from '#/screens/editor/StickerpackEditor';
 import { ErrorScreen } from '#/screens/error/ErrorScreen';
-import { LicensePage } from '#/screens/home/LicensePage';
 import { MyHomePage } from '#/screens/home/MyHomePage';
 
+import { lazyScreen } from './lazyScreen';
 import { PageRoute } from './pageRoute';
 import {
   packPath,
@@ -20,6 +18,15 @@ import {
 } from './routes';
 
 const homePage = <MyHomePage />;
+
+// Pages few runs open load on first use, keeping their code (and the gesture library the crop
+// area needs) out of what the first screen waits for.
+export const lazyPages = {
+  StickerpackEditor: lazyScreen(() => import('./editorPages').then((m) => m.StickerpackEditor)),
+  FullScreenCrop: lazyScreen(() => import('./editorPages').then((m) => m.FullScreenCrop)),
+  LicensePage: lazyScreen(() => import('#/screens/home/LicensePage').then((m) => m.LicensePage)),
+};
+const { StickerpackEditor, FullScreenCrop, LicensePage } = lazyPages;
 
 /** The route table: route names compared exactly, case included. */
 export const RouteGenerator = {

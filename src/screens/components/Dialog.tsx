@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { scrims, space, type Scrim } from '#/theme';
+
+import { GestureRoot } from './GestureRoot';
 
 export interface DialogProps {
   visible: boolean;
@@ -42,7 +43,7 @@ export function Dialog({
       statusBarTranslucent
       onRequestClose={onDismiss ?? ignore}
     >
-      <GestureHandlerRootView
+      <GestureRoot
         style={[styles.layer, placements[placement], { backgroundColor: scrims[scrim] }]}
         testID={testID}
       >
@@ -57,7 +58,7 @@ export function Dialog({
           <View style={StyleSheet.absoluteFill} testID={barrierTestID} />
         )}
         {children}
-      </GestureHandlerRootView>
+      </GestureRoot>
     </Modal>
   );
 }
