@@ -8,6 +8,9 @@ import { closeAppBoxes, openAppBoxes } from '#/services/appBoxes';
 import { WhatsappStickerService } from '#/services/whatsappStickerService';
 import { errorMessage } from '#/util/errorMessage';
 
+import { earlyCatalogue } from './earlyCatalogue';
+import { withEarlyAnswer } from './earlyRequest';
+
 /** The app's services, with the opening and closing of the boxes they need. */
 export interface AppRuntime {
   services: AppServices;
@@ -24,7 +27,10 @@ export function createAppRuntime(): AppRuntime {
   return {
     services: {
       platform,
-      catalogue: new StickerRepository(config.catalogueUrl),
+      catalogue: new StickerRepository(
+        config.catalogueUrl,
+        withEarlyAnswer(platform.http, earlyCatalogue),
+      ),
       stickerService: () => boxesOpen.then(() => new WhatsappStickerService()),
       ads: AdMobService,
       packEditTexts: { name: new TextController(), author: new TextController() },
