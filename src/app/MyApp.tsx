@@ -11,6 +11,7 @@ import { initialRouteName } from '#/platform/launch/initialRoute';
 import { ToastHost } from '#/screens/components/ToastHost';
 
 import { createAppRuntime } from './appRuntime';
+import { initialWindowMetrics } from './initialWindowMetrics';
 import { RootErrorBoundary } from './RootErrorBoundary';
 
 /** The root: opens the boxes without waiting, hands screens their services, closes the boxes. */
@@ -23,7 +24,7 @@ export function MyApp() {
   const [initialPath] = useState(initialRouteName);
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <StatusBar style="dark" />
         <AppServicesProvider services={runtime.services}>
           <RootErrorBoundary>
