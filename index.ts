@@ -1,3 +1,5 @@
+// First: on the web this sends the catalogue request before the rest of the app loads.
+import '#/app/earlyCatalogue';
 import { main } from '#/app/main';
 
 void main();

@@ -20,17 +20,5 @@ jest.mock('react-native-google-mobile-ads', () => {
   };
 });
 
-// FlashList measures its window and its cells: a 400 x 900 window of 100 x 100 cells, as its own
-// Jest setup gives (whose FlashList mock no longer matches this version's exports).
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const window = { x: 0, y: 0, width: 400, height: 900 };
-  return {
-    ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
-    measureParentSize: jest.fn(() => window),
-    measureFirstChildLayout: jest.fn(() => window),
-    measureItemLayout: jest.fn(() => ({ x: 0, y: 0, width: 100, height: 100 })),
-  };
-});
-
 // Icon fonts count as loaded, so icons draw at once instead of updating after the test.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

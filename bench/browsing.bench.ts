@@ -1,8 +1,9 @@
 // The browsing road in Chromium: time from navigation to the first card image painted, for the
 // sample catalogue, against a bare page that paints the same image from the same server; the JS
 // heap once each page has loaded and gone idle (and what of it survives a garbage collection),
-// against the same bare page; and the web bundle's size, gzip against raw. Uses the test build
-// (exported first).
+// against the same bare page; and the script and fonts the app requested before that first image
+// painted (gzip, as a server would send them), beside the whole export's script. Uses the test
+// build (exported first).
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -36,42 +37,71 @@ interface Load {
   /** Bytes of JS heap in use once the page is idle, before and after a garbage collection. */
   heapBytes: number;
   liveHeapBytes: number;
+  /** Paths of the scripts and fonts requested before the first card image painted. */
+  loadedFirst: string[];
 }
+
+/** What the page waits on before it can paint: script and fonts, not images or data. */
+const FIRST_LOAD = /\.(js|ttf|otf|woff2?)$/;
 
 async function loadPage(browser: Browser, url: string): Promise<Load> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'commit' });
   // A string, not a function: tsx would wrap a function with helpers the page does not have.
-  const ms = await page.evaluate<number>(`new Promise((resolve) => {
+  const painted = await page.evaluate<{
+    ms: number;
+    requested: string[];
+  }>(`new Promise((resolve) => {
     const look = () => {
       const painted = Array.from(document.images).some(
         (image) => image.src.includes('/packs/') && image.complete && image.naturalWidth > 0,
       );
-      if (painted) requestAnimationFrame(() => resolve(performance.now()));
+      if (painted) requestAnimationFrame(() => resolve({
+        ms: performance.now(),
+        requested: performance.getEntriesByType('resource').map((entry) => entry.name),
+      }));
       else requestAnimationFrame(look);
     };
     look();
   })`);
+  const loadedFirst = painted.requested
+    .map((name) => new URL(name).pathname)
+    .filter((path) => FIRST_LOAD.test(path));
   await page.waitForLoadState('networkidle');
   const devtools = await context.newCDPSession(page);
   const heap = await devtools.send('Runtime.getHeapUsage');
   await devtools.send('HeapProfiler.collectGarbage');
   const live = await devtools.send('Runtime.getHeapUsage');
   await context.close();
-  return { paintedMs: ms, heapBytes: heap.usedSize, liveHeapBytes: live.usedSize };
+  return {
+    paintedMs: painted.ms,
+    heapBytes: heap.usedSize,
+    liveHeapBytes: live.usedSize,
+    loadedFirst,
+  };
 }
 
-async function bundleSizes(): Promise<{ raw: number; gzip: number }> {
-  const dir = join(__dirname, '..', 'dist-e2e', '_expo', 'static', 'js', 'web');
+const exportDir = join(__dirname, '..', 'dist-e2e');
+
+/** Raw and gzip bytes of these files of the export (paths as the page requested them). */
+async function sizes(paths: string[]): Promise<{ raw: number; gzip: number }> {
   let raw = 0;
   let gzip = 0;
-  for (const file of await readdir(dir)) {
-    const bytes = await readFile(join(dir, file));
+  for (const path of paths) {
+    const bytes = await readFile(join(exportDir, decodeURIComponent(path)));
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
   }
   return { raw, gzip };
+}
+
+/** Every script of the export, loaded first or later. */
+async function allScripts(): Promise<string[]> {
+  const dir = '/_expo/static/js/web';
+  return (await readdir(join(exportDir, dir)))
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => `${dir}/${file}`);
 }
 
 async function main(): Promise<void> {
@@ -114,10 +144,21 @@ async function main(): Promise<void> {
     );
     const heapGoal = median(heapRatios) <= 4 ? 'met' : 'MISSED';
     console.log(`goal: JS heap after load at most 4x the bare page (median): ${heapGoal}`);
-    const { raw, gzip } = await bundleSizes();
+    const paintGoal = median(ratios(painted)) <= 3 ? 'met' : 'MISSED';
+    console.log(`goal: first card image at most 3x the bare page (median): ${paintGoal}`);
+    const firstLoads = await Promise.all(appLoads.map((load) => sizes(load.loadedFirst)));
+    const firstKib = firstLoads.map((size) => size.gzip / 1024);
+    const files = new Set(appLoads.flatMap((load) => load.loadedFirst));
     console.log(
-      `web bundle: ${(gzip / 1024).toFixed(0)} KiB gzip, ${(raw / 1024).toFixed(0)} KiB raw, ` +
-        `ratio ${(gzip / raw).toFixed(2)}`,
+      `script and fonts requested before the first card image: ${spread(firstKib, 0)} KiB gzip ` +
+        `(${[...files].map((path) => path.split('/').pop()).join(', ')})`,
+    );
+    const bundleGoal = median(firstKib) <= 350 ? 'met' : 'MISSED';
+    console.log(`goal: at most 350 KiB gzip before the first card image (median): ${bundleGoal}`);
+    const { raw, gzip } = await sizes(await allScripts());
+    console.log(
+      `whole web export's script: ${(gzip / 1024).toFixed(0)} KiB gzip, ` +
+        `${(raw / 1024).toFixed(0)} KiB raw, ratio ${(gzip / raw).toFixed(2)}`,
     );
   } finally {
     await browser.close();

@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureRoot } from '#/screens/components/GestureRoot';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APP_TITLE } from '#/config/appTitle';
@@ -11,6 +11,7 @@ import { initialRouteName } from '#/platform/launch/initialRoute';
 import { ToastHost } from '#/screens/components/ToastHost';
 
 import { createAppRuntime } from './appRuntime';
+import { initialWindowMetrics } from './initialWindowMetrics';
 import { RootErrorBoundary } from './RootErrorBoundary';
 
 /** The root: opens the boxes without waiting, hands screens their services, closes the boxes. */
@@ -22,8 +23,8 @@ export function MyApp() {
   }, [runtime]);
   const [initialPath] = useState(initialRouteName);
   return (
-    <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
+    <GestureRoot style={styles.root}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <StatusBar style="dark" />
         <AppServicesProvider services={runtime.services}>
           <RootErrorBoundary>
@@ -38,7 +39,7 @@ export function MyApp() {
           <ToastHost />
         </AppServicesProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -9,6 +9,9 @@ import { MyPacksService } from '#/services/myPacksService';
 import { WhatsappStickerService } from '#/services/whatsappStickerService';
 import { errorMessage } from '#/util/errorMessage';
 
+import { earlyCatalogue } from './earlyCatalogue';
+import { withEarlyAnswer } from './earlyRequest';
+
 /** The app's services, with the opening and closing of the boxes they need. */
 export interface AppRuntime {
   services: AppServices;
@@ -25,7 +28,10 @@ export function createAppRuntime(): AppRuntime {
   return {
     services: {
       platform,
-      catalogue: new StickerRepository(config.catalogueUrl),
+      catalogue: new StickerRepository(
+        config.catalogueUrl,
+        withEarlyAnswer(platform.http, earlyCatalogue),
+      ),
       stickerService: () => boxesOpen.then(() => new WhatsappStickerService()),
       myPacks: () => boxesOpen.then(() => new MyPacksService()),
       ads: AdMobService,

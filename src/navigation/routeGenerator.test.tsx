@@ -12,7 +12,12 @@ import { ErrorScreen } from '#/screens/error/ErrorScreen';
 import { LicensePage } from '#/screens/home/LicensePage';
 import { MyHomePage } from '#/screens/home/MyHomePage';
 
-import { RouteGenerator } from './routeGenerator';
+import { lazyPages, RouteGenerator } from './routeGenerator';
+
+// Pages that load on first use are built as their stand-ins, each of which loads its screen.
+const EditorPage = lazyPages.StickerpackEditor;
+const CropPage = lazyPages.FullScreenCrop;
+const LicensesPage = lazyPages.LicensePage;
 
 const pack = StickerPacks.fromJson({ identifier: '1', name: 'Cats' });
 const file = new LocalFile('file:///photo.jpg');
@@ -37,13 +42,13 @@ describe('RouteGenerator.generateRoute', () => {
     ['/stickerDetails', 7, ErrorScreen],
     ['/stickerDetails', undefined, ErrorScreen],
     ['/stickerDetails', null, ErrorScreen],
-    ['/stickerpackEditor', pack, StickerpackEditor],
+    ['/stickerpackEditor', pack, EditorPage],
     ['/stickerpackEditor', 'text', ErrorScreen],
     ['/stickerpackEditor', undefined, ErrorScreen],
     ['/stickerpackEditor', new StickerPacks(), ErrorScreen],
-    ['/myPackEditor', 'pack-1', StickerpackEditor],
+    ['/myPackEditor', 'pack-1', EditorPage],
     ['/myPackEditor', pack, ErrorScreen],
-    ['/stickerCropingScreen', file, FullScreenCrop],
+    ['/stickerCropingScreen', file, CropPage],
     ['/stickerCropingScreen', 'file:///photo.jpg', ErrorScreen],
     ['/stickerCropingScreen', undefined, ErrorScreen],
     ['/StickerDetails', pack, ErrorScreen],
@@ -51,7 +56,7 @@ describe('RouteGenerator.generateRoute', () => {
     ['', pack, ErrorScreen],
     ['/unknown', pack, ErrorScreen],
     [undefined, pack, ErrorScreen],
-    ['/licenses', undefined, LicensePage],
+    ['/licenses', undefined, LicensesPage],
     ['/packs/1', pack, ErrorScreen],
   ])('%p with %p builds %p', (name, argument, screenType) => {
     expect(built(name, argument).type).toBe(screenType);
@@ -63,6 +68,14 @@ describe('RouteGenerator.generateRoute', () => {
     expect(built('/stickerpackEditor', pack).props.identifier).toBe(pack.identifier);
     expect(built('/myPackEditor', 'pack-2').props.identifier).toBe('pack-2');
     expect(built('/stickerCropingScreen', file).props.file).toBe(file);
+  });
+
+  it.each<[string, { load(): Promise<unknown> }, unknown]>([
+    ['editor', EditorPage, StickerpackEditor],
+    ['crop page', CropPage, FullScreenCrop],
+    ['licence list', LicensesPage, LicensePage],
+  ])('the %s loads its screen on first use', async (_page, lazyPage, screenType) => {
+    expect(await lazyPage.load()).toBe(screenType);
   });
 
   it('returns a new page route for every request', () => {
@@ -88,14 +101,14 @@ describe('page addresses', () => {
 
   it.each<[string, unknown]>([
     ['/', MyHomePage],
-    ['/licenses', LicensePage],
+    ['/licenses', LicensesPage],
     ['/packs/7', CataloguePackPage],
     ['/packs/a%20b', CataloguePackPage],
     ['/packs/', ErrorScreen],
     ['/packs/7/8', ErrorScreen],
     ['/packs/%E0%A4%A', ErrorScreen],
     ['/my-packs', MyHomePage],
-    ['/my-packs/pack-1', StickerpackEditor],
+    ['/my-packs/pack-1', EditorPage],
     ['/stickerDetails', ErrorScreen],
     ['/stickerpackEditor', ErrorScreen],
     ['/stickerCropingScreen', ErrorScreen],

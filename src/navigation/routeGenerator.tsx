@@ -1,14 +1,12 @@
 import { APP_TITLE } from '#/config/appTitle';
 import { StickerPacks } from '#/models/stickerPacks';
 import { LocalFile } from '#/models/localFile';
-import { FullScreenCrop } from '#/screens/crop/FullScreenCrop';
 import { CataloguePackPage } from '#/screens/details/CataloguePackPage';
 import { MyStickerDetails } from '#/screens/details/MyStickerDetails';
-import { StickerpackEditor } from '#/screens/editor/StickerpackEditor';
 import { ErrorScreen } from '#/screens/error/ErrorScreen';
-import { LicensePage } from '#/screens/home/LicensePage';
 import { MyHomePage } from '#/screens/home/MyHomePage';
 
+import { lazyScreen } from './lazyScreen';
 import { PageRoute } from './pageRoute';
 import {
   MY_PACKS_PATH,
@@ -23,6 +21,15 @@ import {
 
 const homePage = <MyHomePage />;
 const myPacksHomePage = <MyHomePage initialTab="myPacks" />;
+
+// Pages few runs open load on first use, keeping their code (and the gesture library the crop
+// area needs) out of what the first screen waits for.
+export const lazyPages = {
+  StickerpackEditor: lazyScreen(() => import('./editorPages').then((m) => m.StickerpackEditor)),
+  FullScreenCrop: lazyScreen(() => import('./editorPages').then((m) => m.FullScreenCrop)),
+  LicensePage: lazyScreen(() => import('#/screens/home/LicensePage').then((m) => m.LicensePage)),
+};
+const { StickerpackEditor, FullScreenCrop, LicensePage } = lazyPages;
 
 /** The route table: route names compared exactly, case included. */
 export const RouteGenerator = {

@@ -1,10 +1,12 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigator } from '#/navigation/navigator';
 import { colors, fontSize, space } from '#/theme';
+
+import { Icon } from './Icon';
+import type { IconName } from './iconGlyphs';
 
 export interface AppBarProps {
   /** The page title. */
@@ -30,7 +32,7 @@ export function AppBar({ title, centerTitle, actions }: AppBarProps) {
             onPress={() => navigator.pop()}
             style={styles.icon}
           >
-            <MaterialIcons
+            <Icon
               name={Platform.OS === 'ios' ? 'arrow-back-ios' : 'arrow-back'}
               size={24}
               color={FOREGROUND}
@@ -51,11 +53,7 @@ export function AppBar({ title, centerTitle, actions }: AppBarProps) {
 }
 
 /** An icon button for the app bar's actions. */
-export function AppBarAction(props: {
-  icon: keyof typeof MaterialIcons.glyphMap;
-  label: string;
-  onPress: () => void;
-}) {
+export function AppBarAction(props: { icon: IconName; label: string; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -63,7 +61,7 @@ export function AppBarAction(props: {
       onPress={props.onPress}
       style={styles.icon}
     >
-      <MaterialIcons name={props.icon} size={24} color={FOREGROUND} />
+      <Icon name={props.icon} size={24} color={FOREGROUND} />
     </Pressable>
   );
 }

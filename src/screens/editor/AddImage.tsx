@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, radius } from '#/theme';
+import { Icon } from '#/screens/components/Icon';
 
 export interface AddImageProps {
   /** Runs when the tile is tapped. */
@@ -20,7 +20,7 @@ export function AddImage({ onTap, accessibilityLabel }: AddImageProps) {
       style={({ pressed }) => [styles.cell, pressed ? styles.pressed : null]}
     >
       <View style={styles.square}>
-        <MaterialIcons name="add" size={24} color={colors.text} />
+        <Icon name="add" size={24} color={colors.text} />
       </View>
     </Pressable>
   );

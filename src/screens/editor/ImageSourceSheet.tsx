@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ImageSource } from '#/platform/imagePicker/types';
 import { Dialog } from '#/screens/components/Dialog';
 import { colors, fontSize, radius, space } from '#/theme';
+import { Icon } from '#/screens/components/Icon';
 
 export interface ImageSourceSheetProps {
   visible: boolean;
@@ -63,7 +63,7 @@ export function ImageSourceSheet({ visible, onChoose, onDismiss }: ImageSourceSh
               android_ripple={{ color: colors.ripple }}
               onPress={() => onChoose(source)}
             >
-              {ios ? null : <MaterialIcons name={icon} size={24} color={colors.iconMuted} />}
+              {ios ? null : <Icon name={icon} size={24} color={colors.iconMuted} />}
               <Text style={ios ? cupertino.label : material.label}>{label}</Text>
             </Pressable>
           ))}

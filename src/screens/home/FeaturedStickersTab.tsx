@@ -1,5 +1,4 @@
-import { FlashList } from '@shopify/flash-list';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useCatalogue, usePlatform } from '#/context/AppServices';
 import type { StickerPacks } from '#/models/stickerPacks';
@@ -12,6 +11,11 @@ const COLUMNS = 2;
 const SPACING = 4;
 /** A cell's width over its height. */
 const CELL_ASPECT = 0.63;
+/**
+ * Cards built with the first frame, before the list has measured anything: more than a phone's
+ * first screen shows. The list then builds the rest as they come near.
+ */
+const FIRST_CARDS = 8;
 
 /** The home screen's body: the catalogue's packs as a grid of cards, fetched when it is built. */
 export function FeaturedStickersTab() {
@@ -40,9 +44,10 @@ export function FeaturedStickersTab() {
           <Text style={styles.failure}>Something went wrong, please try again</Text>
         </View>
       ) : (
-        <FlashList
+        <FlatList
           data={fetch.data}
           numColumns={COLUMNS}
+          initialNumToRender={FIRST_CARDS}
           keyExtractor={(_, index) => String(index)}
           renderItem={({ item, index }) => (
             <View style={[styles.cell, index % COLUMNS === 0 ? styles.left : styles.right]}>

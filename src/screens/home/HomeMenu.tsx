@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Dialog } from '#/screens/components/Dialog';
 import { colors, fontSize, radius, space } from '#/theme';
+import { Icon } from '#/screens/components/Icon';
 
 /** The home menu's items, in their order; each item's value is its text. */
 export const HOME_MENU_ITEMS = [
@@ -27,7 +27,7 @@ export function HomeMenu({ onSelected }: { onSelected: (value: HomeMenuItem) => 
         onPress={() => setOpen(true)}
         style={styles.button}
       >
-        <MaterialIcons name="more-vert" size={24} />
+        <Icon name="more-vert" size={24} />
       </Pressable>
       <Dialog
         visible={open}

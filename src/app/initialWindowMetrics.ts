@@ -1,0 +1,2 @@
+// Android and iOS: the library reads the window and its insets before the first frame.
+export { initialWindowMetrics } from 'react-native-safe-area-context';

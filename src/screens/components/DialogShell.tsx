@@ -1,0 +1,75 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { scrims, space, type Scrim } from '#/theme';
+
+import { GestureRoot } from './GestureRoot';
+
+export interface DialogProps {
+  visible: boolean;
+  /**
+   * A tap on the barrier around the content, or the back control. Without it the dialog cannot
+   * be dismissed: only its owner closes it.
+   */
+  onDismiss?: () => void;
+  /** Where the content sits: centred in the window, at its foot, or placed by the content. */
+  placement: 'centre' | 'bottom' | 'free';
+  /** The tint of the barrier. */
+  scrim: Scrim;
+  /** The barrier's accessibility label, when it dismisses. */
+  barrierLabel?: string;
+  barrierTestID?: string;
+  /** The whole layer, barrier and content. */
+  testID?: string;
+  children: ReactNode;
+}
+
+/** The one modal shell of the app: content over a tinted barrier; gestures work inside it. */
+export function Dialog({
+  visible,
+  onDismiss,
+  placement,
+  scrim,
+  barrierLabel = 'Dismiss',
+  barrierTestID,
+  testID,
+  children,
+}: DialogProps) {
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onDismiss ?? ignore}
+    >
+      <GestureRoot
+        style={[styles.layer, placements[placement], { backgroundColor: scrims[scrim] }]}
+        testID={testID}
+      >
+        {onDismiss ? (
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={onDismiss}
+            accessibilityLabel={barrierLabel}
+            testID={barrierTestID}
+          />
+        ) : (
+          <View style={StyleSheet.absoluteFill} testID={barrierTestID} />
+        )}
+        {children}
+      </GestureRoot>
+    </Modal>
+  );
+}
+
+/** The back control does nothing while an undismissible dialog is up. */
+function ignore(): void {}
+
+const styles = StyleSheet.create({ layer: { flex: 1 } });
+
+const placements = StyleSheet.create({
+  centre: { alignItems: 'center', justifyContent: 'center', padding: space.xxxl },
+  bottom: { justifyContent: 'flex-end' },
+  free: {},
+});

@@ -1,0 +1,13 @@
+// The web: the icons drawn as inline SVG, so no icon font is fetched and no glyph map is parsed
+// before the first screen paints.
+import { colors } from '#/theme';
+
+import type { Icon as contract } from './Icon';
+import { iconGlyphs, type IconProps } from './iconGlyphs';
+
+/** One Material icon. */
+export const Icon: typeof contract = ({ name, size, color = colors.text }: IconProps) => (
+  <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden focusable={false}>
+    <path d={iconGlyphs[name].path} />
+  </svg>
+);
