@@ -13,6 +13,10 @@ import { eventually, listFiles, readFile } from './opfs';
 import { seedPackList } from './userPacks';
 import { startWebApp } from './webBuild';
 
+// The editor road makes a big photo, loads the editor's chunk and crops it: seconds on a busy
+// machine.
+jest.setTimeout(30_000);
+
 const artifacts = 'test-artifacts';
 
 /** A 3000 x 4000 camera-sized photo. */
