@@ -12,14 +12,28 @@ import { platform } from '#/platform';
 import type { Platform } from '#/platform/types';
 import { type Box, findOpenBox } from '#/store';
 
+import { inStep } from './addFailure';
 import { CUSTOM_USER_STICKERS, DOWNLOADED_STICKERS } from './appBoxes';
 import { CustomStickerIntake } from './customStickerIntake';
 
 /** What the service reaches: the platform's ports and the store's open boxes. */
 export type WhatsappStickerServicePorts = Pick<
   Platform,
-  'files' | 'http' | 'channels' | 'permissions' | 'log' | 'imageCompressor'
+  'files' | 'http' | 'channels' | 'addedPacks' | 'permissions' | 'log' | 'imageCompressor'
 > & { findOpenBox: typeof findOpenBox };
+
+/** Hears how many of the pack's files are downloaded, after each one. */
+export type PackProgress = (done: number, total: number) => void;
+
+/**
+ * Where a catalogue pack stands with WhatsApp: not added (or no longer), added as the catalogue has
+ * it, or added with images the catalogue has changed since.
+ */
+export type PackStatus = 'new' | 'added' | 'outdated';
+
+/** How adding a pack ended: the bridge took it, or it answered with a refusal. */
+export type AddOutcome =
+  { ok: true; text: string } | { ok: false; text: string; refusal: PlatformException };
 
 const appPorts: WhatsappStickerServicePorts = { ...platform, findOpenBox };
 
@@ -58,13 +72,35 @@ export class WhatsappStickerService {
     return Number.parseInt(text, 10);
   }
 
-  /** Downloads the pack when it is new, hands it to WhatsApp and says how it went. */
-  async downloadSticker(pack: StickerPacks): Promise<string> {
+  /** Whether WhatsApp has the pack, and whether it has the catalogue's images of it. */
+  async packStatus(pack: StickerPacks): Promise<PackStatus> {
+    if ((await this.isStickerPackDownloaded(pack.identifier, pack.name)) === 0) return 'new';
+    const identifier = pack.identifier ?? '';
+    const version = await this.ports.addedPacks.addedVersion(identifier);
+    if (version === null) return 'new';
+    if (version !== (pack.imageDataVersion ?? null)) return 'outdated';
+    return (await this.ports.addedPacks.isPackAdded(identifier)) ? 'added' : 'new';
+  }
+
+  /**
+   * Downloads the pack when it is new, hands it to WhatsApp and says how it went. `onProgress`
+   * hears the count of files downloaded after each one.
+   */
+  async downloadSticker(pack: StickerPacks, onProgress?: PackProgress): Promise<string> {
+    return (await this.addToWhatsApp(pack, onProgress)).text;
+  }
+
+  /**
+   * `downloadSticker`, telling a refusal by the bridge from a success. A pack is downloaded again
+   * when the bridge holds other images of it than the catalogue names, or none at all: a re-send
+   * only re-adds what the bridge already has.
+   */
+  async addToWhatsApp(pack: StickerPacks, onProgress?: PackProgress): Promise<AddOutcome> {
     pack.publisherEmail ??= '0';
     const stickerNames: string[] = [];
     const packNumber = await this.isStickerPackDownloaded(pack.identifier, pack.name);
 
-    if (packNumber !== 0) {
+    if (packNumber !== 0 && (await this.bridgeHasCurrentImages(pack))) {
       this.ports.log.log(`Stickerpack is already downloaded \n Stickerpack Id:${packNumber}`);
       return this.handOver(pack, stickerNames, () => 'Successful');
     }
@@ -80,7 +116,12 @@ export class WhatsappStickerService {
 
     const trayUrl = pack.trayImageFile;
     if (trayUrl === undefined) throw new Error(`Sticker pack ${identifier} has no tray image URL`);
-    await this.download(trayUrl, trayDirectory + lastPathSegment(trayUrl));
+    const total = 1 + (pack.stickers?.length ?? 0);
+    onProgress?.(0, total);
+    await inStep('download', () =>
+      this.download(trayUrl, trayDirectory + lastPathSegment(trayUrl)),
+    );
+    onProgress?.(1, total);
     if (!pack.stickers) throw new Error(`Sticker pack ${identifier} has no sticker list`);
     for (const sticker of pack.stickers) {
       const imageUrl = sticker.imageFile;
@@ -88,7 +129,8 @@ export class WhatsappStickerService {
         throw new Error(`A sticker of pack ${identifier} has no image URL`);
       const fileName = lastPathSegment(imageUrl);
       stickerNames.push(fileName);
-      await this.download(imageUrl, packDirectory + fileName);
+      await inStep('download', () => this.download(imageUrl, packDirectory + fileName));
+      onProgress?.(stickerNames.length + 1, total);
     }
 
     return this.handOver(pack, stickerNames, () => {
@@ -105,6 +147,17 @@ export class WhatsappStickerService {
     return new CustomStickerIntake(this.ports).addStickerToPack(bytes, identifier);
   }
 
+  /** Whether the bridge holds the pack with the images the catalogue names now. */
+  private async bridgeHasCurrentImages(pack: StickerPacks): Promise<boolean> {
+    const version = await this.ports.addedPacks.addedVersion(pack.identifier ?? '');
+    if (version === (pack.imageDataVersion ?? null)) return true;
+    this.ports.log.log(
+      `Sticker pack ${pack.identifier} was added with image data version ${version} and the ` +
+        `catalogue has ${pack.imageDataVersion ?? null}: downloading it again`,
+    );
+    return false;
+  }
+
   private download(url: string, path: string): Promise<void> {
     return this.ports.http.download(url, path, () => {});
   }
@@ -117,7 +170,7 @@ export class WhatsappStickerService {
     pack: StickerPacks,
     stickerNames: string[],
     accepted: () => string,
-  ): Promise<string> {
+  ): Promise<AddOutcome> {
     const channel = this.ports.channels.channel(STICKER_BRIDGE_CHANNEL);
     let answer: unknown;
     try {
@@ -131,14 +184,14 @@ export class WhatsappStickerService {
         );
       }
       this.ports.log.log(String(error.details));
-      return error.message;
+      return { ok: false, text: error.message, refusal: error };
     }
     if (answer !== null && (typeof answer !== 'object' || Array.isArray(answer))) {
       throw new Error(
         `The sticker bridge answered pack ${pack.identifier} with neither nothing nor a map`,
       );
     }
-    return accepted();
+    return { ok: true, text: accepted() };
   }
 }
 

@@ -1,0 +1,7 @@
+// The app's one sticker bridge: it answers the sticker bridge channel and tells which packs it
+// handed to WhatsApp.
+import { createStickerBridge } from 'sticker-bridge';
+
+import { files } from '../files/files';
+
+export const stickerBridge = createStickerBridge(files);
