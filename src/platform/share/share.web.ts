@@ -10,6 +10,6 @@ export const share = {
       return;
     }
     await navigator.clipboard.writeText(text);
-    toast.show('Share text copied to the clipboard');
+    toast.show('Copied to the clipboard');
   },
 } satisfies Share;

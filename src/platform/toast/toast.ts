@@ -8,8 +8,8 @@ const listeners = new Set<Listener>();
 let nextId = 0;
 
 export const toast = {
-  show(message: string) {
-    const shown = { id: nextId++, message };
+  show(message, variant = 'success') {
+    const shown = { id: nextId++, message, variant };
     for (const listener of listeners) listener(shown);
   },
 } satisfies Toast;
