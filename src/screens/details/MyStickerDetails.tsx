@@ -6,7 +6,7 @@ import type { Stickers } from '#/models/stickers';
 import { platform } from '#/platform';
 import { AppBar, AppBarAction } from '#/screens/components/AppBar';
 import { BannerSlot } from '#/screens/components/BannerSlot';
-import { NetworkImage } from '#/screens/components/NetworkImage';
+import { NetworkImage, stickerLabel, trayLabel } from '#/screens/components/NetworkImage';
 import { shareTheApp } from '#/screens/components/shareTheApp';
 import { appBoxesOpened } from '#/services/appBoxes';
 import { WhatsappStickerService } from '#/services/whatsappStickerService';
@@ -61,7 +61,12 @@ export function MyStickerDetails({ pack }: MyStickerDetailsProps) {
       />
       <View style={styles.content}>
         <View style={[styles.band, styles.header]}>
-          <NetworkImage url={shownPack.trayImageFile} style={styles.tray} testID="tray-image" />
+          <NetworkImage
+            url={shownPack.trayImageFile}
+            style={styles.tray}
+            label={trayLabel(shownPack)}
+            testID="tray-image"
+          />
           <View style={styles.trayGap} />
           <Text style={styles.name} numberOfLines={2}>
             {shownPack.name}
@@ -81,6 +86,7 @@ export function MyStickerDetails({ pack }: MyStickerDetailsProps) {
                     <NetworkImage
                       url={sticker.imageFile}
                       style={styles.sticker}
+                      label={stickerLabel(index * COLUMNS + column, shownPack)}
                       testID="sticker-image"
                     />
                   ) : null}

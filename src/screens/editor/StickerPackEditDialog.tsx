@@ -108,7 +108,9 @@ const styles = StyleSheet.create({
   },
   gap8: { marginTop: space.sm },
   field: {
+    minHeight: touchTarget,
     fontSize: fontSize.base,
+    color: colors.text,
     paddingVertical: space.sm,
     borderBottomWidth: 1,
     borderBottomColor: colors.fieldLine,

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { StickerPacks } from '#/models/stickerPacks';
-import { NetworkImage } from '#/screens/components/NetworkImage';
+import { NetworkImage, stickerLabel } from '#/screens/components/NetworkImage';
 import { colors, fontSize, radius, space } from '#/theme';
 
 export interface FeaturedStickerCardProps {
@@ -25,7 +25,12 @@ export function FeaturedStickerCard({ pack, onPress }: FeaturedStickerCardProps)
     >
       <View style={styles.large}>
         {first ? (
-          <NetworkImage url={first.imageFile} style={styles.largeImage} testID="card-image" />
+          <NetworkImage
+            url={first.imageFile}
+            style={styles.largeImage}
+            label={stickerLabel(0, pack)}
+            testID="card-image"
+          />
         ) : null}
       </View>
       <View style={styles.row}>{_buildStickerRow(pack)}</View>
@@ -46,7 +51,7 @@ export function _buildStickerRow(pack: StickerPacks): ReactElement[] {
   return [0, 1, 2].map((i) => {
     const sticker = pack.stickers?.[i];
     return sticker ? (
-      <_StickerWidget key={i} url={sticker.imageFile} />
+      <_StickerWidget key={i} url={sticker.imageFile} label={stickerLabel(i, pack)} />
     ) : (
       <View key={i} style={styles.gap} testID="preview-gap" />
     );
@@ -54,10 +59,10 @@ export function _buildStickerRow(pack: StickerPacks): ReactElement[] {
 }
 
 /** One preview sticker: 40 by 40 on white, corners rounded by 5. */
-function _StickerWidget({ url }: { url: string | undefined }) {
+function _StickerWidget({ url, label }: { url: string | undefined; label: string }) {
   return (
     <View style={styles.tile}>
-      <NetworkImage url={url} style={styles.tileImage} testID="preview-image" />
+      <NetworkImage url={url} style={styles.tileImage} label={label} testID="preview-image" />
     </View>
   );
 }
