@@ -57,3 +57,51 @@ it('counts requests per path and answers unknown paths with 404', async () => {
   expect(missing.status).toBe(404);
   await missing.arrayBuffer();
 });
+
+describe('test modes', () => {
+  it('fails the first N catalogue requests with 500, then serves it; images are not counted', async () => {
+    const failing = await startCatalogueServer({ failFirst: 2 });
+    try {
+      const image = await fetch(new URL('packs/1/tray.png', failing.url));
+      expect(image.status).toBe(200);
+      await image.arrayBuffer();
+      const statuses: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        const response = await fetch(failing.url);
+        statuses.push(response.status);
+        await response.arrayBuffer();
+      }
+      expect(statuses).toEqual([500, 500, 200]);
+    } finally {
+      await failing.close();
+    }
+  });
+
+  it('answers images late, and the catalogue at once', async () => {
+    const slow = await startCatalogueServer({ delayMs: 300 });
+    try {
+      let started = Date.now();
+      await (await fetch(slow.url)).arrayBuffer();
+      const documentMs = Date.now() - started;
+      started = Date.now();
+      await (await fetch(new URL('packs/1/1.webp', slow.url))).arrayBuffer();
+      expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+      expect(documentMs).toBeLessThan(290);
+    } finally {
+      await slow.close();
+    }
+  });
+
+  it("bumps a pack's image_data_version in the document it serves", async () => {
+    const versionOf = async (identifier: string) => {
+      const doc = (await (await fetch(server.url)).json()) as {
+        sticker_packs: { identifier: string; image_data_version: string }[];
+      };
+      return doc.sticker_packs.find((pack) => pack.identifier === identifier)?.image_data_version;
+    };
+    const before = await versionOf('1');
+    expect(server.bumpImageDataVersion('1')).not.toBe(before);
+    expect(await versionOf('1')).toBe(String(Number(before) + 1));
+    expect(() => server.bumpImageDataVersion('nope')).toThrow('No pack nope');
+  });
+});

@@ -1,5 +1,7 @@
 // The sample catalogue server: the catalogue document at "/" and its images below "/packs/", on
-// 127.0.0.1, for `npm start` and the browser tests. `npm run catalogue [-- --port N]`.
+// 127.0.0.1, for `npm start` and the browser tests.
+// `npm run catalogue [-- --port N] [--fail-first N] [--delay-ms N]`: the two test modes break the
+// first N catalogue requests (500) and slow every image by N milliseconds.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -11,13 +13,24 @@ export interface CatalogueServer {
   close(): Promise<void>;
   /** How many requests reached this path (without its query) since the server started. */
   requestCount(path: string): number;
+  /**
+   * Gives the pack a new image_data_version, as a publisher who changed its pictures does;
+   * returns the version now served.
+   */
+  bumpImageDataVersion(identifier: string): string;
 }
 
 export interface CatalogueServerOptions {
   /** 0, the default, picks a free port. */
   port?: number;
   host?: '127.0.0.1';
+  /** The first N requests of the catalogue document answer 500 with a plain-text body. */
+  failFirst?: number;
+  /** Each image is answered this many milliseconds late. */
+  delayMs?: number;
 }
+
+type Document = { sticker_packs: { identifier: string; image_data_version: string }[] };
 
 // The app on the web runs on another origin than this server.
 const CORS = {
@@ -32,6 +45,9 @@ export async function startCatalogueServer(
   const host = options.host ?? '127.0.0.1';
   const images = await drawSampleImages();
   const counts = new Map<string, number>();
+  let failuresLeft = options.failFirst ?? 0;
+  const delayMs = options.delayMs ?? 0;
+  let document: Document = { sticker_packs: [] };
   let documentBody = Buffer.alloc(0);
 
   const server = createServer((request, response) => {
@@ -42,7 +58,11 @@ export async function startCatalogueServer(
       return;
     }
     const image = images.get(path);
-    if (path === '/') {
+    if (path === '/' && failuresLeft > 0) {
+      failuresLeft--;
+      response.writeHead(500, { ...CORS, 'Content-Type': 'text/plain; charset=utf-8' });
+      response.end('Catalogue failing on purpose (--fail-first)\n');
+    } else if (path === '/') {
       response.writeHead(200, {
         ...CORS,
         'Content-Type': 'application/json; charset=utf-8',
@@ -50,8 +70,10 @@ export async function startCatalogueServer(
       });
       response.end(documentBody);
     } else if (image) {
-      response.writeHead(200, { ...CORS, 'Content-Type': image.contentType });
-      response.end(image.bytes);
+      setTimeout(() => {
+        response.writeHead(200, { ...CORS, 'Content-Type': image.contentType });
+        response.end(image.bytes);
+      }, delayMs);
     } else {
       response.writeHead(404, { ...CORS, 'Content-Type': 'text/plain; charset=utf-8' });
       response.end(`No ${path} in the sample catalogue\n`);
@@ -63,11 +85,22 @@ export async function startCatalogueServer(
     server.listen(options.port ?? 0, host, resolve);
   });
   const url = `http://${host}:${(server.address() as AddressInfo).port}/`;
-  documentBody = Buffer.from(JSON.stringify(sampleCatalogueDocument(url), null, 2), 'utf8');
+  document = sampleCatalogueDocument(url) as Document;
+  const serve = () => {
+    documentBody = Buffer.from(JSON.stringify(document, null, 2), 'utf8');
+  };
+  serve();
 
   return {
     url,
     requestCount: (path) => counts.get(path) ?? 0,
+    bumpImageDataVersion(identifier) {
+      const pack = document.sticker_packs.find((entry) => entry.identifier === identifier);
+      if (!pack) throw new Error(`No pack ${identifier} in the sample catalogue`);
+      pack.image_data_version = String(Number(pack.image_data_version) + 1);
+      serve();
+      return pack.image_data_version;
+    },
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));
@@ -76,21 +109,27 @@ export async function startCatalogueServer(
   };
 }
 
-function portArgument(args: string[], defaultPort: number): number {
-  const at = args.indexOf('--port');
-  if (at < 0) return defaultPort;
-  const port = Number(args[at + 1]);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`--port wants a port number, found ${args[at + 1]}`);
+/** The whole number after `--name`, `fallback` without one; anything else is a usage error. */
+function numberArgument(args: string[], name: string, fallback: number, max: number): number {
+  const at = args.indexOf(`--${name}`);
+  if (at < 0) return fallback;
+  const value = Number(args[at + 1]);
+  if (!Number.isInteger(value) || value < 0 || value > max) {
+    throw new Error(`--${name} wants a whole number from 0 to ${max}, found ${args[at + 1]}`);
   }
-  return port;
+  return value;
 }
 
 async function main(): Promise<CatalogueServer> {
   // Loaded here, not at the top: the app's config goes through Expo's Babel preset under Jest,
   // which the tests and browser tests that import this module do not want.
   const { SAMPLE_CATALOGUE_PORT } = await import('../src/app/config');
-  return startCatalogueServer({ port: portArgument(process.argv.slice(2), SAMPLE_CATALOGUE_PORT) });
+  const args = process.argv.slice(2);
+  return startCatalogueServer({
+    port: numberArgument(args, 'port', SAMPLE_CATALOGUE_PORT, 65535),
+    failFirst: numberArgument(args, 'fail-first', 0, Number.MAX_SAFE_INTEGER),
+    delayMs: numberArgument(args, 'delay-ms', 0, 600_000),
+  });
 }
 
 if (require.main === module) {
