@@ -20,7 +20,11 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/**/*.test.ts'],
       testPathIgnorePatterns: ignored,
-      moduleNameMapper: { '^#/platform$': '<rootDir>/src/platform/node.ts', ...alias },
+      moduleNameMapper: {
+        '^#/platform$': '<rootDir>/src/platform/node.ts',
+        '^expo/virtual/env$': '<rootDir>/tools/jestExpoEnv.js',
+        ...alias,
+      },
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
     {

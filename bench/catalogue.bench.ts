@@ -1,31 +1,7 @@
-// The catalogue's two hot roads. Converting a big catalogue against parsing its text (goal: the
-// conversion takes at most half the parse time), and downloading a 30-sticker pack through the
-// service against a plain fetch-and-write loop of the same files (goal: at most 1.2 times).
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { STICKER_BRIDGE_CHANNEL } from 'sticker-bridge';
-
-import { StickerRepository } from '#/data/stickerRepository';
+// The catalogue's hot road: converting a big catalogue against parsing its text (goal: the
+// conversion takes at most half the parse time). The pack download has its own benchmark.
 import type { JsonObject } from '#/models/json';
-import { SavedSticker, SavedStickerAdapter } from '#/models/savedSticker';
 import { StickerPacks } from '#/models/stickerPacks';
-import { platform } from '#/platform';
-import { createNodeFiles } from '#/platform/files/node';
-import { CUSTOM_USER_STICKERS, DOWNLOADED_STICKERS } from '#/services/appBoxes';
-import { WhatsappStickerService } from '#/services/whatsappStickerService';
-import {
-  type Box,
-  closeAll,
-  findOpenBox,
-  initStore,
-  openStoreBox,
-  registerSerializer,
-  type ValueClass,
-} from '#/store';
-
-import { startCatalogueServer } from '../tools/catalogueServer';
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -83,90 +59,8 @@ async function conversion(): Promise<void> {
   report('fromJson of every pack', median(convert), 'JSON.parse', median(parse), 0.5);
 }
 
-async function download(): Promise<void> {
-  const server = await startCatalogueServer();
-  const documents = await mkdtemp(join(tmpdir(), 'tessaly-bench-'));
-  try {
-    const files = createNodeFiles(documents);
-    initStore(documents, files);
-    registerSerializer(new SavedStickerAdapter());
-    await openStoreBox(DOWNLOADED_STICKERS, SavedSticker);
-    await openStoreBox(CUSTOM_USER_STICKERS, SavedSticker);
-    const channels = platform.channels;
-    channels.channel(STICKER_BRIDGE_CHANNEL).setMethodCallHandler(async () => null);
-    // The service does not wait for its record to reach the box file; the benchmark does, so that
-    // write is counted in the service's time rather than in whatever runs next.
-    let recordWritten: Promise<void> = Promise.resolve();
-    const box = findOpenBox(DOWNLOADED_STICKERS, SavedSticker);
-    const trackedBox: typeof box = Object.create(box, {
-      put: {
-        value: (key: string, value: SavedSticker | null) => (recordWritten = box.put(key, value)),
-      },
-    });
-    const service = new WhatsappStickerService({
-      ...platform,
-      files,
-      channels,
-      findOpenBox: <T>(name: string, valueClass: ValueClass<T>) =>
-        (name === DOWNLOADED_STICKERS ? trackedBox : findOpenBox(name, valueClass)) as Box<T>,
-    });
-
-    const packs = await new StickerRepository(server.url, platform.http).getStickerPacks();
-    const pack = packs.find((candidate) => candidate.stickers?.length === 30);
-    if (!pack) throw new Error('The sample catalogue has no pack of 30 stickers');
-    const urls = [pack.trayImageFile ?? '', ...(pack.stickers ?? []).map((s) => s.imageFile ?? '')];
-
-    // Same files, same kind of target: one directory, overwritten on every run like the service's.
-    const plainDirectory = join(documents, 'plain');
-    await mkdir(join(plainDirectory, 'try'), { recursive: true });
-    const plainLoop = async () => {
-      for (const [index, url] of urls.entries()) {
-        const response = await fetch(url);
-        if (!response.ok) throw new Error(`${url}: ${response.status}`);
-        const name = url.slice(url.lastIndexOf('/') + 1);
-        await writeFile(
-          join(plainDirectory, index === 0 ? 'try' : '', name),
-          new Uint8Array(await response.arrayBuffer()),
-        );
-      }
-    };
-    const throughService = async (run: number) => {
-      pack.name = `Big Bundle ${run}`; // a new name: the service downloads the pack again
-      const result = await service.downloadSticker(pack);
-      if (result !== 'Sticker pack is sucessfully downloaded') throw new Error(result);
-      await recordWritten;
-    };
-
-    const plain: number[] = [];
-    const viaService: number[] = [];
-    // Warm both roads up, then take turns so neither always runs on the other's leftovers.
-    for (let run = 0; run < 5; run++) {
-      await plainLoop();
-      await throughService(-1 - run);
-    }
-    for (let run = 0; run < 40; run++) {
-      const plainTime = () => timed(plainLoop);
-      const serviceTime = () => timed(() => throughService(run));
-      if (run % 2 === 0) {
-        plain.push(await plainTime());
-        viaService.push(await serviceTime());
-      } else {
-        viaService.push(await serviceTime());
-        plain.push(await plainTime());
-      }
-    }
-    console.log(`pack of ${urls.length - 1} stickers from the local catalogue server`);
-    report('downloadSticker', median(viaService), 'fetch-and-write loop', median(plain), 1.2);
-  } finally {
-    await closeAll();
-    await server.close();
-    await rm(documents, { recursive: true, force: true });
-  }
-}
-
 async function main() {
   await conversion();
-  await download();
 }
 
 main().catch((error: unknown) => {

@@ -183,6 +183,16 @@ export const contract: ContractCase[] = [
     },
     expected: 'resolved',
   },
+  {
+    name: 'list names the files of a directory, not its directories; none when it is missing',
+    run: async (dir) => {
+      await files.mkdirs(`${dir}/sub/inner`);
+      await files.writeFile(`${dir}/sub/b`, bytes('b'));
+      await files.writeFile(`${dir}/sub/a`, bytes('a'));
+      return [(await files.list(`${dir}/sub`)).sort(), await files.list(`${dir}/missing`)];
+    },
+    expected: [['a', 'b'], []],
+  },
 ];
 
 export async function runCase(name: string): Promise<unknown> {

@@ -20,4 +20,25 @@ export const config = {
     process.env.EXPO_PUBLIC_ANDROID_BANNER_AD_UNIT_ID ?? 'ca-app-pub-3940256099942544/6300978111',
   iosBannerAdUnitId:
     process.env.EXPO_PUBLIC_IOS_BANNER_AD_UNIT_ID ?? 'ca-app-pub-3940256099942544/2934735716',
+  /** Network limits of the catalogue fetch and the pack downloads; phones are on bad networks. */
+  network: {
+    /** No answer (response headers) within this long fails the request. */
+    connectTimeoutMs: 15_000,
+    /** No byte of the body for this long fails the request. */
+    idleTimeoutMs: 15_000,
+    /** A whole pack (tray and every sticker) must be downloaded within this long. */
+    packTimeoutMs: 120_000,
+    /** Images of one pack fetched at the same time. */
+    downloadConcurrency: 4,
+  },
 } as const;
+
+/** The network limits' shape, so tests can give their own small values. */
+export interface NetworkLimits {
+  connectTimeoutMs: number;
+  idleTimeoutMs: number;
+  packTimeoutMs: number;
+  downloadConcurrency: number;
+}
+
+config.network satisfies NetworkLimits;

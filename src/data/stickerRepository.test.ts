@@ -5,7 +5,8 @@ import { nodeHttp } from '#/platform/http/node';
 
 import { StickerRepository } from './stickerRepository';
 
-type Reply = { status?: number; contentType?: string; body: string | Buffer };
+/** `stall` sends the headers and the first part of the body, then nothing more. */
+type Reply = { status?: number; contentType?: string; body: string | Buffer; stall?: boolean };
 
 let server: Server;
 let url: string;
@@ -16,7 +17,8 @@ beforeAll(async () => {
   server = createServer((request, response) => {
     requests.push({ method: request.method, url: request.url, headers: request.headers });
     const headers = reply.contentType ? { 'Content-Type': reply.contentType } : {};
-    response.writeHead(reply.status ?? 200, headers).end(reply.body);
+    if (reply.stall) response.writeHead(reply.status ?? 200, headers).write(reply.body);
+    else response.writeHead(reply.status ?? 200, headers).end(reply.body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
@@ -134,5 +136,28 @@ describe('StickerRepository.getStickerPacks', () => {
     ['a byte above 127 in ASCII', 'application/json; charset=us-ascii', utf8],
   ])('fails on %s', async (_case, contentType, body) => {
     await expect(fetchWith({ contentType, body })).rejects.toThrow(/is not a JSON document/);
+  });
+});
+
+describe('StickerRepository limits', () => {
+  it('fails a catalogue that stops sending, after the idle time', async () => {
+    reply = { contentType: json, body: '{"sticker_packs": [', stall: true };
+    const repository = new StickerRepository(url, nodeHttp, { idleTimeoutMs: 200 });
+    await expect(repository.getStickerPacks()).rejects.toThrow(
+      `GET ${url} timed out: no data for 200 ms`,
+    );
+  });
+
+  it('marks a pack whose identifier an earlier pack has, keeping the first', async () => {
+    const body = JSON.stringify({ sticker_packs: [pack('1'), pack('2'), pack('1'), pack('2')] });
+    const packs = await fetchWith({ contentType: json, body });
+    expect(packs.map((p) => p.catalogueProblem ?? null)).toEqual([
+      null,
+      null,
+      'Identifier "1" is already used by an earlier pack of the catalogue',
+      'Identifier "2" is already used by an earlier pack of the catalogue',
+    ]);
+    // Not part of the pack's JSON.
+    expect(Object.keys(packs[2]?.toJson() ?? {})).not.toContain('catalogueProblem');
   });
 });

@@ -1,7 +1,9 @@
+import { config } from '#/app/config';
 import { isJsonObject, jsonTypeName } from '#/models/json';
 import { StickerPacks } from '#/models/stickerPacks';
 import { platform } from '#/platform';
-import type { Http } from '#/platform/http/types';
+import type { Http, RequestLimits } from '#/platform/http/types';
+import { laterDuplicateIdentifiers } from 'sticker-bridge';
 
 import { decodeResponseText } from './responseText';
 
@@ -12,6 +14,10 @@ export class StickerRepository {
   constructor(
     url: string,
     private readonly http: Http = platform.http,
+    private readonly limits: RequestLimits = {
+      connectTimeoutMs: config.network.connectTimeoutMs,
+      idleTimeoutMs: config.network.idleTimeoutMs,
+    },
   ) {
     this.baseUrl = new URL(url);
   }
@@ -20,7 +26,7 @@ export class StickerRepository {
   async getStickerPacks(): Promise<StickerPacks[]> {
     const url = this.baseUrl.href;
     // The status is not looked at: any response whose body is a catalogue document is used.
-    const response = await this.http.get(url, { Accept: 'application/json' });
+    const response = await this.http.get(url, { Accept: 'application/json' }, this.limits);
     let document: unknown;
     try {
       document = JSON.parse(decodeResponseText(response.body, response.contentType));
@@ -37,7 +43,7 @@ export class StickerRepository {
         `Catalogue ${url}: "sticker_packs" must be an array, found ${jsonTypeName(entries)}`,
       );
     }
-    return entries.map((entry, index) => {
+    const packs = entries.map((entry, index) => {
       if (!isJsonObject(entry)) {
         throw new Error(
           `Catalogue ${url}: sticker_packs[${index}] must be an object, found ${jsonTypeName(entry)}`,
@@ -50,5 +56,11 @@ export class StickerRepository {
         throw new Error(`Catalogue ${url}: sticker_packs[${index}]: ${reason}`, { cause: error });
       }
     });
+    // Shown, but never added: it would overwrite the first pack's files and registration.
+    for (const index of laterDuplicateIdentifiers(packs.map((pack) => pack.identifier))) {
+      const pack = packs[index] as StickerPacks;
+      pack.catalogueProblem = `Identifier ${JSON.stringify(pack.identifier)} is already used by an earlier pack of the catalogue`;
+    }
+    return packs;
   }
 }

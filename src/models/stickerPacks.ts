@@ -31,6 +31,11 @@ export class StickerPacks {
   animatedStickerPack?: boolean;
   /** Absent when the JSON object had no sticker array, which differs from an empty list. */
   stickers?: Stickers[];
+  /**
+   * Why the pack can never be added, found by looking at the whole catalogue (an identifier an
+   * earlier pack already has). Not part of the pack's JSON.
+   */
+  catalogueProblem?: string;
 
   static fromJson(json: JsonObject): StickerPacks {
     const where = 'Sticker pack';

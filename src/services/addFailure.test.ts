@@ -8,6 +8,9 @@ import {
 
 import { pngTray, webpSticker } from '../../modules/sticker-bridge/src/__fixtures__/packImages';
 
+import { HttpStatusError } from '#/platform/http/fetchBody';
+import { DownloadTooLargeError } from '#/platform/http/types';
+
 import { addFailureDetail, addFailureText, AddStepError } from './addFailure';
 
 const refused = (message: string) => new PlatformException(PACK_REFUSED, message, message);
@@ -66,16 +69,35 @@ describe('addFailureText', () => {
       'a server error status',
       new AddStepError(
         'download',
-        new Error('Download of http://h/1.webp failed: HTTP status 500'),
+        new Error('Sticker pack "Cats" (identifier "7") could not be downloaded: HTTP status 500', {
+          cause: new HttpStatusError('http://h/1.webp', 500),
+        }),
       ),
       'Could not download the pack: the server answered with an error',
     ],
     [
-      'a file over the cap',
+      "a sticker over WhatsApp's limit",
       new AddStepError(
         'download',
-        Object.assign(new Error('over'), { name: 'DownloadTooLargeError' }),
+        new Error('Sticker 2.webp is larger than 100 KB (Content-Length 200000)', {
+          cause: new DownloadTooLargeError('http://h/2.webp', 102400, 200000),
+        }),
       ),
+      "This pack breaks WhatsApp's rules: a sticker is larger than 100 KB",
+    ],
+    [
+      'a tray over its limit',
+      new AddStepError(
+        'download',
+        new Error('Tray image tray.png is larger than 50 KB', {
+          cause: new DownloadTooLargeError('http://h/tray.png', 51200, null),
+        }),
+      ),
+      "This pack breaks WhatsApp's rules: the tray icon is larger than 50 KB",
+    ],
+    [
+      'a file over a cap the rules do not name',
+      new AddStepError('download', new DownloadTooLargeError('http://h/x', 10, null)),
       'Could not download the pack: a file is too large',
     ],
     [

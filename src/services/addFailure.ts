@@ -2,6 +2,8 @@
 // The technical detail (URL, status, file, rule) goes to the developer log instead.
 import { MissingPluginException, PACK_REFUSED, PlatformException } from 'sticker-bridge';
 
+import { HttpStatusError } from '#/platform/http/fetchBody';
+import { DownloadTooLargeError } from '#/platform/http/types';
 import { errorMessage } from '#/util/errorMessage';
 
 /** The steps of adding a catalogue pack whose failures read differently to the user. */
@@ -87,17 +89,40 @@ function refusalText(error: PlatformException): string {
 
 const COULD_NOT_DOWNLOAD = 'Could not download the pack';
 
+/** The error and every cause below it, outermost first. */
+function causesOf(error: unknown): unknown[] {
+  const chain: unknown[] = [];
+  for (let at = error; at !== undefined && at !== null && chain.length < 8;) {
+    chain.push(at);
+    at = at instanceof Error ? at.cause : undefined;
+  }
+  return chain;
+}
+
 function downloadText(cause: unknown): string {
-  const name = cause instanceof Error ? cause.name : '';
-  const message = errorMessage(cause);
-  if (name === 'DownloadTooLargeError') return `${COULD_NOT_DOWNLOAD}: a file is too large`;
-  // The HTTP ports name the status of a refused download in their message.
-  const status = /HTTP status (\d{3})/.exec(message)?.[1];
-  if (status === '404' || status === '410') {
+  const chain = causesOf(cause);
+  const tooLarge = chain.findIndex((error) => error instanceof DownloadTooLargeError);
+  if (tooLarge >= 0) {
+    // The download names the WhatsApp limit a sticker or the tray went over (packDownload.ts).
+    const over = chain
+      .slice(0, tooLarge)
+      .map(errorMessage)
+      .map((message) => /(Sticker|Tray image) \S+ is larger than (\d+ KB)/.exec(message))
+      .find((found) => found !== null);
+    if (over?.[1] === 'Sticker') return `${BROKEN_RULES}: a sticker is larger than ${over[2]}`;
+    if (over) return `${BROKEN_RULES}: the tray icon is larger than ${over[2]}`;
+    return `${COULD_NOT_DOWNLOAD}: a file is too large`;
+  }
+  const status = chain.find((error) => error instanceof HttpStatusError)?.status;
+  if (status === 404 || status === 410) {
     return `${COULD_NOT_DOWNLOAD}: a file is missing on the server`;
   }
-  if (status) return `${COULD_NOT_DOWNLOAD}: the server answered with an error`;
-  if (/could not be written|Could not (write|create|make)/i.test(message)) {
+  if (status !== undefined) return `${COULD_NOT_DOWNLOAD}: the server answered with an error`;
+  if (
+    chain.some((error) =>
+      /could not be written|Could not (write|create|move|rename)/i.test(errorMessage(error)),
+    )
+  ) {
     return `${COULD_NOT_DOWNLOAD}: it could not be saved on this device`;
   }
   return `${COULD_NOT_DOWNLOAD}: the server did not answer`;

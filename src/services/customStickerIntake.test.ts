@@ -181,4 +181,30 @@ describe('addStickerToPack', () => {
     ]);
     expect(readList().sticker_packs[0].stickers).toHaveLength(1);
   });
+
+  it('keeps the old pack list whole when its rewrite fails halfway', async () => {
+    seed();
+    const before = fs.readFileSync(listPath(), 'utf8');
+    const files = createNodeFiles(documents);
+    const tearing = new CustomStickerIntake({
+      files: {
+        ...files,
+        // Half the bytes reach the disk, then the write fails (a full disk, a crash).
+        writeFile: async (file, bytes) => {
+          if (!file.startsWith(listPath())) return files.writeFile(file, bytes);
+          await files.writeFile(file, bytes.subarray(0, bytes.length >> 1));
+          throw new Error(`Could not write ${file}: no space left`);
+        },
+      },
+      log: { log: (line) => lines.push(line) },
+      imageCompressor: nodeImageCompressor,
+    });
+
+    await expect(tearing.addStickerToPack(png, '1')).rejects.toThrow('no space left');
+    expect(fs.readFileSync(listPath(), 'utf8')).toBe(before);
+    // The next sticker settles the torn leftover and lists itself as the fourth.
+    await intake.addStickerToPack(png, '1');
+    expect(readList().sticker_packs[1].stickers).toHaveLength(4);
+    expect(fs.readdirSync(path.dirname(listPath())).sort()).toEqual(['1', 'sticker_packs.json']);
+  });
 });

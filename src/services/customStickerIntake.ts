@@ -5,12 +5,13 @@ import type { Files } from '#/platform/files/types';
 import type { Platform } from '#/platform/types';
 
 import {
-  decodePackList,
   NEW_STICKER_EMOJI,
   packListEntries,
   PACK_LIST_FILE,
+  readPackList,
   STICKER_WEBP_SETTINGS,
   USER_PACKS_DIRECTORY,
+  writePackList,
 } from './userPackFiles';
 
 /** What the intake reaches. */
@@ -52,11 +53,11 @@ export class CustomStickerIntake {
     const webp = await webpPromise;
     const documents = await files.documentsDirectory();
     const listPath = `${documents}/${PACK_LIST_FILE}`;
-    if (!(await files.exists(listPath))) {
+    const document = await readPackList(files, listPath);
+    if (document === null) {
       log.log("Json file doesn't exist");
       return;
     }
-    const document = decodePackList(await files.readFile(listPath), listPath);
     const stickers = stickersOf(document, identifier, listPath);
     const number = stickers.length + 1;
     stickers.push({ image_file: `${number}.webp`, emojis: [NEW_STICKER_EMOJI] });
@@ -66,10 +67,7 @@ export class CustomStickerIntake {
     log.log(`size of the image in bytes ${webp.length}`);
     await files.writeFile(`${packDirectory}/${number}.webp`, webp);
 
-    // Written beside and renamed over, so a crash or a full disk never leaves half a list.
-    const temporary = `${listPath}.tmp`;
-    await files.writeFile(temporary, new TextEncoder().encode(JSON.stringify(document)));
-    await files.rename(temporary, listPath);
+    await writePackList(files, listPath, document);
   }
 }
 

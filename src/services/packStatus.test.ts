@@ -181,18 +181,26 @@ describe('adding a pack, as the user hears it', () => {
   });
 
   it("tells a refusal by WhatsApp's rules in plain words", async () => {
-    images.set('/7/2.webp', await heavyWebpSticker());
+    images.set('/7/2.webp', await webpSticker(400));
     const outcome = await service().addToWhatsApp(pack());
     expect(outcome.ok).toBe(false);
     if (outcome.ok) return;
-    expect(outcome.text).toMatch(/^Sticker 2\.webp is \d+ bytes/);
+    expect(outcome.text).toBe('Sticker 2.webp is 400 x 400, stickers must be 512 x 512');
     expect(addFailureText(outcome.refusal)).toBe(
-      "This pack breaks WhatsApp's rules: a sticker is larger than 100 KB",
+      "This pack breaks WhatsApp's rules: a sticker is not 512 x 512 pixels",
     );
     expect(findOpenBox(DOWNLOADED_STICKERS, SavedSticker).get('7')).toBeNull();
   });
 
   it.each<[string, () => Promise<StickerPacks>, string]>([
+    [
+      'a sticker over 100 KB',
+      async () => {
+        images.set('/7/2.webp', await heavyWebpSticker());
+        return pack();
+      },
+      "This pack breaks WhatsApp's rules: a sticker is larger than 100 KB",
+    ],
     [
       'a file the server does not have',
       async () => pack('1', ['1.webp', 'gone.webp', '3.webp']),

@@ -1,5 +1,8 @@
 // Where user-made packs live below the documents directory, and what their stickers are.
+import { recoverFile, writeFileAtomically } from 'sticker-bridge';
+
 import { isJsonObject, type Json } from '#/models/json';
+import type { Files } from '#/platform/files/types';
 import type { WebpSettings } from '#/platform/imageCompressor/types';
 
 /** WhatsApp wants 512 x 512 WebP stickers; the crop is square, so this is exact. */
@@ -39,4 +42,19 @@ export function packListEntries(document: Json, path: string): Json[] {
   const packs = isJsonObject(document) ? document['sticker_packs'] : undefined;
   if (!Array.isArray(packs)) throw new Error(`Pack list ${path} has no "sticker_packs" array`);
   return packs;
+}
+
+/**
+ * The pack list file's document, once whatever an interrupted rewrite left is settled; null when
+ * there is no pack list file.
+ */
+export async function readPackList(files: Files, path: string): Promise<Json | null> {
+  await recoverFile(files, path);
+  if (!(await files.exists(path))) return null;
+  return decodePackList(await files.readFile(path), path);
+}
+
+/** Rewrites the pack list file whole: a crash at any step leaves the old list or the new one. */
+export function writePackList(files: Files, path: string, document: Json): Promise<void> {
+  return writeFileAtomically(files, path, new TextEncoder().encode(JSON.stringify(document)));
 }

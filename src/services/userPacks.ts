@@ -6,9 +6,9 @@ import { platform } from '#/platform';
 import type { Platform } from '#/platform/types';
 
 import {
-  decodePackList,
   PACK_LIST_FILE,
   packListEntries,
+  readPackList,
   USER_PACKS_DIRECTORY,
 } from './userPackFiles';
 
@@ -22,8 +22,8 @@ export async function readUserPacks(
 ): Promise<StickerPacks[]> {
   const documents = await ports.files.documentsDirectory();
   const listPath = `${documents}/${PACK_LIST_FILE}`;
-  if (!(await ports.files.exists(listPath))) return [];
-  const document = decodePackList(await ports.files.readFile(listPath), listPath);
+  const document = await readPackList(ports.files, listPath);
+  if (document === null) return [];
   return packListEntries(document, listPath).map((entry, index) => {
     if (!isJsonObject(entry)) throw new Error(`Pack list ${listPath}: pack ${index} is no object`);
     const pack = StickerPacks.fromJson(entry);

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -126,11 +126,12 @@ describe('WhatsappStickerService.downloadSticker', () => {
     const result = await service().downloadSticker(pack());
 
     expect(result).toBe('Sticker pack is sucessfully downloaded');
-    expect(requested).toEqual([
-      '/packs/7/tray.png',
+    // Fetched a few at a time, so they may arrive in any order.
+    expect([...requested].sort()).toEqual([
       '/packs/7/1.webp',
       '/packs/7/2.webp',
       '/packs/7/3.webp',
+      '/packs/7/tray.png',
     ]);
     for (const file of ['7/try/tray.png', '7/1.webp', '7/2.webp', '7/3.webp']) {
       expect(await readFile(asset(file), 'utf8')).toBe(`image /packs/${file.replace('try/', '')}`);
@@ -196,15 +197,17 @@ describe('WhatsappStickerService.downloadSticker', () => {
     expect(bare.publisherEmail).toBe('0');
   });
 
-  it("names files after the URL's last segment, query included, one file per name", async () => {
+  it('refuses file names that collide or lack their ending before any request', async () => {
     const twice = pack({}, ['1.webp', 'a.webp?v=2', '1.webp']);
     twice.stickers![2]!.imageFile = `${base}/other/1.webp`;
-    await service().downloadSticker(twice);
+    const refusal = service().downloadSticker(twice);
 
-    expect(sentStickers()).toEqual([['1.webp', 'a.webp?v=2', '1.webp']]);
-    expect(await readFile(asset('7/a.webp?v=2'), 'utf8')).toBe('image /packs/7/a.webp');
-    // The later download replaced the earlier file of the same name.
-    expect(await readFile(asset('7/1.webp'), 'utf8')).toBe('image /other/1.webp');
+    await expect(refusal).rejects.toThrow(
+      'Sticker pack "Cats" (identifier "7") refused: Sticker "a.webp?v=2" must be a .webp file; ' +
+        'File name "1.webp" is used twice in the pack',
+    );
+    expect(requested).toEqual([]);
+    expect(calls).toEqual([]);
   });
 
   it("returns a bridge error's message, logs its details, records nothing and tries again next time", async () => {
@@ -229,15 +232,15 @@ describe('WhatsappStickerService.downloadSticker', () => {
     ]);
   });
 
-  it('fails on a server error for the second sticker, keeping what came before', async () => {
+  it('fails on a server error for the second sticker, leaving no file of the pack', async () => {
     const broken = pack();
     broken.stickers![1]!.imageFile = `${base}/broken/2.webp`;
-    await expect(service().downloadSticker(broken)).rejects.toThrow(`${base}/broken/2.webp`);
+    await expect(service().downloadSticker(broken)).rejects.toThrow(
+      `Sticker pack "Cats" (identifier "7") could not be downloaded: Download of ${base}/broken/2.webp failed: HTTP status 500`,
+    );
 
-    expect(existsSync(asset('7/try/tray.png'))).toBe(true);
-    expect(existsSync(asset('7/1.webp'))).toBe(true);
-    expect(existsSync(asset('7/2.webp'))).toBe(false); // no error page saved as a sticker
-    expect(requested).toHaveLength(3);
+    expect(existsSync(asset('7'))).toBe(false);
+    expect(await readdir(join(documents, 'stickers_download'))).toEqual([]);
     expect(calls).toEqual([]);
     expect(record('7')).toBeNull();
   });

@@ -1,11 +1,12 @@
 import {
   ADD_PACK_METHOD,
-  isPlainFileName,
+  catalogueEntryProblems,
   PlatformException,
   STICKER_BRIDGE_CHANNEL,
   type PackMessage,
 } from 'sticker-bridge';
 
+import { config, type NetworkLimits } from '#/app/config';
 import { SavedSticker } from '#/models/savedSticker';
 import type { StickerPacks } from '#/models/stickerPacks';
 import { platform } from '#/platform';
@@ -15,15 +16,20 @@ import { type Box, findOpenBox } from '#/store';
 import { inStep } from './addFailure';
 import { CUSTOM_USER_STICKERS, DOWNLOADED_STICKERS } from './appBoxes';
 import { CustomStickerIntake } from './customStickerIntake';
+import {
+  downloadPack,
+  type PackDownloadPlan,
+  type PackImage,
+  type PackProgress,
+} from './packDownload';
+
+export type { PackProgress };
 
 /** What the service reaches: the platform's ports and the store's open boxes. */
 export type WhatsappStickerServicePorts = Pick<
   Platform,
   'files' | 'http' | 'channels' | 'addedPacks' | 'permissions' | 'log' | 'imageCompressor'
 > & { findOpenBox: typeof findOpenBox };
-
-/** Hears how many of the pack's files are downloaded, after each one. */
-export type PackProgress = (done: number, total: number) => void;
 
 /**
  * Where a catalogue pack stands with WhatsApp: not added (or no longer), added as the catalogue has
@@ -52,7 +58,10 @@ const HTTP_URL = /^https?:\/\//i;
 export class WhatsappStickerService {
   private readonly downloadedStickers: Box<SavedSticker>;
 
-  constructor(private readonly ports: WhatsappStickerServicePorts = appPorts) {
+  constructor(
+    private readonly ports: WhatsappStickerServicePorts = appPorts,
+    private readonly limits: NetworkLimits = config.network,
+  ) {
     this.downloadedStickers = ports.findOpenBox(DOWNLOADED_STICKERS, SavedSticker);
     // Not kept, but it must be open as well.
     ports.findOpenBox(CUSTOM_USER_STICKERS, SavedSticker);
@@ -97,42 +106,23 @@ export class WhatsappStickerService {
    */
   async addToWhatsApp(pack: StickerPacks, onProgress?: PackProgress): Promise<AddOutcome> {
     pack.publisherEmail ??= '0';
-    const stickerNames: string[] = [];
     const packNumber = await this.isStickerPackDownloaded(pack.identifier, pack.name);
 
     if (packNumber !== 0 && (await this.bridgeHasCurrentImages(pack))) {
       this.ports.log.log(`Stickerpack is already downloaded \n Stickerpack Id:${packNumber}`);
-      return this.handOver(pack, stickerNames, () => 'Successful');
+      return this.handOver(pack, [], () => 'Successful');
     }
 
-    refuseUnsafePack(pack);
+    // Everything the catalogue entry tells is checked before a byte is fetched.
+    const plan = checkedDownloadPlan(pack);
     await this.ports.permissions.requestStorage(); // the answer does not matter: see the port
-    const identifier = pack.identifier ?? '';
     const documents = await this.ports.files.documentsDirectory();
-    const packDirectory = `${documents}/stickers_asset/${identifier}/`;
-    const trayDirectory = `${packDirectory}try/`;
-    await this.ports.files.mkdirs(packDirectory);
-    await this.ports.files.mkdirs(trayDirectory);
-
-    const trayUrl = pack.trayImageFile;
-    if (trayUrl === undefined) throw new Error(`Sticker pack ${identifier} has no tray image URL`);
-    const total = 1 + (pack.stickers?.length ?? 0);
-    onProgress?.(0, total);
     await inStep('download', () =>
-      this.download(trayUrl, trayDirectory + lastPathSegment(trayUrl)),
+      downloadPack(this.ports, documents, plan, this.limits, onProgress),
     );
-    onProgress?.(1, total);
-    if (!pack.stickers) throw new Error(`Sticker pack ${identifier} has no sticker list`);
-    for (const sticker of pack.stickers) {
-      const imageUrl = sticker.imageFile;
-      if (imageUrl === undefined)
-        throw new Error(`A sticker of pack ${identifier} has no image URL`);
-      const fileName = lastPathSegment(imageUrl);
-      stickerNames.push(fileName);
-      await inStep('download', () => this.download(imageUrl, packDirectory + fileName));
-      onProgress?.(stickerNames.length + 1, total);
-    }
 
+    const identifier = plan.identifier;
+    const stickerNames = plan.stickers.map((sticker) => sticker.fileName);
     return this.handOver(pack, stickerNames, () => {
       void this.downloadedStickers.put(
         identifier,
@@ -156,10 +146,6 @@ export class WhatsappStickerService {
         `catalogue has ${pack.imageDataVersion ?? null}: downloading it again`,
     );
     return false;
-  }
-
-  private download(url: string, path: string): Promise<void> {
-    return this.ports.http.download(url, path, () => {});
   }
 
   /**
@@ -212,22 +198,53 @@ function packMessage(pack: StickerPacks, stickerNames: string[]): PackMessage {
   };
 }
 
+function packLabel(pack: StickerPacks): string {
+  return `Sticker pack ${JSON.stringify(pack.name ?? null)} (identifier ${JSON.stringify(pack.identifier ?? null)})`;
+}
+
 /**
- * The identifier and the image file names come from the catalogue and become paths, and only web
- * addresses are fetched: anything else is refused before a single file is touched.
+ * What to download for the pack, refused with every problem at once when WhatsApp could never take
+ * the pack as the catalogue describes it. The identifier and the file names become paths, and only
+ * web addresses are fetched, so nothing is touched before they pass.
  */
-function refuseUnsafePack(pack: StickerPacks): void {
-  const refuse = (what: string, value: string | undefined) => {
-    throw new Error(
-      `Sticker pack ${JSON.stringify(pack.name ?? null)} (identifier ${JSON.stringify(pack.identifier ?? null)}) ` +
-        `refused: ${what} ${JSON.stringify(value ?? null)}`,
-    );
-  };
-  if (!isPlainFileName(pack.identifier ?? '')) refuse('unsafe identifier', pack.identifier);
-  const urls = [pack.trayImageFile, ...(pack.stickers ?? []).map((sticker) => sticker.imageFile)];
+function checkedDownloadPlan(pack: StickerPacks): PackDownloadPlan {
+  const trayUrl = pack.trayImageFile;
+  const problems = pack.catalogueProblem ? [pack.catalogueProblem] : [];
+  problems.push(
+    ...catalogueEntryProblems({
+      identifier: pack.identifier ?? null,
+      name: pack.name ?? null,
+      publisher: pack.publisher ?? null,
+      imageDataVersion: pack.imageDataVersion ?? null,
+      links: [
+        { label: 'Publisher website', url: pack.publisherWebsite ?? null },
+        { label: 'Privacy policy', url: pack.privacyPolicyWebsite ?? null },
+        { label: 'Licence agreement', url: pack.licenseAgreementWebsite ?? null },
+      ],
+      trayFileName: trayUrl === undefined ? null : lastPathSegment(trayUrl),
+      stickers:
+        pack.stickers?.map((sticker) => ({
+          fileName: sticker.imageFile === undefined ? null : lastPathSegment(sticker.imageFile),
+          emojiCount: sticker.emojis.length,
+        })) ?? null,
+    }),
+  );
+  const urls = [trayUrl, ...(pack.stickers ?? []).map((sticker) => sticker.imageFile)];
   for (const url of urls) {
-    if (url === undefined) continue; // missing URLs fail where they are needed
-    if (!HTTP_URL.test(url)) refuse('image URL that is not http or https', url);
-    if (!isPlainFileName(lastPathSegment(url))) refuse('unsafe file name', lastPathSegment(url));
+    if (url !== undefined && !HTTP_URL.test(url)) {
+      problems.push(`image URL that is not http or https ${JSON.stringify(url)}`);
+    }
   }
+  if (problems.length > 0) throw new Error(`${packLabel(pack)} refused: ${problems.join('; ')}`);
+  const image = (url: string | undefined): PackImage => ({
+    url: url ?? '',
+    fileName: lastPathSegment(url ?? ''),
+  });
+  return {
+    label: packLabel(pack),
+    identifier: pack.identifier ?? '',
+    animated: pack.animatedStickerPack ?? false,
+    tray: image(trayUrl),
+    stickers: (pack.stickers ?? []).map((sticker) => image(sticker.imageFile)),
+  };
 }

@@ -10,4 +10,10 @@ export interface BridgeFiles {
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   /** Moves a file, replacing any file at `to`. */
   rename(from: string, to: string): Promise<void>;
+  /** Deletes the file; a missing file is no error. */
+  delete(path: string): Promise<void>;
+  /** Size in bytes of an existing file. */
+  size(path: string): Promise<number>;
+  /** The names of the files (not directories) in a directory; none when it is missing. */
+  list(directory: string): Promise<string[]>;
 }

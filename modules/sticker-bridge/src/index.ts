@@ -4,6 +4,7 @@ import type { BridgeFiles } from './bridgeFiles';
 import { createAddedCheck } from './addedCheck';
 import { createHandOff } from './handOff';
 import { nativeStickerBridge } from './nativeStickerBridge';
+import type { BridgeLog } from './packRegistry';
 import { StickerBridge } from './stickerBridge';
 
 export { StickerBridge, DEFAULT_EMOJI, PACK_REFUSED } from './stickerBridge';
@@ -13,16 +14,26 @@ export type { ChannelValue, MethodCallHandler } from './channelValue';
 export { MissingPluginException, PlatformException } from './platformException';
 export { ADD_PACK_METHOD, STICKER_BRIDGE_CHANNEL, type PackMessage } from './stickerBridgeChannel';
 export { readPngInfo, readWebpInfo } from './imageHeaders';
-export { isPlainFileName, stickerProblems, trayProblems } from './whatsappRules';
+export {
+  catalogueEntryProblems,
+  isPlainFileName,
+  laterDuplicateIdentifiers,
+  stickerByteLimit,
+  stickerProblems,
+  trayProblems,
+  WHATSAPP_LIMITS,
+} from './whatsappRules';
+export { recoverFile, writeFileAtomically } from './writeFileAtomically';
 
 /**
  * The sticker bridge of this device, reading the pack files through `files`. Each platform has its
  * own hand-off: the native module on Android and iOS, none on the web.
  */
-export function createStickerBridge(files: BridgeFiles): StickerBridge {
+export function createStickerBridge(files: BridgeFiles, log?: BridgeLog): StickerBridge {
   return new StickerBridge(
     files,
     createHandOff(nativeStickerBridge),
     createAddedCheck(nativeStickerBridge),
+    log,
   );
 }

@@ -36,7 +36,7 @@ describe('PackRegistry', () => {
     ['the identifier ".."', { identifier: '..' }, 'Identifier ".." must be a plain folder name'],
     ['an identifier with a slash', { identifier: 'a/b' }, 'Identifier "a/b" must be a plain'],
   ])('does not register %s', async (_case, overrides, problem) => {
-    const registry = new PackRegistry(nodeFiles(documents));
+    const registry = new PackRegistry(nodeFiles(documents), () => {});
     await expect(registry.put(pack(overrides))).rejects.toThrow(problem);
     expect(await readdir(documents)).toEqual([]);
   });

@@ -2,6 +2,7 @@
 // content provider answers WhatsApp from this file, so it holds every field WhatsApp asks for.
 import type { BridgeFiles } from './bridgeFiles';
 import { isPlainFileName } from './whatsappRules';
+import { recoverFile, writeFileAtomically } from './writeFileAtomically';
 
 export const PACK_REGISTRY_FILE = 'whatsapp_sticker_packs.json';
 
@@ -49,23 +50,71 @@ interface RegistryFile {
   sticker_packs: RegisteredPack[];
 }
 
-export class PackRegistry {
-  constructor(private readonly files: BridgeFiles) {}
+/** Where lines for developers go; nothing written there reaches the user. */
+export type BridgeLog = (line: string) => void;
 
-  /** Every registered pack, oldest first; none when nothing was registered yet. */
+function reasonOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Whether an entry read back can be served: its identifier and file names become paths of the
+ * provider, so anything that would leave the pack's folder is refused, even in a hand-edited file.
+ */
+function isServable(pack: RegisteredPack): boolean {
+  return (
+    typeof pack === 'object' &&
+    pack !== null &&
+    typeof pack.identifier === 'string' &&
+    isPlainFileName(pack.identifier) &&
+    typeof pack.trayImageFile === 'string' &&
+    isPlainFileName(pack.trayImageFile) &&
+    Array.isArray(pack.stickers) &&
+    pack.stickers.every(
+      (sticker) =>
+        typeof sticker?.imageFile === 'string' &&
+        isPlainFileName(sticker.imageFile) &&
+        sticker.imageFile !== pack.trayImageFile,
+    )
+  );
+}
+
+export class PackRegistry {
+  constructor(
+    private readonly files: BridgeFiles,
+    private readonly log: BridgeLog,
+  ) {}
+
+  /**
+   * Every registered pack, oldest first; none when nothing was registered yet. A registry that
+   * cannot be read is moved aside (and logged), so one damaged file does not fail every add.
+   */
   async packs(): Promise<RegisteredPack[]> {
     const path = await this.path();
+    await recoverFile(this.files, path);
     if (!(await this.files.exists(path))) return [];
+    let packs: RegisteredPack[];
     try {
       const parsed = JSON.parse(
-        new TextDecoder().decode(await this.files.readFile(path)),
+        new TextDecoder('utf-8', { fatal: true }).decode(await this.files.readFile(path)),
       ) as Partial<RegistryFile> | null;
       if (!Array.isArray(parsed?.sticker_packs)) throw new Error('no "sticker_packs" list');
-      return parsed.sticker_packs;
+      packs = parsed.sticker_packs;
     } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
-      throw new Error(`Could not read the sticker pack registry ${path}: ${reason}`);
+      const aside = `${path}.unreadable-${Date.now()}`;
+      await this.files.rename(path, aside);
+      this.log(
+        `Could not read the sticker pack registry ${path}: ${reasonOf(error)}; kept it as ${aside} and started a new one`,
+      );
+      return [];
     }
+    return packs.filter((pack) => {
+      if (isServable(pack)) return true;
+      this.log(
+        `Sticker pack registry ${path}: left out an entry that names a path outside its folder: ${JSON.stringify(pack).slice(0, 200)}`,
+      );
+      return false;
+    });
   }
 
   async find(identifier: string): Promise<RegisteredPack | undefined> {
@@ -76,13 +125,19 @@ export class PackRegistry {
   async put(pack: RegisteredPack): Promise<void> {
     const [problem] = registrationProblems(pack);
     if (problem) throw new Error(`Could not register sticker pack ${pack.identifier}: ${problem}`);
+    if (!isServable(pack)) {
+      throw new Error(
+        `Sticker pack ${JSON.stringify(pack.identifier)} names a path outside its folder`,
+      );
+    }
     const packs = (await this.packs()).filter((other) => other.identifier !== pack.identifier);
     const content: RegistryFile = { sticker_packs: [...packs, pack] };
-    const path = await this.path();
     // The provider may read the file at any moment: it sees the old list or the new one, never half.
-    const temporary = `${path}.tmp`;
-    await this.files.writeFile(temporary, new TextEncoder().encode(JSON.stringify(content)));
-    await this.files.rename(temporary, path);
+    await writeFileAtomically(
+      this.files,
+      await this.path(),
+      new TextEncoder().encode(JSON.stringify(content)),
+    );
   }
 
   private async path(): Promise<string> {

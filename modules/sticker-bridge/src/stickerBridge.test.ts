@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -157,18 +157,90 @@ describe('StickerBridge registry', () => {
     ]);
     expect((await registryOnDisk()).map((pack) => pack.identifier)).toEqual(['7', '8']);
   });
+});
 
-  it('names the registry file when it cannot be read', async () => {
-    await writePack();
-    await writeFile(join(documents, PACK_REGISTRY_FILE), '{"sticker_packs": [');
-    await expect(
-      androidBridge().answer('addTOJson', message({ sticker_image: [] })),
-    ).rejects.toThrow(
-      `Could not read the sticker pack registry ${join(documents, PACK_REGISTRY_FILE)}`,
+describe('StickerBridge registry recovery', () => {
+  const registryPath = () => join(documents, PACK_REGISTRY_FILE);
+  const bridgeLogging = (lines: string[]) =>
+    new StickerBridge(nodeFiles(documents), androidHandOff(native), null, (line) =>
+      lines.push(line),
     );
-    expect(native.addStickerPack).not.toHaveBeenCalled();
+
+  it.each<[string, () => Promise<void>]>([
+    ['lost', async () => rm(registryPath())],
+    ['corrupt', async () => writeFile(registryPath(), '{"sticker_packs": [')],
+    ['cut off mid-replace', async () => rename(registryPath(), `${registryPath()}.new`)],
+  ])('re-adds a pack from its files on disk when the registry is %s', async (_case, damage) => {
+    await writePack('7', { '10.webp': images.sticker });
+    await writePack('8');
+    const lines: string[] = [];
+    const bridge = bridgeLogging(lines);
+    await bridge.answer('addTOJson', message({ identiFier: '8', name: 'Dogs' }));
+    await damage();
+
+    await expect(
+      bridge.answer('addTOJson', message({ sticker_image: [], trayimagefile: 'gone.png' })),
+    ).resolves.toBeNull();
+    const packs = await bridge.registeredPacks();
+    expect(packs.map((pack) => [pack.identifier, pack.trayImageFile])).toEqual([['7', 'tray.png']]);
+    expect(packs[0]?.stickers).toEqual(stickers('1.webp', '2.webp', '3.webp', '10.webp'));
+    expect(native.addStickerPack).toHaveBeenCalledTimes(2);
+    const aside = (await readdir(documents)).filter((name) => name.includes('.unreadable-'));
+    if (_case === 'corrupt') {
+      // Kept for a developer to look at, and said so in the log.
+      expect(aside).toHaveLength(1);
+      expect(await readFile(join(documents, aside[0] ?? ''), 'utf8')).toBe('{"sticker_packs": [');
+      expect(lines).toEqual([
+        expect.stringContaining(`Could not read the sticker pack registry ${registryPath()}`),
+      ]);
+    } else {
+      expect(aside).toEqual([]);
+      expect(lines).toEqual([]);
+    }
+  });
+
+  it('re-sends with the registered tray name when the message names another', async () => {
+    await writePack();
+    const bridge = androidBridge();
+    await bridge.answer('addTOJson', message());
+    await expect(
+      bridge.answer('addTOJson', message({ sticker_image: [], trayimagefile: '' })),
+    ).resolves.toBeNull();
+    await expect(
+      bridge.answer('addTOJson', message({ sticker_image: [], trayimagefile: 'tray2.png' })),
+    ).resolves.toBeNull();
+    expect((await bridge.registeredPacks())[0]?.trayImageFile).toBe('tray.png');
+  });
+
+  it('leaves out entries whose names would leave their folder, logging them', async () => {
+    await writePack();
+    const good = {
+      ...message(),
+      identifier: '7',
+      trayImageFile: 'tray.png',
+      stickers: stickers('1.webp'),
+    };
+    const entries = [
+      { ...good, identifier: '..' },
+      { ...good, identifier: '.' },
+      { ...good, identifier: 'a/b' },
+      { ...good, trayImageFile: '../x.png' },
+      { ...good, stickers: stickers('..\\x.webp') },
+      { ...good, identifier: '8', trayImageFile: '1.webp' },
+      good,
+    ];
+    await writeFile(registryPath(), JSON.stringify({ sticker_packs: entries }));
+    const lines: string[] = [];
+
+    const packs = await bridgeLogging(lines).registeredPacks();
+    expect(packs.map((pack) => pack.identifier)).toEqual(['7']);
+    expect(lines).toHaveLength(6);
   });
 });
+
+/** The image with zero bytes after its end: still readable, `size` bytes long. */
+const paddedTo = (image: Buffer, size: number) =>
+  Buffer.concat([image, Buffer.alloc(size - image.length)]);
 
 const threeOf = (sticker: Buffer) => ({ '1.webp': sticker, '2.webp': sticker, '3.webp': sticker });
 
@@ -179,6 +251,25 @@ describe('StickerBridge checks before the hand-off', () => {
       'an animated pack whose frames keep to the limits',
       { animatedStickerPack: true },
       async () => threeOf(await animatedWebpSticker([100, 100])),
+    ],
+    [
+      'a sticker between 100 000 and 102 400 bytes (KB are 1024 bytes)',
+      { animatedStickerPack: false },
+      async () => ({ '2.webp': paddedTo(images.sticker, 101_000) }),
+    ],
+    [
+      'a tray of exactly 50 KB',
+      { animatedStickerPack: false },
+      async () => ({ 'try/tray.png': paddedTo(images.tray, 51_200) }),
+    ],
+    [
+      'thirty stickers',
+      {
+        animatedStickerPack: false,
+        sticker_image: Array.from({ length: 30 }, (_, i) => `${i + 1}.webp`),
+      },
+      async () =>
+        Object.fromEntries(Array.from({ length: 30 }, (_, i) => [`${i + 1}.webp`, images.sticker])),
     ],
   ])('takes %s', async (_case, overrides, files) => {
     await writePack('7', await files());
@@ -202,8 +293,8 @@ describe('StickerBridge checks before the hand-off', () => {
       'A pack needs 3 to 30 stickers, this one has 31',
     ],
     [
-      'an empty list for a pack never registered',
-      { sticker_image: [] },
+      'an empty list for a pack neither registered nor on disk',
+      { identiFier: '9', sticker_image: [] },
       async () => ({}),
       'A pack needs 3 to 30 stickers, this one has 0',
     ],
@@ -218,6 +309,24 @@ describe('StickerBridge checks before the hand-off', () => {
       {},
       async () => ({ '3.webp': images.tray }),
       'Sticker 3.webp is not a WebP image',
+    ],
+    [
+      'a tray between 50 KB and 100 KB',
+      {},
+      async () => ({ 'try/tray.png': paddedTo(images.tray, 60_000) }),
+      'Tray image tray.png is 60000 bytes, the tray icon may be at most 50 KB',
+    ],
+    [
+      'a sticker one byte over 100 KB',
+      {},
+      async () => ({ '3.webp': paddedTo(images.sticker, 102_401) }),
+      'Sticker 3.webp is 102401 bytes, a static sticker may be at most 100 KB',
+    ],
+    [
+      'a tray named like a sticker',
+      { trayimagefile: '1.webp' },
+      async () => ({ 'try/1.webp': images.tray }),
+      'Tray image "1.webp" must be a .png file',
     ],
     [
       'a sticker above 100 KB',
@@ -334,18 +443,11 @@ describe('StickerBridge checks before the hand-off', () => {
       'File name "../../whatsapp_sticker_packs.json" is not a plain file name',
     ],
     [
-      // The provider serves both from stickers_asset/<id>/<file>: it could not tell them apart.
-      'a tray named like one of its stickers',
-      { trayimagefile: '1.webp' },
-      async () => ({ 'try/1.webp': images.tray }),
-      'Tray image 1.webp has the name of a sticker of the pack',
-    ],
-    [
       // WhatsApp allows it, but it names the folder of all packs rather than one of its own.
       'the identifier "."',
       { identiFier: '.' },
       async () => ({}),
-      'Identifier "." must be a plain folder name',
+      'Identifier "." must be 1 to 128 letters',
     ],
   ])('refuses %s', async (_case, overrides, files, problem) => {
     await writePack('7', await files());
@@ -358,6 +460,17 @@ describe('StickerBridge checks before the hand-off', () => {
     });
     expect(native.addStickerPack).not.toHaveBeenCalled();
     expect(await readdir(documents)).not.toContain(PACK_REGISTRY_FILE);
+  });
+
+  it('has the pack registered when the hand-off starts', async () => {
+    await writePack();
+    const seen: RegisteredPack[][] = [];
+    const bridge = new StickerBridge(nodeFiles(documents), async () => {
+      // WhatsApp on Android reads the provider during the hand-off.
+      seen.push(await registryOnDisk());
+    });
+    await bridge.answer('addTOJson', message());
+    expect(seen.map((packs) => packs.map((pack) => pack.identifier))).toEqual([['7']]);
   });
 
   it('answers only "addTOJson"', async () => {

@@ -5,6 +5,7 @@ import type { BridgeFiles } from './bridgeFiles';
 import type { ChannelValue, MethodCallHandler } from './channelValue';
 import { asPlatformException } from './nativeErrors';
 import {
+  type BridgeLog,
   PackRegistry,
   registrationProblems,
   type RegisteredPack,
@@ -16,9 +17,12 @@ import type { AddedCheck, HandOff } from './types';
 import {
   isPlainFileName,
   packDetailsProblems,
+  packFileNameProblems,
   stickerCountProblem,
   stickerProblems,
+  stickerSizeProblem,
   trayProblems,
+  traySizeProblem,
 } from './whatsappRules';
 
 /** The error code of a pack refused by the checks, before any hand-off. */
@@ -111,8 +115,9 @@ export class StickerBridge {
     private readonly files: BridgeFiles,
     private readonly handOff: HandOff,
     private readonly askWhatsApp: AddedCheck | null = null,
+    log: BridgeLog = (line) => console.warn(line),
   ) {
-    this.registry = new PackRegistry(files);
+    this.registry = new PackRegistry(files, log);
   }
 
   /** Answers the sticker bridge channel. */
@@ -142,39 +147,50 @@ export class StickerBridge {
     }
     const fields = packFields(args);
     const names = stickerNames(args);
-    // An empty list re-adds a pack sent before, with the stickers registered then.
-    const registered = names.length > 0 ? undefined : await this.registry.find(fields.identifier);
-    const stickers: RegisteredSticker[] = registered
-      ? registered.stickers
-      : names.map((imageFile) => ({ imageFile, emojis: [DEFAULT_EMOJI] }));
-    const trayImageFile = await this.trayName(
-      fields.identifier,
-      text(args, 'trayimagefile'),
-      registered,
-    );
-
-    const countProblem = stickerCountProblem(stickers.length);
-    if (countProblem) throw refused([countProblem]);
-    const unsafe = [trayImageFile, ...stickers.map((sticker) => sticker.imageFile)].filter(
-      (name) => !isPlainFileName(name),
-    );
-    if (unsafe.length > 0) {
-      throw refused(
-        unsafe.map((name) => `File name ${JSON.stringify(name)} is not a plain file name`),
-      );
-    }
-    const unregistrable = registrationProblems({ ...fields, trayImageFile, stickers });
-    if (unregistrable.length > 0) throw refused(unregistrable);
-
     const packDir = `stickers_asset/${fields.identifier}`;
-    const trayImage = await this.readPackFile('Tray image', `${packDir}/try`, trayImageFile);
+    let trayImageFile = text(args, 'trayimagefile') ?? '';
+    let stickers: RegisteredSticker[];
+    if (names.length > 0) {
+      stickers = names.map((imageFile) => ({ imageFile, emojis: [DEFAULT_EMOJI] }));
+    } else {
+      // An empty list re-adds a pack sent before: with what was registered then, or, when the
+      // registry lost it, with the pack's files still on disk.
+      const registered = await this.registry.find(fields.identifier);
+      if (registered) {
+        stickers = registered.stickers;
+        trayImageFile = await this.trayName(
+          fields.identifier,
+          text(args, 'trayimagefile'),
+          registered,
+        );
+      } else {
+        stickers = await this.stickersOnDisk(packDir);
+        trayImageFile = await this.trayOnDisk(packDir, trayImageFile);
+      }
+    }
+    // Everything the message tells is checked before a file is read.
+    const countProblem = stickerCountProblem(stickers.length);
+    const distinctNames = [...new Set(stickers.map((sticker) => sticker.imageFile))];
+    const nameProblems = [
+      ...packFileNameProblems(trayImageFile, distinctNames),
+      ...registrationProblems({ ...fields, trayImageFile, stickers }),
+    ];
+    if (countProblem || nameProblems.length > 0) {
+      throw refused([...(countProblem ? [countProblem] : []), ...new Set(nameProblems)]);
+    }
+
+    const trayImage = await this.readPackFile(`${packDir}/try`, trayImageFile, (size) =>
+      traySizeProblem(trayImageFile, size),
+    );
     const problems = trayProblems({ name: trayImageFile, bytes: trayImage });
     const stickerImages = new Map<string, Uint8Array>();
-    for (const { imageFile } of stickers) {
-      if (stickerImages.has(imageFile)) continue;
-      const bytes = await this.readPackFile('Sticker', packDir, imageFile);
+    const animated = fields.animatedStickerPack;
+    for (const imageFile of distinctNames) {
+      const bytes = await this.readPackFile(packDir, imageFile, (size) =>
+        stickerSizeProblem(imageFile, size, animated),
+      );
       stickerImages.set(imageFile, bytes);
-      problems.push(...stickerProblems({ name: imageFile, bytes }, fields.animatedStickerPack));
+      problems.push(...stickerProblems({ name: imageFile, bytes }, animated));
     }
     if (problems.length > 0) throw refused(problems);
 
@@ -206,12 +222,39 @@ export class StickerBridge {
     return registered.trayImageFile;
   }
 
-  /** Reads `name` from `directory`, a folder below the documents directory. */
-  private async readPackFile(label: string, directory: string, name: string): Promise<Uint8Array> {
+  /**
+   * Reads `name` from `directory`, a folder below the documents directory. A file whose size alone
+   * breaks a rule is refused without reading it.
+   */
+  private async readPackFile(
+    directory: string,
+    name: string,
+    sizeProblem: (bytes: number) => string | null,
+  ): Promise<Uint8Array> {
     const path = `${await this.files.documentsDirectory()}/${directory}/${name}`;
     if (!(await this.files.exists(path))) {
+      const label = directory.endsWith('/try') ? 'Tray image' : 'Sticker';
       throw refused([`${label} ${name} is missing from ${directory}/`]);
     }
+    const tooLarge = sizeProblem(await this.files.size(path));
+    if (tooLarge) throw refused([tooLarge]);
     return this.files.readFile(path);
+  }
+
+  /** The stickers of a download whose registration was lost: its .webp files, in number order. */
+  private async stickersOnDisk(packDir: string): Promise<RegisteredSticker[]> {
+    const names = await this.files.list(`${await this.files.documentsDirectory()}/${packDir}`);
+    return names
+      .filter((name) => /\.webp$/i.test(name))
+      .sort((a, b) => a.localeCompare(b, 'en', { numeric: true }))
+      .map((imageFile) => ({ imageFile, emojis: [DEFAULT_EMOJI] }));
+  }
+
+  /** The message's tray when it is on disk, else the one tray image the download left. */
+  private async trayOnDisk(packDir: string, named: string): Promise<string> {
+    const names = await this.files.list(`${await this.files.documentsDirectory()}/${packDir}/try`);
+    if (names.includes(named)) return named;
+    const trays = names.filter((name) => /\.png$/i.test(name));
+    return trays.length === 1 && trays[0] !== undefined ? trays[0] : named;
   }
 }

@@ -1,6 +1,6 @@
 import { readPngInfo, readWebpInfo } from './imageHeaders';
 import { animatedWebpSticker, pngTray, webpSticker } from './__fixtures__/packImages';
-import { isPlainFileName } from './whatsappRules';
+import { isPlainFileName, laterDuplicateIdentifiers, packFileNameProblems } from './whatsappRules';
 
 describe('image headers', () => {
   it('reads sizes and animation of real WebP and PNG files', async () => {
@@ -42,4 +42,50 @@ it.each([
   ['a\0.webp', false],
 ])('isPlainFileName(%j) is %s', (name, plain) => {
   expect(isPlainFileName(name)).toBe(plain);
+});
+
+describe('file names of a pack', () => {
+  it.each<[string, string, string[], string[]]>([
+    ['a good pack', 'tray.png', ['1.webp', '2.WEBP'], []],
+    [
+      'a tray that is no PNG',
+      'tray.webp',
+      ['1.webp'],
+      ['Tray image "tray.webp" must be a .png file'],
+    ],
+    [
+      'a sticker with a query after its ending',
+      'tray.png',
+      ['1.webp?v=2'],
+      ['Sticker "1.webp?v=2" must be a .webp file'],
+    ],
+    [
+      'a tray named like a sticker',
+      '1.webp',
+      ['1.webp'],
+      ['Tray image "1.webp" must be a .png file', 'File name "1.webp" is used twice in the pack'],
+    ],
+    [
+      'a name used three times, said once',
+      'tray.png',
+      ['1.webp', '1.webp', '1.webp'],
+      ['File name "1.webp" is used twice in the pack'],
+    ],
+    [
+      'a name leaving the folder',
+      'tray.png',
+      ['../1.webp'],
+      ['File name "../1.webp" is not a plain file name'],
+    ],
+  ])('%s', (_case, tray, stickers, problems) => {
+    expect(packFileNameProblems(tray, stickers)).toEqual(problems);
+  });
+});
+
+describe('duplicate identifiers in a catalogue', () => {
+  it('marks every later pack with an identifier seen before, never the first', () => {
+    expect([...laterDuplicateIdentifiers(['1', '2', undefined, '1', undefined, '1', '2'])]).toEqual(
+      [3, 5, 6],
+    );
+  });
 });

@@ -15,6 +15,8 @@ export const WHATSAPP_LIMITS = {
   traySide: 96,
   trayBytes: 50 * KB,
   maxTextLength: 128,
+  minEmojis: 1,
+  maxEmojis: 3,
 } as const;
 
 /** The pack's own fields, as the bridge receives them. */
@@ -55,11 +57,12 @@ export function packDetailsProblems(pack: PackDetails): string[] {
     id === null ||
     id.length > WHATSAPP_LIMITS.maxTextLength ||
     !IDENTIFIER.test(id) ||
-    id.includes('..')
+    id.includes('..') ||
+    !isPlainFileName(id) // it names a folder: "." would be the parent's own
   ) {
     problems.push(
       `Identifier ${JSON.stringify(id)} must be 1 to ${WHATSAPP_LIMITS.maxTextLength} letters, ` +
-        'digits, "_", "-", "." or spaces, without ".."',
+        'digits, "_", "-", "." or spaces, without ".." and not "."',
     );
   }
   for (const problem of [
@@ -82,6 +85,20 @@ export function stickerCountProblem(count: number): string | null {
   return `A pack needs ${minStickers} to ${maxStickers} stickers, this one has ${count}`;
 }
 
+/** A sticker file over its kind's limit; the size alone tells it, before the file is read. */
+export function stickerSizeProblem(name: string, bytes: number, animated: boolean): string | null {
+  const limit = stickerByteLimit(animated);
+  if (bytes <= limit) return null;
+  const kind = animated ? 'an animated' : 'a static';
+  return `Sticker ${name} is ${bytes} bytes, ${kind} sticker may be at most ${limit / KB} KB`;
+}
+
+export function traySizeProblem(name: string, bytes: number): string | null {
+  const limit = WHATSAPP_LIMITS.trayBytes;
+  if (bytes <= limit) return null;
+  return `Tray image ${name} is ${bytes} bytes, the tray icon may be at most ${limit / KB} KB`;
+}
+
 /** Problems with one sticker image; `animatedPack` says which kind every sticker must be. */
 export function stickerProblems(file: PackFile, animatedPack: boolean): string[] {
   const where = `Sticker ${file.name}`;
@@ -99,15 +116,8 @@ export function stickerProblems(file: PackFile, animatedPack: boolean): string[]
         : `${where} is static, but the pack is an animated pack`,
     );
   }
-  const limit = info.animated
-    ? WHATSAPP_LIMITS.animatedStickerBytes
-    : WHATSAPP_LIMITS.staticStickerBytes;
-  if (file.bytes.length > limit) {
-    const kind = info.animated ? 'an animated' : 'a static';
-    problems.push(
-      `${where} is ${file.bytes.length} bytes, ${kind} sticker may be at most ${limit / KB} KB`,
-    );
-  }
+  const sizeProblem = stickerSizeProblem(file.name, file.bytes.length, info.animated);
+  if (sizeProblem) problems.push(sizeProblem);
   if (info.animated) {
     const shortest = Math.min(...info.frameDurations);
     if (shortest < WHATSAPP_LIMITS.minFrameMs) {
@@ -136,11 +146,95 @@ export function trayProblems(file: PackFile): string[] {
       `${where} is ${info.width} x ${info.height}, the tray icon must be ${side} x ${side}`,
     );
   }
-  if (file.bytes.length > WHATSAPP_LIMITS.trayBytes) {
-    problems.push(
-      `${where} is ${file.bytes.length} bytes, the tray icon may be at most ${WHATSAPP_LIMITS.trayBytes / KB} KB`,
-    );
-  }
+  const sizeProblem = traySizeProblem(file.name, file.bytes.length);
+  if (sizeProblem) problems.push(sizeProblem);
   if (info.animated) problems.push(`${where} is animated, the tray icon must be still`);
   return problems;
+}
+
+/** The most bytes one sticker of a pack may have. */
+export function stickerByteLimit(animatedPack: boolean): number {
+  return animatedPack ? WHATSAPP_LIMITS.animatedStickerBytes : WHATSAPP_LIMITS.staticStickerBytes;
+}
+
+/**
+ * Problems with the file names of a pack: each must stay in its folder, the tray must be a .png
+ * and every sticker a .webp, and no name may be used twice (the files would overwrite each other,
+ * and the provider would serve the tray for a sticker of the same name).
+ */
+export function packFileNameProblems(trayName: string, stickerNames: readonly string[]): string[] {
+  const problems: string[] = [];
+  const named = [trayName, ...stickerNames];
+  for (const name of named.filter((name) => !isPlainFileName(name))) {
+    problems.push(`File name ${JSON.stringify(name)} is not a plain file name`);
+  }
+  if (!/\.png$/i.test(trayName)) {
+    problems.push(`Tray image ${JSON.stringify(trayName)} must be a .png file`);
+  }
+  for (const name of stickerNames.filter((name) => !/\.webp$/i.test(name))) {
+    problems.push(`Sticker ${JSON.stringify(name)} must be a .webp file`);
+  }
+  const seen = new Set<string>();
+  const reported = new Set<string>();
+  for (const name of named) {
+    if (seen.has(name) && !reported.has(name)) {
+      problems.push(`File name ${JSON.stringify(name)} is used twice in the pack`);
+      reported.add(name);
+    }
+    seen.add(name);
+  }
+  return problems;
+}
+
+function emojiCountProblem(stickerName: string, count: number): string | null {
+  const { minEmojis, maxEmojis } = WHATSAPP_LIMITS;
+  if (count >= minEmojis && count <= maxEmojis) return null;
+  return `Sticker ${JSON.stringify(stickerName)} needs ${minEmojis} to ${maxEmojis} emojis, found ${count}`;
+}
+
+/** What a catalogue entry tells of its pack before anything is downloaded. */
+export interface CatalogueEntry extends PackDetails {
+  /** The tray image's file name; null when the entry has no tray image. */
+  trayFileName: string | null;
+  /** Null when the entry has no sticker list. */
+  stickers: { fileName: string | null; emojiCount: number }[] | null;
+}
+
+/** Every rule a catalogue entry can be checked against before a single byte is fetched. */
+export function catalogueEntryProblems(entry: CatalogueEntry): string[] {
+  const problems = packDetailsProblems(entry);
+  if (entry.trayFileName === null) problems.push('The pack has no tray image URL');
+  if (entry.stickers === null) return [...problems, 'The pack has no sticker list'];
+  const countProblem = stickerCountProblem(entry.stickers.length);
+  if (countProblem) problems.push(countProblem);
+  const names: string[] = [];
+  entry.stickers.forEach(({ fileName, emojiCount }, index) => {
+    if (fileName === null) {
+      problems.push(`Sticker ${index + 1} has no image`);
+      return;
+    }
+    names.push(fileName);
+    const emojiProblem = emojiCountProblem(fileName, emojiCount);
+    if (emojiProblem) problems.push(emojiProblem);
+  });
+  if (entry.trayFileName !== null)
+    problems.push(...packFileNameProblems(entry.trayFileName, names));
+  return problems;
+}
+
+/**
+ * The positions of entries whose identifier an earlier entry already has. The first keeps the
+ * identifier: a later one would overwrite its files and registration.
+ */
+export function laterDuplicateIdentifiers(
+  identifiers: readonly (string | undefined)[],
+): Set<number> {
+  const seen = new Set<string>();
+  const later = new Set<number>();
+  identifiers.forEach((identifier, index) => {
+    if (identifier === undefined) return;
+    if (seen.has(identifier)) later.add(index);
+    seen.add(identifier);
+  });
+  return later;
 }

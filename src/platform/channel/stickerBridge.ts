@@ -3,5 +3,6 @@
 import { createStickerBridge } from 'sticker-bridge';
 
 import { files } from '../files/files';
+import { developerLog } from '../log/log';
 
-export const stickerBridge = createStickerBridge(files);
+export const stickerBridge = createStickerBridge(files, (line) => developerLog.log(line));

@@ -154,6 +154,16 @@ export const files = {
       new Directory(toUri(path)).create({ intermediates: true, idempotent: true }),
     ),
 
+  list: (path) =>
+    attempt('list', path, () => {
+      const directory = new Directory(toUri(path));
+      if (!directory.exists) return [];
+      return directory
+        .list()
+        .filter((entry) => entry instanceof File)
+        .map((entry) => entry.name);
+    }),
+
   lock: (path) =>
     attempt('lock', path, (): FileLock => {
       if (heldLocks.has(path)) throw new Error('the lock is held by another holder');

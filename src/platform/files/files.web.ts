@@ -238,5 +238,26 @@ export const files = {
       await directoryAt(segments(path), true);
     }),
 
+  list: (path) =>
+    attempt('list', path, async () => {
+      let directory: FileSystemDirectoryHandle;
+      try {
+        directory = await directoryAt(segments(path), false);
+      } catch (error) {
+        if (isNotFound(error)) return [];
+        throw error;
+      }
+      const names: string[] = [];
+      for await (const entry of (directory as unknown as DirectoryEntries).values()) {
+        if (entry.kind === 'file') names.push(entry.name);
+      }
+      return names;
+    }),
+
   lock: (path) => attempt('lock', path, () => takeLock(path)),
 } satisfies Files;
+
+/** The directory iteration the DOM typings here leave out. */
+interface DirectoryEntries {
+  values(): AsyncIterable<FileSystemHandle>;
+}

@@ -52,6 +52,15 @@ describe('Node files', () => {
     expect(await f.exists(path.join(dir, 'x', 'y'))).toBe(true);
   });
 
+  it('lists the files of a directory, not its directories; none when it is missing', async () => {
+    const f = files();
+    await f.mkdirs(path.join(dir, 'sub', 'inner'));
+    await f.writeFile(path.join(dir, 'sub', 'b'), bytes(1));
+    await f.writeFile(path.join(dir, 'sub', 'a'), bytes(1));
+    expect((await f.list(path.join(dir, 'sub'))).sort()).toEqual(['a', 'b']);
+    expect(await f.list(path.join(dir, 'missing'))).toEqual([]);
+  });
+
   it('names the file in a failure', async () => {
     await expect(files().readFile(path.join(dir, 'missing'))).rejects.toThrow(
       /Could not read .*missing/,

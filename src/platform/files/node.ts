@@ -112,6 +112,18 @@ export function createNodeFiles(documentsDirectory?: string): Files {
       }),
     mkdirs: (directory) =>
       attempt('create', directory, () => void fs.mkdirSync(directory, { recursive: true })),
+    list: (directory) =>
+      attempt('list', directory, () => {
+        try {
+          return fs
+            .readdirSync(directory, { withFileTypes: true })
+            .filter((entry) => entry.isFile())
+            .map((entry) => entry.name);
+        } catch (error) {
+          if (isMissing(error)) return [];
+          throw error;
+        }
+      }),
     lock: (file) => attempt('lock', file, () => lockFile(file)),
   };
 }

@@ -39,6 +39,8 @@ export interface Files {
   delete(path: string): Promise<void>;
   /** Creates a directory with all missing parents. */
   mkdirs(path: string): Promise<void>;
+  /** The names of the files (not directories) in a directory; none when it is missing. */
+  list(directory: string): Promise<string[]>;
   /**
    * Creates or empties the file and takes an exclusive lock on it without waiting.
    * Rejects when another holder has it.

@@ -1,43 +1,189 @@
-import type { HttpResponse } from './types';
+// One streamed GET over a fetch, shared by the adapters: connect and idle timeouts, an outside
+// stop, a cap on the body checked by its Content-Length first, and the body handed on chunk by
+// chunk so no adapter holds more of it than it chooses to.
+import {
+  DownloadTooLargeError,
+  type DownloadOptions,
+  type HttpResponse,
+  HttpTimeoutError,
+  type RequestLimits,
+} from './types';
 
 /** The part of a fetch Response these adapters read, so each can bring its own fetch. */
 export interface FetchedResponse {
   ok: boolean;
   status: number;
   headers: { get(name: string): string | null };
-  arrayBuffer(): Promise<ArrayBuffer>;
+  body: ReadableStream<Uint8Array> | null;
 }
 
-/** Runs one step of a GET; a failure (no connection, a body cut short) names the URL. */
-async function step<T>(url: string, work: () => Promise<T>): Promise<T> {
+export type FetchFunction = (
+  url: string,
+  init: { headers?: Record<string, string>; signal: AbortSignal },
+) => Promise<FetchedResponse>;
+
+/** Where the body goes, chunk by chunk. */
+export type ChunkSink = (chunk: Uint8Array) => void | Promise<void>;
+
+function reasonOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** An outside stop's reason as an error to reject with. */
+function stopReason(signal: AbortSignal, url: string): Error {
+  const reason: unknown = signal.reason;
+  return reason instanceof Error ? reason : new Error(`GET ${url} was stopped`);
+}
+
+/**
+ * GETs `url` and gives its body to `sink`. `check` sees the response before any byte of the body
+ * and may throw to refuse it. Resolves with the response once the body has ended.
+ */
+export async function streamedGet(
+  fetchFunction: FetchFunction,
+  url: string,
+  headers: Record<string, string> | undefined,
+  limits: RequestLimits,
+  check: (response: FetchedResponse) => void,
+  sink: ChunkSink,
+): Promise<FetchedResponse> {
+  const { signal, connectTimeoutMs, idleTimeoutMs } = limits;
+  if (signal?.aborted) throw stopReason(signal, url);
+  const controller = new AbortController();
+  let timedOut: HttpTimeoutError | null = null;
+  // One timer for the whole request: a chunk only notes the time, and the timer, when it fires,
+  // waits on for whatever is left of the idle time since the last chunk.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let phase: 'connect' | 'idle' = 'connect';
+  let lastActivity = Date.now();
+  const expire = (kind: 'connect' | 'idle', ms: number) => {
+    timedOut = new HttpTimeoutError(url, kind, ms);
+    controller.abort(timedOut);
+  };
+  const watch = (ms: number) => {
+    timer = setTimeout(() => {
+      if (phase === 'connect') return expire('connect', connectTimeoutMs ?? ms);
+      const left = lastActivity + (idleTimeoutMs ?? 0) - Date.now();
+      if (left > 0) watch(left);
+      else expire('idle', idleTimeoutMs ?? ms);
+    }, ms);
+  };
+  const arm = (kind: 'connect' | 'idle', ms: number | undefined) => {
+    lastActivity = Date.now();
+    if (kind === phase && timer !== undefined) return;
+    phase = kind;
+    clearTimeout(timer);
+    timer = undefined;
+    if (ms !== undefined) watch(ms);
+  };
+  const stop = () => controller.abort(signal?.reason);
+  signal?.addEventListener('abort', stop, { once: true });
   try {
-    return await work();
+    arm('connect', connectTimeoutMs);
+    const response = await fetchFunction(url, { headers, signal: controller.signal });
+    check(response);
+    arm('idle', idleTimeoutMs);
+    const reader = response.body?.getReader();
+    for (;;) {
+      const next = await reader?.read();
+      if (!next || next.done) break;
+      arm('idle', idleTimeoutMs);
+      await sink(next.value);
+    }
+    return response;
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new Error(`GET ${url} failed: ${reason}`, { cause: error });
+    // Whatever failed, the connection goes: a refused body is not read to its end.
+    controller.abort();
+    if (timedOut) throw timedOut;
+    if (signal?.aborted) throw stopReason(signal, url);
+    if (error instanceof DownloadTooLargeError || error instanceof HttpStatusError) throw error;
+    throw new Error(`GET ${url} failed: ${reasonOf(error)}`, { cause: error });
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', stop);
   }
 }
 
-const bodyOf = async (response: FetchedResponse) => new Uint8Array(await response.arrayBuffer());
+/** A download answered with a status outside 2xx. */
+export class HttpStatusError extends Error {
+  constructor(
+    readonly url: string,
+    readonly status: number,
+  ) {
+    super(`Download of ${url} failed: HTTP status ${status}`);
+    this.name = 'HttpStatusError';
+  }
+}
 
+/** A whole response of any status, for the catalogue document. */
 export async function toHttpResponse(
+  fetchFunction: FetchFunction,
   url: string,
-  request: Promise<FetchedResponse>,
+  headers: Record<string, string>,
+  limits: RequestLimits = {},
 ): Promise<HttpResponse> {
-  const response = await step(url, () => request);
+  const chunks: Uint8Array[] = [];
+  const response = await streamedGet(
+    fetchFunction,
+    url,
+    headers,
+    limits,
+    () => {},
+    (chunk) => void chunks.push(chunk),
+  );
   return {
     status: response.status,
     contentType: response.headers.get('content-type'),
-    body: await step(url, () => bodyOf(response)),
+    body: joined(chunks),
   };
 }
 
-/** The whole body of a good response; an error status rejects before any byte is kept. */
-export async function downloadedBody(
+export function joined(chunks: readonly Uint8Array[]): Uint8Array {
+  if (chunks.length === 1 && chunks[0]) return chunks[0];
+  const bytes = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
+
+/**
+ * A download's body, chunk by chunk into `sink`: an error status or a Content-Length over the cap
+ * refuses before any byte; a body that grows over the cap stops there. Progress after each chunk.
+ */
+export async function streamDownload(
+  fetchFunction: FetchFunction,
   url: string,
-  request: Promise<FetchedResponse>,
-): Promise<Uint8Array> {
-  const response = await step(url, () => request);
-  if (!response.ok) throw new Error(`Download of ${url} failed: HTTP status ${response.status}`);
-  return step(url, () => bodyOf(response));
+  options: DownloadOptions,
+  sink: ChunkSink,
+): Promise<void> {
+  const { maxBytes, onProgress } = options;
+  let total: number | null = null;
+  let received = 0;
+  await streamedGet(
+    fetchFunction,
+    url,
+    undefined,
+    options,
+    (response) => {
+      if (!response.ok) throw new HttpStatusError(url, response.status);
+      const announced = Number.parseInt(response.headers.get('content-length') ?? '', 10);
+      total = Number.isFinite(announced) ? announced : null;
+      if (maxBytes !== undefined && total !== null && total > maxBytes) {
+        throw new DownloadTooLargeError(url, maxBytes, total);
+      }
+    },
+    async (chunk) => {
+      received += chunk.length;
+      if (maxBytes !== undefined && received > maxBytes) {
+        throw new DownloadTooLargeError(url, maxBytes, null);
+      }
+      await sink(chunk);
+      onProgress?.(received, total);
+    },
+  );
+  // Once the body has ended its length is known, announced or not.
+  if (total === null) onProgress?.(received, received);
 }

@@ -1,16 +1,19 @@
-// The browser has no download-to-file: fetch the whole body, then write it through the files port.
+// The browser has no download-to-file: the body (capped by the caller) is gathered as it streams,
+// then written through the files port.
 import { files } from '../files/files';
-import { downloadedBody, toHttpResponse } from './fetchBody';
+import { type FetchFunction, joined, streamDownload, toHttpResponse } from './fetchBody';
 import type { Http } from './types';
 
+const browserFetch: FetchFunction = (url, init) => fetch(url, init);
+
 export const http = {
-  async get(url, headers) {
-    return toHttpResponse(url, fetch(url, { headers }));
+  async get(url, headers, limits?) {
+    return toHttpResponse(browserFetch, url, headers, limits);
   },
 
-  async download(url, path, onProgress?) {
-    const body = await downloadedBody(url, fetch(url));
-    await files.writeFile(path, body);
-    onProgress?.(body.length, body.length);
+  async download(url, path, options = {}) {
+    const chunks: Uint8Array[] = [];
+    await streamDownload(browserFetch, url, options, (chunk) => void chunks.push(chunk));
+    await files.writeFile(path, joined(chunks));
   },
 } satisfies Http;

@@ -32,11 +32,14 @@ describe('nodeHttp.download', () => {
     const path = join(directory, 'a.png');
     await writeFile(path, 'old');
     const progress: [number, number | null][] = [];
-    await nodeHttp.download(`${base}/a.png`, path, (received, total) =>
-      progress.push([received, total]),
-    );
+    await nodeHttp.download(`${base}/a.png`, path, {
+      onProgress: (received, total) => progress.push([received, total]),
+    });
     expect(await readFile(path, 'utf8')).toBe('good body');
-    expect(progress).toEqual([[9, 9]]);
+    expect(progress).toEqual([
+      [9, null],
+      [9, 9],
+    ]);
   });
 
   it.each([

@@ -9,13 +9,72 @@ export interface HttpResponse {
 /** Bytes received so far, and the whole length when the server announced it. */
 export type DownloadProgress = (received: number, total: number | null) => void;
 
+/** Limits of one request; each is off when absent. */
+export interface RequestLimits {
+  /** No response headers within this many milliseconds fails the request. */
+  connectTimeoutMs?: number;
+  /** No byte of the body for this many milliseconds fails the request. */
+  idleTimeoutMs?: number;
+  /** Stops the request from outside; it rejects with the signal's reason. */
+  signal?: AbortSignal;
+}
+
+export interface DownloadOptions extends RequestLimits {
+  /** A body longer than this fails: by its Content-Length before the body, else as it arrives. */
+  maxBytes?: number;
+  onProgress?: DownloadProgress;
+  /**
+   * `path` is a staging file its caller deletes on failure: the body goes straight into it, without
+   * a partial file beside it (a failed download still deletes it). Saves one move per file.
+   */
+  staging?: boolean;
+}
+
 /** HTTP GETs, for the catalogue document and for image files. */
 export interface Http {
   /** A GET with these request headers; any status is a response, not an error. */
-  get(url: string, headers: Record<string, string>): Promise<HttpResponse>;
+  get(url: string, headers: Record<string, string>, limits?: RequestLimits): Promise<HttpResponse>;
   /**
-   * GETs `url` into the file at `path`, replacing it. A status outside 2xx or a broken body
-   * rejects and leaves `path` as it was: only a complete, good body is ever written there.
+   * GETs `url` into the file at `path`, replacing it. A status outside 2xx, a broken or too long
+   * body or a timeout rejects and leaves `path` as it was (deleted, for a staging file): only a
+   * complete, good body is ever left there. The body streams to the file; it is never held whole in memory.
    */
-  download(url: string, path: string, onProgress?: DownloadProgress): Promise<void>;
+  download(url: string, path: string, options?: DownloadOptions): Promise<void>;
+}
+
+/** A body over the caller's limit; `announced` is the Content-Length when that told it first. */
+export class DownloadTooLargeError extends Error {
+  constructor(
+    readonly url: string,
+    readonly maxBytes: number,
+    readonly announced: number | null,
+  ) {
+    super(
+      announced === null
+        ? `Download of ${url} stopped: the body is over ${maxBytes} bytes`
+        : `Download of ${url} refused: its Content-Length ${announced} is over ${maxBytes} bytes`,
+    );
+    this.name = 'DownloadTooLargeError';
+  }
+}
+
+/** No answer, or no byte, within the time allowed. */
+export class HttpTimeoutError extends Error {
+  constructor(
+    readonly url: string,
+    readonly kind: 'connect' | 'idle',
+    readonly timeoutMs: number,
+  ) {
+    super(
+      kind === 'connect'
+        ? `GET ${url} timed out: no answer within ${seconds(timeoutMs)}`
+        : `GET ${url} timed out: no data for ${seconds(timeoutMs)}`,
+    );
+    this.name = 'HttpTimeoutError';
+  }
+}
+
+/** A duration for a message: seconds (to a tenth) from one second on, else milliseconds. */
+export function seconds(ms: number): string {
+  return ms >= 1000 ? `${Number((ms / 1000).toFixed(1))} s` : `${ms} ms`;
 }
