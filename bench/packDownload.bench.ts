@@ -13,7 +13,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { config } from '#/app/config';
+import { config } from '#/config/config';
 import { StickerRepository } from '#/data/stickerRepository';
 import { SavedSticker, SavedStickerAdapter } from '#/models/savedSticker';
 import { StickerPacks } from '#/models/stickerPacks';

@@ -37,16 +37,27 @@ export async function readFile(page: Page, path: string): Promise<Buffer> {
   return Buffer.from(bytes);
 }
 
-/** Polls `read` until `done` holds (or 10 s pass) and returns the last value read. */
+/**
+ * Polls `read` until `done` holds (or 10 s pass) and returns the last value read. A read that
+ * throws (a file caught while the app replaces it) is tried again; if no read succeeds in time,
+ * the last error is thrown.
+ */
 export async function eventually<T>(
   read: () => Promise<T>,
   done: (value: T) => boolean,
 ): Promise<T> {
   const deadline = Date.now() + 10_000;
-  let value = await read();
-  while (!done(value) && Date.now() < deadline) {
+  let last: { value: T } | { error: unknown } | undefined;
+  for (;;) {
+    try {
+      last = { value: await read() };
+      if (done(last.value)) return last.value;
+    } catch (error) {
+      if (!last || 'error' in last) last = { error };
+    }
+    if (Date.now() >= deadline) break;
     await new Promise((resolve) => setTimeout(resolve, 100));
-    value = await read();
   }
-  return value;
+  if ('error' in last) throw last.error;
+  return last.value;
 }

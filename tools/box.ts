@@ -3,14 +3,13 @@
 //   npm run --silent box -- verify FILE   exit status 0 for an intact file, 1 (and why) otherwise
 import { readFileSync } from 'node:fs';
 
+import type { Json } from '#/models/json';
 import { SavedSticker, SavedStickerAdapter } from '#/models/savedSticker';
 import { DateTime, LocalDateTime, TypedList } from '#/store';
 import { DELETED } from '#/store/frame';
 import { KeyIndex } from '#/store/keyIndex';
 import { scanFrames } from '#/store/scan';
 import { SerializerRegistry } from '#/store/serializerRegistry';
-
-type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
 /** A stored value in the inspector's JSON form. */
 export function toJson(value: unknown): Json {

@@ -123,7 +123,7 @@ function numberArgument(args: string[], name: string, fallback: number, max: num
 async function main(): Promise<CatalogueServer> {
   // Loaded here, not at the top: the app's config goes through Expo's Babel preset under Jest,
   // which the tests and browser tests that import this module do not want.
-  const { SAMPLE_CATALOGUE_PORT } = await import('../src/app/config');
+  const { SAMPLE_CATALOGUE_PORT } = await import('../src/config/config');
   const args = process.argv.slice(2);
   return startCatalogueServer({
     port: numberArgument(args, 'port', SAMPLE_CATALOGUE_PORT, 65535),

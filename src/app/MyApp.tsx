@@ -1,37 +1,42 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { platform } from '#/platform';
+import { APP_TITLE } from '#/config/appTitle';
+import { AppServicesProvider } from '#/context/AppServices';
+import { PageStack } from '#/navigation/PageStack';
 import { initialRouteName } from '#/platform/launch/initialRoute';
 import { ToastHost } from '#/screens/components/ToastHost';
-import { closeAppBoxes, openAppBoxes } from '#/services/appBoxes';
 
-import { PageStack } from './PageStack';
-import { APP_TITLE } from './appTitle';
-import { RouteGenerator } from './routeGenerator';
+import { createAppRuntime } from './appRuntime';
+import { RootErrorBoundary } from './RootErrorBoundary';
 
-/** The root: opens the boxes without waiting, closes them when it goes away. */
+/** The root: opens the boxes without waiting, hands screens their services, closes the boxes. */
 export function MyApp() {
+  const [runtime] = useState(createAppRuntime);
   useEffect(() => {
-    openAppBoxes().catch((error: unknown) => {
-      // Screens that need the boxes await the openings and show this error themselves.
-      platform.log.log(`Opening the boxes failed: ${String(error)}`);
-    });
-    return () => void closeAppBoxes();
-  }, []);
-  const initialRoute = useMemo(
-    () => RouteGenerator.generateRoute({ name: initialRouteName() }),
-    [],
-  );
+    runtime.openBoxes();
+    return () => void runtime.closeBoxes();
+  }, [runtime]);
+  const [initialPath] = useState(initialRouteName);
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <StatusBar style="dark" />
-        <PageStack initialRoute={initialRoute} title={APP_TITLE} />
-        <ToastHost />
+        <AppServicesProvider services={runtime.services}>
+          <RootErrorBoundary>
+            {(restarts) => (
+              <PageStack
+                key={restarts}
+                initialPath={restarts === 0 ? initialPath : '/'}
+                title={APP_TITLE}
+              />
+            )}
+          </RootErrorBoundary>
+          <ToastHost />
+        </AppServicesProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

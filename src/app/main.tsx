@@ -5,6 +5,7 @@ import { SavedStickerAdapter } from '#/models/savedSticker';
 import { platform } from '#/platform';
 import { AdMobService } from '#/services/adMobService';
 import { initStore, registerSerializer } from '#/store';
+import { errorMessage } from '#/util/errorMessage';
 
 import { MyApp } from './MyApp';
 import { StartupFailedScreen } from './StartupFailedScreen';
@@ -39,7 +40,7 @@ export async function main(startup: Startup = appStartup): Promise<void> {
     startup.initStore(directory);
     startup.registerSerializer(new SavedStickerAdapter());
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
+    const message = errorMessage(error);
     startup.log(`Start-up failed: ${message}`);
     startup.showRoot(() => <StartupFailedScreen message={message} />);
     return;

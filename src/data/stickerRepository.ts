@@ -1,4 +1,4 @@
-import { config } from '#/app/config';
+import { config } from '#/config/config';
 import { isJsonObject, jsonTypeName } from '#/models/json';
 import { StickerPacks } from '#/models/stickerPacks';
 import { platform } from '#/platform';

@@ -9,10 +9,13 @@ import { imageCompressor } from './imageCompressor/imageCompressor';
 import { imagePicker } from './imagePicker/imagePicker';
 import { developerLog } from './log/log';
 import { permissions } from './permissions/permissions';
-import { share } from './share/share';
-import { toast } from './toast/toast';
+import { createShare } from './share/share';
+import { createToast } from './toast/toast';
 import { urlLauncher } from './urlLauncher/urlLauncher';
 import type { Platform } from './types';
+
+// The one toast of the run: the share adapter speaks through it, the toast host draws it.
+const toast = createToast();
 
 export const platform = {
   files,
@@ -24,7 +27,7 @@ export const platform = {
   imageCompressor,
   imagePicker,
   ads,
-  share,
+  share: createShare(toast),
   urlLauncher,
   toast,
 } satisfies Platform;

@@ -8,7 +8,7 @@ import type { ImagePicker } from './imagePicker/types';
 import type { DeveloperLog } from './log/types';
 import type { Permissions } from './permissions/types';
 import type { Share } from './share/types';
-import type { Toast } from './toast/types';
+import type { InAppToast } from './toast/types';
 import type { UrlLauncher } from './urlLauncher/types';
 
 /** Every outside thing the app reaches, one port each. */
@@ -24,5 +24,5 @@ export interface Platform {
   ads: Ads;
   share: Share;
   urlLauncher: UrlLauncher;
-  toast: Toast;
+  toast: InAppToast;
 }

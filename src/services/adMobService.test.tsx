@@ -1,7 +1,7 @@
 // Runs under the app preset: the configuration is inlined by its Babel transform.
-import { config } from '#/app/config';
+import { config } from '#/config/config';
 
-import { AdMobService, BANNER_SIZE, createAdMobService } from './adMobService';
+import { AdMobService, createAdMobService } from './adMobService';
 
 function serviceOn(runsOnAndroid: boolean) {
   const lines: string[] = [];
@@ -46,8 +46,7 @@ describe('AdMobService', () => {
     const [first, second] = [service.createBannerAd(), service.createBannerAd()];
     expect(first).not.toBe(second);
     expect(first.id).not.toBe(second.id);
-    expect(first.size).toEqual(BANNER_SIZE);
-    expect(BANNER_SIZE).toEqual({ width: 320, height: 100 });
+    expect(first.size).toEqual({ width: 320, height: 100 });
     expect(first.request).toEqual({});
     expect(first.state).toBe('created');
   });

@@ -1,4 +1,4 @@
-import { config } from '#/app/config';
+import { config } from '#/config/config';
 import { platform } from '#/platform';
 import type { Ads } from '#/platform/ads/types';
 import type { DeveloperLog } from '#/platform/log/types';

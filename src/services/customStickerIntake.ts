@@ -3,6 +3,7 @@ import { isJsonObject } from '#/models/json';
 import { platform } from '#/platform';
 import type { Files } from '#/platform/files/types';
 import type { Platform } from '#/platform/types';
+import { SerialQueue } from '#/util/serialQueue';
 
 import {
   NEW_STICKER_EMOJI,
@@ -20,18 +21,7 @@ export type CustomStickerIntakePorts = Pick<Platform, 'files' | 'log' | 'imageCo
 // One queue per file system, so per pack list file: a later sticker reads the list only after the
 // earlier one has rewritten it, and two stickers never get the same number. Module-level because
 // every added sticker comes through a service of its own.
-const queues = new WeakMap<Files, Promise<void>>();
-
-function enqueue(files: Files, job: () => Promise<void>): Promise<void> {
-  const previous = queues.get(files) ?? Promise.resolve();
-  const run = previous.then(job);
-  const tail = run.catch(() => undefined);
-  queues.set(files, tail);
-  void tail.then(() => {
-    if (queues.get(files) === tail) queues.delete(files);
-  });
-  return run;
-}
+const packLists = new SerialQueue<Files>();
 
 /** Turns cropped pictures into numbered WebP stickers of user-made packs. */
 export class CustomStickerIntake {
@@ -45,7 +35,7 @@ export class CustomStickerIntake {
     // Encoding starts at once; the numbering waits its turn in the order of the calls.
     const webp = this.ports.imageCompressor.compressToWebp(bytes, STICKER_WEBP_SETTINGS);
     webp.catch(() => undefined); // observed by the queued job below
-    return enqueue(this.ports.files, () => this.saveSticker(webp, identifier));
+    return packLists.run([this.ports.files], () => this.saveSticker(webp, identifier));
   }
 
   private async saveSticker(webpPromise: Promise<Uint8Array>, identifier: string): Promise<void> {

@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { NetworkLimits } from '#/app/config';
+import type { NetworkLimits } from '#/config/config';
 import { StickerRepository } from '#/data/stickerRepository';
 import type { JsonObject } from '#/models/json';
 import { SavedSticker, SavedStickerAdapter } from '#/models/savedSticker';

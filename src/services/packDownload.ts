@@ -2,7 +2,7 @@
 // app sets, then moved into the pack's folder only once all of them are complete. A refused or
 // failed pack leaves nothing behind, and an earlier download of the same pack stays whole until
 // the new files are all there.
-import type { NetworkLimits } from '#/app/config';
+import type { NetworkLimits } from '#/config/config';
 import type { Files } from '#/platform/files/types';
 import { DownloadTooLargeError, type Http, seconds } from '#/platform/http/types';
 import { stickerByteLimit, WHATSAPP_LIMITS } from 'sticker-bridge';

@@ -6,7 +6,7 @@ import {
   type PackMessage,
 } from 'sticker-bridge';
 
-import { config, type NetworkLimits } from '#/app/config';
+import { config, type NetworkLimits } from '#/config/config';
 import { SavedSticker } from '#/models/savedSticker';
 import type { StickerPacks } from '#/models/stickerPacks';
 import { platform } from '#/platform';

@@ -1,3 +1,5 @@
+import { errorMessage } from '#/util/errorMessage';
+
 /** Runs one file operation; a failure becomes an error naming the operation and the path. */
 export async function attempt<T>(
   operation: string,
@@ -7,7 +9,6 @@ export async function attempt<T>(
   try {
     return await work();
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new Error(`Could not ${operation} ${path}: ${reason}`);
+    throw new Error(`Could not ${operation} ${path}: ${errorMessage(error)}`);
   }
 }

@@ -1,5 +1,7 @@
 // Files in the browser's Origin Private File System. Absolute paths map onto nested directory
 // handles under the origin's root; the documents directory is the root's "documents".
+import { SerialQueue } from '#/util/serialQueue';
+
 import { attempt } from './fileOperation';
 import type { FileHandle, FileLock, Files } from './types';
 
@@ -64,21 +66,13 @@ async function replaceContent(handle: FileSystemFileHandle, bytes: Uint8Array): 
 
 // A file takes one writable at a time, and appends must land in call order: every operation on a
 // path waits for the earlier ones on that path, whether they succeeded or not.
-const queues = new Map<string, Promise<unknown>>();
+const paths = new SerialQueue<string>();
+const inTurn = <T>(names: string[], work: () => Promise<T>): Promise<T> => paths.run(names, work);
 
-function inTurn<T>(paths: string[], work: () => Promise<T>): Promise<T> {
-  const earlier = Promise.all(paths.map((path) => queues.get(path)?.catch(() => undefined)));
-  const turn = earlier.then(work);
-  for (const path of paths) {
-    queues.set(path, turn);
-    void turn
-      .catch(() => undefined)
-      .then(() => {
-        if (queues.get(path) === turn) queues.delete(path);
-      });
-  }
-  return turn;
-}
+/** The browser's own move of a file handle, which replaces a file already at the destination. */
+type MovableFileHandle = FileSystemFileHandle & {
+  move(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
+};
 
 class OpfsFileHandle implements FileHandle {
   private closed = false;
@@ -209,15 +203,11 @@ export const files = {
   rename: (from, to) =>
     attempt('rename', `${from} to ${to}`, () =>
       inTurn([from, to], async () => {
-        const source = await fileHandle(from);
-        // The copy replaces the destination and then drops the source: onto itself, keep it.
+        const source = (await fileHandle(from)) as MovableFileHandle;
         if (from === to) return;
-        await replaceContent(
-          await fileHandle(to, true),
-          new Uint8Array(await (await source.getFile()).arrayBuffer()),
-        );
-        const [directory, name] = await locate(from);
-        await directory.removeEntry(name);
+        // One step: a reader sees the old file or the new one, never a destination half written.
+        const [directory, name] = await locate(to);
+        await source.move(directory, name);
       }),
     ),
 

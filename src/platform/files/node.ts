@@ -6,6 +6,8 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
+import { errorMessage } from '#/util/errorMessage';
+
 import type { FileHandle, FileLock, Files } from './types';
 
 // fs-ext is a native addon without type declarations; this is the one call used from it.
@@ -18,7 +20,7 @@ function attempt<T>(operation: string, file: string, work: () => T): Promise<T> 
   try {
     return Promise.resolve(work());
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = errorMessage(error);
     return Promise.reject(new Error(`Could not ${operation} ${file}: ${reason}`));
   }
 }

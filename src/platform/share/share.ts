@@ -2,10 +2,13 @@
 // subject), iOS from the content's title.
 import { Share as NativeShare } from 'react-native';
 
+import type { Toast } from '../toast/types';
 import type { Share } from './types';
 
-export const share = {
-  async share(text, subject) {
-    await NativeShare.share({ message: text, title: subject }, { subject, dialogTitle: subject });
-  },
-} satisfies Share;
+export function createShare(_toast: Toast): Share {
+  return {
+    async share(text, subject) {
+      await NativeShare.share({ message: text, title: subject }, { subject, dialogTitle: subject });
+    },
+  };
+}

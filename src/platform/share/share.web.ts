@@ -1,15 +1,17 @@
 // The web: the browser's share sheet where it has one (phones); elsewhere the text goes to the
 // clipboard and a toast says so, so that the choice is never silently lost.
-import { toast } from '../toast/toast';
+import type { Toast } from '../toast/types';
 import type { Share } from './types';
 
-export const share = {
-  async share(text, subject) {
-    if (typeof navigator.share === 'function') {
-      await navigator.share({ text, title: subject });
-      return;
-    }
-    await navigator.clipboard.writeText(text);
-    toast.show('Copied to the clipboard');
-  },
-} satisfies Share;
+export function createShare(toast: Toast): Share {
+  return {
+    async share(text, subject) {
+      if (typeof navigator.share === 'function') {
+        await navigator.share({ text, title: subject });
+        return;
+      }
+      await navigator.clipboard.writeText(text);
+      toast.show('Copied to the clipboard');
+    },
+  };
+}

@@ -13,3 +13,9 @@ export interface ToastMessage {
   message: string;
   variant: ToastVariant;
 }
+
+/** The app's own toast: what is shown here, the toast host hears and draws. */
+export interface InAppToast extends Toast {
+  /** Lets the toast host hear every message; returns the call that stops it. */
+  subscribe(listener: (message: ToastMessage) => void): () => void;
+}

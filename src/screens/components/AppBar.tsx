@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useNavigator } from '#/app/navigator';
+import { useNavigator } from '#/navigation/navigator';
 import { colors, fontSize, space } from '#/theme';
 
 export interface AppBarProps {

@@ -1,9 +1,10 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { BannerAd as SdkBannerView } from 'react-native-google-mobile-ads';
 
-import { config } from '#/app/config';
+import { config } from '#/config/config';
 import { captureLog } from '#/screens/__fixtures__/developerLog';
+import { asScreen, fakeServices, renderScreen } from '#/screens/__fixtures__/renderScreen';
 import { AdMobService, BannerAd } from '#/services/adMobService';
 
 import { BannerSlot } from './BannerSlot';
@@ -40,8 +41,9 @@ describe('BannerSlot', () => {
 
   it('makes a new banner on every build, loads it before its view, and gives each a view', () => {
     const created = jest.spyOn(AdMobService, 'createBannerAd');
-    const { rerender } = render(<BannerSlot />);
-    rerender(<BannerSlot />);
+    const fakes = fakeServices();
+    const { rerender } = renderScreen(<BannerSlot />, fakes);
+    rerender(asScreen(<BannerSlot />, fakes));
     const [first, second] = created.mock.results.map((result) => result.value as BannerAd);
     expect(created).toHaveBeenCalledTimes(2);
     expect(first).not.toBe(second);
@@ -57,7 +59,7 @@ describe('BannerSlot', () => {
   });
 
   it('logs a loaded ad, its opening and closing', () => {
-    render(<BannerSlot />);
+    renderScreen(<BannerSlot />);
     const [view] = sdkViews();
     act(() => {
       view?.onAdLoaded();
@@ -68,7 +70,7 @@ describe('BannerSlot', () => {
   });
 
   it('disposes an ad that fails to load: the slot stays 100 high and empty, nothing is logged', () => {
-    render(<BannerSlot />);
+    renderScreen(<BannerSlot />);
     act(() => sdkViews()[0]?.onAdFailedToLoad(new Error('No fill')));
     expect(sdkViews()).toHaveLength(0);
     expect(StyleSheet.flatten(screen.getByTestId('banner-slot').props.style)).toMatchObject({

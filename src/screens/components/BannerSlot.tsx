@@ -4,12 +4,13 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BannerAd as BannerAdView } from 'react-native-google-mobile-ads';
 
-import { AdMobService, type BannerAd } from '#/services/adMobService';
+import { useAds } from '#/context/AppServices';
+import type { BannerAd } from '#/services/adMobService';
 import { colors } from '#/theme';
 
 /** The bottom bar of a screen with a banner: 100 high, inset 10, a new banner on every build. */
 export function BannerSlot() {
-  const ad = AdMobService.createBannerAd();
+  const ad = useAds().createBannerAd();
   ad.load(); // started before its view exists, as the SDK wants
   return (
     <View style={styles.slot} testID="banner-slot">

@@ -1,7 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { toast } from '#/platform/toast/toast';
+import { createToast } from '#/platform/toast/toast';
+import type { InAppToast } from '#/platform/toast/types';
+import { fakeServices, renderScreen } from '#/screens/__fixtures__/renderScreen';
 import { colors } from '#/theme';
 
 import { TOAST_FAILURE_MS, TOAST_SHORT_MS, ToastHost } from './ToastHost';
@@ -10,12 +12,18 @@ const background = () =>
   StyleSheet.flatten(screen.getByTestId('toast').props.style).backgroundColor;
 const textColour = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 
+let toast: InAppToast;
+function render(): void {
+  toast = createToast();
+  renderScreen(<ToastHost />, fakeServices({ platform: { toast } }));
+}
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('ToastHost', () => {
   it('shows a success on green for the short time, untouchable', () => {
-    render(<ToastHost />);
+    render();
     act(() => toast.show('Successful'));
     expect(background()).toBe(colors.success);
     expect(textColour('Successful')).toBe(colors.onSuccess);
@@ -27,7 +35,7 @@ describe('ToastHost', () => {
   });
 
   it('shows a failure in the failure colours, longer, and closes it when tapped', () => {
-    render(<ToastHost />);
+    render();
     act(() => toast.show('WhatsApp is not installed', 'failure'));
     expect(background()).toBe(colors.failure);
     expect(textColour('WhatsApp is not installed')).toBe(colors.onFailure);
@@ -42,7 +50,7 @@ describe('ToastHost', () => {
   });
 
   it('replaces the toast on screen with a new one, which gets its own time', () => {
-    render(<ToastHost />);
+    render();
     act(() => toast.show('Could not download the pack: the server did not answer', 'failure'));
     act(() => jest.advanceTimersByTime(TOAST_FAILURE_MS - 100));
     act(() => toast.show('Successful'));

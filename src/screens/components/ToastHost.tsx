@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { onToast } from '#/platform/toast/toast';
+import { usePlatform } from '#/context/AppServices';
 import type { ToastMessage } from '#/platform/toast/types';
 import { colors, fontSize, radius, space, touchTarget } from '#/theme';
 
@@ -16,9 +16,10 @@ export const TOAST_FAILURE_MS = 4000;
  * a touch; a failure goes away when tapped.
  */
 export function ToastHost() {
+  const { toast } = usePlatform();
   const [shown, setShown] = useState<ToastMessage | null>(null);
 
-  useEffect(() => onToast(setShown), []);
+  useEffect(() => toast.subscribe(setShown), [toast]);
 
   useEffect(() => {
     if (!shown) return;

@@ -1,5 +1,5 @@
-import { config } from '#/app/config';
-import { platform } from '#/platform';
+import { config } from '#/config/config';
+import { usePlatform } from '#/context/AppServices';
 
 export const SHARE_SUBJECT = 'Check out this awesome\u{1F525} app';
 
@@ -11,9 +11,15 @@ export function shareText(storeUrl: string = config.storeUrl): string {
   );
 }
 
-/** Opens the share sheet with the app's share text; nobody waits for it, failures are only logged. */
-export function shareTheApp(): void {
-  platform.share.share(shareText(), SHARE_SUBJECT).catch((error: unknown) => {
-    platform.log.log(`Sharing the app failed: ${String(error)}`);
-  });
+/**
+ * The call that opens the share sheet with the app's share text; nobody waits for it, failures
+ * are only logged.
+ */
+export function useShareTheApp(): () => void {
+  const { share, log } = usePlatform();
+  return () => {
+    share.share(shareText(), SHARE_SUBJECT).catch((error: unknown) => {
+      log.log(`Sharing the app failed: ${String(error)}`);
+    });
+  };
 }

@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { NavigatorProvider, type Navigator } from '#/app/navigator';
 import { LocalFile } from '#/platform/files/localFile';
+import { fakeServices, renderScreen } from '#/screens/__fixtures__/renderScreen';
 
 import { FullScreenCrop } from './FullScreenCrop';
 import type { ImageCropper } from './types';
@@ -19,13 +19,9 @@ const mockCropper = {
 jest.mock('./imageCropper', () => ({ openImageCropper: () => mockCropper }));
 
 function show() {
-  const navigator: Navigator = { push: jest.fn(), pop: jest.fn(), canPop: () => true };
-  render(
-    <NavigatorProvider navigator={navigator}>
-      <FullScreenCrop file={new LocalFile('file:///photo.jpg')} />
-    </NavigatorProvider>,
-  );
-  return navigator;
+  const fakes = fakeServices({}, { canPop: () => true });
+  return renderScreen(<FullScreenCrop file={new LocalFile('file:///photo.jpg')} />, fakes)
+    .navigator;
 }
 
 describe('the crop screen', () => {

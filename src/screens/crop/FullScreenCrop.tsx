@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useNavigator } from '#/app/navigator';
+import { useNavigator } from '#/navigation/navigator';
 import type { LocalFile } from '#/platform/files/localFile';
 import { AppBar, AppBarAction } from '#/screens/components/AppBar';
 import { BannerSlot } from '#/screens/components/BannerSlot';
@@ -17,7 +17,7 @@ export interface FullScreenCropProps {
 
 /** Crops a square out of a photo and hands it back as PNG bytes. */
 export function FullScreenCrop({ file }: FullScreenCropProps) {
-  const navigator = useNavigator();
+  const navigator = useNavigator<'/stickerCropingScreen'>();
   const [controller] = useState(() => new CropController());
   return (
     <View style={styles.page}>

@@ -1,26 +1,15 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { NavigatorProvider, type Navigator } from '#/app/navigator';
 import { StickerPacks } from '#/models/stickerPacks';
-import { platform } from '#/platform';
-import { captureLog } from '#/screens/__fixtures__/developerLog';
+import { fakeServices, renderScreen } from '#/screens/__fixtures__/renderScreen';
 import { ToastHost } from '#/screens/components/ToastHost';
 import { shareText, SHARE_SUBJECT } from '#/screens/components/shareTheApp';
-import { WhatsappStickerService } from '#/services/whatsappStickerService';
 import { colors } from '#/theme';
 
 import { MyStickerDetails } from './MyStickerDetails';
 
-jest.mock('#/services/appBoxes', () => ({ appBoxesOpened: () => Promise.resolve() }));
-jest.mock('#/services/whatsappStickerService', () => ({ WhatsappStickerService: jest.fn() }));
-
 const downloadSticker = jest.fn<Promise<string>, [StickerPacks]>();
-jest
-  .mocked(WhatsappStickerService)
-  .mockImplementation(() => ({ downloadSticker }) as unknown as WhatsappStickerService);
-
-const navigator: Navigator = { push: jest.fn(), pop: jest.fn(), canPop: () => true };
 
 function packWith(stickerCount: number): StickerPacks {
   return StickerPacks.fromJson({
@@ -36,11 +25,16 @@ function packWith(stickerCount: number): StickerPacks {
 }
 
 function show(pack: StickerPacks) {
-  render(
-    <NavigatorProvider navigator={navigator}>
+  const fakes = fakeServices(
+    { stickerService: async () => ({ downloadSticker, addStickerToPack: jest.fn() }) },
+    { canPop: () => true },
+  );
+  return renderScreen(
+    <>
       <MyStickerDetails pack={pack} />
       <ToastHost />
-    </NavigatorProvider>,
+    </>,
+    fakes,
   );
 }
 
@@ -56,10 +50,6 @@ function pendingDownload() {
 }
 
 describe('MyStickerDetails', () => {
-  let lines: string[];
-  beforeEach(() => {
-    lines = captureLog();
-  });
   it('shows the tray, name, publisher and 9 stickers in rows of 4, 4 and 1', () => {
     show(packWith(9));
     expect(screen.getAllByText('Night Sky')).toHaveLength(2); // the app bar and the header
@@ -112,7 +102,7 @@ describe('MyStickerDetails', () => {
   );
 
   it('closes the dialog after a failed download and says why the pack was not added', async () => {
-    show(packWith(3));
+    const { lines } = show(packWith(3));
     const finish = pendingDownload();
     fireEvent.press(screen.getByText('Add To WhatsApp'));
     await act(async () => {});
@@ -127,11 +117,15 @@ describe('MyStickerDetails', () => {
   });
 
   it('shares the app, whatever pack is shown', () => {
-    const share = jest.fn(async () => {});
-    jest.replaceProperty(platform, 'share', { share });
-    show(packWith(3));
+    const { services } = show(packWith(3));
     fireEvent.press(screen.getByLabelText('Share'));
+    const { share } = services.platform.share;
     expect(share).toHaveBeenCalledWith(shareText(), SHARE_SUBJECT);
-    expect(shareText()).not.toContain('Night Sky');
+    // What was shared is the app's text: nothing of the pack on the screen goes into it.
+    const [sharedText, subject] = share.mock.calls[0] ?? ['', ''];
+    for (const text of [sharedText, subject]) {
+      expect(text).not.toContain('Night Sky');
+      expect(text).not.toContain('Tessaly Studio');
+    }
   });
 });

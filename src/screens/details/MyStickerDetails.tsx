@@ -1,16 +1,16 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { usePlatform, useStickerService, type StickerService } from '#/context/AppServices';
 import type { StickerPacks } from '#/models/stickerPacks';
 import type { Stickers } from '#/models/stickers';
-import { platform } from '#/platform';
+import type { DeveloperLog } from '#/platform/log/types';
 import { AppBar, AppBarAction } from '#/screens/components/AppBar';
 import { BannerSlot } from '#/screens/components/BannerSlot';
 import { NetworkImage, stickerLabel, trayLabel } from '#/screens/components/NetworkImage';
-import { shareTheApp } from '#/screens/components/shareTheApp';
-import { appBoxesOpened } from '#/services/appBoxes';
-import { WhatsappStickerService } from '#/services/whatsappStickerService';
+import { useShareTheApp } from '#/screens/components/shareTheApp';
 import { colors, fontSize, radius } from '#/theme';
+import { errorMessage } from '#/util/errorMessage';
 
 import { DownloadingDialog } from './DownloadingDialog';
 
@@ -22,32 +22,34 @@ export interface MyStickerDetailsProps {
 const COLUMNS = 4;
 
 /** The screen's service, made once the boxes are open; a failed opening is kept for the press. */
-function makeService(): Promise<WhatsappStickerService> {
-  const made = appBoxesOpened().then(() => new WhatsappStickerService());
-  made.catch((error: unknown) => platform.log.log(`Sticker details: ${reasonOf(error)}`));
+function makeService(
+  stickerService: () => Promise<StickerService>,
+  log: DeveloperLog,
+): Promise<StickerService> {
+  const made = stickerService();
+  made.catch((error: unknown) => log.log(`Sticker details: ${errorMessage(error)}`));
   return made;
-}
-
-function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** One catalogue pack with all its stickers, and the button that hands it to WhatsApp. */
 export function MyStickerDetails({ pack }: MyStickerDetailsProps) {
+  const { toast, log } = usePlatform();
+  const stickerService = useStickerService();
+  const shareTheApp = useShareTheApp();
   const [shownPack] = useState(pack);
-  const [service] = useState(makeService);
+  const [service] = useState(() => makeService(stickerService, log));
   const [downloading, setDownloading] = useState(false);
 
   async function addToWhatsApp() {
     setDownloading(true);
     try {
       const result = await (await service).downloadSticker(shownPack);
-      platform.toast.show(result);
+      toast.show(result);
     } catch (error) {
       // Never leave the user behind the spinner: say the pack was not added, and why.
-      const reason = reasonOf(error);
-      platform.log.log(`Sticker pack ${shownPack.identifier} could not be added: ${reason}`);
-      platform.toast.show(`Sticker pack could not be added: ${reason}`);
+      const reason = errorMessage(error);
+      log.log(`Sticker pack ${shownPack.identifier} could not be added: ${reason}`);
+      toast.show(`Sticker pack could not be added: ${reason}`);
     } finally {
       setDownloading(false);
     }

@@ -1,36 +1,37 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
-import { platform } from '#/platform';
+import { usePlatform } from '#/context/AppServices';
 
 import { loadFileImageUri } from './fileImageUri';
 
 /** The image in the file at `path`; nothing while it loads or when the file cannot be read. */
 export function FileImage({ path }: { path: string }) {
+  const { files, log } = usePlatform();
   const [uri, setUri] = useState<string | null>(null);
   useEffect(() => {
     let release: (() => void) | undefined;
     let live = true;
-    loadFileImageUri(path).then(
+    loadFileImageUri(path, files).then(
       (loaded) => {
         if (live) setUri(loaded.uri);
         release = loaded.release;
         if (!live) release();
       },
-      (error: unknown) => platform.log.log(`Could not show the image ${path}: ${String(error)}`),
+      (error: unknown) => log.log(`Could not show the image ${path}: ${String(error)}`),
     );
     return () => {
       live = false;
       release?.();
     };
-  }, [path]);
+  }, [path, files, log]);
   if (!uri) return null;
   return (
     <Image
       source={{ uri }}
       style={styles.image}
       resizeMode="contain"
-      onError={() => platform.log.log(`Could not show the image ${path}`)}
+      onError={() => log.log(`Could not show the image ${path}`)}
       testID="sticker-image"
     />
   );

@@ -1,34 +1,8 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { usePackEditTexts } from '#/context/AppServices';
 import { Dialog } from '#/screens/components/Dialog';
 import { colors, fontSize, radius, space, touchTarget } from '#/theme';
-
-/** The text of one field, kept outside the field so it outlives the dialog. */
-export class TextController {
-  private value = '';
-
-  get text(): string {
-    return this.value;
-  }
-
-  /** Takes the field's new text. */
-  readonly setText = (text: string): void => {
-    this.value = text;
-  };
-}
-
-// One pair for the whole run, created empty at first use and never disposed: every opening of
-// the dialog shows and edits the same two texts.
-let nameController: TextController | undefined;
-let authorController: TextController | undefined;
-
-export function _stickerpackNameController(): TextController {
-  return (nameController ??= new TextController());
-}
-
-export function _stickerpackAuthorController(): TextController {
-  return (authorController ??= new TextController());
-}
 
 /** Both texts are there; spaces count (nothing is trimmed). */
 export function validate(name: string, author: string): boolean {
@@ -43,8 +17,8 @@ export interface StickerPackEditDialogProps {
 
 /** The modal dialog for a pack's name and author; it stores nothing and changes no pack. */
 export function StickerPackEditDialog({ visible, onClose }: StickerPackEditDialogProps) {
-  const name = _stickerpackNameController();
-  const author = _stickerpackAuthorController();
+  // One pair for the whole run, kept by the root: every opening shows and edits the same texts.
+  const { name, author } = usePackEditTexts();
   return (
     <Dialog
       visible={visible}

@@ -1,13 +1,12 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { NavigatorProvider, type Navigator } from '#/app/navigator';
-import type { PageRoute } from '#/app/pageRoute';
 import { StickerPacks } from '#/models/stickerPacks';
 import { Stickers } from '#/models/stickers';
 import { LocalFile } from '#/platform/files/localFile';
+import { fakeServices, renderScreen } from '#/screens/__fixtures__/renderScreen';
 
-import { StickerpackEditor, type EditorServices } from './StickerpackEditor';
+import { StickerpackEditor } from './StickerpackEditor';
 import { validate } from './StickerPackEditDialog';
 
 function packWith(count: number | undefined): StickerPacks {
@@ -30,25 +29,15 @@ function setUp(options: { pack?: StickerPacks; picked?: LocalFile | null; croppe
   const pickImage = jest.fn(async () =>
     options.picked === undefined ? new LocalFile('file:///photo.jpg') : options.picked,
   );
-  const pushed: PageRoute<unknown>[] = [];
-  const navigator: Navigator = {
-    push: jest.fn(async <R,>(route: PageRoute<R>) => {
-      pushed.push(route as PageRoute<unknown>);
-      return options.cropped as R | undefined;
-    }),
-    pop: jest.fn(),
-    canPop: () => true,
-  };
-  const services: EditorServices = {
-    imagePicker: { pickImage },
-    stickerService: async () => ({ addStickerToPack }),
-  };
-  render(
-    <NavigatorProvider navigator={navigator}>
-      <StickerpackEditor pack={pack} services={services} />
-    </NavigatorProvider>,
+  const fakes = fakeServices(
+    {
+      platform: { imagePicker: { pickImage } },
+      stickerService: async () => ({ addStickerToPack, downloadSticker: jest.fn() }),
+    },
+    { push: jest.fn(async () => options.cropped), canPop: () => true },
   );
-  return { pack, addStickerToPack, pickImage, navigator, pushed };
+  const { navigator } = renderScreen(<StickerpackEditor pack={pack} />, fakes);
+  return { pack, addStickerToPack, pickImage, navigator };
 }
 
 const cellKinds = () =>
@@ -56,6 +45,10 @@ const cellKinds = () =>
 
 /** Lets the intake's awaits (picker, crop page) run. */
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+
+// The grid lays out its cells in batches on a 50 ms timer: let the last batch land while the
+// test still looks, not after it, when React would call the update unexpected.
+afterEach(() => act(async () => new Promise((resolve) => setTimeout(resolve, 80))));
 
 describe('the pack editor grid', () => {
   it.each([
@@ -107,8 +100,9 @@ describe('the pack edit dialog', () => {
     expect(validate(name, author)).toBe(valid);
   });
 
-  it('stays open on "Create" until both texts are there, then closes', () => {
+  it('stays open on "Create" until both texts are there, then closes', async () => {
     setUp({});
+    await settle(); // the grid lays itself out
     fireEvent.press(screen.getByLabelText('Edit'));
     expect(screen.getByText('Edit sticker pack')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByPlaceholderText('Stickerpack Name'), 'Cats');
@@ -119,8 +113,9 @@ describe('the pack edit dialog', () => {
     expect(screen.queryByText('Edit sticker pack')).toBeNull();
   });
 
-  it('keeps the typed texts for the next opening, and changes neither pack nor grid', () => {
+  it('keeps the typed texts for the next opening, and changes neither pack nor grid', async () => {
     const { pack } = setUp({ pack: packWith(1) });
+    await settle(); // the sticker's image loads
     const before = JSON.stringify(pack.toJson());
     fireEvent.press(screen.getByLabelText('Edit'));
     fireEvent.changeText(screen.getByPlaceholderText('Stickerpack Name'), 'Dogs');
@@ -166,7 +161,7 @@ describe('photo intake', () => {
     it('closes the sheet before the picker opens and hands a finished crop over once', async () => {
       const cropped = new Uint8Array([137, 80, 78, 71]);
       let sheetOpenWhenPicking: boolean | undefined;
-      const { pickImage, pushed, addStickerToPack } = setUp({ cropped });
+      const { pickImage, navigator, addStickerToPack } = setUp({ cropped });
       pickImage.mockImplementation(async () => {
         sheetOpenWhenPicking = screen.queryByTestId('image-source-sheet') !== null;
         return new LocalFile('file:///photo.jpg');
@@ -176,8 +171,9 @@ describe('photo intake', () => {
       await settle();
       expect(sheetOpenWhenPicking).toBe(false);
       expect(pickImage).toHaveBeenCalledWith('camera');
-      expect(pushed).toHaveLength(1);
-      expect((pushed[0]?.build().props as { file: LocalFile }).file).toEqual(
+      expect(navigator.push).toHaveBeenCalledTimes(1);
+      expect(navigator.push).toHaveBeenCalledWith(
+        '/stickerCropingScreen',
         new LocalFile('file:///photo.jpg'),
       );
       expect(addStickerToPack).toHaveBeenCalledTimes(1);

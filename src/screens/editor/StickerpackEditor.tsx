@@ -1,16 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { useNavigator } from '#/app/navigator';
-import { PageRoute } from '#/app/pageRoute';
+import { usePlatform, useStickerService } from '#/context/AppServices';
 import type { StickerPacks } from '#/models/stickerPacks';
-import { platform } from '#/platform';
-import type { ImagePicker, ImageSource } from '#/platform/imagePicker/types';
+import { useNavigator } from '#/navigation/navigator';
+import type { ImageSource } from '#/platform/imagePicker/types';
 import { AppBar, AppBarAction } from '#/screens/components/AppBar';
 import { BannerSlot } from '#/screens/components/BannerSlot';
-import { FullScreenCrop } from '#/screens/crop/FullScreenCrop';
-import { appBoxesOpened } from '#/services/appBoxes';
-import { WhatsappStickerService } from '#/services/whatsappStickerService';
 import { colors, fontSize, space } from '#/theme';
 
 import { AddImage } from './AddImage';
@@ -18,25 +14,9 @@ import { FileImage } from './FileImage';
 import { ImageSourceSheet } from './ImageSourceSheet';
 import { StickerPackEditDialog } from './StickerPackEditDialog';
 
-/** What photo intake reaches; tests hand in their own. */
-export interface EditorServices {
-  imagePicker: ImagePicker;
-  /** A new sticker service for each added sticker, once the boxes it needs are open. */
-  stickerService: () => Promise<Pick<WhatsappStickerService, 'addStickerToPack'>>;
-}
-
-const appServices: EditorServices = {
-  imagePicker: platform.imagePicker,
-  stickerService: async () => {
-    await appBoxesOpened();
-    return new WhatsappStickerService();
-  },
-};
-
 export interface StickerpackEditorProps {
   /** The user-made pack being edited; only read. */
   pack: StickerPacks;
-  services?: EditorServices;
 }
 
 type Cell =
@@ -64,8 +44,11 @@ export function _buildCells(pack: StickerPacks): Cell[] {
 }
 
 /** The editor of a user-made pack: its stickers in a grid of three, and a tile that adds one. */
-export function StickerpackEditor({ pack, services = appServices }: StickerpackEditorProps) {
+export function StickerpackEditor({ pack }: StickerpackEditorProps) {
   const navigator = useNavigator();
+  const { imagePicker, log } = usePlatform();
+  // A new sticker service for each added sticker, once the boxes it needs are open.
+  const stickerService = useStickerService();
   const [dialogShown, setDialogShown] = useState(false);
   const [sheetShown, setSheetShown] = useState(false);
   const shown = useRef(true);
@@ -77,25 +60,22 @@ export function StickerpackEditor({ pack, services = appServices }: StickerpackE
   }, []);
 
   async function _getPhotoFromPickerAndSave(source: ImageSource): Promise<void> {
-    const file = await services.imagePicker.pickImage(source);
+    const file = await imagePicker.pickImage(source);
     if (!file || !shown.current) return;
-    const bytes = await navigator.push(
-      new PageRoute<Uint8Array>(() => <FullScreenCrop file={file} />),
-    );
+    const bytes = await navigator.push('/stickerCropingScreen', file);
     if (!bytes) return;
     const identifier = pack.identifier ?? '';
     // Not awaited: the user goes on while the sticker is encoded and listed.
-    services
-      .stickerService()
+    stickerService()
       .then((service) => service.addStickerToPack(bytes, identifier))
       .catch((error: unknown) => {
-        platform.log.log(`Adding a sticker to pack ${identifier} failed: ${String(error)}`);
+        log.log(`Adding a sticker to pack ${identifier} failed: ${String(error)}`);
       });
   }
 
   function startIntake(source: ImageSource) {
     _getPhotoFromPickerAndSave(source).catch((error: unknown) => {
-      platform.log.log(`Picking a photo failed: ${String(error)}`);
+      log.log(`Picking a photo failed: ${String(error)}`);
     });
   }
 

@@ -1,22 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { config } from '#/app/config';
-import { NavigatorProvider, type Navigator } from '#/app/navigator';
-import { PageRoute } from '#/app/pageRoute';
 import { StickerRepository } from '#/data/stickerRepository';
 import { StickerPacks } from '#/models/stickerPacks';
-import { captureLog } from '#/screens/__fixtures__/developerLog';
 import type { Http } from '#/platform/http/types';
-import { MyStickerDetails } from '#/screens/details/MyStickerDetails';
+import { fakeServices, renderScreen } from '#/screens/__fixtures__/renderScreen';
 
 import { FeaturedStickerCard } from './FeaturedStickerCard';
 import { FeaturedStickersTab } from './FeaturedStickersTab';
-
-const navigator: Navigator = {
-  push: jest.fn(async () => undefined),
-  pop: jest.fn(),
-  canPop: () => false,
-};
 
 function packJson(n: number, stickerCount: number) {
   return {
@@ -46,19 +36,15 @@ function catalogue(document: unknown): StickerRepository {
   return new StickerRepository('http://127.0.0.1/', http);
 }
 
-let lines: string[];
-beforeEach(() => {
-  lines = captureLog();
-});
 async function showTab(document: unknown) {
-  jest.spyOn(FeaturedStickersTab, 'stickerRepository', 'get').mockReturnValue(catalogue(document));
-  render(
-    <NavigatorProvider navigator={navigator}>
-      <FeaturedStickersTab />
-    </NavigatorProvider>,
+  const shown = renderScreen(
+    <FeaturedStickersTab />,
+    fakeServices({ catalogue: catalogue(document) }),
   );
   expect(screen.getByTestId('catalogue-progress')).toBeTruthy();
-  await act(async () => {});
+  await waitFor(() => expect(screen.queryByTestId('catalogue-progress')).toBeNull());
+  await act(async () => {}); // the grid measures itself once shown
+  return shown;
 }
 
 const uriOf = (image: { props: { source?: { uri: string }[] } }) => image.props.source?.[0]?.uri;
@@ -101,7 +87,7 @@ describe('FeaturedStickersTab', () => {
   });
 
   it('logs the tapped pack as JSON and opens the details of that very pack', async () => {
-    await showTab({ sticker_packs: [packJson(1, 3), packJson(2, 4)] });
+    const { lines, navigator } = await showTab({ sticker_packs: [packJson(1, 3), packJson(2, 4)] });
     fireEvent.press(screen.getByText('Pack 2'));
     expect(lines).toHaveLength(1);
     expect(JSON.parse(lines[0] ?? '')).toEqual({
@@ -115,11 +101,11 @@ describe('FeaturedStickersTab', () => {
       license_agreement_website: null,
       animated_sticker_pack: null,
     });
-    const route = jest.mocked(navigator.push).mock.calls[0]?.[0] as PageRoute;
-    expect(route).toBeInstanceOf(PageRoute);
-    const details = route.build();
-    expect(details.type).toBe(MyStickerDetails);
-    expect((details.props as { pack: StickerPacks }).pack.name).toBe('Pack 2');
+    expect(navigator.push).toHaveBeenCalledTimes(1);
+    const [name, pack] = navigator.push.mock.calls[0] as [string, StickerPacks];
+    expect(name).toBe('/stickerDetails');
+    expect(pack).toBeInstanceOf(StickerPacks);
+    expect(pack.name).toBe('Pack 2');
   });
 
   it('does not open a pack whose log line cannot be written', async () => {
@@ -127,7 +113,7 @@ describe('FeaturedStickersTab', () => {
       ...packJson(3, 1),
       stickers: [{ image_file: 'http://x/1.webp', emojis: [7] }],
     };
-    await showTab({ sticker_packs: [broken] });
+    const { navigator } = await showTab({ sticker_packs: [broken] });
     fireEvent.press(screen.getByText('Pack 3'));
     expect(navigator.push).not.toHaveBeenCalled();
   });
@@ -147,11 +133,5 @@ describe('FeaturedStickersTab', () => {
     expect(screen.queryAllByTestId('pack-card')).toHaveLength(0);
     expect(screen.queryByText('Something went wrong, please try again')).toBeNull();
     expect(screen.queryByTestId('catalogue-progress')).toBeNull();
-  });
-
-  it('makes its one repository from the catalogue URL', () => {
-    const repository = FeaturedStickersTab.stickerRepository;
-    expect(FeaturedStickersTab.stickerRepository).toBe(repository);
-    expect(repository.baseUrl.href).toBe(new URL(config.catalogueUrl).href);
   });
 });

@@ -1,40 +1,24 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { config } from '#/app/config';
-import { NavigatorProvider, type Navigator } from '#/app/navigator';
-import { PageRoute } from '#/app/pageRoute';
-import type { StickerRepository } from '#/data/stickerRepository';
-import { platform } from '#/platform';
-import { captureLog } from '#/screens/__fixtures__/developerLog';
+import { config } from '#/config/config';
+import { fakeServices, renderScreen, type ScreenFakes } from '#/screens/__fixtures__/renderScreen';
 import { SHARE_SUBJECT, shareText } from '#/screens/components/shareTheApp';
 
-import { FeaturedStickersTab } from './FeaturedStickersTab';
-import { LicensePage } from './LicensePage';
 import { MyHomePage, launchURL } from './MyHomePage';
 
-const urlLauncher = { canLaunch: jest.fn(async () => true), launchInApp: jest.fn(async () => {}) };
-const share = { share: jest.fn(async () => {}) };
-const navigator: Navigator = {
-  push: jest.fn(async () => undefined),
-  pop: jest.fn(),
-  canPop: () => false,
-};
-
+let fakes: ScreenFakes;
+let urlLauncher: ScreenFakes['services']['platform']['urlLauncher'];
+let share: ScreenFakes['services']['platform']['share'];
+let navigator: ScreenFakes['navigator'];
 let lines: string[];
 beforeEach(() => {
-  jest.replaceProperty(platform, 'urlLauncher', urlLauncher);
-  jest.replaceProperty(platform, 'share', share);
-  lines = captureLog();
-  jest
-    .spyOn(FeaturedStickersTab, 'stickerRepository', 'get')
-    .mockReturnValue({ getStickerPacks: async () => [] } as unknown as StickerRepository);
+  fakes = fakeServices();
+  ({ urlLauncher, share } = fakes.services.platform);
+  ({ navigator, lines } = fakes);
 });
 async function showHome() {
-  render(
-    <NavigatorProvider navigator={navigator}>
-      <MyHomePage />
-    </NavigatorProvider>,
-  );
+  renderScreen(<MyHomePage />, fakes);
+  await waitFor(() => expect(screen.queryByTestId('catalogue-progress')).toBeNull());
   await act(async () => {});
 }
 
@@ -79,9 +63,7 @@ describe('MyHomePage', () => {
     await choose('About Us');
     fireEvent.press(screen.getByText('View licenses'));
     expect(screen.queryByText('Tessaly')).toBeNull();
-    const route = jest.mocked(navigator.push).mock.calls[0]?.[0];
-    expect(route).toBeInstanceOf(PageRoute);
-    expect(route?.build().type).toBe(LicensePage);
+    expect(navigator.push).toHaveBeenCalledWith('/licenses');
   });
 
   it.each([
@@ -116,11 +98,8 @@ describe('MyHomePage', () => {
 
 describe('launchURL', () => {
   it('refuses an address the launcher cannot open', async () => {
-    jest.replaceProperty(platform, 'urlLauncher', {
-      canLaunch: async () => false,
-      launchInApp: urlLauncher.launchInApp,
-    });
-    await expect(launchURL('mailto:someone@example.com')).rejects.toThrow(
+    const urlLauncher = { canLaunch: async () => false, launchInApp: jest.fn(async () => {}) };
+    await expect(launchURL('mailto:someone@example.com', urlLauncher)).rejects.toThrow(
       'Could not launch mailto:someone@example.com',
     );
     expect(urlLauncher.launchInApp).not.toHaveBeenCalled();

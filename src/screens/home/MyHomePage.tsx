@@ -1,30 +1,24 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { config } from '#/app/config';
-import { APP_TITLE } from '#/app/appTitle';
-import { useNavigator } from '#/app/navigator';
-import { PageRoute } from '#/app/pageRoute';
-import { platform } from '#/platform';
+import { APP_TITLE } from '#/config/appTitle';
+import { config } from '#/config/config';
+import { usePlatform } from '#/context/AppServices';
+import { useNavigator } from '#/navigation/navigator';
+import type { UrlLauncher } from '#/platform/urlLauncher/types';
 import { AppBar } from '#/screens/components/AppBar';
 import { BannerSlot } from '#/screens/components/BannerSlot';
-import { shareTheApp } from '#/screens/components/shareTheApp';
+import { useShareTheApp } from '#/screens/components/shareTheApp';
 import { colors } from '#/theme';
 
 import { AboutDialog } from './AboutDialog';
 import { FeaturedStickersTab } from './FeaturedStickersTab';
 import { HomeMenu, type HomeMenuItem } from './HomeMenu';
-import { LicensePage } from './LicensePage';
 
 /** Opens a web page in the in-app web view; rejects for an address the launcher cannot open. */
-export async function launchURL(url: string): Promise<void> {
-  if (!(await platform.urlLauncher.canLaunch(url))) throw new Error(`Could not launch ${url}`);
-  await platform.urlLauncher.launchInApp(url);
-}
-
-/** Nobody waits for a page to open; the user sees nothing when it does not. */
-function openPage(url: string): void {
-  launchURL(url).catch((error: unknown) => platform.log.log(String(error)));
+export async function launchURL(url: string, urlLauncher: UrlLauncher): Promise<void> {
+  if (!(await urlLauncher.canLaunch(url))) throw new Error(`Could not launch ${url}`);
+  await urlLauncher.launchInApp(url);
 }
 
 const featuredStickersTab = <FeaturedStickersTab />;
@@ -32,7 +26,14 @@ const featuredStickersTab = <FeaturedStickersTab />;
 /** The first page: the featured packs under the app bar with the home menu, a banner below. */
 export function MyHomePage() {
   const navigator = useNavigator();
+  const { urlLauncher, log } = usePlatform();
+  const shareTheApp = useShareTheApp();
   const [aboutShown, setAboutShown] = useState(false);
+
+  /** Nobody waits for a page to open; the user sees nothing when it does not. */
+  function openPage(url: string): void {
+    launchURL(url, urlLauncher).catch((error: unknown) => log.log(String(error)));
+  }
 
   function onSelected(value: HomeMenuItem) {
     if (value === 'About Us') setAboutShown(true);
@@ -52,7 +53,7 @@ export function MyHomePage() {
         onClose={() => setAboutShown(false)}
         onViewLicenses={() => {
           setAboutShown(false);
-          void navigator.push(new PageRoute(() => <LicensePage title={APP_TITLE} />));
+          void navigator.push('/licenses');
         }}
       />
     </View>

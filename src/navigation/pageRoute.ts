@@ -6,11 +6,14 @@ import type { ReactElement } from 'react';
  */
 export class PageRoute<R = unknown> {
   readonly build: () => ReactElement;
+  /** The address shown while the page is on top; none keeps the address as it is. */
+  readonly path: string | undefined;
   readonly result: Promise<R | undefined>;
   private settle!: (value: R | undefined) => void;
 
-  constructor(build: () => ReactElement) {
+  constructor(build: () => ReactElement, path?: string) {
     this.build = build;
+    this.path = path;
     this.result = new Promise((resolve) => {
       this.settle = resolve;
     });

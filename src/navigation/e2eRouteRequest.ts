@@ -4,7 +4,6 @@
 import { readUserPacks } from '#/services/userPacks';
 
 import type { Navigator } from './navigator';
-import { RouteGenerator } from './routeGenerator';
 
 declare global {
   interface Window {
@@ -19,7 +18,7 @@ export function installE2eRouteRequest(navigator: Navigator): () => void {
   window.__tessalyOpenRoute = async (name, packIndex) => {
     const packs = packIndex === undefined ? [] : await readUserPacks();
     const argument = packIndex === undefined ? undefined : packs[packIndex];
-    void navigator.push(RouteGenerator.generateRoute({ name, arguments: argument }));
+    void navigator.request({ name, arguments: argument });
   };
   return () => {
     delete window.__tessalyOpenRoute;

@@ -1,0 +1,133 @@
+import { mkdirSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+
+import { startCatalogueServer, type CatalogueServer } from '../tools/catalogueServer';
+import { SAMPLE_PACKS } from '../tools/sampleCatalogue';
+import type { StaticServer } from '../tools/staticServer';
+import { launchBrowser, phoneContext } from './browser';
+import { E2E_CATALOGUE_PORT, startWebApp } from './webBuild';
+
+jest.setTimeout(20_000);
+
+const artifacts = 'test-artifacts';
+
+describe('pages and the browser history', () => {
+  let browser: Browser;
+  let app: StaticServer;
+  let catalogue: CatalogueServer;
+
+  beforeAll(async () => {
+    mkdirSync(artifacts, { recursive: true });
+    [browser, app, catalogue] = await Promise.all([
+      launchBrowser(),
+      startWebApp(),
+      startCatalogueServer({ port: E2E_CATALOGUE_PORT }),
+    ]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+    await catalogue?.close();
+  });
+
+  async function open(path: string): Promise<Page> {
+    const page = await (await phoneContext(browser)).newPage();
+    await page.goto(app.url + path);
+    return page;
+  }
+  const pathOf = (page: Page) => new URL(page.url()).pathname;
+  const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+  it('goes back from a pack to the home grid where it was, with the back button', async () => {
+    const page = await open('/');
+    const last = SAMPLE_PACKS[SAMPLE_PACKS.length - 1]!;
+    await card(page, SAMPLE_PACKS[0]!.name).waitFor();
+    await card(page, last.name).scrollIntoViewIfNeeded();
+    const before = await card(page, last.name).boundingBox();
+    expect(before?.y).toBeLessThan(600); // scrolled: the last card was below the fold
+
+    await card(page, last.name).click();
+    await page.getByText('Add To WhatsApp').waitFor();
+    expect(pathOf(page)).toBe(`/packs/${last.identifier}`);
+
+    await page.goBack();
+    await page.getByText('Add To WhatsApp').waitFor({ state: 'hidden' });
+    expect(pathOf(page)).toBe('/');
+    await card(page, last.name).waitFor();
+    expect(await card(page, last.name).boundingBox()).toEqual(before);
+    await page.screenshot({ path: `${artifacts}/navigation-back-to-grid.png` });
+
+    // Forward opens the pack again from its address.
+    await page.goForward();
+    await page.getByText('Add To WhatsApp').waitFor();
+    expect(pathOf(page)).toBe(`/packs/${last.identifier}`);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByText('Add To WhatsApp').waitFor({ state: 'hidden' });
+    expect(pathOf(page)).toBe('/');
+  });
+
+  it("keeps the address in step with the app bar's back arrow", async () => {
+    const page = await open('/');
+    const pack = SAMPLE_PACKS[1]!;
+    await card(page, pack.name).click();
+    await page.getByText('Add To WhatsApp').waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByText('Add To WhatsApp').waitFor({ state: 'hidden' });
+    expect(pathOf(page)).toBe('/');
+    expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(0);
+
+    // A double tap on the arrow goes back one page, not out of the app.
+    await card(page, pack.name).click();
+    await page.getByText('Add To WhatsApp').waitFor();
+    await page.getByRole('button', { name: 'Back' }).dblclick();
+    await page.getByText('Add To WhatsApp').waitFor({ state: 'hidden' });
+    await page.waitForTimeout(300);
+    expect(pathOf(page)).toBe('/');
+    expect(new URL(page.url()).origin).toBe(new URL(app.url).origin);
+    await card(page, pack.name).waitFor();
+  });
+
+  it('shows the pack again on a reload of its address, with home below it', async () => {
+    const pack = SAMPLE_PACKS[2]!;
+    const page = await open('/');
+    await card(page, pack.name).click();
+    await page.getByText('Add To WhatsApp').waitFor();
+    await page.reload();
+    await page.getByText('Add To WhatsApp').waitFor();
+    expect(pathOf(page)).toBe(`/packs/${pack.identifier}`);
+    const publisher = page.getByText(pack.publisher, { exact: true }).filter({ visible: true });
+    expect(await publisher.count()).toBe(1); // the details' header: the home card below is hidden
+    await page.screenshot({ path: `${artifacts}/navigation-reloaded-pack.png` });
+
+    await page.goBack();
+    await page.getByText('Orvane Stickers').waitFor();
+    expect(pathOf(page)).toBe('/');
+  });
+
+  it.each([
+    ['an unknown address', '/nowhere'],
+    ['a pack the catalogue does not have', '/packs/999'],
+  ])('shows the error screen for %s, and its way home works', async (_case, path) => {
+    const page = await open(path);
+    await page.getByText('ERROR', { exact: true }).waitFor();
+    expect(pathOf(page)).toBe(path);
+    await page.screenshot({ path: `${artifacts}/navigation-error${path.replace(/\//g, '-')}.png` });
+    await page.getByRole('button', { name: 'Go home' }).click();
+    await card(page, SAMPLE_PACKS[0]!.name).waitFor();
+    expect(pathOf(page)).toBe('/');
+    expect(await page.getByText('ERROR', { exact: true }).count()).toBe(0);
+  });
+
+  it('shows no back arrow on home after the licences were opened from About and left', async () => {
+    const page = await open('/');
+    await page.getByRole('button', { name: 'Show menu' }).click();
+    await page.getByText('About Us').click();
+    await page.getByText('View licenses').click();
+    await page.getByText('Licenses', { exact: true }).waitFor();
+    expect(pathOf(page)).toBe('/licenses');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByText('Licenses', { exact: true }).waitFor({ state: 'hidden' });
+    expect(pathOf(page)).toBe('/');
+    expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(0);
+  });
+});

@@ -1,0 +1,41 @@
+import { config } from '#/config/config';
+import type { AppServices } from '#/context/AppServices';
+import { TextController } from '#/context/textController';
+import { StickerRepository } from '#/data/stickerRepository';
+import { platform } from '#/platform';
+import { AdMobService } from '#/services/adMobService';
+import { closeAppBoxes, openAppBoxes } from '#/services/appBoxes';
+import { WhatsappStickerService } from '#/services/whatsappStickerService';
+import { errorMessage } from '#/util/errorMessage';
+
+/** The app's services, with the opening and closing of the boxes they need. */
+export interface AppRuntime {
+  services: AppServices;
+  /** Starts opening the boxes; called once, nobody waits. */
+  openBoxes(): void;
+  closeBoxes(): Promise<void>;
+}
+
+/** The services of one run. Sticker services wait for the boxes the root opens once. */
+export function createAppRuntime(): AppRuntime {
+  let opened!: (opening: Promise<void>) => void;
+  const boxesOpen = new Promise<void>((resolve) => (opened = resolve));
+  boxesOpen.catch(() => undefined); // a failed opening reaches whoever asks for a service
+  return {
+    services: {
+      platform,
+      catalogue: new StickerRepository(config.catalogueUrl),
+      stickerService: () => boxesOpen.then(() => new WhatsappStickerService()),
+      ads: AdMobService,
+      packEditTexts: { name: new TextController(), author: new TextController() },
+    },
+    openBoxes() {
+      const opening = openAppBoxes();
+      opening.catch((error: unknown) => {
+        platform.log.log(`Opening the boxes failed: ${errorMessage(error)}`);
+      });
+      opened(opening);
+    },
+    closeBoxes: closeAppBoxes,
+  };
+}

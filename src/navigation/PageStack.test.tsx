@@ -1,0 +1,45 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AppServicesProvider } from '#/context/AppServices';
+import { fakeServices } from '#/screens/__fixtures__/renderScreen';
+
+import { PageStack } from './PageStack';
+
+/** Lets the catalogue's answer and the stack's moves land. */
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+
+async function openAt(path: string) {
+  render(
+    <AppServicesProvider services={fakeServices().services}>
+      <PageStack initialPath={path} title="Tessaly" />
+    </AppServicesProvider>,
+  );
+  await settle();
+}
+
+describe('PageStack', () => {
+  it('opens at home, with no way back', async () => {
+    await openAt('/');
+    expect(screen.getByText('Orvane Stickers')).toBeTruthy();
+    expect(screen.queryByLabelText('Back')).toBeNull();
+  });
+
+  it('opens an address above home, and its way home leaves it', async () => {
+    await openAt('/stickerDetails');
+    expect(screen.getByText('ERROR')).toBeTruthy();
+    fireEvent.press(screen.getByText('Go home'));
+    await settle();
+    expect(screen.queryByText('ERROR')).toBeNull();
+    expect(screen.getByText('Orvane Stickers')).toBeTruthy();
+    expect(screen.queryByLabelText('Back')).toBeNull();
+  });
+
+  it('goes back from the licences to home, which then shows no back arrow', async () => {
+    await openAt('/licenses');
+    expect(screen.getByText('Licenses')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await settle();
+    expect(screen.queryByText('Licenses')).toBeNull();
+    expect(screen.queryByLabelText('Back')).toBeNull();
+  });
+});

@@ -1,0 +1,185 @@
+import {
+  NavigationContainer,
+  StackActions,
+  useIsFocused,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { createContext, useContext, useEffect, useState } from 'react';
+
+import { navigationTheme } from '#/theme';
+
+import { browserHistory } from './browserHistory';
+import { installE2eRouteRequest } from './e2eRouteRequest';
+import { NavigatorProvider, type Navigator } from './navigator';
+import { PageLayer, pagePresentation } from './PageLayer';
+import type { PageRoute } from './pageRoute';
+import { RouteGenerator } from './routeGenerator';
+
+type StackParams = { page: { routeId: number } };
+type PageProps = NativeStackScreenProps<StackParams, 'page'>;
+
+const Stack = createNativeStackNavigator<StackParams>();
+
+type Entry = { route: PageRoute<unknown>; depth: number; result?: unknown };
+
+/**
+ * The routes on one stack, by id. The navigation state carries only the ids, so a route may hold
+ * live objects (the very pack that was tapped, a picked file) and hand back a typed result.
+ */
+class PageRegistry {
+  private readonly entries = new Map<number, Entry>();
+  private nextId = 0;
+
+  add(route: PageRoute<unknown>, depth: number): number {
+    const id = this.nextId++;
+    this.entries.set(id, { route, depth });
+    return id;
+  }
+
+  get(id: number): Entry | undefined {
+    return this.entries.get(id);
+  }
+
+  /** The address of the page at `depth`; the stack holds one page per depth. */
+  pathAt(depth: number): string | undefined {
+    for (const entry of this.entries.values()) if (entry.depth === depth) return entry.route.path;
+    return undefined;
+  }
+
+  /** Takes the page off and hands its result to whoever pushed it. */
+  remove(id: number): void {
+    const leaving = this.entries.get(id);
+    this.entries.delete(id);
+    leaving?.route.complete(leaving.result);
+  }
+}
+
+const RegistryContext = createContext<PageRegistry | null>(null);
+
+type PageNavigation = PageProps['navigation'];
+
+/** The navigator of the page `routeId` at `depth`: pushes above it, pops it. */
+function pageNavigator(
+  registry: PageRegistry,
+  navigation: PageNavigation,
+  routeId: number,
+  depth: number,
+): Navigator {
+  function show<R>(next: PageRoute<R>): Promise<R | undefined> {
+    const id = registry.add(next as PageRoute<unknown>, depth + 1);
+    navigation.push('page', { routeId: id });
+    browserHistory.pushed(depth + 1, next.path);
+    return next.result;
+  }
+  // On the web the browser goes back and its answer pops the stack, so both stay in step.
+  function leave(count: number): void {
+    if (browserHistory.back(depth, count)) return;
+    navigation.pop(count);
+    browserHistory.replace(depth - count, registry.pathAt(depth - count));
+  }
+  return {
+    push: (name, ...argument) => show(RouteGenerator.route(name, ...argument)),
+    request: (settings) => show(RouteGenerator.generateRoute(settings)),
+    pop(result) {
+      if (depth === 0) return;
+      const current = registry.get(routeId);
+      if (current) current.result = result;
+      leave(1);
+    },
+    home() {
+      if (depth > 0) leave(depth);
+    },
+    // Fixed by the page's place: the stack growing above it gives it no way back.
+    canPop: () => depth > 0,
+  };
+}
+
+function useRegistry(): PageRegistry {
+  const registry = useContext(RegistryContext);
+  if (!registry) throw new Error('Page: outside its PageStack');
+  return registry;
+}
+
+function Page({ route, navigation }: PageProps) {
+  const registry = useRegistry();
+  const { routeId } = route.params;
+  const entry = registry.get(routeId);
+  const depth = entry?.depth ?? 0;
+  // A page keeps its route and its place for its whole life.
+  const [navigator] = useState(() => pageNavigator(registry, navigation, routeId, depth));
+  // However the page leaves (back button, gesture, pop), whoever pushed it gets its result.
+  useEffect(() => () => registry.remove(routeId), [registry, routeId]);
+  // The first page stays for the whole run: it answers the browser tests' route requests.
+  useEffect(
+    () => (depth === 0 ? installE2eRouteRequest(navigator) : undefined),
+    [depth, navigator],
+  );
+  const focused = useIsFocused();
+  if (!entry) return null;
+  return (
+    <PageLayer covered={!focused}>
+      <NavigatorProvider navigator={navigator}>{entry.route.build()}</NavigatorProvider>
+    </PageLayer>
+  );
+}
+
+/** The first pages for an address: home alone, or home with the page at that address on it. */
+function initialPages(path: string): PageRoute<unknown>[] {
+  if (path === '/') return [RouteGenerator.routeForPath(path)];
+  return [RouteGenerator.generateRoute({ name: '/' }), RouteGenerator.routeForPath(path)];
+}
+
+/** The app's stack of page routes, starting at the page for `initialPath`. */
+export function PageStack(props: { initialPath: string; title: string }) {
+  const { initialPath, title } = props;
+  const navigation = useNavigationContainerRef<StackParams>();
+  const [registry] = useState(() => new PageRegistry());
+  const [start] = useState(() => {
+    const pages = initialPages(initialPath);
+    const ids = pages.map((page, depth) => registry.add(page, depth));
+    return {
+      paths: pages.map((page) => page.path),
+      state: {
+        index: ids.length - 1,
+        routes: ids.map((routeId) => ({ name: 'page' as const, params: { routeId } })),
+      },
+    };
+  });
+
+  useEffect(() => browserHistory.start(start.paths), [start]);
+  // The browser's back and forward buttons.
+  useEffect(
+    () =>
+      browserHistory.listen((depth, path) => {
+        const top = (navigation.getRootState()?.routes.length ?? 1) - 1;
+        if (depth < top) {
+          navigation.dispatch(StackActions.pop(top - depth));
+        } else if (depth > top) {
+          // A page left earlier: opened again from its address.
+          const routeId = registry.add(RouteGenerator.routeForPath(path), top + 1);
+          navigation.dispatch(StackActions.push('page', { routeId }));
+          browserHistory.replace(top + 1, path);
+        }
+      }),
+    [navigation, registry],
+  );
+
+  return (
+    <RegistryContext.Provider value={registry}>
+      <NavigationContainer
+        ref={navigation}
+        theme={navigationTheme}
+        initialState={start.state}
+        documentTitle={{ formatter: () => title }}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false, presentation: pagePresentation }}>
+          <Stack.Screen name="page" component={Page} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </RegistryContext.Provider>
+  );
+}

@@ -1,0 +1,144 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { StickerPacks } from '#/models/stickerPacks';
+import { LocalFile } from '#/platform/files/localFile';
+import { fakeServices, renderScreen } from '#/screens/__fixtures__/renderScreen';
+import { FullScreenCrop } from '#/screens/crop/FullScreenCrop';
+import { CataloguePackPage } from '#/screens/details/CataloguePackPage';
+import { MyStickerDetails } from '#/screens/details/MyStickerDetails';
+import { StickerpackEditor } from '#/screens/editor/StickerpackEditor';
+import { ErrorScreen } from '#/screens/error/ErrorScreen';
+import { LicensePage } from '#/screens/home/LicensePage';
+import { MyHomePage } from '#/screens/home/MyHomePage';
+
+import { RouteGenerator } from './routeGenerator';
+
+const pack = StickerPacks.fromJson({ identifier: '1', name: 'Cats' });
+const file = new LocalFile('file:///photo.jpg');
+
+function built(
+  name: string | undefined,
+  argument?: unknown,
+): ReactElement<Record<string, unknown>> {
+  return RouteGenerator.generateRoute({ name, arguments: argument }).build() as ReactElement<
+    Record<string, unknown>
+  >;
+}
+
+describe('RouteGenerator.generateRoute', () => {
+  it.each<[string | undefined, unknown, unknown]>([
+    ['/', undefined, MyHomePage],
+    ['/', pack, MyHomePage],
+    ['/', 'text', MyHomePage],
+    ['/stickerDetails', pack, MyStickerDetails],
+    ['/stickerDetails', 'text', ErrorScreen],
+    ['/stickerDetails', { identifier: '1' }, ErrorScreen],
+    ['/stickerDetails', 7, ErrorScreen],
+    ['/stickerDetails', undefined, ErrorScreen],
+    ['/stickerDetails', null, ErrorScreen],
+    ['/stickerpackEditor', pack, StickerpackEditor],
+    ['/stickerpackEditor', 'text', ErrorScreen],
+    ['/stickerpackEditor', undefined, ErrorScreen],
+    ['/stickerCropingScreen', file, FullScreenCrop],
+    ['/stickerCropingScreen', 'file:///photo.jpg', ErrorScreen],
+    ['/stickerCropingScreen', undefined, ErrorScreen],
+    ['/StickerDetails', pack, ErrorScreen],
+    ['/stickerDetails/', pack, ErrorScreen],
+    ['', pack, ErrorScreen],
+    ['/unknown', pack, ErrorScreen],
+    [undefined, pack, ErrorScreen],
+    ['/licenses', undefined, LicensePage],
+    ['/packs/1', pack, ErrorScreen],
+  ])('%p with %p builds %p', (name, argument, screenType) => {
+    expect(built(name, argument).type).toBe(screenType);
+  });
+
+  it('hands the very pack and file to their screens', () => {
+    expect(built('/stickerDetails', pack).props.pack).toBe(pack);
+    expect(built('/stickerpackEditor', pack).props.pack).toBe(pack);
+    expect(built('/stickerCropingScreen', file).props.file).toBe(file);
+  });
+
+  it('returns a new page route for every request', () => {
+    const first = RouteGenerator.generateRoute({ name: '/' });
+    expect(RouteGenerator.generateRoute({ name: '/' })).not.toBe(first);
+  });
+});
+
+describe('page addresses', () => {
+  it.each<[string | undefined, unknown, string | undefined]>([
+    ['/', undefined, '/'],
+    ['/stickerDetails', pack, '/packs/1'],
+    ['/stickerDetails', StickerPacks.fromJson({ identifier: 'a b/c' }), '/packs/a%20b%2Fc'],
+    ['/stickerDetails', undefined, '/stickerDetails'],
+    ['/stickerpackEditor', pack, '/stickerpackEditor'],
+    ['/stickerCropingScreen', file, '/stickerCropingScreen'],
+    ['/licenses', undefined, '/licenses'],
+    ['/nowhere', undefined, '/nowhere'],
+  ])('%p with %p is shown at %p', (name, argument, path) => {
+    expect(RouteGenerator.generateRoute({ name, arguments: argument }).path).toBe(path);
+  });
+
+  it.each<[string, unknown]>([
+    ['/', MyHomePage],
+    ['/licenses', LicensePage],
+    ['/packs/7', CataloguePackPage],
+    ['/packs/a%20b', CataloguePackPage],
+    ['/packs/', ErrorScreen],
+    ['/packs/7/8', ErrorScreen],
+    ['/packs/%E0%A4%A', ErrorScreen],
+    ['/my-packs', ErrorScreen],
+    ['/my-packs/0', ErrorScreen],
+    ['/stickerDetails', ErrorScreen],
+    ['/stickerpackEditor', ErrorScreen],
+    ['/stickerCropingScreen', ErrorScreen],
+    ['/nowhere', ErrorScreen],
+  ])('the address %p opens %p', (path, screenType) => {
+    const route = RouteGenerator.routeForPath(path);
+    expect(route.build().type).toBe(screenType);
+    expect(route.path).toBe(path);
+  });
+
+  it('reads the identifier of a pack address', () => {
+    const page = RouteGenerator.routeForPath('/packs/a%20b').build();
+    expect((page.props as { identifier: string }).identifier).toBe('a b');
+  });
+});
+
+describe('ErrorScreen', () => {
+  it('shows "Error" in the app bar and "ERROR" in the page, and leads home', () => {
+    const { navigator } = renderScreen(<ErrorScreen />, fakeServices({}, { canPop: () => true }));
+    expect(screen.getByText('Error')).toBeTruthy();
+    expect(screen.getByText('ERROR')).toBeTruthy();
+    fireEvent.press(screen.getByText('Go home'));
+    expect(navigator.home).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a pack page opened from its address', () => {
+  const catalogue = (packs: StickerPacks[] | Error) => ({
+    getStickerPacks: async () => {
+      if (packs instanceof Error) throw packs;
+      return packs;
+    },
+  });
+
+  it('waits for the catalogue, then shows that pack', async () => {
+    renderScreen(
+      <CataloguePackPage identifier="1" />,
+      fakeServices({ catalogue: catalogue([StickerPacks.fromJson({ identifier: '2' }), pack]) }),
+    );
+    expect(screen.getByTestId('catalogue-progress')).toBeTruthy();
+    expect(await screen.findByText('Add To WhatsApp')).toBeTruthy();
+    expect(screen.getAllByText('Cats')).toHaveLength(2);
+  });
+
+  it.each([
+    ['an identifier the catalogue does not have', catalogue([pack])],
+    ['a catalogue that cannot be fetched', catalogue(new Error('connection refused'))],
+  ])('shows the error page for %s', async (_case, fake) => {
+    renderScreen(<CataloguePackPage identifier="9" />, fakeServices({ catalogue: fake }));
+    expect(await screen.findByText('ERROR')).toBeTruthy();
+  });
+});

@@ -1,0 +1,75 @@
+import { APP_TITLE } from '#/config/appTitle';
+import { StickerPacks } from '#/models/stickerPacks';
+import { LocalFile } from '#/platform/files/localFile';
+import { FullScreenCrop } from '#/screens/crop/FullScreenCrop';
+import { CataloguePackPage } from '#/screens/details/CataloguePackPage';
+import { MyStickerDetails } from '#/screens/details/MyStickerDetails';
+import { StickerpackEditor } from '#/screens/editor/StickerpackEditor';
+import { ErrorScreen } from '#/screens/error/ErrorScreen';
+import { LicensePage } from '#/screens/home/LicensePage';
+import { MyHomePage } from '#/screens/home/MyHomePage';
+
+import { PageRoute } from './pageRoute';
+import {
+  packPath,
+  parsePath,
+  type ArgumentList,
+  type ResultOf,
+  type RouteName,
+  type RouteSettings,
+} from './routes';
+
+const homePage = <MyHomePage />;
+
+/** The route table: route names compared exactly, case included. */
+export const RouteGenerator = {
+  generateRoute(settings: RouteSettings): PageRoute {
+    const { name, arguments: argument } = settings;
+    switch (name) {
+      case '/':
+        return new PageRoute(() => homePage, '/');
+      case '/stickerDetails':
+        if (!(argument instanceof StickerPacks)) return RouteGenerator._errorRoute(name);
+        return new PageRoute(
+          () => <MyStickerDetails pack={argument} />,
+          argument.identifier === undefined ? name : packPath(argument.identifier),
+        );
+      case '/stickerpackEditor':
+        if (!(argument instanceof StickerPacks)) return RouteGenerator._errorRoute(name);
+        return new PageRoute(() => <StickerpackEditor pack={argument} />, name);
+      case '/stickerCropingScreen':
+        if (!(argument instanceof LocalFile)) return RouteGenerator._errorRoute(name);
+        return new PageRoute(() => <FullScreenCrop file={argument} />, name);
+      case '/licenses':
+        return new PageRoute(() => <LicensePage title={APP_TITLE} />, name);
+      default:
+        return RouteGenerator._errorRoute(name ?? undefined);
+    }
+  },
+
+  /** The error page; it keeps the address that was asked for. */
+  _errorRoute(path?: string): PageRoute {
+    return new PageRoute(() => <ErrorScreen />, path);
+  },
+
+  /** A page pushed by a screen: the name and argument checked by the compiler. */
+  route<N extends RouteName>(name: N, ...argument: ArgumentList<N>): PageRoute<ResultOf<N>> {
+    return RouteGenerator.generateRoute({ name, arguments: argument[0] }) as PageRoute<ResultOf<N>>;
+  },
+
+  /** The page at an address typed or reloaded in the browser. */
+  routeForPath(path: string): PageRoute {
+    const request = parsePath(path);
+    switch (request.kind) {
+      case 'pack': {
+        const { identifier } = request;
+        return new PageRoute(() => <CataloguePackPage identifier={identifier} />, path);
+      }
+      case 'myPacks':
+      case 'myPack':
+        return RouteGenerator._errorRoute(path); // the user's own packs have no pages yet
+      case 'name':
+        return RouteGenerator.generateRoute({ name: request.name });
+    }
+  },
+};

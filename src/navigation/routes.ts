@@ -1,0 +1,59 @@
+import type { StickerPacks } from '#/models/stickerPacks';
+import type { LocalFile } from '#/platform/files/localFile';
+
+/**
+ * Every page the app pushes by name: the argument its route needs and the result it hands back
+ * to whoever pushed it. Arguments are live objects (the very pack tapped, the picked file), never
+ * copied.
+ */
+export interface RouteMap {
+  '/': { argument: undefined; result: undefined };
+  '/stickerDetails': { argument: StickerPacks; result: undefined };
+  '/stickerpackEditor': { argument: StickerPacks; result: undefined };
+  '/stickerCropingScreen': { argument: LocalFile; result: Uint8Array };
+  '/licenses': { argument: undefined; result: undefined };
+}
+
+export type RouteName = keyof RouteMap;
+export type ArgumentOf<N extends RouteName> = RouteMap[N]['argument'];
+export type ResultOf<N extends RouteName> = RouteMap[N]['result'];
+
+/** A route's argument as a parameter list: none for a route that takes none. */
+export type ArgumentList<N extends RouteName> =
+  ArgumentOf<N> extends undefined ? [] : [argument: ArgumentOf<N>];
+
+/** A request to show a page by name, as the host makes it: any name, any argument. */
+export interface RouteSettings {
+  name?: string | null;
+  arguments?: unknown;
+}
+
+/** The address of a catalogue pack's page. */
+export function packPath(identifier: string): string {
+  return `/packs/${encodeURIComponent(identifier)}`;
+}
+
+/**
+ * What an address asks for: a catalogue pack by identifier, the user's own packs (`/my-packs`,
+ * `/my-packs/<identifier>`: kept for their pages), or a route by name.
+ */
+export type PathRequest =
+  | { kind: 'pack'; identifier: string }
+  | { kind: 'myPacks' }
+  | { kind: 'myPack'; identifier: string }
+  | { kind: 'name'; name: string };
+
+/** Reads an address; one that is no page's address is a route name, checked by the route table. */
+export function parsePath(path: string): PathRequest {
+  if (path === '/my-packs') return { kind: 'myPacks' };
+  const [, folder, segment] = /^\/(packs|my-packs)\/([^/]+)$/.exec(path) ?? [];
+  if (segment !== undefined) {
+    try {
+      const identifier = decodeURIComponent(segment);
+      return folder === 'packs' ? { kind: 'pack', identifier } : { kind: 'myPack', identifier };
+    } catch {
+      // A broken escape is no pack's address; the route table turns it away.
+    }
+  }
+  return { kind: 'name', name: path };
+}

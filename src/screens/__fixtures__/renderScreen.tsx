@@ -1,0 +1,96 @@
+// The one way screen tests give a screen its services: fakes in the root provider, and a
+// navigator that records what the screen asks of it.
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import {
+  AppServicesProvider,
+  type AppServices,
+  type ScreenPlatform,
+} from '#/context/AppServices';
+import { TextController } from '#/context/textController';
+import { NavigatorProvider, type Navigator } from '#/navigation/navigator';
+import type { Files } from '#/platform/files/types';
+import { createToast } from '#/platform/toast/toast';
+import { AdMobService } from '#/services/adMobService';
+
+/** Files the test does not expect the screen to use: every call fails, naming it. */
+function unusedFiles(): Files {
+  const members = ['documentsDirectory', 'exists', 'size', 'readFile', 'writeFile', 'open']
+    .concat(['rename', 'delete', 'mkdirs', 'lock'])
+    .map((member) => [
+      member,
+      () => Promise.reject(new Error(`files.${member} is not faked in this test`)),
+    ]);
+  return Object.fromEntries(members) as unknown as Files;
+}
+
+export interface ScreenFakes {
+  services: AppServices & {
+    platform: AppServices['platform'] & {
+      log: { log: jest.Mock<void, [string]> };
+      share: { share: jest.Mock<Promise<void>, [string, string]> };
+      urlLauncher: {
+        canLaunch: jest.Mock<Promise<boolean>, [string]>;
+        launchInApp: jest.Mock<Promise<void>, [string]>;
+      };
+    };
+  };
+  navigator: { [K in keyof Navigator]: jest.Mock };
+  /** Every developer log line the screen wrote. */
+  lines: string[];
+}
+
+/** Fakes for every service; `overrides` replaces whole services, or ports of the platform. */
+export function fakeServices(
+  overrides: Partial<Omit<AppServices, 'platform'>> & { platform?: Partial<ScreenPlatform> } = {},
+  navigator: Partial<Navigator> = {},
+): ScreenFakes {
+  const lines: string[] = [];
+  const platform = {
+    log: { log: jest.fn((line: string) => void lines.push(line)) },
+    share: { share: jest.fn(async (_text: string, _subject: string) => {}) },
+    urlLauncher: {
+      canLaunch: jest.fn(async (_url: string) => true),
+      launchInApp: jest.fn(async (_url: string) => {}),
+    },
+    imagePicker: { pickImage: jest.fn(async () => null) },
+    files: unusedFiles(),
+    toast: createToast(),
+    ...overrides.platform,
+  };
+  const services = {
+    catalogue: { getStickerPacks: jest.fn(async () => []) },
+    stickerService: jest.fn(async () => ({
+      downloadSticker: jest.fn(async () => ''),
+      addStickerToPack: jest.fn(async () => {}),
+    })),
+    ads: AdMobService,
+    packEditTexts: { name: new TextController(), author: new TextController() },
+    ...overrides,
+    platform,
+  } as ScreenFakes['services'];
+  const fakeNavigator = {
+    push: jest.fn(async () => undefined),
+    request: jest.fn(async () => undefined),
+    pop: jest.fn(),
+    home: jest.fn(),
+    canPop: jest.fn(() => false),
+    ...navigator,
+  } as ScreenFakes['navigator'];
+  return { services, navigator: fakeNavigator, lines };
+}
+
+/** `ui` as a page: under the provider of `fakes` and a recording navigator. */
+export function asScreen(ui: ReactElement, fakes: ScreenFakes): ReactElement {
+  return (
+    <AppServicesProvider services={fakes.services}>
+      <NavigatorProvider navigator={fakes.navigator as unknown as Navigator}>{ui}</NavigatorProvider>
+    </AppServicesProvider>
+  );
+}
+
+/** Renders `ui` as a page (see `asScreen`); rerender with `asScreen` too. */
+export function renderScreen(ui: ReactElement, fakes: ScreenFakes = fakeServices()) {
+  return { ...fakes, ...render(asScreen(ui, fakes)) };
+}

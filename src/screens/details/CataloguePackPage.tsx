@@ -1,0 +1,33 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { useCatalogue } from '#/context/AppServices';
+import { AppBar } from '#/screens/components/AppBar';
+import { ErrorScreen } from '#/screens/error/ErrorScreen';
+
+import { MyStickerDetails } from './MyStickerDetails';
+
+/**
+ * A catalogue pack's page opened from its address: the details once the catalogue has the pack,
+ * the error page when it has none of that identifier or cannot be fetched.
+ */
+export function CataloguePackPage({ identifier }: { identifier: string }) {
+  const catalogue = useCatalogue();
+  if (catalogue.isPending) {
+    return (
+      <View style={styles.page}>
+        <AppBar title="" />
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color="#128C7E" testID="catalogue-progress" />
+        </View>
+      </View>
+    );
+  }
+  const pack = catalogue.data?.find((each) => each.identifier === identifier);
+  if (!pack) return <ErrorScreen />;
+  return <MyStickerDetails pack={pack} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
