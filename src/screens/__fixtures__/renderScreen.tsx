@@ -7,6 +7,7 @@ import {
   AppServicesProvider,
   type AppServices,
   type ScreenPlatform,
+  type StickerService,
 } from '#/context/AppServices';
 import { TextController } from '#/context/textController';
 import { NavigatorProvider, type Navigator } from '#/navigation/navigator';
@@ -23,6 +24,16 @@ function unusedFiles(): Files {
       () => Promise.reject(new Error(`files.${member} is not faked in this test`)),
     ]);
   return Object.fromEntries(members) as unknown as Files;
+}
+
+/** A sticker service that adds nothing and knows no pack; `overrides` replaces its members. */
+export function fakeStickerService(overrides: Partial<StickerService> = {}): StickerService {
+  return {
+    addToWhatsApp: jest.fn(async () => ({ ok: true as const, text: '' })),
+    packStatus: jest.fn(async () => 'new' as const),
+    addStickerToPack: jest.fn(async () => {}),
+    ...overrides,
+  };
 }
 
 export interface ScreenFakes {
@@ -61,10 +72,7 @@ export function fakeServices(
   };
   const services = {
     catalogue: { getStickerPacks: jest.fn(async () => []) },
-    stickerService: jest.fn(async () => ({
-      downloadSticker: jest.fn(async () => ''),
-      addStickerToPack: jest.fn(async () => {}),
-    })),
+    stickerService: jest.fn(async () => fakeStickerService()),
     ads: AdMobService,
     packEditTexts: { name: new TextController(), author: new TextController() },
     ...overrides,

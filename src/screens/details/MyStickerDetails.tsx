@@ -1,18 +1,26 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { usePlatform, useStickerService, type StickerService } from '#/context/AppServices';
+import {
+  usePackStatus,
+  usePlatform,
+  useRefreshPackStatus,
+  useStickerService,
+  type StickerService,
+} from '#/context/AppServices';
 import type { StickerPacks } from '#/models/stickerPacks';
 import type { Stickers } from '#/models/stickers';
 import type { DeveloperLog } from '#/platform/log/types';
 import { AppBar, AppBarAction } from '#/screens/components/AppBar';
 import { BannerSlot } from '#/screens/components/BannerSlot';
 import { NetworkImage, stickerLabel, trayLabel } from '#/screens/components/NetworkImage';
+import { PackStatusBadge } from '#/screens/components/PackStatusBadge';
 import { useShareTheApp } from '#/screens/components/shareTheApp';
-import { colors, fontSize, radius } from '#/theme';
+import { addFailureDetail, addFailureText } from '#/services/addFailure';
+import { colors, fontSize, radius, space, touchTarget } from '#/theme';
 import { errorMessage } from '#/util/errorMessage';
 
-import { DownloadingDialog } from './DownloadingDialog';
+import { DownloadingDialog, type DownloadProgress } from './DownloadingDialog';
 
 export interface MyStickerDetailsProps {
   /** The pack to show, the very object of the catalogue. */
@@ -38,20 +46,34 @@ export function MyStickerDetails({ pack }: MyStickerDetailsProps) {
   const shareTheApp = useShareTheApp();
   const [shownPack] = useState(pack);
   const [service] = useState(() => makeService(stickerService, log));
+  const status = usePackStatus(shownPack);
+  const refreshStatus = useRefreshPackStatus();
   const [downloading, setDownloading] = useState(false);
+  const [progress, setProgress] = useState<DownloadProgress | null>(null);
+
+  /** The pack was not added: plain words for the user, the whole story for the developer log. */
+  function notAdded(failure: unknown) {
+    log.log(
+      `Sticker pack ${shownPack.identifier} could not be added: ${addFailureDetail(failure)}`,
+    );
+    toast.show(addFailureText(failure), 'failure');
+  }
 
   async function addToWhatsApp() {
+    setProgress(null);
     setDownloading(true);
     try {
-      const result = await (await service).downloadSticker(shownPack);
-      toast.show(result);
+      const outcome = await (
+        await service
+      ).addToWhatsApp(shownPack, (done, total) => setProgress({ done, total }));
+      if (outcome.ok) toast.show(outcome.text);
+      else notAdded(outcome.refusal);
     } catch (error) {
       // Never leave the user behind the spinner: say the pack was not added, and why.
-      const reason = errorMessage(error);
-      log.log(`Sticker pack ${shownPack.identifier} could not be added: ${reason}`);
-      toast.show(`Sticker pack could not be added: ${reason}`);
+      notAdded(error);
     } finally {
       setDownloading(false);
+      void refreshStatus();
     }
   }
 
@@ -70,9 +92,12 @@ export function MyStickerDetails({ pack }: MyStickerDetailsProps) {
             testID="tray-image"
           />
           <View style={styles.trayGap} />
-          <Text style={styles.name} numberOfLines={2}>
-            {shownPack.name}
-          </Text>
+          <View style={styles.nameColumn}>
+            <Text style={styles.name} numberOfLines={2}>
+              {shownPack.name}
+            </Text>
+            <PackStatusBadge status={status} />
+          </View>
         </View>
         <View style={styles.band}>
           <Text style={styles.publisher} numberOfLines={2}>
@@ -103,12 +128,14 @@ export function MyStickerDetails({ pack }: MyStickerDetailsProps) {
             onPress={() => void addToWhatsApp()}
             style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
           >
-            <Text style={styles.buttonLabel}>Add To WhatsApp</Text>
+            <Text style={styles.buttonLabel}>
+              {status === 'outdated' ? 'Update in WhatsApp' : 'Add To WhatsApp'}
+            </Text>
           </Pressable>
         </View>
       </View>
       <BannerSlot />
-      <DownloadingDialog visible={downloading} />
+      <DownloadingDialog visible={downloading} progress={progress} />
     </View>
   );
 }
@@ -133,6 +160,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-start' },
   tray: { width: 50, height: 50 },
   trayGap: { width: 15 },
+  nameColumn: { flexShrink: 1, gap: space.xs },
   name: { flexShrink: 1, fontSize: fontSize.lg, fontWeight: '700', color: colors.text },
   publisher: { fontSize: fontSize.lg, fontWeight: '400', color: colors.text, marginLeft: 60 },
   grid: { flexGrow: 7, flexShrink: 1, flexBasis: 0 },
@@ -146,7 +174,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   sticker: { width: 50, height: 50 },
-  buttonBand: { flexGrow: 1, flexShrink: 1, flexBasis: 0 },
+  buttonBand: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minHeight: touchTarget },
   button: {
     flex: 1,
     borderRadius: radius.pill,

@@ -4,7 +4,11 @@ import { Platform } from 'react-native';
 import { StickerPacks } from '#/models/stickerPacks';
 import { Stickers } from '#/models/stickers';
 import { LocalFile } from '#/platform/files/localFile';
-import { fakeServices, renderScreen } from '#/screens/__fixtures__/renderScreen';
+import {
+  fakeServices,
+  fakeStickerService,
+  renderScreen,
+} from '#/screens/__fixtures__/renderScreen';
 
 import { StickerpackEditor } from './StickerpackEditor';
 import { validate } from './StickerPackEditDialog';
@@ -32,7 +36,7 @@ function setUp(options: { pack?: StickerPacks; picked?: LocalFile | null; croppe
   const fakes = fakeServices(
     {
       platform: { imagePicker: { pickImage } },
-      stickerService: async () => ({ addStickerToPack, downloadSticker: jest.fn() }),
+      stickerService: async () => fakeStickerService({ addStickerToPack }),
     },
     { push: jest.fn(async () => options.cropped), canPop: () => true },
   );
