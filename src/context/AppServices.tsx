@@ -81,10 +81,40 @@ export const usePackEditTexts = (): AppServices['packEditTexts'] => useAppServic
 const CATALOGUE_QUERY_KEY = ['catalogue'] as const;
 const PACK_STATUS_KEY = 'packStatus';
 
-/** The catalogue's packs: fetched by the first screen that asks, then shared; `refetch()` again. */
+/**
+ * The catalogue's packs: fetched by the first screen that asks, then shared; `refetch()` again.
+ * A failure keeps the packs fetched before, and its reason goes to the developer log.
+ */
 export function useCatalogue() {
-  const { catalogue } = useAppServices();
-  return useQuery({ queryKey: CATALOGUE_QUERY_KEY, queryFn: () => catalogue.getStickerPacks() });
+  const { catalogue, platform } = useAppServices();
+  return useQuery({
+    queryKey: CATALOGUE_QUERY_KEY,
+    queryFn: async () => {
+      try {
+        return await catalogue.getStickerPacks();
+      } catch (error) {
+        platform.log.log(`Fetching the catalogue failed: ${errorMessage(error)}`);
+        throw error;
+      }
+    },
+  });
+}
+
+/**
+ * Fetches the catalogue again and asks every pack's status again. The grid stays as it was when
+ * the fetch fails; a failure toast says so.
+ */
+export function useRefreshCatalogue(): () => Promise<void> {
+  const { refetch } = useCatalogue();
+  const queries = useQueryClient();
+  const { platform } = useAppServices();
+  return async () => {
+    const result = await refetch();
+    void queries.invalidateQueries({ queryKey: [PACK_STATUS_KEY] });
+    if (result.isError && result.data) {
+      platform.toast.show('Could not refresh the sticker packs', 'failure');
+    }
+  };
 }
 
 /**

@@ -3,21 +3,26 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { StickerPacks } from '#/models/stickerPacks';
 import { NetworkImage, stickerLabel } from '#/screens/components/NetworkImage';
+import { PackStatusBadge, packStatusText } from '#/screens/components/PackStatusBadge';
+import type { PackStatus } from '#/services/whatsappStickerService';
 import { colors, fontSize, radius, space } from '#/theme';
 
 export interface FeaturedStickerCardProps {
   /** The pack shown; the card only reads it. */
   pack: StickerPacks;
   onPress: (pack: StickerPacks) => void;
+  /** Where the pack stands with WhatsApp; null (the default) shows nothing. */
+  status?: PackStatus | null;
 }
 
 /** A pack's card: its first sticker large, a row of its first three, its name and publisher. */
-export function FeaturedStickerCard({ pack, onPress }: FeaturedStickerCardProps) {
+export function FeaturedStickerCard({ pack, onPress, status = null }: FeaturedStickerCardProps) {
   const first = pack.stickers?.[0];
+  const statusText = packStatusText(status);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={pack.name}
+      accessibilityLabel={statusText ? `${pack.name ?? ''}, ${statusText}` : pack.name}
       onPress={() => onPress(pack)}
       android_ripple={{ color: colors.ripple, foreground: true }}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
@@ -41,6 +46,9 @@ export function FeaturedStickerCard({ pack, onPress }: FeaturedStickerCardProps)
         <Text style={styles.publisher} numberOfLines={1} ellipsizeMode="clip">
           {pack.publisher}
         </Text>
+      </View>
+      <View style={styles.badge} pointerEvents="none">
+        <PackStatusBadge status={status} />
       </View>
     </Pressable>
   );
@@ -76,6 +84,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
   },
   pressed: { opacity: 0.85 },
+  // Over the large image's corner, so the card keeps its proportions.
+  badge: { position: 'absolute', top: space.sm, right: space.sm },
   large: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 5 },
   largeImage: { width: '100%', height: '100%', borderRadius: radius.md },
   row: { flexDirection: 'row', justifyContent: 'space-evenly', marginVertical: 10 },

@@ -6,12 +6,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Dialog } from '#/screens/components/Dialog';
 import { colors, fontSize, radius, space } from '#/theme';
 
-/** The home menu's items, in their order; each item's value is its text. */
+/**
+ * The home menu's items, in their order; each item's value is its text. "Refresh" fetches the
+ * catalogue again where a pull on the grid is not usual (the web).
+ */
 export const HOME_MENU_ITEMS = [
   'About Us',
   'Privacy Policy',
   'Contact Us',
   'Share the App',
+  'Refresh',
 ] as const;
 export type HomeMenuItem = (typeof HOME_MENU_ITEMS)[number];
 

@@ -40,6 +40,7 @@ describe('MyHomePage', () => {
       'Privacy Policy',
       'Contact Us',
       'Share the App',
+      'Refresh',
     ]);
   });
 

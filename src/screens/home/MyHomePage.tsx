@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { APP_TITLE } from '#/config/appTitle';
 import { config } from '#/config/config';
-import { usePlatform } from '#/context/AppServices';
+import { usePlatform, useRefreshCatalogue } from '#/context/AppServices';
 import { useNavigator } from '#/navigation/navigator';
 import type { UrlLauncher } from '#/platform/urlLauncher/types';
 import { AppBar } from '#/screens/components/AppBar';
@@ -28,6 +28,7 @@ export function MyHomePage() {
   const navigator = useNavigator();
   const { urlLauncher, log } = usePlatform();
   const shareTheApp = useShareTheApp();
+  const refreshCatalogue = useRefreshCatalogue();
   const [aboutShown, setAboutShown] = useState(false);
 
   /** Nobody waits for a page to open; the user sees nothing when it does not. */
@@ -40,6 +41,7 @@ export function MyHomePage() {
     else if (value === 'Privacy Policy') openPage(config.privacyPolicyUrl);
     else if (value === 'Contact Us') openPage(config.contactUrl);
     else if (value === 'Share the App') shareTheApp();
+    else if (value === 'Refresh') void refreshCatalogue();
   }
 
   return (
