@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View, type ModalProps } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { scrims, space, type Scrim } from '#/theme';
@@ -15,6 +15,8 @@ export interface DialogProps {
   placement: 'centre' | 'bottom' | 'free';
   /** The tint of the barrier. */
   scrim: Scrim;
+  /** The dialog's accessible name. */
+  label: string;
   /** The barrier's accessibility label, when it dismisses. */
   barrierLabel?: string;
   barrierTestID?: string;
@@ -29,6 +31,7 @@ export function Dialog({
   onDismiss,
   placement,
   scrim,
+  label,
   barrierLabel = 'Dismiss',
   barrierTestID,
   testID,
@@ -36,6 +39,7 @@ export function Dialog({
 }: DialogProps) {
   return (
     <Modal
+      {...named(label)}
       visible={visible}
       transparent
       animationType="fade"
@@ -50,6 +54,7 @@ export function Dialog({
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={onDismiss}
+            accessibilityRole="button"
             accessibilityLabel={barrierLabel}
             testID={barrierTestID}
           />
@@ -60,6 +65,11 @@ export function Dialog({
       </GestureHandlerRootView>
     </Modal>
   );
+}
+
+/** react-native-web gives the dialog element the props a Modal does not know: its name. */
+function named(label: string): Partial<ModalProps> {
+  return { 'aria-label': label } as Partial<ModalProps>;
 }
 
 /** The back control does nothing while an undismissible dialog is up. */

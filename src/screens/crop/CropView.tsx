@@ -145,7 +145,12 @@ export function CropView({
       testID="crop-view"
     >
       {loading.state === 'loading' ? (
-        <ActivityIndicator style={StyleSheet.absoluteFill} size="large" testID="crop-loading" />
+        <ActivityIndicator
+          style={StyleSheet.absoluteFill}
+          size="large"
+          accessibilityLabel="Loading the photo"
+          testID="crop-loading"
+        />
       ) : null}
       {loading.state === 'failed' ? (
         <Text style={styles.failed}>This photo cannot be shown.</Text>

@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useCatalogue } from '#/context/AppServices';
 import { AppBar } from '#/screens/components/AppBar';
 import { ErrorScreen } from '#/screens/error/ErrorScreen';
+import { colors } from '#/theme';
 
 import { MyStickerDetails } from './MyStickerDetails';
 
@@ -17,7 +18,12 @@ export function CataloguePackPage({ identifier }: { identifier: string }) {
       <View style={styles.page}>
         <AppBar title="" />
         <View style={styles.centre}>
-          <ActivityIndicator size="large" color="#128C7E" testID="catalogue-progress" />
+          <ActivityIndicator
+            size="large"
+            color={colors.primary}
+            accessibilityLabel="Loading sticker packs"
+            testID="catalogue-progress"
+          />
         </View>
       </View>
     );
@@ -28,6 +34,6 @@ export function CataloguePackPage({ identifier }: { identifier: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colors.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -41,11 +41,13 @@ export function DownloadingDialog({ visible, progress = null }: DownloadingDialo
       visible={visible}
       placement="centre"
       scrim={android ? 'dialog' : 'alert'}
+      label={step}
       testID="downloading-dialog"
     >
       <View style={android ? styles.materialCard : styles.cupertinoCard} accessibilityRole="alert">
         <View style={styles.row}>
           <ActivityIndicator
+            accessibilityLabel={step}
             color={android ? colors.primary : colors.iosProgress}
             size={android ? 36 : 'small'}
           />

@@ -25,6 +25,7 @@ export function StickerPackEditDialog({ visible, onClose }: StickerPackEditDialo
       onDismiss={onClose}
       placement="centre"
       scrim="dialog"
+      label="Edit sticker pack"
       barrierTestID="dialog-barrier"
     >
       <View style={styles.dialog} accessibilityRole="none" testID="edit-dialog">

@@ -55,7 +55,12 @@ export function FeaturedStickersTab() {
     <View style={styles.tab}>
       {packs === undefined && fetch.isFetching ? (
         <View style={styles.centre}>
-          <ActivityIndicator size="large" color={colors.primary} testID="catalogue-progress" />
+          <ActivityIndicator
+            size="large"
+            color={colors.primary}
+            accessibilityLabel="Loading sticker packs"
+            testID="catalogue-progress"
+          />
         </View>
       ) : packs === undefined ? (
         <Notice text="Something went wrong, please try again" onTryAgain={tryAgain} />

@@ -38,6 +38,7 @@ export function HomeMenu({ onSelected }: { onSelected: (value: HomeMenuItem) => 
         onDismiss={() => setOpen(false)}
         placement="free"
         scrim="none"
+        label="Menu"
         barrierLabel="Dismiss menu"
       >
         <View style={[styles.menu, { top: insets.top + space.sm }]} accessibilityRole="menu">
