@@ -52,6 +52,19 @@ async function seriousViolations(page: Page): Promise<string[]> {
 /** A modal fades in: until then it is see-through, and not yet named a dialog. */
 const FADE_MS = 400;
 
+/** Controls on the page smaller than a finger: under 44 x 44. */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('[role="button"], [role="menuitem"], a, input, textarea'))
+      .map((control) => ({ control, box: control.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && box.height > 0 && (box.width < 44 || box.height < 44))
+      .map(
+        ({ control, box }) =>
+          `${control.getAttribute('aria-label') ?? control.textContent}: ${box.width} x ${box.height}`,
+      ),
+  );
+}
+
 const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 describe('the catalogue road', () => {
@@ -224,5 +237,39 @@ describe('the catalogue road', () => {
     findings.downloading = await seriousViolations(page);
 
     expect(findings).toEqual({ home: [], menu: [], about: [], details: [], downloading: [] });
+  });
+
+  it('gives every control of home, the menu, the about dialog and details a 44 x 44 target', async () => {
+    catalogue = await startCatalogueServer({ port: E2E_CATALOGUE_PORT });
+    const page = await openHome();
+    await card(page, 'Sunny Shapes').waitFor();
+    const small: Record<string, string[]> = { home: await smallTargets(page) };
+    await page.getByRole('button', { name: 'Show menu' }).click();
+    await page.getByRole('menuitem', { name: 'About Us' }).waitFor();
+    small.menu = await smallTargets(page);
+    await page.getByRole('menuitem', { name: 'About Us' }).click();
+    await page.getByRole('button', { name: 'Close', exact: true }).waitFor();
+    small.about = await smallTargets(page);
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await card(page, 'Sunny Shapes').click();
+    await page.getByText('Add To WhatsApp').waitFor();
+    small.details = await smallTargets(page);
+    expect(small).toEqual({ home: [], menu: [], about: [], details: [] });
+  });
+
+  it('says "Copied to the clipboard" where the browser has no share sheet', async () => {
+    catalogue = await startCatalogueServer({ port: E2E_CATALOGUE_PORT });
+    const context = await phoneContext(browser);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url });
+    await context.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'share', { value: undefined });
+    });
+    const page = await context.newPage();
+    await page.goto(`${app.url}/`);
+    await page.getByRole('button', { name: 'Show menu' }).click();
+    await page.getByRole('menuitem', { name: 'Share the App' }).click();
+    await page.getByText('Copied to the clipboard', { exact: true }).waitFor();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toContain('Check out this awesome\u{1F525} app ');
   });
 });

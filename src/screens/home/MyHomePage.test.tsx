@@ -44,6 +44,14 @@ describe('MyHomePage', () => {
     ]);
   });
 
+  it('has the title alone as its heading, the menu button beside it', async () => {
+    await showHome();
+    const heading = screen.getByRole('header');
+    expect(heading).toHaveTextContent('Orvane Stickers', { exact: true });
+    expect(within(heading).queryByLabelText('Show menu')).toBeNull();
+    expect(screen.getByLabelText('Show menu')).toBeTruthy();
+  });
+
   it('dismissing the menu does nothing', async () => {
     await showHome();
     fireEvent.press(screen.getByLabelText('Show menu'));
