@@ -10,4 +10,36 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
+  {
+    // Colours come from the theme's roles, never a literal.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/theme/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$|rgba?\\(/]',
+          message: 'Use a colour of #/theme instead of a literal.',
+        },
+      ],
+    },
+  },
+  {
+    // Screens reach ports and the store only through the services provider; types are fine.
+    files: ['src/screens/**/*.ts', 'src/screens/**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(#/|(\\.\\./)+)(platform|store)(/|$)',
+              allowTypeImports: true,
+              message: 'Screens get ports and services from the provider (#/context/AppServices).',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -1,14 +1,18 @@
 // The catalogue road as a person meets it when things go wrong or change: a catalogue server that
 // is down, empty or slow, a pack WhatsApp's rules refuse, a pack whose images changed after it was
 // added; and an accessibility scan of what they see on the way.
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import { mkdirSync } from 'node:fs';
+import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { PACK_REGISTRY_FILE } from 'sticker-bridge';
 
 import { startCatalogueServer, type CatalogueServer } from '../tools/catalogueServer';
+import { SAMPLE_PACKS, SAMPLE_SOURCE } from '../tools/sampleCatalogue';
 import type { StaticServer } from '../tools/staticServer';
 import { launchBrowser, phoneContext } from './browser';
 import { eventually, readFile } from './opfs';
@@ -36,6 +40,29 @@ async function startEmptyCatalogue(): Promise<{ close(): Promise<void> }> {
         server.closeAllConnections();
       }),
   };
+}
+
+/**
+ * Serves the sample catalogue again with one picture of the pack changed, as its publisher would;
+ * returns the pack's image_data_version now served.
+ */
+async function changePicture(server: CatalogueServer, identifier: string): Promise<string> {
+  const pack = SAMPLE_PACKS.find((each) => each.identifier === identifier)!;
+  const source = await mkdtemp(join(tmpdir(), 'tessaly-changed-source-'));
+  try {
+    await cp(SAMPLE_SOURCE, source, { recursive: true });
+    await writeFile(
+      join(source, pack.folder, '2.svg'),
+      '<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512"><circle cx="256" cy="256" r="120"/></svg>',
+    );
+    await server.rebuild(source);
+  } finally {
+    await rm(source, { recursive: true, force: true });
+  }
+  const document = (await (await fetch(server.url)).json()) as {
+    sticker_packs: { identifier: string; image_data_version: string }[];
+  };
+  return document.sticker_packs.find((each) => each.identifier === identifier)!.image_data_version;
 }
 
 /** Serious and critical findings of axe on the page as it is now, one line each. */
@@ -187,7 +214,7 @@ describe('the catalogue road', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await card(page, 'Tiny Trio, Added').waitFor();
 
-    const version = server.bumpImageDataVersion('5');
+    const version = await changePicture(server, '5');
     await page.getByRole('button', { name: 'Show menu' }).click();
     await page.getByRole('menuitem', { name: 'Refresh' }).click();
     await card(page, 'Tiny Trio, Update available').click();

@@ -1,6 +1,6 @@
 // Runs in the browser page of e2e/cropperPage.ts: the crop screen's web cropper on a photo, with
 // the untouched crop area of a phone-sized view, and the bare browser road it is measured against.
-import { LocalFile } from '#/platform/files/localFile';
+import { LocalFile } from '#/models/localFile';
 import { imageCompressor } from '#/platform/imageCompressor/imageCompressor.web';
 import { areaInImagePixels, fitImage, initialArea, type Rect } from '#/screens/crop/cropGeometry';
 import { openImageCropper } from '#/screens/crop/imageCropper.web';

@@ -1,6 +1,7 @@
 // The files port's contract, run inside the page against the browser adapter. Each case works in
 // a directory of its own and returns plain values for the test to compare.
 import { files } from '../src/platform/files/files.web';
+import { errorMessage } from '../src/util/errorMessage';
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
@@ -8,11 +9,7 @@ const bytes = (text: string) => encoder.encode(text);
 const text = (data: Uint8Array) => decoder.decode(data);
 
 /** The rejection's message, or "resolved". */
-const outcome = (work: Promise<unknown>) =>
-  work.then(
-    () => 'resolved',
-    (error: unknown) => (error instanceof Error ? error.message : String(error)),
-  );
+const outcome = (work: Promise<unknown>) => work.then(() => 'resolved', errorMessage);
 
 export interface ContractCase {
   name: string;

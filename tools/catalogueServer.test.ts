@@ -1,11 +1,17 @@
 import { readPngInfo, readWebpInfo, stickerProblems, trayProblems } from 'sticker-bridge';
 
+import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { startCatalogueServer, type CatalogueServer } from './catalogueServer';
+import { SAMPLE_PACKS, SAMPLE_SOURCE } from './sampleCatalogue';
 
 type Doc = {
   sticker_packs: {
     identifier: string;
     name: string;
+    image_data_version: string;
     tray_image_file: string;
     stickers: { image_file: string; emojis: string[] }[];
   }[];
@@ -58,50 +64,28 @@ it('counts requests per path and answers unknown paths with 404', async () => {
   await missing.arrayBuffer();
 });
 
-describe('test modes', () => {
-  it('fails the first N catalogue requests with 500, then serves it; images are not counted', async () => {
-    const failing = await startCatalogueServer({ failFirst: 2 });
-    try {
-      const image = await fetch(new URL('packs/1/tray.png', failing.url));
-      expect(image.status).toBe(200);
-      await image.arrayBuffer();
-      const statuses: number[] = [];
-      for (let i = 0; i < 3; i++) {
-        const response = await fetch(failing.url);
-        statuses.push(response.status);
-        await response.arrayBuffer();
-      }
-      expect(statuses).toEqual([500, 500, 200]);
-    } finally {
-      await failing.close();
-    }
-  });
-
-  it('answers images late, and the catalogue at once', async () => {
-    const slow = await startCatalogueServer({ delayMs: 300 });
-    try {
-      let started = Date.now();
-      await (await fetch(slow.url)).arrayBuffer();
-      const documentMs = Date.now() - started;
-      started = Date.now();
-      await (await fetch(new URL('packs/1/1.webp', slow.url))).arrayBuffer();
-      expect(Date.now() - started).toBeGreaterThanOrEqual(290);
-      expect(documentMs).toBeLessThan(290);
-    } finally {
-      await slow.close();
-    }
-  });
-
-  it("bumps a pack's image_data_version in the document it serves", async () => {
-    const versionOf = async (identifier: string) => {
-      const doc = (await (await fetch(server.url)).json()) as {
-        sticker_packs: { identifier: string; image_data_version: string }[];
-      };
-      return doc.sticker_packs.find((pack) => pack.identifier === identifier)?.image_data_version;
-    };
-    const before = await versionOf('1');
-    expect(server.bumpImageDataVersion('1')).not.toBe(before);
-    expect(await versionOf('1')).toBe(String(Number(before) + 1));
-    expect(() => server.bumpImageDataVersion('nope')).toThrow('No pack nope');
-  });
-});
+it("serves a rebuilt source at once: a changed picture changes its pack's image_data_version", async () => {
+  const versions = async () =>
+    ((await (await fetch(server.url)).json()) as Doc).sticker_packs.map(
+      (pack) => pack.image_data_version,
+    );
+  const before = await versions();
+  const source = await mkdtemp(join(tmpdir(), 'tessaly-sample-source-'));
+  try {
+    await cp(SAMPLE_SOURCE, source, { recursive: true });
+    const night = SAMPLE_PACKS[1]!;
+    await writeFile(
+      join(source, night.folder, '3.svg'),
+      '<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512"><circle cx="256" cy="256" r="99"/></svg>',
+    );
+    await server.rebuild(source);
+    const after = await versions();
+    expect(after[1]).not.toBe(before[1]);
+    expect(after.filter((version, i) => version !== before[i])).toHaveLength(1);
+  } finally {
+    await server.rebuild();
+    await rm(source, { recursive: true, force: true });
+  }
+  expect(await versions()).toEqual(before);
+  // Two whole builds of the sample: seconds each on a busy machine.
+}, 60_000);

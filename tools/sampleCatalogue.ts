@@ -1,25 +1,72 @@
-// A small catalogue of real sticker packs for local runs and browser tests. The images are drawn
-// with sharp when the catalogue is made, so no binary lives in the repository.
+// The sample catalogue for local runs and browser tests: a source folder in the repository
+// (tools/sample-catalogue, pictures drawn once as SVG by `drawSampleSource`), built by the same
+// builder as any catalogue. One pack is broken after the build on purpose, so the app's refusal
+// of a rule-breaking pack can be seen.
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
 import sharp from 'sharp';
+
+import {
+  PACKS_FOLDER,
+  TRAY_FILE,
+  buildCatalogue,
+  stickerFile,
+  type BuildResult,
+} from './catalogue/buildCatalogue';
 
 export interface SamplePack {
   identifier: string;
+  /** The pack's folder in the sample source. */
+  folder: string;
   name: string;
   publisher: string;
   stickerCount: number;
-  /** Stickers drawn at another size than WhatsApp takes, so the refusal can be seen. */
+  /** Stickers made 400 x 400 after the build, so WhatsApp's refusal can be seen. */
   wrongSizeSticker?: number;
 }
 
+export const SAMPLE_SOURCE = join(__dirname, 'sample-catalogue');
+
 export const SAMPLE_PACKS: readonly SamplePack[] = [
-  { identifier: '1', name: 'Sunny Shapes', publisher: 'Tessaly Studio', stickerCount: 5 },
-  { identifier: '2', name: 'Night Sky', publisher: 'Tessaly Studio', stickerCount: 8 },
-  { identifier: '3', name: 'ねこ日和 🐱', publisher: 'スタジオ・ミケ', stickerCount: 4 },
-  { identifier: '4', name: 'Big Bundle', publisher: 'Quenlor', stickerCount: 30 },
-  { identifier: '5', name: 'Tiny Trio', publisher: 'Quenlor', stickerCount: 3 },
-  // Breaks a WhatsApp rule: its second sticker is 400 x 400 instead of 512 x 512.
+  {
+    identifier: '1',
+    folder: '1-sunny-shapes',
+    name: 'Sunny Shapes',
+    publisher: 'Tessaly Studio',
+    stickerCount: 5,
+  },
+  {
+    identifier: '2',
+    folder: '2-night-sky',
+    name: 'Night Sky',
+    publisher: 'Tessaly Studio',
+    stickerCount: 8,
+  },
+  {
+    identifier: '3',
+    folder: '3-neko-biyori',
+    name: 'ねこ日和 🐱',
+    publisher: 'スタジオ・ミケ',
+    stickerCount: 4,
+  },
+  {
+    identifier: '4',
+    folder: '4-big-bundle',
+    name: 'Big Bundle',
+    publisher: 'Quenlor',
+    stickerCount: 30,
+  },
+  {
+    identifier: '5',
+    folder: '5-tiny-trio',
+    name: 'Tiny Trio',
+    publisher: 'Quenlor',
+    stickerCount: 3,
+  },
   {
     identifier: '6',
+    folder: '6-wonky-sizes',
     name: 'Wonky Sizes',
     publisher: 'Quenlor',
     stickerCount: 3,
@@ -29,16 +76,12 @@ export const SAMPLE_PACKS: readonly SamplePack[] = [
 
 const EMOJIS = ['😀', '😂', '🥰', '😎', '🤔', '😴', '🎉', '👍', '🔥', '🌈'];
 
-export interface SampleImage {
-  contentType: 'image/webp' | 'image/png';
-  bytes: Buffer;
-}
-
-export const stickerPath = (pack: SamplePack, n: number) => `/packs/${pack.identifier}/${n}.webp`;
-export const trayPath = (pack: SamplePack) => `/packs/${pack.identifier}/tray.png`;
+export const stickerPath = (pack: SamplePack, n: number) =>
+  `/${PACKS_FOLDER}/${pack.identifier}/${stickerFile(n)}`;
+export const trayPath = (pack: SamplePack) => `/${PACKS_FOLDER}/${pack.identifier}/${TRAY_FILE}`;
 
 /** A shape in a colour of its own for sticker `n` of pack `packIndex`, on a clear background. */
-function drawing(size: number, packIndex: number, n: number): Buffer {
+function drawing(size: number, packIndex: number, n: number): string {
   const hue = (packIndex * 67 + n * 29) % 360;
   const c = size / 2;
   const r = size * 0.4;
@@ -54,56 +97,81 @@ function drawing(size: number, packIndex: number, n: number): Buffer {
     const y = c + Math.sin(angle) * r * 0.45;
     return `<circle cx="${x.toFixed(1)}" cy="${y.toFixed(1)}" r="${(size * 0.05).toFixed(1)}" fill="white"/>`;
   }).join('');
-  const svg =
+  return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}">` +
     `<g fill="hsl(${hue},70%,55%)" stroke="hsl(${hue},70%,30%)" stroke-width="${size * 0.03}">` +
-    `${shapes[n % shapes.length]}</g>${dots}</svg>`;
-  return Buffer.from(svg);
+    `${shapes[n % shapes.length]}</g>${dots}</svg>\n`
+  );
 }
 
-/** Every image of the sample packs, by request path. */
-export async function drawSampleImages(): Promise<Map<string, SampleImage>> {
-  const images = new Map<string, SampleImage>();
-  const jobs = SAMPLE_PACKS.flatMap((pack, packIndex) => [
-    (async () => {
-      const bytes = await sharp(drawing(96, packIndex, 0))
-        .png()
-        .toBuffer();
-      images.set(trayPath(pack), { contentType: 'image/png', bytes });
-    })(),
-    ...Array.from({ length: pack.stickerCount }, async (_, i) => {
-      const n = i + 1;
-      const size = n === pack.wrongSizeSticker ? 400 : 512;
-      const bytes = await sharp(drawing(size, packIndex, n))
-        .webp({ quality: 80 })
-        .toBuffer();
-      images.set(stickerPath(pack, n), { contentType: 'image/webp', bytes });
-    }),
-  ]);
-  await Promise.all(jobs);
-  return images;
-}
-
-/** The catalogue document, its image URLs below `baseUrl` (which ends in a slash). */
-export function sampleCatalogueDocument(baseUrl: string): object {
-  const at = (path: string) => new URL(path.slice(1), baseUrl).href;
-  return {
-    sticker_packs: SAMPLE_PACKS.map((pack) => ({
+/** Every file of the sample source folder, by path inside it. */
+export function sampleSourceFiles(): Map<string, string> {
+  const files = new Map<string, string>();
+  SAMPLE_PACKS.forEach((pack, packIndex) => {
+    const pictures = Array.from({ length: pack.stickerCount }, (_, i) => `${i + 1}.svg`);
+    const manifest = {
       identifier: pack.identifier,
       name: pack.name,
       publisher: pack.publisher,
-      tray_image_file: at(trayPath(pack)),
-      image_data_version: '1',
-      avoid_cache: false,
       publisher_email: 'stickers@quenlor.com',
       publisher_website: 'https://quenlor.com',
       privacy_policy_website: 'https://quenlor.com/tessaly/privacy-policy',
       license_agreement_website: 'https://quenlor.com/tessaly/license',
-      animated_sticker_pack: false,
-      stickers: Array.from({ length: pack.stickerCount }, (_, i) => ({
-        image_file: at(stickerPath(pack, i + 1)),
-        emojis: [EMOJIS[(Number(pack.identifier) + i) % EMOJIS.length]],
-      })),
-    })),
-  };
+      emojis: Object.fromEntries(
+        pictures.map((picture, i) => [picture, [EMOJIS[(packIndex + 1 + i) % EMOJIS.length]]]),
+      ),
+    };
+    // One-emoji lists on one line, as the formatter writes them.
+    const json = JSON.stringify(manifest, null, 2).replace(/\[\n\s+("[^"]*")\n\s+\]/g, '[$1]');
+    files.set(`${pack.folder}/pack.json`, json + '\n');
+    files.set(`${pack.folder}/tray.svg`, drawing(96, packIndex, 0));
+    pictures.forEach((picture, i) =>
+      files.set(`${pack.folder}/${picture}`, drawing(512, packIndex, i + 1)),
+    );
+  });
+  return files;
+}
+
+/** Writes the sample source folder: `node --import tsx tools/sampleCatalogue.ts`. */
+export async function drawSampleSource(directory = SAMPLE_SOURCE): Promise<void> {
+  await rm(directory, { recursive: true, force: true });
+  for (const [path, text] of sampleSourceFiles()) {
+    await mkdir(join(directory, path, '..'), { recursive: true });
+    await writeFile(join(directory, path), text);
+  }
+}
+
+/** Builds a sample source folder into `outDir` for `baseUrl`, then breaks the wonky pack. */
+export async function buildSampleCatalogue(
+  outDir: string,
+  baseUrl: string,
+  sourceDir = SAMPLE_SOURCE,
+): Promise<BuildResult> {
+  const result = await buildCatalogue({ sourceDir, outDir, baseUrl });
+  if (result.problems.length > 0) {
+    const lines = result.problems.map((p) => `${p.pack}, ${p.file}: ${p.problem}`);
+    throw new Error(`The sample catalogue in ${sourceDir} did not build:\n${lines.join('\n')}`);
+  }
+  for (const pack of SAMPLE_PACKS) {
+    if (!pack.wrongSizeSticker) continue;
+    const file = join(outDir, stickerPath(pack, pack.wrongSizeSticker));
+    await writeFile(
+      file,
+      await sharp(await readFile(file))
+        .resize(400, 400)
+        .webp()
+        .toBuffer(),
+    );
+  }
+  return result;
+}
+
+if (require.main === module) {
+  drawSampleSource().then(
+    () => console.log(`Wrote ${SAMPLE_SOURCE}`),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
 }

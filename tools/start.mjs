@@ -1,4 +1,5 @@
-// `npm start`: the sample catalogue server and the app in the browser, against each other.
+// `npm start`: the sample catalogue (tools/sample-catalogue, built and served by the catalogue
+// publisher) and the app in the browser, against each other.
 import { spawn } from 'node:child_process';
 
 const children = [

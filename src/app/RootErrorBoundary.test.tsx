@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { captureLog } from '#/screens/__fixtures__/developerLog';
+import { platform } from '#/platform';
 
 import { RootErrorBoundary } from './RootErrorBoundary';
 
@@ -11,7 +11,8 @@ function Failing(): never {
 
 describe('RootErrorBoundary', () => {
   it('shows "Something went wrong" for a page that fails to draw, and goes home from it', () => {
-    const lines = captureLog();
+    const lines: string[] = [];
+    jest.spyOn(platform.log, 'log').mockImplementation((line) => void lines.push(line));
     jest.spyOn(console, 'error').mockImplementation(() => {}); // React reports the caught error
     render(
       <RootErrorBoundary>

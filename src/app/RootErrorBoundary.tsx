@@ -2,6 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { platform } from '#/platform';
+import { colors, fontSize, space } from '#/theme';
 import { errorMessage } from '#/util/errorMessage';
 
 interface Props {
@@ -39,8 +40,8 @@ export class RootErrorBoundary extends Component<Props, { failed: boolean; resta
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { fontSize: 20, fontWeight: '500', marginBottom: 16 },
-  button: { paddingHorizontal: 16, paddingVertical: 10 },
-  buttonText: { fontSize: 16, fontWeight: '500', color: '#0b6b5f' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
+  title: { fontSize: fontSize.xl, fontWeight: '500', marginBottom: space.lg },
+  button: { paddingHorizontal: space.lg, paddingVertical: space.md },
+  buttonText: { fontSize: fontSize.base, fontWeight: '500', color: colors.primary },
 });

@@ -3,6 +3,7 @@ import { isJsonObject, jsonTypeName } from '#/models/json';
 import { StickerPacks } from '#/models/stickerPacks';
 import { platform } from '#/platform';
 import type { Http, RequestLimits } from '#/platform/http/types';
+import { errorMessage } from '#/util/errorMessage';
 import { laterDuplicateIdentifiers } from 'sticker-bridge';
 
 import { decodeResponseText } from './responseText';
@@ -52,8 +53,9 @@ export class StickerRepository {
       try {
         return StickerPacks.fromJson(entry);
       } catch (error) {
-        const reason = error instanceof Error ? error.message : String(error);
-        throw new Error(`Catalogue ${url}: sticker_packs[${index}]: ${reason}`, { cause: error });
+        throw new Error(`Catalogue ${url}: sticker_packs[${index}]: ${errorMessage(error)}`, {
+          cause: error,
+        });
       }
     });
     // Shown, but never added: it would overwrite the first pack's files and registration.

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { StickerPacks } from '#/models/stickerPacks';
-import { LocalFile } from '#/platform/files/localFile';
+import { LocalFile } from '#/models/localFile';
 import { fakeServices, renderScreen } from '#/screens/__fixtures__/renderScreen';
 import { FullScreenCrop } from '#/screens/crop/FullScreenCrop';
 import { CataloguePackPage } from '#/screens/details/CataloguePackPage';

@@ -1,6 +1,6 @@
 import { APP_TITLE } from '#/config/appTitle';
 import { StickerPacks } from '#/models/stickerPacks';
-import { LocalFile } from '#/platform/files/localFile';
+import { LocalFile } from '#/models/localFile';
 import { FullScreenCrop } from '#/screens/crop/FullScreenCrop';
 import { CataloguePackPage } from '#/screens/details/CataloguePackPage';
 import { MyStickerDetails } from '#/screens/details/MyStickerDetails';

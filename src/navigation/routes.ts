@@ -1,5 +1,5 @@
 import type { StickerPacks } from '#/models/stickerPacks';
-import type { LocalFile } from '#/platform/files/localFile';
+import type { LocalFile } from '#/models/localFile';
 
 /**
  * Every page the app pushes by name: the argument its route needs and the result it hands back

@@ -33,7 +33,14 @@ describe('addStickerToPack', () => {
 
   beforeAll(async () => {
     png = new Uint8Array(
-      await sharp({ create: { width: 700, height: 700, channels: 3, background: '#3a7' } })
+      await sharp({
+        create: {
+          width: 700,
+          height: 700,
+          channels: 3,
+          background: { r: 51, g: 170, b: 119, alpha: 1 },
+        },
+      })
         .png()
         .toBuffer(),
     );

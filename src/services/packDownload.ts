@@ -5,6 +5,7 @@
 import type { NetworkLimits } from '#/config/config';
 import type { Files } from '#/platform/files/types';
 import { DownloadTooLargeError, type Http, seconds } from '#/platform/http/types';
+import { errorMessage } from '#/util/errorMessage';
 import { stickerByteLimit, WHATSAPP_LIMITS } from 'sticker-bridge';
 
 /** One image of the pack: where it comes from and its file name in the pack's folder. */
@@ -138,7 +139,7 @@ export async function downloadPack(
       await files.rename(image.staged, `${target}/${image.fileName}`);
     }
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = errorMessage(error);
     const failure = reason.startsWith(plan.label)
       ? (error as Error)
       : new Error(`${plan.label} could not be downloaded: ${reason}`, { cause: error });

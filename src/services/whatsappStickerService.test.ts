@@ -332,7 +332,12 @@ describe('addStickerToPack', () => {
     await mkdir(`${documents}/sticker_packs`, { recursive: true });
     await writeFile(packList, JSON.stringify({ sticker_packs: [{ name: 'Mine', stickers: [] }] }));
     const picture = await sharp({
-      create: { width: 600, height: 600, channels: 3, background: '#e53' },
+      create: {
+        width: 600,
+        height: 600,
+        channels: 3,
+        background: { r: 238, g: 85, b: 51, alpha: 1 },
+      },
     })
       .png()
       .toBuffer();

@@ -1,6 +1,5 @@
 import {
   ADD_PACK_METHOD,
-  catalogueEntryProblems,
   PlatformException,
   STICKER_BRIDGE_CHANNEL,
   type PackMessage,
@@ -15,6 +14,7 @@ import { type Box, findOpenBox } from '#/store';
 
 import { inStep } from './addFailure';
 import { CUSTOM_USER_STICKERS, DOWNLOADED_STICKERS } from './appBoxes';
+import { lastPathSegment, packEntryProblems } from './catalogueEntry';
 import { CustomStickerIntake } from './customStickerIntake';
 import {
   downloadPack,
@@ -42,14 +42,6 @@ export type AddOutcome =
   { ok: true; text: string } | { ok: false; text: string; refusal: PlatformException };
 
 const appPorts: WhatsappStickerServicePorts = { ...platform, findOpenBox };
-
-/** The text after a URL's last slash, a trailing slash ignored; a query or fragment stays in it. */
-export function lastPathSegment(url: string): string {
-  const trimmed = url.endsWith('/') ? url.slice(0, -1) : url;
-  return trimmed.slice(trimmed.lastIndexOf('/') + 1);
-}
-
-const HTTP_URL = /^https?:\/\//i;
 
 /**
  * Hands catalogue packs to WhatsApp: downloads their images into the documents directory, sends the
@@ -208,33 +200,7 @@ function packLabel(pack: StickerPacks): string {
  * web addresses are fetched, so nothing is touched before they pass.
  */
 function checkedDownloadPlan(pack: StickerPacks): PackDownloadPlan {
-  const trayUrl = pack.trayImageFile;
-  const problems = pack.catalogueProblem ? [pack.catalogueProblem] : [];
-  problems.push(
-    ...catalogueEntryProblems({
-      identifier: pack.identifier ?? null,
-      name: pack.name ?? null,
-      publisher: pack.publisher ?? null,
-      imageDataVersion: pack.imageDataVersion ?? null,
-      links: [
-        { label: 'Publisher website', url: pack.publisherWebsite ?? null },
-        { label: 'Privacy policy', url: pack.privacyPolicyWebsite ?? null },
-        { label: 'Licence agreement', url: pack.licenseAgreementWebsite ?? null },
-      ],
-      trayFileName: trayUrl === undefined ? null : lastPathSegment(trayUrl),
-      stickers:
-        pack.stickers?.map((sticker) => ({
-          fileName: sticker.imageFile === undefined ? null : lastPathSegment(sticker.imageFile),
-          emojiCount: sticker.emojis.length,
-        })) ?? null,
-    }),
-  );
-  const urls = [trayUrl, ...(pack.stickers ?? []).map((sticker) => sticker.imageFile)];
-  for (const url of urls) {
-    if (url !== undefined && !HTTP_URL.test(url)) {
-      problems.push(`image URL that is not http or https ${JSON.stringify(url)}`);
-    }
-  }
+  const problems = packEntryProblems(pack);
   if (problems.length > 0) throw new Error(`${packLabel(pack)} refused: ${problems.join('; ')}`);
   const image = (url: string | undefined): PackImage => ({
     url: url ?? '',
@@ -244,7 +210,7 @@ function checkedDownloadPlan(pack: StickerPacks): PackDownloadPlan {
     label: packLabel(pack),
     identifier: pack.identifier ?? '',
     animated: pack.animatedStickerPack ?? false,
-    tray: image(trayUrl),
+    tray: image(pack.trayImageFile),
     stickers: (pack.stickers ?? []).map((sticker) => image(sticker.imageFile)),
   };
 }

@@ -15,9 +15,12 @@ export { MissingPluginException, PlatformException } from './platformException';
 export { ADD_PACK_METHOD, STICKER_BRIDGE_CHANNEL, type PackMessage } from './stickerBridgeChannel';
 export { readPngInfo, readWebpInfo } from './imageHeaders';
 export {
+  type CatalogueEntry,
   catalogueEntryProblems,
   isPlainFileName,
   laterDuplicateIdentifiers,
+  packDetailsProblems,
+  stickerCountProblem,
   stickerByteLimit,
   stickerProblems,
   trayProblems,

@@ -1,6 +1,8 @@
 // One streamed GET over a fetch, shared by the adapters: connect and idle timeouts, an outside
 // stop, a cap on the body checked by its Content-Length first, and the body handed on chunk by
 // chunk so no adapter holds more of it than it chooses to.
+import { errorMessage } from '#/util/errorMessage';
+
 import {
   DownloadTooLargeError,
   type DownloadOptions,
@@ -24,10 +26,6 @@ export type FetchFunction = (
 
 /** Where the body goes, chunk by chunk. */
 export type ChunkSink = (chunk: Uint8Array) => void | Promise<void>;
-
-function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** An outside stop's reason as an error to reject with. */
 function stopReason(signal: AbortSignal, url: string): Error {
@@ -97,7 +95,7 @@ export async function streamedGet(
     if (timedOut) throw timedOut;
     if (signal?.aborted) throw stopReason(signal, url);
     if (error instanceof DownloadTooLargeError || error instanceof HttpStatusError) throw error;
-    throw new Error(`GET ${url} failed: ${reasonOf(error)}`, { cause: error });
+    throw new Error(`GET ${url} failed: ${errorMessage(error)}`, { cause: error });
   } finally {
     clearTimeout(timer);
     signal?.removeEventListener('abort', stop);

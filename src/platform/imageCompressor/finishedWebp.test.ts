@@ -6,7 +6,9 @@ import { STICKER_WEBP_SETTINGS } from '#/services/userPackFiles';
 import { isFinishedWebp } from './finishedWebp';
 
 const square = (size: number, height = size) =>
-  sharp({ create: { width: size, height, channels: 4, background: '#e94f37cc' } });
+  sharp({
+    create: { width: size, height, channels: 4, background: { r: 233, g: 79, b: 55, alpha: 0.8 } },
+  });
 
 describe('isFinishedWebp, with the sticker settings', () => {
   it.each<[string, () => Promise<Buffer>, boolean]>([

@@ -3,6 +3,8 @@
 import { File, Paths } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
+import { errorMessage } from '#/util/errorMessage';
+
 import { type ImageCompressor, outputSize, refuseEmpty } from './types';
 
 export const imageCompressor = {
@@ -26,7 +28,7 @@ export const imageCompressor = {
       output.delete();
       return webp;
     } catch (error) {
-      throw new Error(`Image compressor: could not encode WebP: ${(error as Error).message}`);
+      throw new Error(`Image compressor: could not encode WebP: ${errorMessage(error)}`);
     } finally {
       if (input.exists) input.delete();
     }

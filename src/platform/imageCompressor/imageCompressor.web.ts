@@ -2,6 +2,8 @@
 // libwebp as wasm (@jsquash/webp) finds its .wasm through import.meta.url, which Metro's web
 // bundle does not provide, so it is not used here; Safari, whose canvas cannot write WebP,
 // gets a clear error instead of a PNG under a .webp name.
+import { errorMessage } from '#/util/errorMessage';
+
 import { isFinishedWebp } from './finishedWebp';
 import { type ImageCompressor, outputSize, refuseEmpty } from './types';
 
@@ -17,9 +19,7 @@ export const imageCompressor = {
     try {
       upright = await createImageBitmap(blob, { imageOrientation: orientation });
     } catch (error) {
-      throw new Error(
-        `Image compressor: could not decode the picture: ${(error as Error).message}`,
-      );
+      throw new Error(`Image compressor: could not decode the picture: ${errorMessage(error)}`);
     }
     const size = outputSize(upright.width, upright.height, settings);
     const canvas = new OffscreenCanvas(size.width, size.height);

@@ -1,6 +1,8 @@
 // Node's WebP encoder, for tests and tools.
 import sharp from 'sharp';
 
+import { errorMessage } from '#/util/errorMessage';
+
 import { type ImageCompressor, outputSize, refuseEmpty } from './types';
 
 export const nodeImageCompressor = {
@@ -25,7 +27,7 @@ export const nodeImageCompressor = {
         .toBuffer();
       return new Uint8Array(webp);
     } catch (error) {
-      throw new Error(`Image compressor: could not encode WebP: ${(error as Error).message}`);
+      throw new Error(`Image compressor: could not encode WebP: ${errorMessage(error)}`);
     }
   },
 } satisfies ImageCompressor;

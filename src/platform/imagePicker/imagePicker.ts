@@ -6,7 +6,7 @@ import {
   type ImagePickerOptions,
 } from 'expo-image-picker';
 
-import { LocalFile } from '../files/localFile';
+import { LocalFile } from '#/models/localFile';
 import type { ImagePicker } from './types';
 
 // No size or quality: the photo comes as the picker delivers it.

@@ -1,4 +1,4 @@
-import type { LocalFile } from '../files/localFile';
+import type { LocalFile } from '#/models/localFile';
 
 export type ImageSource = 'camera' | 'gallery';
 

@@ -3,6 +3,7 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { config } from '#/config/config';
 import {
   AppServicesProvider,
   type AppServices,
@@ -12,8 +13,8 @@ import {
 import { TextController } from '#/context/textController';
 import { NavigatorProvider, type Navigator } from '#/navigation/navigator';
 import type { Files } from '#/platform/files/types';
-import { createToast } from '#/platform/toast/toast';
-import { AdMobService } from '#/services/adMobService';
+import type { InAppToast, ToastMessage, ToastVariant } from '#/platform/toast/types';
+import { createAdMobService } from '#/services/adMobService';
 
 /** Files the test does not expect the screen to use: every call fails, naming it. */
 function unusedFiles(): Files {
@@ -36,11 +37,28 @@ export function fakeStickerService(overrides: Partial<StickerService> = {}): Sti
   };
 }
 
+/** A toast whose `show` is a mock that still reaches the toast host, as the app's toast does. */
+function fakeToast(): InAppToast & { show: jest.Mock<void, [string, ToastVariant?]> } {
+  const listeners = new Set<(message: ToastMessage) => void>();
+  let nextId = 0;
+  return {
+    show: jest.fn((message: string, variant: ToastVariant = 'success') => {
+      const shown = { id: nextId++, message, variant };
+      for (const listener of listeners) listener(shown);
+    }),
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
 export interface ScreenFakes {
   services: AppServices & {
     platform: AppServices['platform'] & {
       log: { log: jest.Mock<void, [string]> };
       share: { share: jest.Mock<Promise<void>, [string, string]> };
+      toast: InAppToast & { show: jest.Mock<void, [string]> };
       urlLauncher: {
         canLaunch: jest.Mock<Promise<boolean>, [string]>;
         launchInApp: jest.Mock<Promise<void>, [string]>;
@@ -48,7 +66,7 @@ export interface ScreenFakes {
     };
   };
   navigator: { [K in keyof Navigator]: jest.Mock };
-  /** Every developer log line the screen wrote. */
+  /** Every developer log line the screen wrote, its banner ads' included. */
   lines: string[];
 }
 
@@ -67,13 +85,18 @@ export function fakeServices(
     },
     imagePicker: { pickImage: jest.fn(async () => null) },
     files: unusedFiles(),
-    toast: createToast(),
+    toast: fakeToast(),
     ...overrides.platform,
   };
   const services = {
     catalogue: { getStickerPacks: jest.fn(async () => []) },
     stickerService: jest.fn(async () => fakeStickerService()),
-    ads: AdMobService,
+    // The app's ad code on a fake SDK that is always ready.
+    ads: createAdMobService({
+      ads: { initialize: async () => {}, runsOnAndroid: false },
+      log: platform.log,
+      unitIds: config,
+    }),
     packEditTexts: { name: new TextController(), author: new TextController() },
     ...overrides,
     platform,

@@ -3,9 +3,8 @@ import { StyleSheet } from 'react-native';
 import { BannerAd as SdkBannerView } from 'react-native-google-mobile-ads';
 
 import { config } from '#/config/config';
-import { captureLog } from '#/screens/__fixtures__/developerLog';
 import { asScreen, fakeServices, renderScreen } from '#/screens/__fixtures__/renderScreen';
-import { AdMobService, BannerAd } from '#/services/adMobService';
+import { BannerAd } from '#/services/adMobService';
 
 import { BannerSlot } from './BannerSlot';
 
@@ -22,10 +21,8 @@ const sdkViews = () =>
   screen.UNSAFE_queryAllByType(SdkBannerView).map((view) => view.props as SdkProps);
 
 describe('BannerSlot', () => {
-  let lines: string[];
   let steps: string[];
   beforeEach(() => {
-    lines = captureLog();
     steps = [];
     const load = BannerAd.prototype.load;
     const attachView = BannerAd.prototype.attachView;
@@ -40,8 +37,8 @@ describe('BannerSlot', () => {
   });
 
   it('makes a new banner on every build, loads it before its view, and gives each a view', () => {
-    const created = jest.spyOn(AdMobService, 'createBannerAd');
     const fakes = fakeServices();
+    const created = jest.spyOn(fakes.services.ads, 'createBannerAd');
     const { rerender } = renderScreen(<BannerSlot />, fakes);
     rerender(asScreen(<BannerSlot />, fakes));
     const [first, second] = created.mock.results.map((result) => result.value as BannerAd);
@@ -59,7 +56,7 @@ describe('BannerSlot', () => {
   });
 
   it('logs a loaded ad, its opening and closing', () => {
-    renderScreen(<BannerSlot />);
+    const { lines } = renderScreen(<BannerSlot />);
     const [view] = sdkViews();
     act(() => {
       view?.onAdLoaded();
@@ -70,7 +67,7 @@ describe('BannerSlot', () => {
   });
 
   it('disposes an ad that fails to load: the slot stays 100 high and empty, nothing is logged', () => {
-    renderScreen(<BannerSlot />);
+    const { lines } = renderScreen(<BannerSlot />);
     act(() => sdkViews()[0]?.onAdFailedToLoad(new Error('No fill')));
     expect(sdkViews()).toHaveLength(0);
     expect(StyleSheet.flatten(screen.getByTestId('banner-slot').props.style)).toMatchObject({

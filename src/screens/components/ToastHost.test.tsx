@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { createToast } from '#/platform/toast/toast';
 import type { InAppToast } from '#/platform/toast/types';
 import { fakeServices, renderScreen } from '#/screens/__fixtures__/renderScreen';
 import { colors } from '#/theme';
@@ -14,8 +13,9 @@ const textColour = (text: string) => StyleSheet.flatten(screen.getByText(text).p
 
 let toast: InAppToast;
 function render(): void {
-  toast = createToast();
-  renderScreen(<ToastHost />, fakeServices({ platform: { toast } }));
+  const fakes = fakeServices();
+  toast = fakes.services.platform.toast;
+  renderScreen(<ToastHost />, fakes);
 }
 
 beforeEach(() => jest.useFakeTimers());

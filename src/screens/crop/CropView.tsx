@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
-import type { LocalFile } from '#/platform/files/localFile';
+import type { LocalFile } from '#/models/localFile';
 import { colors, space, touchTarget } from '#/theme';
 
 import type { CropController } from './cropController';

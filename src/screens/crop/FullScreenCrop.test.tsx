@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { LocalFile } from '#/platform/files/localFile';
+import { LocalFile } from '#/models/localFile';
 import { fakeServices, renderScreen } from '#/screens/__fixtures__/renderScreen';
 
 import { FullScreenCrop } from './FullScreenCrop';

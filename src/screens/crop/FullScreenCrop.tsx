@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useNavigator } from '#/navigation/navigator';
-import type { LocalFile } from '#/platform/files/localFile';
+import type { LocalFile } from '#/models/localFile';
 import { AppBar, AppBarAction } from '#/screens/components/AppBar';
 import { BannerSlot } from '#/screens/components/BannerSlot';
 import { colors } from '#/theme';

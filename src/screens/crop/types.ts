@@ -1,4 +1,4 @@
-import type { LocalFile } from '#/platform/files/localFile';
+import type { LocalFile } from '#/models/localFile';
 
 import type { Rect } from './cropGeometry';
 

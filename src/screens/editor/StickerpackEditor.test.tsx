@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import { StickerPacks } from '#/models/stickerPacks';
 import { Stickers } from '#/models/stickers';
-import { LocalFile } from '#/platform/files/localFile';
+import { LocalFile } from '#/models/localFile';
 import {
   fakeServices,
   fakeStickerService,

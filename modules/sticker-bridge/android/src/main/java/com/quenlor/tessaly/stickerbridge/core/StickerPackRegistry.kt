@@ -4,8 +4,8 @@ import org.json.JSONArray
 import org.json.JSONObject
 import java.io.File
 
-// The packs the JS side of the bridge accepted. It writes the file (src/packRegistry.ts) with a
-// rename, so it is read here whole or not at all.
+// The packs the JS side of the bridge accepted. It replaces the file whole through `.new` and `.old`
+// (src/writeFileAtomically.ts), so it is read here whole or not at all.
 
 internal data class RegisteredSticker(val imageFile: String, val emojis: List<String>)
 
@@ -27,9 +27,26 @@ internal data class RegisteredPack(
 internal class StickerPackRegistry(private val documents: File) {
   /** Every registered pack whose identifier is one plain folder name; none before the first. */
   fun packs(): List<RegisteredPack> {
-    val file = File(documents, REGISTRY_FILE)
-    if (!file.exists()) return emptyList()
+    val file = registryFile() ?: return emptyList()
     return parse(file.readText())
+  }
+
+  /**
+   * The file with the registry's content. A crash in the middle of a replace leaves it missing until
+   * the JS side next reads it and settles the leftovers (`recoverFile`); until then this reads,
+   * touching nothing, what that settling keeps: the file, else `.new` when `.old` shows it was
+   * written whole, else `.old`. A lone `.new` is a first write cut short.
+   */
+  private fun registryFile(): File? {
+    val file = File(documents, REGISTRY_FILE)
+    val backup = File(documents, REGISTRY_FILE + OLD_SUFFIX)
+    val fresh = File(documents, REGISTRY_FILE + NEW_SUFFIX)
+    return when {
+      file.exists() -> file
+      !backup.exists() -> null
+      fresh.exists() -> fresh
+      else -> backup
+    }
   }
 
   fun pack(identifier: String): RegisteredPack? =
@@ -59,6 +76,9 @@ internal class StickerPackRegistry(private val documents: File) {
 
   companion object {
     const val REGISTRY_FILE = "whatsapp_sticker_packs.json"
+    /** The suffixes of a replace's new content and of the old file kept meanwhile. */
+    const val NEW_SUFFIX = ".new"
+    const val OLD_SUFFIX = ".old"
     const val PACK_FOLDER = "stickers_asset"
     const val TRAY_FOLDER = "try"
 

@@ -1,0 +1,199 @@
+// Checks a catalogue, served or on disk, with the app's own readers and rule checks: the document
+// as the repository reads it, each pack as the sticker bridge judges it.
+import { readFile, stat } from 'node:fs/promises';
+import { availableParallelism } from 'node:os';
+import { join, resolve, sep } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { StickerRepository } from '#/data/stickerRepository';
+import type { StickerPacks } from '#/models/stickerPacks';
+import { nodeHttp } from '#/platform/http/node';
+import { charsetOf } from '#/data/responseText';
+import type { Http, HttpResponse } from '#/platform/http/types';
+import { stickerProblems, trayProblems } from 'sticker-bridge';
+import { lastPathSegment, packEntryProblems } from '#/services/catalogueEntry';
+import { errorMessage } from '#/util/errorMessage';
+
+import { DEFAULT_CATALOGUE_FILE } from './buildCatalogue';
+import { DECIMAL_IDENTIFIER } from './packSource';
+import { runPool } from './workPool';
+
+/** One rule a pack breaks, with the file that breaks it. */
+export interface RuleBreak {
+  /** The pack's identifier and name, or "catalogue" for the document itself. */
+  pack: string;
+  /** A URL, or the catalogue document's location. */
+  file: string;
+  rule: string;
+}
+
+export interface CheckResult {
+  /** Where the catalogue document was read. */
+  catalogue: string;
+  packs: number;
+  breaks: RuleBreak[];
+}
+
+interface CatalogueSource {
+  location: string;
+  http: Http;
+  readImage(url: string): Promise<Uint8Array>;
+}
+
+const isUrl = (target: string) => /^https?:\/\//i.test(target);
+
+/** A host that never answers fails the check instead of hanging it. */
+const TIME_LIMIT_MS = 30_000;
+
+function withinTimeLimit<T>(work: Promise<T>, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`${what} did not answer within ${TIME_LIMIT_MS / 1000} s`)),
+      TIME_LIMIT_MS,
+    );
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+function servedSource(url: string): CatalogueSource {
+  return {
+    location: url,
+    http: {
+      ...nodeHttp,
+      get: (documentUrl, headers) =>
+        withinTimeLimit(nodeHttp.get(documentUrl, headers), documentUrl),
+    },
+    async readImage(imageUrl) {
+      const response = await fetch(imageUrl, { signal: AbortSignal.timeout(TIME_LIMIT_MS) });
+      if (!response.ok) throw new Error(`HTTP ${response.status}`);
+      return new Uint8Array(await response.arrayBuffer());
+    },
+  };
+}
+
+/**
+ * A built folder: the document is read from disk, and an image URL names the file at the longest
+ * tail of its path that exists in the folder (…/packs/1/2.webp is packs/1/2.webp), whatever host
+ * the catalogue was built for.
+ */
+async function folderSource(target: string, catalogueFile: string): Promise<CatalogueSource> {
+  // A path that is no folder is the document when it names a .json file.
+  const isFolder =
+    (await stat(target).catch(() => null))?.isDirectory() ?? !/\.json$/i.test(target);
+  const root = resolve(isFolder ? target : join(target, '..'));
+  const document = isFolder ? join(root, catalogueFile) : resolve(target);
+  const notFetched = () => Promise.reject(new Error('A catalogue on disk downloads nothing'));
+  return {
+    location: document,
+    http: {
+      async get() {
+        const body = await readFile(document).catch((error: Error) => {
+          throw new Error(`Could not read the catalogue ${document}: ${error.message}`);
+        });
+        return { status: 200, contentType: 'application/json; charset=utf-8', body };
+      },
+      download: notFetched,
+    },
+    async readImage(imageUrl) {
+      const segments = decodeURIComponent(new URL(imageUrl).pathname).split('/').filter(Boolean);
+      for (let from = 0; from < segments.length; from++) {
+        const file = resolve(root, ...segments.slice(from));
+        if (!file.startsWith(root + sep)) continue;
+        const bytes = await readFile(file).catch(() => null);
+        if (bytes) return bytes;
+      }
+      throw new Error(`no file for it in ${root}`);
+    },
+  };
+}
+
+async function packBreaks(pack: StickerPacks, source: CatalogueSource): Promise<RuleBreak[]> {
+  const label = `${pack.identifier ?? '(no identifier)'} ${JSON.stringify(pack.name ?? '')}`;
+  const breaks: RuleBreak[] = [];
+  const add = (file: string, rule: string) => breaks.push({ pack: label, file, rule });
+
+  // What the app refuses the pack for before downloading; the rules name the files themselves.
+  packEntryProblems(pack).forEach((rule) => add(source.location, rule));
+  if (pack.identifier !== undefined && !DECIMAL_IDENTIFIER.test(pack.identifier)) {
+    add(
+      source.location,
+      `Identifier ${pack.identifier} must be a whole number from 1 up: the app keeps packs by number`,
+    );
+  }
+
+  const images = [
+    {
+      what: 'The tray image',
+      url: pack.trayImageFile,
+      check: (name: string, bytes: Uint8Array) => trayProblems({ name, bytes }),
+    },
+    ...(pack.stickers ?? []).map((sticker, index) => ({
+      what: `Sticker ${index + 1}`,
+      url: sticker.imageFile,
+      check: (name: string, bytes: Uint8Array) =>
+        stickerProblems({ name, bytes }, pack.animatedStickerPack ?? false),
+    })),
+  ];
+  for (const { what, url, check } of images) {
+    if (url === undefined) continue; // the entry's rules name it
+    try {
+      check(lastPathSegment(url), await source.readImage(url)).forEach((rule) => add(url, rule));
+    } catch (error) {
+      add(url, `${what} could not be read: ${errorMessage(error)}`);
+    }
+  }
+  return breaks;
+}
+
+/** A document in another character set than UTF-8 reaches the app with its other letters garbled. */
+function charsetProblem(response: HttpResponse | null): string | null {
+  const charset = charsetOf(response?.contentType ?? null);
+  if (!charset || charset === 'utf-8' || charset === 'utf8') return null;
+  if (!response?.body.some((byte) => byte > 0x7f)) return null;
+  return `The document is served as ${charset}, so the app garbles every letter outside it: serve it as UTF-8`;
+}
+
+/** Every rule each pack of the catalogue at `target` (a URL, a built folder or its document) breaks. */
+export async function checkCatalogue(
+  target: string,
+  options: { catalogueFile?: string; concurrency?: number } = {},
+): Promise<CheckResult> {
+  const source = isUrl(target)
+    ? servedSource(target)
+    : await folderSource(target, options.catalogueFile ?? DEFAULT_CATALOGUE_FILE);
+  const documentUrl = isUrl(target) ? target : pathToFileURL(source.location).href;
+  let document: HttpResponse | null = null;
+  const http: Http = {
+    ...source.http,
+    get: async (url, headers) => (document = await source.http.get(url, headers)),
+  };
+  let packs: StickerPacks[];
+  try {
+    packs = await new StickerRepository(documentUrl, http).getStickerPacks();
+  } catch (error) {
+    const reason = errorMessage(error);
+    return {
+      catalogue: source.location,
+      packs: 0,
+      breaks: [{ pack: 'catalogue', file: source.location, rule: reason }],
+    };
+  }
+  const outcomes = await runPool(
+    packs.map((pack) => () => packBreaks(pack, source)),
+    options.concurrency ?? availableParallelism(),
+  );
+  const charset = charsetProblem(document);
+  const documentBreaks = charset
+    ? [{ pack: 'catalogue', file: source.location, rule: charset }]
+    : [];
+  const breaks = outcomes.flatMap((outcome) => {
+    if (outcome.status === 'rejected') throw outcome.reason;
+    return outcome.value;
+  });
+  return {
+    catalogue: source.location,
+    packs: packs.length,
+    breaks: [...documentBreaks, ...breaks],
+  };
+}

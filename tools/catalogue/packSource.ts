@@ -1,0 +1,196 @@
+// Reads a catalogue's source folder: one folder per pack, each with a pack.json and its pictures.
+import { createHash } from 'node:crypto';
+import { readdir, readFile } from 'node:fs/promises';
+import { join, parse } from 'node:path';
+
+import { errorMessage } from '#/util/errorMessage';
+
+export const PACK_MANIFEST = 'pack.json';
+const MAX_EMOJIS = 3;
+
+/** One fault of the input or the output, naming the pack folder and the file. */
+export interface PackProblem {
+  pack: string;
+  file: string;
+  problem: string;
+}
+
+/** What a pack.json says, keys as in the catalogue. */
+export interface PackManifest {
+  name: string;
+  publisher: string;
+  identifier: string;
+  animated: boolean;
+  publisherEmail: string | null;
+  publisherWebsite: string | null;
+  privacyPolicyWebsite: string | null;
+  licenseAgreementWebsite: string | null;
+  /** Emojis by picture file name; a picture not named here has none. */
+  emojis: Record<string, string[]>;
+}
+
+export interface PackSource {
+  /** The pack's folder name inside the source folder. */
+  folder: string;
+  directory: string;
+  manifest: PackManifest;
+  /** Sticker pictures' file names, in catalogue order. */
+  pictures: string[];
+  /** The `tray.*` picture, else null (the first sticker is drawn as the tray). */
+  tray: string | null;
+}
+
+const TEXT_KEYS = {
+  publisher_email: 'publisherEmail',
+  publisher_website: 'publisherWebsite',
+  privacy_policy_website: 'privacyPolicyWebsite',
+  license_agreement_website: 'licenseAgreementWebsite',
+} as const;
+const KNOWN_KEYS = new Set([
+  'name',
+  'publisher',
+  'identifier',
+  'animated',
+  'emojis',
+  ...Object.keys(TEXT_KEYS),
+]);
+
+/** The app reads a catalogue pack's identifier back as a number; 0 never counts as saved. */
+export const DECIMAL_IDENTIFIER = /^[1-9][0-9]{0,14}$/;
+
+/** A stable whole-number identifier for a pack folder that names none. */
+export function derivedIdentifier(folder: string): string {
+  const hash = createHash('sha256').update(folder).digest();
+  return String((hash.readUInt32BE(0) % 999_999_999) + 1);
+}
+
+export const byNaturalOrder = (a: string, b: string) =>
+  a.localeCompare(b, 'en', { numeric: true, sensitivity: 'base' }) || (a < b ? -1 : a > b ? 1 : 0);
+
+function isTrayName(file: string): boolean {
+  return parse(file).name.toLowerCase() === 'tray';
+}
+
+/** The manifest's fields, or the problems that keep the pack from being built. */
+function readManifest(
+  folder: string,
+  json: unknown,
+  pictures: string[],
+): { manifest: PackManifest | null; problems: string[] } {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    return { manifest: null, problems: ['must hold a JSON object'] };
+  }
+  const fields = json as Record<string, unknown>;
+  const problems: string[] = [];
+  for (const key of Object.keys(fields)) {
+    if (!KNOWN_KEYS.has(key)) problems.push(`has an unknown key "${key}"`);
+  }
+  const text = (key: string, required: boolean): string | null => {
+    const value = fields[key];
+    if (value === undefined || value === null) {
+      if (required) problems.push(`needs "${key}", a text`);
+      return null;
+    }
+    if (typeof value === 'string') return value;
+    problems.push(`"${key}" must be a text, found ${JSON.stringify(value)}`);
+    return null;
+  };
+  const name = text('name', true);
+  const publisher = text('publisher', true);
+  const identifier = text('identifier', false) ?? derivedIdentifier(folder);
+  if (!DECIMAL_IDENTIFIER.test(identifier)) {
+    problems.push(
+      `"identifier" must be a whole number from 1 up (the app keeps packs by number), found ${JSON.stringify(identifier)}`,
+    );
+  }
+  const animated = fields['animated'] ?? false;
+  if (typeof animated !== 'boolean') {
+    problems.push(`"animated" must be true or false, found ${JSON.stringify(animated)}`);
+  }
+  const emojis = readEmojis(fields['emojis'], pictures, problems);
+  const links = Object.fromEntries(
+    Object.entries(TEXT_KEYS).map(([key, field]) => [field, text(key, false)]),
+  ) as Pick<PackManifest, (typeof TEXT_KEYS)[keyof typeof TEXT_KEYS]>;
+  if (problems.length > 0 || name === null || publisher === null)
+    return { manifest: null, problems };
+  return {
+    manifest: { name, publisher, identifier, animated: animated === true, emojis, ...links },
+    problems,
+  };
+}
+
+function readEmojis(value: unknown, pictures: string[], problems: string[]) {
+  const emojis: Record<string, string[]> = {};
+  if (value === undefined || value === null) return emojis;
+  if (typeof value !== 'object' || Array.isArray(value)) {
+    problems.push('"emojis" must map picture file names to lists of emojis');
+    return emojis;
+  }
+  for (const [picture, list] of Object.entries(value as Record<string, unknown>)) {
+    if (!pictures.includes(picture)) {
+      problems.push(`"emojis" names ${picture}, which is not a sticker picture of this pack`);
+    } else if (
+      !Array.isArray(list) ||
+      list.length > MAX_EMOJIS ||
+      list.some((emoji) => typeof emoji !== 'string' || emoji === '')
+    ) {
+      problems.push(`"emojis" of ${picture} must be a list of at most ${MAX_EMOJIS} emojis`);
+    } else {
+      emojis[picture] = list as string[];
+    }
+  }
+  return emojis;
+}
+
+async function readPack(
+  sourceDir: string,
+  folder: string,
+): Promise<{ pack: PackSource | null; problems: PackProblem[] }> {
+  const directory = join(sourceDir, folder);
+  const entries = await readdir(directory, { withFileTypes: true });
+  const files = entries
+    .filter((entry) => entry.isFile() && !entry.name.startsWith('.'))
+    .map((entry) => entry.name)
+    .filter((name) => name !== PACK_MANIFEST)
+    .sort(byNaturalOrder);
+  const trays = files.filter(isTrayName);
+  const pictures = files.filter((file) => !isTrayName(file));
+  const fault = (file: string, problem: string): PackProblem => ({ pack: folder, file, problem });
+
+  let json: unknown;
+  try {
+    json = JSON.parse(await readFile(join(directory, PACK_MANIFEST), 'utf8'));
+  } catch (error) {
+    const missing = (error as NodeJS.ErrnoException).code === 'ENOENT';
+    const reason = missing ? 'is missing' : `is not JSON: ${errorMessage(error)}`;
+    return { pack: null, problems: [fault(PACK_MANIFEST, reason)] };
+  }
+  const { manifest, problems } = readManifest(folder, json, pictures);
+  const faults = problems.map((problem) => fault(PACK_MANIFEST, problem));
+  if (trays.length > 1) faults.push(fault(trays.join(', '), 'only one tray picture may be given'));
+  if (!manifest || faults.length > 0) return { pack: null, problems: faults };
+  return { pack: { folder, directory, manifest, pictures, tray: trays[0] ?? null }, problems: [] };
+}
+
+/** Every pack folder of `sourceDir` in natural order, with the problems of those that cannot be read. */
+export async function readSourceFolder(
+  sourceDir: string,
+): Promise<{ packs: PackSource[]; problems: PackProblem[] }> {
+  let entries;
+  try {
+    entries = await readdir(sourceDir, { withFileTypes: true });
+  } catch (error) {
+    throw new Error(`Could not read the source folder ${sourceDir}: ${errorMessage(error)}`, {
+      cause: error,
+    });
+  }
+  const folders = entries
+    .filter((entry) => entry.isDirectory() && !entry.name.startsWith('.'))
+    .map((entry) => entry.name)
+    .sort(byNaturalOrder);
+  const read = await Promise.all(folders.map((folder) => readPack(sourceDir, folder)));
+  return {
+    packs: read.flatMap(({ pack }) => (pack ? [pack] : [])),
+    problems: read.flatMap(({ problems }) => problems),
+  };
+}
