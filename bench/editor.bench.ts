@@ -35,14 +35,15 @@ async function longTasksInApp(browser: Browser, appUrl: string, photo: string): 
   try {
     const page = await context.newPage();
     await page.goto(`${appUrl}/`);
-    await page.waitForFunction(() => typeof window.__tessalyOpenRoute === 'function');
+    await page.getByRole('tab', { name: 'My Packs' }).waitFor();
     const sticker = await sharp({
       create: { width: 512, height: 512, channels: 3, background: '#e94f37' },
     })
       .webp()
       .toBuffer();
     await seedPackList(page, sticker);
-    await page.evaluate(() => window.__tessalyOpenRoute?.('/stickerpackEditor', 0));
+    await page.getByRole('tab', { name: 'My Packs' }).click();
+    await page.getByRole('button', { name: 'Open First' }).click();
     await page.getByLabel('Add sticker').click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('Gallery').click();
@@ -55,10 +56,11 @@ async function longTasksInApp(browser: Browser, appUrl: string, photo: string): 
     await (await chooser).setFiles(photo);
     await page.getByTestId('crop-area').waitFor();
     await page.getByLabel('Crop').click();
+    // The first pack of the seed, in the folder named by its identifier.
     const written = `navigator.storage.getDirectory()
       .then((root) => root.getDirectoryHandle('documents'))
       .then((documents) => documents.getDirectoryHandle('sticker_packs'))
-      .then((packs) => packs.getDirectoryHandle('0'))
+      .then((packs) => packs.getDirectoryHandle('a'))
       .then((pack) => pack.getFileHandle('1.webp'))
       .then(() => true, () => false)`;
     const deadline = Date.now() + 10_000;

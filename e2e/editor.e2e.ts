@@ -141,12 +141,14 @@ describe('adding a sticker in the pack editor', () => {
 
     const page = await (await phoneContext(browser)).newPage();
     await page.goto(`${app.url}/`);
-    await page.waitForFunction(() => typeof window.__tessalyOpenRoute === 'function');
+    await page.getByRole('tab', { name: 'My Packs' }).waitFor();
     await seedPackList(page, sticker);
-    await page.evaluate(() => window.__tessalyOpenRoute?.('/stickerpackEditor', 1));
+    // The list was written by an older build: My Packs opens it and shows its packs.
+    await page.getByRole('tab', { name: 'My Packs' }).click();
+    await page.getByRole('button', { name: 'Open Second' }).click();
 
     await page.getByText('Tray Image').waitFor();
-    await page.getByTestId('sticker-image').waitFor();
+    await page.getByTestId('sticker-cell').getByTestId('sticker-image').waitFor();
     await page.screenshot({ path: `${artifacts}/editor-grid.png` });
 
     await page.getByLabel('Add sticker').click();
@@ -177,11 +179,6 @@ describe('adding a sticker in the pack editor', () => {
     await page.getByLabel('Crop').click();
     await page.getByText('Tray Image').waitFor();
 
-    const files = await eventually(
-      () => listFiles(page),
-      (names) => names.includes('sticker_packs/1/2.webp'),
-    );
-    expect(files).toContain('sticker_packs/1/2.webp');
     const list = await eventually(
       async () =>
         JSON.parse(
@@ -189,6 +186,11 @@ describe('adding a sticker in the pack editor', () => {
         ),
       (json) => json.sticker_packs[1].stickers.length === 2,
     );
+    // The list came from an older build: the pack's folder is now named by its identifier.
+    const files = await listFiles(page);
+    expect(files).toContain('sticker_packs/b/2.webp');
+    expect(files).toContain('sticker_packs/b/tray-2.png');
+    expect(files.filter((name) => name.startsWith('sticker_packs/1/'))).toEqual([]);
     expect(list.sticker_packs[1].stickers).toEqual([
       { image_file: '1.webp', emojis: ['☕'] },
       { image_file: '2.webp', emojis: ['\u{1F600}'] },
@@ -198,8 +200,12 @@ describe('adding a sticker in the pack editor', () => {
       name: 'First',
       publisher: 'Me',
       stickers: [],
+      image_data_version: '1',
     });
-    const webp = await readFile(page, 'documents/sticker_packs/1/2.webp');
+    const webp = await readFile(page, 'documents/sticker_packs/b/2.webp');
     expect(await sharp(webp).metadata()).toMatchObject({ format: 'webp', width: 512, height: 512 });
+    // The pack had no tray: the browser's canvas made one of its first sticker.
+    const tray = await readFile(page, 'documents/sticker_packs/b/tray-2.png');
+    expect(await sharp(tray).metadata()).toMatchObject({ format: 'png', width: 96, height: 96 });
   });
 });

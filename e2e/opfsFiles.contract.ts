@@ -119,6 +119,21 @@ export const contract: ContractCase[] = [
     expected: [false, 'resolved', 'resolved'],
   },
   {
+    name: 'deleteDirectory removes a directory with its contents; a missing one is no error',
+    run: async (dir) => {
+      await files.mkdirs(`${dir}/pack/deeper`);
+      await files.writeFile(`${dir}/pack/deeper/1.webp`, bytes('x'));
+      await files.writeFile(`${dir}/pack-2`, bytes('kept'));
+      await files.deleteDirectory(`${dir}/pack`);
+      return [
+        await files.exists(`${dir}/pack`),
+        await outcome(files.deleteDirectory(`${dir}/pack`)),
+        text(await files.readFile(`${dir}/pack-2`)),
+      ];
+    },
+    expected: [false, 'resolved', 'kept'],
+  },
+  {
     name: 'exists for a file, a directory and a missing path',
     run: async (dir) => {
       await files.writeFile(`${dir}/a`, bytes('x'));

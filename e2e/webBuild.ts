@@ -11,7 +11,7 @@ export const E2E_CATALOGUE_PORT = Number(process.env.TESSALY_E2E_PORT ?? 18090);
 export const E2E_CATALOGUE_URL = `http://127.0.0.1:${E2E_CATALOGUE_PORT}/`;
 const outputDir = join(__dirname, '..', 'dist-e2e');
 
-/** Exports the web build used for testing only (catalogue on E2E_CATALOGUE_PORT, e2e hooks on). */
+/** Exports the web build used for testing only (catalogue on E2E_CATALOGUE_PORT). */
 export function exportTestBuild(): void {
   // --clear: Metro's transform cache does not key on EXPO_PUBLIC_ values, so a cached build
   // would keep the catalogue URL of an earlier export.
@@ -24,7 +24,6 @@ export function exportTestBuild(): void {
       CI: '1',
       EXPO_OFFLINE: '1',
       EXPO_PUBLIC_CATALOGUE_URL: E2E_CATALOGUE_URL,
-      EXPO_PUBLIC_E2E: '1',
     },
   });
 }

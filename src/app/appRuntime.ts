@@ -5,6 +5,7 @@ import { StickerRepository } from '#/data/stickerRepository';
 import { platform } from '#/platform';
 import { AdMobService } from '#/services/adMobService';
 import { closeAppBoxes, openAppBoxes } from '#/services/appBoxes';
+import { MyPacksService } from '#/services/myPacksService';
 import { WhatsappStickerService } from '#/services/whatsappStickerService';
 import { errorMessage } from '#/util/errorMessage';
 
@@ -26,6 +27,7 @@ export function createAppRuntime(): AppRuntime {
       platform,
       catalogue: new StickerRepository(config.catalogueUrl),
       stickerService: () => boxesOpen.then(() => new WhatsappStickerService()),
+      myPacks: () => boxesOpen.then(() => new MyPacksService()),
       ads: AdMobService,
       packEditTexts: { name: new TextController(), author: new TextController() },
     },

@@ -6,8 +6,8 @@ import { createContext, useContext, useState, type ReactNode } from 'react';
 import type { StickerPacks } from '#/models/stickerPacks';
 import type { Platform } from '#/platform/types';
 import type { BannerAd } from '#/services/adMobService';
+import type { MyPacksService } from '#/services/myPacksService';
 import type { AddOutcome, PackProgress, PackStatus } from '#/services/whatsappStickerService';
-
 import { errorMessage } from '#/util/errorMessage';
 
 import type { TextController } from './textController';
@@ -26,6 +26,21 @@ export interface StickerService {
   addStickerToPack(bytes: Uint8Array, identifier: string): Promise<void>;
 }
 
+/** What the My Packs screens do with the user's own packs. */
+export type MyPacks = Pick<
+  MyPacksService,
+  | 'packs'
+  | 'pack'
+  | 'createPack'
+  | 'editPack'
+  | 'deletePack'
+  | 'addSticker'
+  | 'deleteSticker'
+  | 'setEmojis'
+  | 'pickTray'
+  | 'addToWhatsApp'
+>;
+
 export interface AppServices {
   platform: ScreenPlatform;
   /** The app's one catalogue repository. */
@@ -35,6 +50,8 @@ export interface AppServices {
    * could not be opened.
    */
   stickerService(): Promise<StickerService>;
+  /** The user's own packs, once the boxes are open; rejects as `stickerService` does. */
+  myPacks(): Promise<MyPacks>;
   ads: { createBannerAd(): BannerAd };
   /** The pack edit dialog's two texts, kept for the whole run. */
   packEditTexts: { name: TextController; author: TextController };
@@ -75,6 +92,7 @@ function useAppServices(): AppServices {
 export const usePlatform = (): ScreenPlatform => useAppServices().platform;
 export const useStickerService = (): AppServices['stickerService'] =>
   useAppServices().stickerService;
+export const useMyPacks = (): AppServices['myPacks'] => useAppServices().myPacks;
 export const useAds = (): AppServices['ads'] => useAppServices().ads;
 export const usePackEditTexts = (): AppServices['packEditTexts'] => useAppServices().packEditTexts;
 

@@ -13,18 +13,18 @@ import { createContext, useContext, useEffect, useState } from 'react';
 import { navigationTheme } from '#/theme';
 
 import { browserHistory } from './browserHistory';
-import { installE2eRouteRequest } from './e2eRouteRequest';
 import { NavigatorProvider, type Navigator } from './navigator';
 import { PageLayer, pagePresentation } from './PageLayer';
 import type { PageRoute } from './pageRoute';
 import { RouteGenerator } from './routeGenerator';
+import { MY_PACKS_PATH, parsePath } from './routes';
 
 type StackParams = { page: { routeId: number } };
 type PageProps = NativeStackScreenProps<StackParams, 'page'>;
 
 const Stack = createNativeStackNavigator<StackParams>();
 
-type Entry = { route: PageRoute<unknown>; depth: number; result?: unknown };
+type Entry = { route: PageRoute<unknown>; depth: number; result?: unknown; path?: string };
 
 /**
  * The routes on one stack, by id. The navigation state carries only the ids, so a route may hold
@@ -46,7 +46,9 @@ class PageRegistry {
 
   /** The address of the page at `depth`; the stack holds one page per depth. */
   pathAt(depth: number): string | undefined {
-    for (const entry of this.entries.values()) if (entry.depth === depth) return entry.route.path;
+    for (const entry of this.entries.values()) {
+      if (entry.depth === depth) return entry.path ?? entry.route.path;
+    }
     return undefined;
   }
 
@@ -95,6 +97,11 @@ function pageNavigator(
     },
     // Fixed by the page's place: the stack growing above it gives it no way back.
     canPop: () => depth > 0,
+    showAddress(path) {
+      const current = registry.get(routeId);
+      if (current) current.path = path;
+      browserHistory.replace(depth, path);
+    },
   };
 }
 
@@ -113,11 +120,6 @@ function Page({ route, navigation }: PageProps) {
   const [navigator] = useState(() => pageNavigator(registry, navigation, routeId, depth));
   // However the page leaves (back button, gesture, pop), whoever pushed it gets its result.
   useEffect(() => () => registry.remove(routeId), [registry, routeId]);
-  // The first page stays for the whole run: it answers the browser tests' route requests.
-  useEffect(
-    () => (depth === 0 ? installE2eRouteRequest(navigator) : undefined),
-    [depth, navigator],
-  );
   const focused = useIsFocused();
   if (!entry) return null;
   return (
@@ -129,8 +131,11 @@ function Page({ route, navigation }: PageProps) {
 
 /** The first pages for an address: home alone, or home with the page at that address on it. */
 function initialPages(path: string): PageRoute<unknown>[] {
-  if (path === '/') return [RouteGenerator.routeForPath(path)];
-  return [RouteGenerator.generateRoute({ name: '/' }), RouteGenerator.routeForPath(path)];
+  const request = parsePath(path);
+  if (path === '/' || request.kind === 'myPacks') return [RouteGenerator.routeForPath(path)];
+  // A pack of the user's own sits on home with the user's packs in front.
+  const home = request.kind === 'myPack' ? MY_PACKS_PATH : '/';
+  return [RouteGenerator.routeForPath(home), RouteGenerator.routeForPath(path)];
 }
 
 /** The app's stack of page routes, starting at the page for `initialPath`. */

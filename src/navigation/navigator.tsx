@@ -17,6 +17,8 @@ export interface Navigator<Current extends RouteName = RouteName> {
   home(): void;
   /** Whether this page has a page below it. */
   canPop(): boolean;
+  /** Gives this page another address without a new page (home's tabs each have their own). */
+  showAddress(path: string): void;
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);

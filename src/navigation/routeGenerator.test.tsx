@@ -40,6 +40,9 @@ describe('RouteGenerator.generateRoute', () => {
     ['/stickerpackEditor', pack, StickerpackEditor],
     ['/stickerpackEditor', 'text', ErrorScreen],
     ['/stickerpackEditor', undefined, ErrorScreen],
+    ['/stickerpackEditor', new StickerPacks(), ErrorScreen],
+    ['/myPackEditor', 'pack-1', StickerpackEditor],
+    ['/myPackEditor', pack, ErrorScreen],
     ['/stickerCropingScreen', file, FullScreenCrop],
     ['/stickerCropingScreen', 'file:///photo.jpg', ErrorScreen],
     ['/stickerCropingScreen', undefined, ErrorScreen],
@@ -56,7 +59,9 @@ describe('RouteGenerator.generateRoute', () => {
 
   it('hands the very pack and file to their screens', () => {
     expect(built('/stickerDetails', pack).props.pack).toBe(pack);
-    expect(built('/stickerpackEditor', pack).props.pack).toBe(pack);
+    // The user's packs are known by identifier: the editor reads the pack itself.
+    expect(built('/stickerpackEditor', pack).props.identifier).toBe(pack.identifier);
+    expect(built('/myPackEditor', 'pack-2').props.identifier).toBe('pack-2');
     expect(built('/stickerCropingScreen', file).props.file).toBe(file);
   });
 
@@ -73,6 +78,7 @@ describe('page addresses', () => {
     ['/stickerDetails', StickerPacks.fromJson({ identifier: 'a b/c' }), '/packs/a%20b%2Fc'],
     ['/stickerDetails', undefined, '/stickerDetails'],
     ['/stickerpackEditor', pack, '/stickerpackEditor'],
+    ['/myPackEditor', 'pack-1', '/my-packs/pack-1'],
     ['/stickerCropingScreen', file, '/stickerCropingScreen'],
     ['/licenses', undefined, '/licenses'],
     ['/nowhere', undefined, '/nowhere'],
@@ -88,8 +94,8 @@ describe('page addresses', () => {
     ['/packs/', ErrorScreen],
     ['/packs/7/8', ErrorScreen],
     ['/packs/%E0%A4%A', ErrorScreen],
-    ['/my-packs', ErrorScreen],
-    ['/my-packs/0', ErrorScreen],
+    ['/my-packs', MyHomePage],
+    ['/my-packs/pack-1', StickerpackEditor],
     ['/stickerDetails', ErrorScreen],
     ['/stickerpackEditor', ErrorScreen],
     ['/stickerCropingScreen', ErrorScreen],

@@ -11,6 +11,8 @@ import { MyHomePage } from '#/screens/home/MyHomePage';
 
 import { PageRoute } from './pageRoute';
 import {
+  MY_PACKS_PATH,
+  myPackPath,
   packPath,
   parsePath,
   type ArgumentList,
@@ -20,6 +22,7 @@ import {
 } from './routes';
 
 const homePage = <MyHomePage />;
+const myPacksHomePage = <MyHomePage initialTab="myPacks" />;
 
 /** The route table: route names compared exactly, case included. */
 export const RouteGenerator = {
@@ -34,9 +37,19 @@ export const RouteGenerator = {
           () => <MyStickerDetails pack={argument} />,
           argument.identifier === undefined ? name : packPath(argument.identifier),
         );
-      case '/stickerpackEditor':
+      case '/stickerpackEditor': {
+        // The user's packs are known by identifier: the editor shows the one the pack names.
         if (!(argument instanceof StickerPacks)) return RouteGenerator._errorRoute(name);
-        return new PageRoute(() => <StickerpackEditor pack={argument} />, name);
+        const { identifier } = argument;
+        if (identifier === undefined) return RouteGenerator._errorRoute(name);
+        return new PageRoute(() => <StickerpackEditor identifier={identifier} />, name);
+      }
+      case '/myPackEditor':
+        if (typeof argument !== 'string') return RouteGenerator._errorRoute(name);
+        return new PageRoute(
+          () => <StickerpackEditor identifier={argument} />,
+          myPackPath(argument),
+        );
       case '/stickerCropingScreen':
         if (!(argument instanceof LocalFile)) return RouteGenerator._errorRoute(name);
         return new PageRoute(() => <FullScreenCrop file={argument} />, name);
@@ -66,8 +79,12 @@ export const RouteGenerator = {
         return new PageRoute(() => <CataloguePackPage identifier={identifier} />, path);
       }
       case 'myPacks':
+        return new PageRoute(() => myPacksHomePage, MY_PACKS_PATH);
       case 'myPack':
-        return RouteGenerator._errorRoute(path); // the user's own packs have no pages yet
+        return RouteGenerator.generateRoute({
+          name: '/myPackEditor',
+          arguments: request.identifier,
+        });
       case 'name':
         return RouteGenerator.generateRoute({ name: request.name });
     }

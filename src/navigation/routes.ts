@@ -10,6 +10,8 @@ export interface RouteMap {
   '/': { argument: undefined; result: undefined };
   '/stickerDetails': { argument: StickerPacks; result: undefined };
   '/stickerpackEditor': { argument: StickerPacks; result: undefined };
+  /** The editor of one of the user's own packs, by identifier. */
+  '/myPackEditor': { argument: string; result: undefined };
   '/stickerCropingScreen': { argument: LocalFile; result: Uint8Array };
   '/licenses': { argument: undefined; result: undefined };
 }
@@ -33,9 +35,17 @@ export function packPath(identifier: string): string {
   return `/packs/${encodeURIComponent(identifier)}`;
 }
 
+/** Home with the user's own packs in front. */
+export const MY_PACKS_PATH = '/my-packs';
+
+/** The address of the editor of one of the user's own packs. */
+export function myPackPath(identifier: string): string {
+  return `${MY_PACKS_PATH}/${encodeURIComponent(identifier)}`;
+}
+
 /**
  * What an address asks for: a catalogue pack by identifier, the user's own packs (`/my-packs`,
- * `/my-packs/<identifier>`: kept for their pages), or a route by name.
+ * `/my-packs/<identifier>`), or a route by name.
  */
 export type PathRequest =
   | { kind: 'pack'; identifier: string }

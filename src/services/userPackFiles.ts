@@ -3,7 +3,7 @@ import { recoverFile, writeFileAtomically } from 'sticker-bridge';
 
 import { isJsonObject, type Json } from '#/models/json';
 import type { Files } from '#/platform/files/types';
-import type { WebpSettings } from '#/platform/imageCompressor/types';
+import type { TraySettings, WebpSettings } from '#/platform/imageCompressor/types';
 
 /** WhatsApp wants 512 x 512 WebP stickers; the crop is square, so this is exact. */
 export const STICKER_WEBP_SETTINGS: WebpSettings = {
@@ -15,6 +15,9 @@ export const STICKER_WEBP_SETTINGS: WebpSettings = {
   keepExif: false,
   inSampleSize: 1,
 };
+
+/** WhatsApp's tray icon: a still 96 x 96 PNG of at most 50 KB. */
+export const TRAY_SETTINGS: TraySettings = { side: 96, maxBytes: 50 * 1024 };
 
 /** The emoji every new sticker gets. */
 export const NEW_STICKER_EMOJI = '\u{1F600}';

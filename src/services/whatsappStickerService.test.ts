@@ -6,7 +6,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import sharp from 'sharp';
-import { MissingPluginException, PlatformException, STICKER_BRIDGE_CHANNEL } from 'sticker-bridge';
+import {
+  MissingPluginException,
+  PlatformException,
+  STICKER_BRIDGE_CHANNEL,
+  StickerBridge,
+} from 'sticker-bridge';
 
 import type { JsonObject } from '#/models/json';
 import { SavedSticker, SavedStickerAdapter } from '#/models/savedSticker';
@@ -19,6 +24,7 @@ import { nodeImageCompressor } from '#/platform/imageCompressor/node';
 import { findOpenBox, initStore, openStoreBox, registerSerializer, resetStore } from '#/store';
 
 import { CUSTOM_USER_STICKERS, DOWNLOADED_STICKERS } from './appBoxes';
+import { UserPackService } from './userPackService';
 import { WhatsappStickerService, type WhatsappStickerServicePorts } from './whatsappStickerService';
 
 // Images by path; "/broken/..." answers with an HTML error page.
@@ -330,6 +336,7 @@ describe('addStickerToPack', () => {
   it('makes the picture the next sticker of the user pack', async () => {
     const packList = `${documents}/sticker_packs/sticker_packs.json`;
     await mkdir(`${documents}/sticker_packs`, { recursive: true });
+    // Written by an older build: the pack gets an identifier when the list is first opened.
     await writeFile(packList, JSON.stringify({ sticker_packs: [{ name: 'Mine', stickers: [] }] }));
     const picture = await sharp({
       create: {
@@ -342,12 +349,117 @@ describe('addStickerToPack', () => {
       .png()
       .toBuffer();
 
-    await service().addStickerToPack(new Uint8Array(picture), '0');
+    await service().addStickerToPack(new Uint8Array(picture), 'pack-1');
 
     expect(JSON.parse(await readFile(packList, 'utf8'))).toEqual({
-      sticker_packs: [{ name: 'Mine', stickers: [{ image_file: '1.webp', emojis: ['😀'] }] }],
+      sticker_packs: [
+        {
+          name: 'Mine',
+          stickers: [{ image_file: '1.webp', emojis: ['😀'] }],
+          identifier: 'pack-1',
+          image_data_version: '2',
+          tray_image_file: 'tray-2.png',
+        },
+      ],
+      last_pack_number: 1,
+      pack_folders: 'identifier',
     });
-    const sticker = await sharp(`${documents}/sticker_packs/0/1.webp`).metadata();
+    const sticker = await sharp(`${documents}/sticker_packs/pack-1/1.webp`).metadata();
     expect([sticker.format, sticker.width, sticker.height]).toEqual(['webp', 512, 512]);
+  });
+});
+
+describe('addUserPack', () => {
+  let bridge: StickerBridge;
+  let userPacks: UserPackService;
+  beforeEach(() => {
+    const files = createNodeFiles(documents);
+    // The web's hand-off: every checked pack counts as added.
+    bridge = new StickerBridge(files, async () => {});
+    answerWith(bridge.answer);
+    userPacks = new UserPackService({
+      files,
+      log: { log: (line) => lines.push(line) },
+      imageCompressor: nodeImageCompressor,
+    });
+  });
+
+  async function packWith(count: number): Promise<string> {
+    const { pack } = await userPacks.createPack('Mine', 'Me');
+    return packWithMore(pack.identifier, count);
+  }
+
+  async function packWithMore(identifier: string, count: number): Promise<string> {
+    for (let i = 0; i < count; i++) {
+      const picture = await sharp({
+        create: { width: 64, height: 64, channels: 3, background: `#${i}${i}${i}` },
+      })
+        .png()
+        .toBuffer();
+      await service().addStickerToPack(new Uint8Array(picture), identifier);
+    }
+    return identifier;
+  }
+
+  it('says what a pack lacks and sends nothing while it is not ready', async () => {
+    const identifier = await packWith(2);
+    await expect(service().addUserPack(identifier)).resolves.toBe('Add at least 3 stickers');
+    expect(calls).toHaveLength(0);
+    await expect(service().addUserPack('pack-9')).rejects.toThrow(/no sticker pack "pack-9"/);
+  });
+
+  it('hands a ready pack to the bridge with its emojis; a change afterwards shows', async () => {
+    const identifier = await packWith(3);
+    await userPacks.setEmojis(identifier, '2.webp', ['🐱', '✨']);
+    const s = service();
+    expect(s.userPackState((await userPacks.pack(identifier)).pack)).toBe('not added');
+
+    await expect(s.addUserPack(identifier)).resolves.toBe('Sticker pack is sucessfully downloaded');
+    const message = calls[0]?.args as Record<string, ChannelValue>;
+    expect(message).toMatchObject({
+      identiFier: 'pack-1',
+      name: 'Mine',
+      publisher: 'Me',
+      trayimagefile: 'tray-2.png',
+      sticker_image: ['1.webp', '2.webp', '3.webp'],
+      imageDataVersion: '5',
+      sticker_emojis: [['😀'], ['🐱', '✨'], ['😀']],
+    });
+    const [registered] = await bridge.registeredPacks();
+    expect(registered).toMatchObject({ identifier: 'pack-1', imageDataVersion: '5' });
+    expect(registered?.stickers[1]).toEqual({ imageFile: '2.webp', emojis: ['🐱', '✨'] });
+    const tray = await sharp(asset('pack-1/try/tray-2.png')).metadata();
+    expect([tray.format, tray.width, tray.height]).toEqual(['png', 96, 96]);
+    expect(findOpenBox(CUSTOM_USER_STICKERS, SavedSticker).get('pack-1')).toEqual(
+      new SavedSticker('pack-1', 'pack-1', 'Mine', 'Me'),
+    );
+    expect(s.userPackState((await userPacks.pack(identifier)).pack)).toBe('added');
+
+    const renamed = await userPacks.editPack(identifier, 'Ours', 'Me');
+    expect(s.userPackState(renamed.pack)).toBe('changed');
+    await userPacks.deleteSticker(identifier, '1.webp');
+    await expect(s.addUserPack(identifier)).resolves.toBe('Add at least 3 stickers');
+    await packWithMore(identifier, 1);
+    await expect(s.addUserPack(identifier)).resolves.toBe('Successful');
+    // What WhatsApp no longer names is gone from the copies it reads.
+    expect((await readdir(asset('pack-1'))).sort()).toEqual(['2.webp', '3.webp', '4.webp', 'try']);
+    expect(await readdir(asset('pack-1/try'))).toEqual([
+      (await userPacks.pack(identifier)).pack.trayImageFile,
+    ]);
+    expect((await bridge.registeredPacks())[0]).toMatchObject({
+      name: 'Ours',
+      imageDataVersion: '8',
+    });
+    expect(s.userPackState((await userPacks.pack(identifier)).pack)).toBe('added');
+  });
+
+  it("returns the bridge's refusal and records nothing", async () => {
+    const identifier = await packWith(3);
+    answerWith(async () => {
+      throw new PlatformException('PACK_REFUSED', 'Sticker 1.webp is too big', 'details');
+    });
+    await expect(service().addUserPack(identifier)).resolves.toBe('Sticker 1.webp is too big');
+    expect(findOpenBox(CUSTOM_USER_STICKERS, SavedSticker).get(identifier)).toBeNull();
+    expect((await userPacks.pack(identifier)).pack.addedImageDataVersion).toBeUndefined();
   });
 });

@@ -7,10 +7,12 @@ import {
 
 import { config, type NetworkLimits } from '#/config/config';
 import { SavedSticker } from '#/models/savedSticker';
-import type { StickerPacks } from '#/models/stickerPacks';
+import { StickerPacks } from '#/models/stickerPacks';
+import { readinessProblems, type UserPack, type WhatsAppState } from '#/models/userPack';
 import { platform } from '#/platform';
 import type { Platform } from '#/platform/types';
 import { type Box, findOpenBox } from '#/store';
+import { errorMessage } from '#/util/errorMessage';
 
 import { inStep } from './addFailure';
 import { CUSTOM_USER_STICKERS, DOWNLOADED_STICKERS } from './appBoxes';
@@ -22,6 +24,7 @@ import {
   type PackImage,
   type PackProgress,
 } from './packDownload';
+import { HANDED_OVER_DIRECTORY, type UserPackFiles, UserPackService } from './userPackService';
 
 export type { PackProgress };
 
@@ -49,14 +52,15 @@ const appPorts: WhatsappStickerServicePorts = { ...platform, findOpenBox };
  */
 export class WhatsappStickerService {
   private readonly downloadedStickers: Box<SavedSticker>;
+  /** The user-made packs handed to WhatsApp, by identifier. */
+  private readonly customUserStickers: Box<SavedSticker>;
 
   constructor(
     private readonly ports: WhatsappStickerServicePorts = appPorts,
     private readonly limits: NetworkLimits = config.network,
   ) {
     this.downloadedStickers = ports.findOpenBox(DOWNLOADED_STICKERS, SavedSticker);
-    // Not kept, but it must be open as well.
-    ports.findOpenBox(CUSTOM_USER_STICKERS, SavedSticker);
+    this.customUserStickers = ports.findOpenBox(CUSTOM_USER_STICKERS, SavedSticker);
   }
 
   /** The pack number of a recorded pack; 0 when it is not recorded, or under another name. */
@@ -141,6 +145,79 @@ export class WhatsappStickerService {
   }
 
   /**
+   * Hands a user-made pack to WhatsApp the way a catalogue pack goes: its files are copied where
+   * the bridge reads a pack's files, then the same message, checks, registry and texts. A pack
+   * that is not ready yet is not sent; the result says what it lacks.
+   */
+  async addUserPack(identifier: string): Promise<string> {
+    const userPacks = new UserPackService(this.ports);
+    const files = await userPacks.pack(identifier);
+    const { pack } = files;
+    const missing = readinessProblems(pack);
+    if (missing[0] !== undefined) return missing[0];
+
+    const documents = await this.ports.files.documentsDirectory();
+    const packDirectory = `${documents}/${HANDED_OVER_DIRECTORY}/${identifier}`;
+    await this.ports.files.mkdirs(`${packDirectory}/try`);
+    const copy = async (from: string, to: string) =>
+      this.ports.files.writeFile(to, await this.ports.files.readFile(from));
+    for (const [index, sticker] of pack.stickers.entries()) {
+      await copy(files.stickerPaths[index] ?? '', `${packDirectory}/${sticker.imageFile}`);
+    }
+    await copy(files.trayPath ?? '', `${packDirectory}/try/${pack.trayImageFile}`);
+
+    const message = userPackMessage(files);
+    let accepted = false;
+    const outcome = await this.handOver(
+      message,
+      pack.stickers.map((sticker) => sticker.imageFile),
+      () => {
+        accepted = true;
+        const before = this.customUserStickers.get(identifier);
+        void this.customUserStickers.put(
+          identifier,
+          new SavedSticker(identifier, identifier, pack.name, pack.publisher),
+        );
+        return before ? 'Successful' : 'Sticker pack is sucessfully downloaded';
+      },
+      pack.stickers.map((sticker) => sticker.emojis),
+    );
+    if (accepted) {
+      await userPacks.markAdded(identifier, pack.imageDataVersion);
+      await this.dropEarlierCopies(packDirectory, files);
+    }
+    return outcome.text;
+  }
+
+  /**
+   * Once WhatsApp has taken the pack as it is now, copies of stickers and trays it no longer
+   * names are only in the way; a leftover is no failure.
+   */
+  private async dropEarlierCopies(packDirectory: string, { pack }: UserPackFiles): Promise<void> {
+    const { files, log } = this.ports;
+    const kept = new Set(pack.stickers.map((sticker) => sticker.imageFile));
+    const folders = [
+      { folder: packDirectory, keep: (name: string) => kept.has(name) },
+      { folder: `${packDirectory}/try`, keep: (name: string) => name === pack.trayImageFile },
+    ];
+    for (const { folder, keep } of folders) {
+      try {
+        for (const name of await files.list(folder)) {
+          if (!keep(name)) await files.delete(`${folder}/${name}`);
+        }
+      } catch (error) {
+        log.log(`Could not tidy ${folder}: ${errorMessage(error)}`);
+      }
+    }
+  }
+
+  /** Whether WhatsApp has the pack, and whether it has its latest images. */
+  userPackState(pack: UserPack): WhatsAppState {
+    if (!this.customUserStickers.get(pack.identifier)) return 'not added';
+    return pack.addedImageDataVersion === pack.imageDataVersion ? 'added' : 'changed';
+  }
+
+  /**
    * Sends the pack message and waits for the bridge. `accepted` runs only when the bridge took the
    * pack; an error answer's message becomes the result instead.
    */
@@ -148,11 +225,14 @@ export class WhatsappStickerService {
     pack: StickerPacks,
     stickerNames: string[],
     accepted: () => string,
+    stickerEmojis?: string[][],
   ): Promise<AddOutcome> {
     const channel = this.ports.channels.channel(STICKER_BRIDGE_CHANNEL);
+    const message = packMessage(pack, stickerNames);
+    if (stickerEmojis) message.sticker_emojis = stickerEmojis;
     let answer: unknown;
     try {
-      answer = await channel.invokeMethod(ADD_PACK_METHOD, packMessage(pack, stickerNames));
+      answer = await channel.invokeMethod(ADD_PACK_METHOD, message);
     } catch (error) {
       if (!(error instanceof PlatformException)) throw error;
       if (typeof error.details !== 'string' && error.details !== null) {
@@ -171,6 +251,19 @@ export class WhatsappStickerService {
     }
     return { ok: true, text: accepted() };
   }
+}
+
+/** A user pack as the pack the message is made of: file names where a catalogue has URLs. */
+function userPackMessage({ pack }: UserPackFiles): StickerPacks {
+  const message = new StickerPacks();
+  message.identifier = pack.identifier;
+  message.name = pack.name;
+  message.publisher = pack.publisher;
+  message.trayImageFile = pack.trayImageFile;
+  message.imageDataVersion = pack.imageDataVersion;
+  message.publisherEmail = '0';
+  message.animatedStickerPack = false;
+  return message;
 }
 
 function packMessage(pack: StickerPacks, stickerNames: string[]): PackMessage {

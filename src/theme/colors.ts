@@ -135,6 +135,8 @@ export const textPairs: { text: ColorRole; on: ColorRole; under?: string[] }[] =
   { text: 'onPrimary', on: 'primary' },
   { text: 'onPrimary', on: 'primaryPressed' },
   { text: 'onSuccess', on: 'success' },
+  { text: 'success', on: 'background' },
+  { text: 'failure', on: 'surface' },
   { text: 'onFailure', on: 'failure' },
   { text: 'text', on: 'iosAlert', under: [colors.background, scrims.alert] },
   { text: 'textMuted', on: 'iosAlert', under: [colors.background, scrims.alert] },

@@ -84,6 +84,14 @@ describe('StickerBridge registry', () => {
     expect((await readdir(documents)).sort()).toEqual(['stickers_asset', PACK_REGISTRY_FILE]);
   });
 
+  it("registers each sticker's own emojis when the message carries them", async () => {
+    await writePack();
+    const emojis = [['🐱'], ['🐱', '✨', '❤️'], ['😀']];
+    await androidBridge().answer('addTOJson', message({ sticker_emojis: emojis }));
+    const [pack] = await registryOnDisk();
+    expect(pack?.stickers.map((sticker) => sticker.emojis)).toEqual(emojis);
+  });
+
   it('replaces the pack with the same identifier and keeps the others', async () => {
     await writePack('7', { '4.webp': images.sticker });
     await writePack('8');
@@ -291,6 +299,18 @@ describe('StickerBridge checks before the hand-off', () => {
       { sticker_image: Array<string>(31).fill('1.webp') },
       async () => ({}),
       'A pack needs 3 to 30 stickers, this one has 31',
+    ],
+    [
+      'emojis for fewer stickers than it names',
+      { sticker_emojis: [['🐱'], ['🐱']] },
+      async () => ({}),
+      '"sticker_emojis" must hold 1 to 3 emojis for each sticker of "sticker_image"',
+    ],
+    [
+      'a sticker with four emojis',
+      { sticker_emojis: [['🐱'], ['a', 'b', 'c', 'd'], ['🐱']] },
+      async () => ({}),
+      '"sticker_emojis" must hold 1 to 3 emojis for each sticker of "sticker_image"',
     ],
     [
       'an empty list for a pack neither registered nor on disk',

@@ -66,6 +66,26 @@ function stickerNames(message: Message): string[] {
   return names as string[];
 }
 
+/** The optional emojis of each sticker: one list of 1 to 3 texts per sticker name. */
+function stickerEmojis(message: Message, count: number): string[][] | null {
+  const lists = message['sticker_emojis'];
+  if (lists === undefined || lists === null) return null;
+  const valid =
+    Array.isArray(lists) &&
+    lists.length === count &&
+    lists.every(
+      (emojis) =>
+        Array.isArray(emojis) &&
+        emojis.length >= 1 &&
+        emojis.length <= 3 &&
+        emojis.every((emoji) => typeof emoji === 'string' && emoji !== ''),
+    );
+  if (!valid) {
+    throw refused(['"sticker_emojis" must hold 1 to 3 emojis for each sticker of "sticker_image"']);
+  }
+  return lists as string[][];
+}
+
 /** The pack's own fields from the message, refused when WhatsApp would refuse them. */
 function packFields(message: Message): Omit<RegisteredPack, 'trayImageFile' | 'stickers'> {
   const identifier = text(message, 'identiFier');
@@ -151,7 +171,11 @@ export class StickerBridge {
     let trayImageFile = text(args, 'trayimagefile') ?? '';
     let stickers: RegisteredSticker[];
     if (names.length > 0) {
-      stickers = names.map((imageFile) => ({ imageFile, emojis: [DEFAULT_EMOJI] }));
+      const emojis = stickerEmojis(args, names.length);
+      stickers = names.map((imageFile, index) => ({
+        imageFile,
+        emojis: emojis?.[index] ?? [DEFAULT_EMOJI],
+      }));
     } else {
       // An empty list re-adds a pack sent before: with what was registered then, or, when the
       // registry lost it, with the pack's files still on disk.

@@ -24,4 +24,9 @@ export type PackMessage = {
   avoidCache: boolean | null;
   animatedStickerPack: boolean | null;
   imageDataVersion: string | null;
+  /**
+   * Optional, after the twelve: each sticker's emojis, in the order of `sticker_image`. User-made
+   * packs send their own; without it every sticker gets the default emoji.
+   */
+  sticker_emojis?: string[][];
 };

@@ -149,6 +149,12 @@ export const files = {
       if (file.exists) file.delete();
     }),
 
+  deleteDirectory: (path) =>
+    attempt('delete the directory', path, () => {
+      const directory = new Directory(toUri(path));
+      if (directory.exists) directory.delete();
+    }),
+
   mkdirs: (path) =>
     attempt('create the directory', path, () =>
       new Directory(toUri(path)).create({ intermediates: true, idempotent: true }),

@@ -223,6 +223,16 @@ export const files = {
       }),
     ),
 
+  deleteDirectory: (path) =>
+    attempt('delete the directory', path, async () => {
+      try {
+        const [parent, name] = await locate(path);
+        await parent.removeEntry(name, { recursive: true });
+      } catch (error) {
+        if (!isNotFound(error)) throw error;
+      }
+    }),
+
   mkdirs: (path) =>
     attempt('create the directory', path, async () => {
       await directoryAt(segments(path), true);

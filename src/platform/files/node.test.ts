@@ -52,6 +52,17 @@ describe('Node files', () => {
     expect(await f.exists(path.join(dir, 'x', 'y'))).toBe(true);
   });
 
+  it('deletes a directory with everything below it; a missing one is no error', async () => {
+    const f = files();
+    const pack = path.join(dir, 'packs', 'a');
+    await f.mkdirs(path.join(pack, 'deeper'));
+    await f.writeFile(path.join(pack, 'deeper', '1.webp'), bytes(1));
+    await f.writeFile(path.join(dir, 'packs', 'ab'), bytes(2));
+    await f.deleteDirectory(pack);
+    await f.deleteDirectory(pack);
+    expect(fs.readdirSync(path.join(dir, 'packs'))).toEqual(['ab']);
+  });
+
   it('lists the files of a directory, not its directories; none when it is missing', async () => {
     const f = files();
     await f.mkdirs(path.join(dir, 'sub', 'inner'));

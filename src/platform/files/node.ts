@@ -112,6 +112,10 @@ export function createNodeFiles(documentsDirectory?: string): Files {
           if (!isMissing(error)) throw error;
         }
       }),
+    deleteDirectory: (directory) =>
+      attempt('delete the directory', directory, () =>
+        fs.rmSync(directory, { recursive: true, force: true }),
+      ),
     mkdirs: (directory) =>
       attempt('create', directory, () => void fs.mkdirSync(directory, { recursive: true })),
     list: (directory) =>

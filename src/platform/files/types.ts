@@ -37,6 +37,8 @@ export interface Files {
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file; a missing file is not an error. */
   delete(path: string): Promise<void>;
+  /** Deletes a directory with everything in it; a missing directory is not an error. */
+  deleteDirectory(path: string): Promise<void>;
   /** Creates a directory with all missing parents. */
   mkdirs(path: string): Promise<void>;
   /** The names of the files (not directories) in a directory; none when it is missing. */

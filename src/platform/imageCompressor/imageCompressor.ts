@@ -5,7 +5,7 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 import { errorMessage } from '#/util/errorMessage';
 
-import { type ImageCompressor, outputSize, refuseEmpty } from './types';
+import { type ImageCompressor, outputSize, refuseEmpty, refuseOversizedTray } from './types';
 
 export const imageCompressor = {
   async compressToWebp(bytes, settings) {
@@ -32,5 +32,27 @@ export const imageCompressor = {
     } finally {
       if (input.exists) input.delete();
     }
+  },
+
+  async makeTrayPng(bytes, settings) {
+    refuseEmpty(bytes);
+    const input = new File(Paths.cache, `tray-${Date.now()}-${Math.random()}.img`);
+    let png: Uint8Array;
+    try {
+      input.write(bytes);
+      const context = ImageManipulator.manipulate(input.uri);
+      const scaled = await context
+        .resize({ width: settings.side, height: settings.side })
+        .renderAsync();
+      const saved = await scaled.saveAsync({ format: SaveFormat.PNG });
+      const output = new File(saved.uri);
+      png = await output.bytes();
+      output.delete();
+    } catch (error) {
+      throw new Error(`Image compressor: could not make the tray icon: ${errorMessage(error)}`);
+    } finally {
+      if (input.exists) input.delete();
+    }
+    return refuseOversizedTray(png, settings);
   },
 } satisfies ImageCompressor;

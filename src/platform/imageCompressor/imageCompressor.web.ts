@@ -5,7 +5,7 @@
 import { errorMessage } from '#/util/errorMessage';
 
 import { isFinishedWebp } from './finishedWebp';
-import { type ImageCompressor, outputSize, refuseEmpty } from './types';
+import { type ImageCompressor, outputSize, refuseEmpty, refuseOversizedTray } from './types';
 
 export const imageCompressor = {
   async compressToWebp(bytes, settings) {
@@ -36,5 +36,25 @@ export const imageCompressor = {
       throw new Error('Image compressor: this browser cannot encode WebP');
     }
     return new Uint8Array(await webp.arrayBuffer());
+  },
+
+  async makeTrayPng(bytes, settings) {
+    refuseEmpty(bytes);
+    let sticker: ImageBitmap;
+    try {
+      sticker = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    } catch (error) {
+      throw new Error(
+        `Image compressor: could not decode the sticker for the tray icon: ${errorMessage(error)}`,
+      );
+    }
+    const canvas = new OffscreenCanvas(settings.side, settings.side);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('Image compressor: no 2D canvas in this browser');
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(sticker, 0, 0, settings.side, settings.side);
+    sticker.close();
+    const png = await canvas.convertToBlob({ type: 'image/png' });
+    return refuseOversizedTray(new Uint8Array(await png.arrayBuffer()), settings);
   },
 } satisfies ImageCompressor;

@@ -3,7 +3,7 @@ import sharp from 'sharp';
 
 import { errorMessage } from '#/util/errorMessage';
 
-import { type ImageCompressor, outputSize, refuseEmpty } from './types';
+import { type ImageCompressor, outputSize, refuseEmpty, refuseOversizedTray } from './types';
 
 export const nodeImageCompressor = {
   async compressToWebp(bytes, settings) {
@@ -29,5 +29,19 @@ export const nodeImageCompressor = {
     } catch (error) {
       throw new Error(`Image compressor: could not encode WebP: ${errorMessage(error)}`);
     }
+  },
+
+  async makeTrayPng(bytes, settings) {
+    refuseEmpty(bytes);
+    let png: Buffer;
+    try {
+      png = await sharp(bytes, { failOn: 'error' })
+        .resize(settings.side, settings.side, { fit: 'fill' })
+        .png({ compressionLevel: 9 })
+        .toBuffer();
+    } catch (error) {
+      throw new Error(`Image compressor: could not make the tray icon: ${errorMessage(error)}`);
+    }
+    return refuseOversizedTray(new Uint8Array(png), settings);
   },
 } satisfies ImageCompressor;

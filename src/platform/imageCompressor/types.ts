@@ -21,6 +21,28 @@ export interface ImageCompressor {
    * browser's does this for the stickers its crop page encodes).
    */
   compressToWebp(bytes: Uint8Array, settings: WebpSettings): Promise<Uint8Array>;
+  /**
+   * Decodes `bytes` (a sticker, any format the encoder reads) and makes the still PNG tray icon of
+   * `settings.side` a side; rejects when it cannot be made within `settings.maxBytes`.
+   */
+  makeTrayPng(bytes: Uint8Array, settings: TraySettings): Promise<Uint8Array>;
+}
+
+/** How a sticker becomes a pack's tray icon. */
+export interface TraySettings {
+  /** Width and height of the square icon. */
+  side: number;
+  maxBytes: number;
+}
+
+/** The icon's bytes when they fit, else a clear failure naming both sizes. */
+export function refuseOversizedTray(png: Uint8Array, settings: TraySettings): Uint8Array {
+  if (png.length > settings.maxBytes) {
+    throw new Error(
+      `Image compressor: the tray icon is ${png.length} bytes, more than ${settings.maxBytes}`,
+    );
+  }
+  return png;
 }
 
 /**

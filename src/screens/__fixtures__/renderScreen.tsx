@@ -7,6 +7,7 @@ import { config } from '#/config/config';
 import {
   AppServicesProvider,
   type AppServices,
+  type MyPacks,
   type ScreenPlatform,
   type StickerService,
 } from '#/context/AppServices';
@@ -19,7 +20,7 @@ import { createAdMobService } from '#/services/adMobService';
 /** Files the test does not expect the screen to use: every call fails, naming it. */
 function unusedFiles(): Files {
   const members = ['documentsDirectory', 'exists', 'size', 'readFile', 'writeFile', 'open']
-    .concat(['rename', 'delete', 'mkdirs', 'lock'])
+    .concat(['rename', 'delete', 'deleteDirectory', 'mkdirs', 'list', 'lock'])
     .map((member) => [
       member,
       () => Promise.reject(new Error(`files.${member} is not faked in this test`)),
@@ -34,6 +35,24 @@ export function fakeStickerService(overrides: Partial<StickerService> = {}): Sti
     packStatus: jest.fn(async () => 'new' as const),
     addStickerToPack: jest.fn(async () => {}),
     ...overrides,
+  };
+}
+
+/** My Packs without packs: any change fails, naming it. */
+export function noPacks(): MyPacks {
+  const refuse = (member: string) => () =>
+    Promise.reject(new Error(`myPacks.${member} is not faked in this test`));
+  return {
+    packs: jest.fn(async () => []),
+    pack: jest.fn(refuse('pack')),
+    createPack: jest.fn(refuse('createPack')),
+    editPack: jest.fn(refuse('editPack')),
+    deletePack: jest.fn(refuse('deletePack')),
+    addSticker: jest.fn(refuse('addSticker')),
+    deleteSticker: jest.fn(refuse('deleteSticker')),
+    setEmojis: jest.fn(refuse('setEmojis')),
+    pickTray: jest.fn(refuse('pickTray')),
+    addToWhatsApp: jest.fn(refuse('addToWhatsApp')),
   };
 }
 
@@ -91,6 +110,7 @@ export function fakeServices(
   const services = {
     catalogue: { getStickerPacks: jest.fn(async () => []) },
     stickerService: jest.fn(async () => fakeStickerService()),
+    myPacks: jest.fn(async () => noPacks()),
     // The app's ad code on a fake SDK that is always ready.
     ads: createAdMobService({
       ads: { initialize: async () => {}, runsOnAndroid: false },
@@ -107,6 +127,7 @@ export function fakeServices(
     pop: jest.fn(),
     home: jest.fn(),
     canPop: jest.fn(() => false),
+    showAddress: jest.fn(),
     ...navigator,
   } as ScreenFakes['navigator'];
   return { services, navigator: fakeNavigator, lines };

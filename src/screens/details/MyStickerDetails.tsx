@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   usePackStatus,
@@ -11,13 +11,14 @@ import {
 import type { StickerPacks } from '#/models/stickerPacks';
 import type { Stickers } from '#/models/stickers';
 import type { DeveloperLog } from '#/platform/log/types';
+import { AddToWhatsAppButton } from '#/screens/components/AddToWhatsAppButton';
 import { AppBar, AppBarAction } from '#/screens/components/AppBar';
 import { BannerSlot } from '#/screens/components/BannerSlot';
 import { NetworkImage, stickerLabel, trayLabel } from '#/screens/components/NetworkImage';
 import { PackStatusBadge } from '#/screens/components/PackStatusBadge';
 import { useShareTheApp } from '#/screens/components/shareTheApp';
 import { addFailureDetail, addFailureText } from '#/services/addFailure';
-import { colors, fontSize, radius, space, touchTarget } from '#/theme';
+import { colors, fontSize, space, touchTarget } from '#/theme';
 import { errorMessage } from '#/util/errorMessage';
 
 import { DownloadingDialog, type DownloadProgress } from './DownloadingDialog';
@@ -123,15 +124,10 @@ export function MyStickerDetails({ pack }: MyStickerDetailsProps) {
           ))}
         </ScrollView>
         <View style={styles.buttonBand}>
-          <Pressable
-            accessibilityRole="button"
+          <AddToWhatsAppButton
+            label={status === 'outdated' ? 'Update in WhatsApp' : 'Add To WhatsApp'}
             onPress={() => void addToWhatsApp()}
-            style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-          >
-            <Text style={styles.buttonLabel}>
-              {status === 'outdated' ? 'Update in WhatsApp' : 'Add To WhatsApp'}
-            </Text>
-          </Pressable>
+          />
         </View>
       </View>
       <BannerSlot />
@@ -175,14 +171,4 @@ const styles = StyleSheet.create({
   },
   sticker: { width: 50, height: 50 },
   buttonBand: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minHeight: touchTarget },
-  button: {
-    flex: 1,
-    borderRadius: radius.pill,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 2,
-  },
-  buttonPressed: { backgroundColor: colors.primaryPressed },
-  buttonLabel: { color: colors.onPrimary, fontSize: fontSize.lg, fontWeight: '700' },
 });

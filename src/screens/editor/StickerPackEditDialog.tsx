@@ -1,6 +1,9 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { usePackEditTexts } from '#/context/AppServices';
+import type { TextController } from '#/context/textController';
+import { packTextProblem, TOO_LONG_MESSAGE } from '#/models/userPack';
 import { Dialog } from '#/screens/components/Dialog';
 import { colors, fontSize, radius, space, touchTarget } from '#/theme';
 
@@ -11,14 +14,66 @@ export function validate(name: string, author: string): boolean {
 
 export interface StickerPackEditDialogProps {
   visible: boolean;
-  /** Closes the dialog: "Create" with both texts, a tap outside it or the back control. */
+  /** The texts the fields start with at each opening: the pack's, or empty for a new pack. */
+  initial?: { name: string; author: string };
+  /**
+   * "Create" with both texts there and within WhatsApp's limit: saves them. The dialog closes
+   * when it resolves and stays open when it fails (the caller says why).
+   */
+  onCreate?: (name: string, author: string) => Promise<void>;
+  /** Closes the dialog: after "Create", a tap outside it or the back control. */
   onClose: () => void;
 }
 
-/** The modal dialog for a pack's name and author; it stores nothing and changes no pack. */
-export function StickerPackEditDialog({ visible, onClose }: StickerPackEditDialogProps) {
-  // One pair for the whole run, kept by the root: every opening shows and edits the same texts.
-  const { name, author } = usePackEditTexts();
+/** The modal dialog for a pack's name and author; "Create" hands both to `onCreate`. */
+export function StickerPackEditDialog({
+  visible,
+  initial,
+  onCreate,
+  onClose,
+}: StickerPackEditDialogProps) {
+  // One pair for the whole run, kept by the root: an opening without given texts shows the
+  // texts typed before.
+  const { name: nameController, author: authorController } = usePackEditTexts();
+  const [name, setName] = useState(nameController.text);
+  const [author, setAuthor] = useState(authorController.text);
+  const [saving, setSaving] = useState(false);
+
+  // Each opening starts from the given texts; without them, from what was typed before.
+  const [shown, setShown] = useState(false);
+  if (visible !== shown) {
+    setShown(visible);
+    if (visible && initial) {
+      nameController.setText(initial.name);
+      authorController.setText(initial.author);
+      setName(initial.name);
+      setAuthor(initial.author);
+    }
+  }
+
+  const type = (controller: TextController, set: (text: string) => void) => (text: string) => {
+    controller.setText(text);
+    set(text);
+  };
+
+  function create() {
+    if (saving || !validate(name, author)) return;
+    if (packTextProblem(name) || packTextProblem(author)) return;
+    if (!onCreate) {
+      onClose();
+      return;
+    }
+    setSaving(true);
+    onCreate(name, author).then(
+      () => {
+        setSaving(false);
+        onClose();
+      },
+      // The caller has said what failed; the texts stay for another try.
+      () => setSaving(false),
+    );
+  }
+
   return (
     <Dialog
       visible={visible}
@@ -31,31 +86,52 @@ export function StickerPackEditDialog({ visible, onClose }: StickerPackEditDialo
       <View style={styles.dialog} accessibilityRole="none" testID="edit-dialog">
         <Text style={styles.title}>Edit sticker pack</Text>
         <View style={styles.divider} />
-        <TextInput
-          style={[styles.field, styles.gap8]}
+        <PackTextField
           placeholder="Stickerpack Name"
-          placeholderTextColor={colors.hint}
-          defaultValue={name.text}
-          onChangeText={name.setText}
+          value={name}
+          onChangeText={type(nameController, setName)}
         />
-        <TextInput
-          style={[styles.field, styles.gap8]}
+        <PackTextField
           placeholder="Stickerpack Author"
-          placeholderTextColor={colors.hint}
-          defaultValue={author.text}
-          onChangeText={author.setText}
+          value={author}
+          onChangeText={type(authorController, setAuthor)}
         />
         <Pressable
           accessibilityRole="button"
+          accessibilityState={{ busy: saving }}
           style={({ pressed }) => [styles.button, pressed ? styles.buttonPressed : null]}
-          onPress={() => {
-            if (validate(name.text, author.text)) onClose();
-          }}
+          onPress={create}
         >
           <Text style={styles.buttonText}>Create</Text>
         </Pressable>
       </View>
     </Dialog>
+  );
+}
+
+/** One line of text with WhatsApp's length limit said under it once the text passes it. */
+function PackTextField(props: {
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+}) {
+  const tooLong = packTextProblem(props.value) === 'too long';
+  return (
+    <>
+      <TextInput
+        style={[styles.field, styles.gap8, tooLong ? styles.fieldInError : null]}
+        placeholder={props.placeholder}
+        placeholderTextColor={colors.hint}
+        value={props.value}
+        onChangeText={props.onChangeText}
+        accessibilityLabel={props.placeholder}
+      />
+      {tooLong ? (
+        <Text style={styles.fieldError} accessibilityRole="alert">
+          {TOO_LONG_MESSAGE}
+        </Text>
+      ) : null}
+    </>
   );
 }
 
@@ -105,6 +181,8 @@ const styles = StyleSheet.create({
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
+  fieldInError: { borderBottomColor: colors.failure },
+  fieldError: { marginTop: space.xs, fontSize: fontSize.xs, color: colors.failure },
   buttonPressed: { backgroundColor: colors.surfacePressed },
   buttonText: {
     fontSize: fontSize.sm,

@@ -1,47 +1,98 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { StickerPacks } from '#/models/stickerPacks';
-import { Stickers } from '#/models/stickers';
+import type { MyPacks } from '#/context/AppServices';
+import type { UserPack, WhatsAppState } from '#/models/userPack';
 import { LocalFile } from '#/models/localFile';
-import {
-  fakeServices,
-  fakeStickerService,
-  renderScreen,
-} from '#/screens/__fixtures__/renderScreen';
+import { fakeServices, noPacks, renderScreen } from '#/screens/__fixtures__/renderScreen';
+import type { MyPack } from '#/services/myPacksService';
+import { withPaths } from '#/services/userPackService';
 
 import { StickerpackEditor } from './StickerpackEditor';
 import { validate } from './StickerPackEditDialog';
 
-function packWith(count: number | undefined): StickerPacks {
-  const pack = new StickerPacks();
-  pack.identifier = '2';
-  pack.name = 'Mine';
-  if (count !== undefined) {
-    pack.stickers = Array.from(
-      { length: count },
-      (_, i) => new Stickers(`/docs/sticker_packs/2/${i + 1}.webp`, ['😀']),
-    );
-  }
-  return pack;
+function packWith(count: number): UserPack {
+  return {
+    identifier: 'pack-2',
+    name: 'Mine',
+    publisher: '',
+    trayImageFile: count > 0 ? 'tray-1.png' : undefined,
+    imageDataVersion: '1',
+    stickers: Array.from({ length: count }, (_, i) => ({
+      imageFile: `${i + 1}.webp`,
+      emojis: ['😀'],
+    })),
+  };
 }
 
-function setUp(options: { pack?: StickerPacks; picked?: LocalFile | null; cropped?: Uint8Array }) {
+/** My Packs holding one pack in memory; each change answers with the pack as it then is. */
+function packsHolding(start: UserPack) {
+  let pack = structuredClone(start);
+  let state: WhatsAppState = 'not added';
+  const now = (): MyPack => ({ ...withPaths('/docs', structuredClone(pack)), state });
+  const changed = (change: (pack: UserPack) => void) => async () => {
+    change(pack);
+    return now();
+  };
+  const fake = {
+    ...noPacks(),
+    pack: jest.fn(async (identifier: string) => {
+      if (identifier !== pack.identifier)
+        throw new Error(`There is no sticker pack "${identifier}"`);
+      return now();
+    }),
+    addSticker: jest.fn(async (_identifier: string, _bytes: Uint8Array) =>
+      changed((p) => {
+        p.stickers.push({ imageFile: `${p.stickers.length + 1}.webp`, emojis: ['😀'] });
+        p.trayImageFile ??= 'tray-1.png';
+      })(),
+    ),
+    editPack: jest.fn(async (_identifier: string, name: string, author: string) =>
+      changed((p) => Object.assign(p, { name, publisher: author }))(),
+    ),
+    deleteSticker: jest.fn(async (_identifier: string, imageFile: string) =>
+      changed((p) => (p.stickers = p.stickers.filter((s) => s.imageFile !== imageFile)))(),
+    ),
+    setEmojis: jest.fn(async (_identifier: string, imageFile: string, emojis: string[]) =>
+      changed((p) => {
+        const sticker = p.stickers.find((s) => s.imageFile === imageFile);
+        if (sticker) sticker.emojis = emojis;
+      })(),
+    ),
+    pickTray: jest.fn(async (_identifier: string, imageFile: string) =>
+      changed((p) => (p.traySticker = imageFile))(),
+    ),
+    deletePack: jest.fn(async () => {}),
+    addToWhatsApp: jest.fn(async () => {
+      state = 'added';
+      return { text: 'Sticker pack is sucessfully downloaded', pack: now() };
+    }),
+  } satisfies MyPacks;
+  return fake;
+}
+
+function setUp(options: {
+  pack?: UserPack;
+  identifier?: string;
+  picked?: LocalFile | null;
+  cropped?: Uint8Array;
+}) {
   // No stickers unless a test asks: their images load after the render.
-  const pack = options.pack ?? packWith(0);
-  const addStickerToPack = jest.fn(async (_bytes: Uint8Array, _identifier: string) => undefined);
+  const packs = packsHolding(options.pack ?? packWith(0));
   const pickImage = jest.fn(async () =>
     options.picked === undefined ? new LocalFile('file:///photo.jpg') : options.picked,
   );
   const fakes = fakeServices(
-    {
-      platform: { imagePicker: { pickImage } },
-      stickerService: async () => fakeStickerService({ addStickerToPack }),
-    },
+    { platform: { imagePicker: { pickImage } }, myPacks: async () => packs },
     { push: jest.fn(async () => options.cropped), canPop: () => true },
   );
-  const { navigator } = renderScreen(<StickerpackEditor pack={pack} />, fakes);
-  return { pack, addStickerToPack, pickImage, navigator };
+  const toasts: string[] = [];
+  jest.spyOn(fakes.services.platform.toast, 'show').mockImplementation((m) => void toasts.push(m));
+  const { navigator } = renderScreen(
+    <StickerpackEditor identifier={options.identifier ?? 'pack-2'} />,
+    fakes,
+  );
+  return { packs, pickImage, navigator, toasts };
 }
 
 const cellKinds = () =>
@@ -56,17 +107,17 @@ afterEach(() => act(async () => new Promise((resolve) => setTimeout(resolve, 80)
 
 describe('the pack editor grid', () => {
   it.each([
-    [undefined, ['empty', 'tray', 'empty', 'add']],
     [0, ['empty', 'tray', 'empty', 'add']],
     [1, ['empty', 'tray', 'empty', 'sticker', 'add']],
     [2, ['empty', 'tray', 'empty', 'sticker', 'sticker', 'add']],
     [3, ['empty', 'tray', 'empty', 'sticker', 'sticker', 'sticker', 'add']],
   ])('a pack with %s stickers gives the cells %j', async (count, kinds) => {
     setUp({ pack: packWith(count) });
+    await settle();
     expect(cellKinds()).toEqual(kinds);
     expect(screen.getByText('Tray Image')).toBeOnTheScreen();
-    await settle();
-    expect(screen.queryAllByTestId('sticker-image')).toHaveLength(count ?? 0);
+    // The stickers, and the tray made of the first of them.
+    expect(screen.queryAllByTestId('sticker-image')).toHaveLength(count === 0 ? 0 : count + 1);
   });
 
   it('reads each sticker from its file path', async () => {
@@ -74,22 +125,16 @@ describe('the pack editor grid', () => {
     await settle();
     const sources = screen.getAllByTestId('sticker-image').map((image) => image.props.source);
     expect(sources).toEqual([
-      { uri: 'file:///docs/sticker_packs/2/1.webp' },
-      { uri: 'file:///docs/sticker_packs/2/2.webp' },
+      { uri: 'file:///docs/sticker_packs/pack-2/tray-1.png' },
+      { uri: 'file:///docs/sticker_packs/pack-2/1.webp' },
+      { uri: 'file:///docs/sticker_packs/pack-2/2.webp' },
     ]);
   });
 
-  it('does nothing for the tray tile and the delete action', async () => {
-    const { pack, navigator, pickImage } = setUp({ pack: packWith(2) });
-    const before = JSON.stringify(pack.toJson());
-    fireEvent.press(screen.getByLabelText('Tray Image'));
-    fireEvent.press(screen.getByLabelText('Delete'));
+  it('shows the error page for a pack the list does not hold', async () => {
+    setUp({ identifier: 'pack-9' });
     await settle();
-    expect(cellKinds()).toEqual(['empty', 'tray', 'empty', 'sticker', 'sticker', 'add']);
-    expect(JSON.stringify(pack.toJson())).toBe(before);
-    expect(navigator.push).not.toHaveBeenCalled();
-    expect(pickImage).not.toHaveBeenCalled();
-    expect(screen.queryByTestId('image-source-sheet')).toBeNull();
+    expect(screen.getByText('ERROR')).toBeOnTheScreen();
   });
 });
 
@@ -104,33 +149,99 @@ describe('the pack edit dialog', () => {
     expect(validate(name, author)).toBe(valid);
   });
 
-  it('stays open on "Create" until both texts are there, then closes', async () => {
-    setUp({});
-    await settle(); // the grid lays itself out
+  it('opens with the pack\'s texts and saves them with "Create" once both are there', async () => {
+    const { packs } = setUp({});
+    await settle();
     fireEvent.press(screen.getByLabelText('Edit'));
-    expect(screen.getByText('Edit sticker pack')).toBeOnTheScreen();
-    fireEvent.changeText(screen.getByPlaceholderText('Stickerpack Name'), 'Cats');
+    expect(screen.getByPlaceholderText('Stickerpack Name').props.value).toBe('Mine');
     fireEvent.press(screen.getByText('Create'));
     expect(screen.getByText('Edit sticker pack')).toBeOnTheScreen();
+    expect(packs.editPack).not.toHaveBeenCalled();
     fireEvent.changeText(screen.getByPlaceholderText('Stickerpack Author'), '  ');
     fireEvent.press(screen.getByText('Create'));
+    await settle();
+    expect(packs.editPack).toHaveBeenCalledWith('pack-2', 'Mine', '  ');
     expect(screen.queryByText('Edit sticker pack')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Edit'));
+    expect(screen.getByPlaceholderText('Stickerpack Author').props.value).toBe('  ');
   });
 
-  it('keeps the typed texts for the next opening, and changes neither pack nor grid', async () => {
-    const { pack } = setUp({ pack: packWith(1) });
-    await settle(); // the sticker's image loads
-    const before = JSON.stringify(pack.toJson());
+  it("changes nothing when dismissed, and opens again with the pack's texts", async () => {
+    const { packs } = setUp({ pack: packWith(1) });
+    await settle();
     fireEvent.press(screen.getByLabelText('Edit'));
     fireEvent.changeText(screen.getByPlaceholderText('Stickerpack Name'), 'Dogs');
-    fireEvent.changeText(screen.getByPlaceholderText('Stickerpack Author'), 'Bea');
     fireEvent.press(screen.getByTestId('dialog-barrier'));
     expect(screen.queryByText('Edit sticker pack')).toBeNull();
     fireEvent.press(screen.getByLabelText('Edit'));
-    expect(screen.getByPlaceholderText('Stickerpack Name').props.defaultValue).toBe('Dogs');
-    expect(screen.getByPlaceholderText('Stickerpack Author').props.defaultValue).toBe('Bea');
-    expect(JSON.stringify(pack.toJson())).toBe(before);
+    expect(screen.getByPlaceholderText('Stickerpack Name').props.value).toBe('Mine');
+    expect(packs.editPack).not.toHaveBeenCalled();
     expect(cellKinds()).toEqual(['empty', 'tray', 'empty', 'sticker', 'add']);
+  });
+});
+
+describe("the pack's stickers, tray and deletion", () => {
+  it('offers a sticker\'s menu on a long press: its emojis and "Delete sticker"', async () => {
+    const { packs, toasts } = setUp({ pack: packWith(2) });
+    await settle();
+    fireEvent(screen.getAllByTestId('sticker-cell')[1]!, 'longPress');
+    fireEvent.press(screen.getByLabelText('🐱'));
+    fireEvent.press(screen.getByText('Save'));
+    await settle();
+    expect(packs.setEmojis).toHaveBeenCalledWith('pack-2', '2.webp', ['😀', '🐱']);
+
+    fireEvent(screen.getAllByTestId('sticker-cell')[0]!, 'longPress');
+    fireEvent.press(screen.getByText('Delete sticker'));
+    await settle();
+    expect(packs.deleteSticker).toHaveBeenCalledWith('pack-2', '1.webp');
+    expect(screen.getAllByTestId('sticker-cell')).toHaveLength(1);
+    expect(toasts).toEqual(['Emojis saved', 'Sticker deleted']);
+  });
+
+  it('picks the tray from the tray tile', async () => {
+    const { packs, toasts } = setUp({ pack: packWith(3) });
+    await settle();
+    fireEvent.press(screen.getByLabelText('Tray Image'));
+    fireEvent.press(screen.getByLabelText('Sticker 3'));
+    await settle();
+    expect(packs.pickTray).toHaveBeenCalledWith('pack-2', '3.webp');
+    expect(toasts).toEqual(['Tray image changed']);
+  });
+
+  it('deletes the pack only after "Delete this pack?" and goes back', async () => {
+    const { packs, navigator } = setUp({ pack: packWith(1) });
+    await settle();
+    fireEvent.press(screen.getByLabelText('Delete'));
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(packs.deletePack).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText('Delete'));
+    expect(screen.getByText('Delete this pack?')).toBeOnTheScreen();
+    fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByText('Delete'));
+    await settle();
+    expect(packs.deletePack).toHaveBeenCalledWith('pack-2');
+    expect(navigator.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [0, 'Add at least 3 stickers'],
+    [2, 'Add at least 3 stickers'],
+  ])('keeps "Add To WhatsApp" off with %i stickers and says why', async (count, missing) => {
+    const { packs } = setUp({ pack: { ...packWith(count), publisher: 'Ann' } });
+    await settle();
+    expect(screen.getByText(missing)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Add To WhatsApp'));
+    await settle();
+    expect(packs.addToWhatsApp).not.toHaveBeenCalled();
+  });
+
+  it('hands a ready pack to WhatsApp and says how it went', async () => {
+    const { packs, toasts } = setUp({ pack: { ...packWith(3), publisher: 'Ann' } });
+    await settle();
+    fireEvent.press(screen.getByText('Add To WhatsApp'));
+    await settle();
+    expect(packs.addToWhatsApp).toHaveBeenCalledWith('pack-2');
+    expect(toasts).toEqual(['Sticker pack is sucessfully downloaded']);
+    expect(screen.queryByText('Downloading...')).toBeNull();
   });
 });
 
@@ -140,6 +251,7 @@ describe('photo intake', () => {
 
     it('shows "Camera" then "Gallery", and a dismissed sheet starts nothing', async () => {
       const { pickImage } = setUp({});
+      await settle();
       fireEvent.press(screen.getByLabelText('Add sticker'));
       const rows = screen.getAllByText(/^(Camera|Gallery)$/).map((row) => row.props.children);
       expect(rows).toEqual(['Camera', 'Gallery']);
@@ -153,19 +265,21 @@ describe('photo intake', () => {
       ['the picker is cancelled', { picked: null }, 0],
       ['the crop screen is left without a result', { cropped: undefined }, 1],
     ])('writes nothing when %s', async (_case, options, crops) => {
-      const { pickImage, navigator, addStickerToPack } = setUp(options);
+      const { pickImage, navigator, packs } = setUp(options);
+      await settle();
       fireEvent.press(screen.getByLabelText('Add sticker'));
       fireEvent.press(screen.getByText('Gallery'));
       await settle();
       expect(pickImage).toHaveBeenCalledWith('gallery');
       expect(navigator.push).toHaveBeenCalledTimes(crops);
-      expect(addStickerToPack).not.toHaveBeenCalled();
+      expect(packs.addSticker).not.toHaveBeenCalled();
     });
 
     it('closes the sheet before the picker opens and hands a finished crop over once', async () => {
       const cropped = new Uint8Array([137, 80, 78, 71]);
       let sheetOpenWhenPicking: boolean | undefined;
-      const { pickImage, navigator, addStickerToPack } = setUp({ cropped });
+      const { pickImage, navigator, packs, toasts } = setUp({ cropped });
+      await settle();
       pickImage.mockImplementation(async () => {
         sheetOpenWhenPicking = screen.queryByTestId('image-source-sheet') !== null;
         return new LocalFile('file:///photo.jpg');
@@ -180,8 +294,11 @@ describe('photo intake', () => {
         '/stickerCropingScreen',
         new LocalFile('file:///photo.jpg'),
       );
-      expect(addStickerToPack).toHaveBeenCalledTimes(1);
-      expect(addStickerToPack).toHaveBeenCalledWith(cropped, '2');
+      expect(packs.addSticker).toHaveBeenCalledTimes(1);
+      expect(packs.addSticker).toHaveBeenCalledWith('pack-2', cropped);
+      // The grid grows at once, with a word that it did.
+      expect(screen.getAllByTestId('sticker-cell')).toHaveLength(1);
+      expect(toasts).toEqual(['Sticker added']);
     });
   });
 
@@ -190,6 +307,7 @@ describe('photo intake', () => {
 
     it('offers exactly "Camera" and "Gallery" in an action sheet, with no cancel button', async () => {
       const { pickImage } = setUp({ picked: null });
+      await settle();
       fireEvent.press(screen.getByLabelText('Add sticker'));
       const actions = within(screen.getByTestId('image-source-sheet')).getAllByRole('button');
       expect(actions.map((action) => within(action).getByText(/./).props.children)).toEqual([
@@ -205,6 +323,7 @@ describe('photo intake', () => {
 
     it('closes on a tap outside it and starts nothing', async () => {
       const { pickImage } = setUp({});
+      await settle();
       fireEvent.press(screen.getByLabelText('Add sticker'));
       fireEvent.press(screen.getByTestId('sheet-barrier'));
       await settle();

@@ -1,76 +1,124 @@
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { usePlatform, useStickerService } from '#/context/AppServices';
-import type { StickerPacks } from '#/models/stickerPacks';
+import { type MyPacks, useMyPacks, usePlatform } from '#/context/AppServices';
+import { readinessProblems, traySource } from '#/models/userPack';
 import { useNavigator } from '#/navigation/navigator';
 import type { ImageSource } from '#/platform/imagePicker/types';
+import { AddToWhatsAppButton } from '#/screens/components/AddToWhatsAppButton';
 import { AppBar, AppBarAction } from '#/screens/components/AppBar';
 import { BannerSlot } from '#/screens/components/BannerSlot';
+import { ConfirmDialog } from '#/screens/components/ConfirmDialog';
+import { DownloadingDialog } from '#/screens/details/DownloadingDialog';
+import { ErrorScreen } from '#/screens/error/ErrorScreen';
+import type { MyPack } from '#/services/myPacksService';
+import type { UserPackFiles } from '#/services/userPackService';
 import { colors, fontSize, space } from '#/theme';
+import { errorMessage } from '#/util/errorMessage';
 
 import { AddImage } from './AddImage';
 import { FileImage } from './FileImage';
 import { ImageSourceSheet } from './ImageSourceSheet';
+import { StickerMenu } from './StickerMenu';
 import { StickerPackEditDialog } from './StickerPackEditDialog';
+import { TrayPicker } from './TrayPicker';
 
 export interface StickerpackEditorProps {
-  /** The user-made pack being edited; only read. */
-  pack: StickerPacks;
+  /** The identifier of the user's pack to edit. */
+  identifier: string;
 }
 
 type Cell =
   | { kind: 'empty'; key: string }
   | { kind: 'tray'; key: string }
-  | { kind: 'sticker'; key: string; path: string }
+  | { kind: 'sticker'; key: string; path: string; imageFile: string }
   | { kind: 'add'; key: string };
 
 /** The first row (empty, tray, empty), then one cell per sticker, then the add tile. */
-export function _buildCells(pack: StickerPacks): Cell[] {
-  const stickers = pack.stickers ?? [];
+export function _buildCells({ pack, stickerPaths }: UserPackFiles): Cell[] {
   return [
     { kind: 'empty', key: 'empty-left' },
     { kind: 'tray', key: 'tray' },
     { kind: 'empty', key: 'empty-right' },
-    ...stickers.map((sticker, index): Cell => {
-      // A sticker without a file shows as an empty cell, as an unreadable file would.
-      const path = sticker.imageFile;
-      return path === undefined
-        ? { kind: 'empty', key: `sticker-${index}` }
-        : { kind: 'sticker', key: `sticker-${index}`, path };
-    }),
+    ...pack.stickers.map((sticker, index): Cell => ({
+      kind: 'sticker',
+      key: sticker.imageFile,
+      path: stickerPaths[index] ?? '',
+      imageFile: sticker.imageFile,
+    })),
     { kind: 'add', key: 'add' },
   ];
 }
 
-/** The editor of a user-made pack: its stickers in a grid of three, and a tile that adds one. */
-export function StickerpackEditor({ pack }: StickerpackEditorProps) {
+type Shown = { kind: 'loading' } | { kind: 'missing' } | { kind: 'shown'; pack: MyPack };
+
+/**
+ * The editor of one of the user's packs: its stickers in a grid of three that grows as photos
+ * are cropped, the tray tile, a sticker's long-press menu, and the button to WhatsApp.
+ */
+export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
   const navigator = useNavigator();
-  const { imagePicker, log } = usePlatform();
-  // A new sticker service for each added sticker, once the boxes it needs are open.
-  const stickerService = useStickerService();
+  const { imagePicker, log, toast } = usePlatform();
+  const myPacks = useMyPacks();
+  const [service] = useState(myPacks);
+  const [shown, setShown] = useState<Shown>({ kind: 'loading' });
   const [dialogShown, setDialogShown] = useState(false);
   const [sheetShown, setSheetShown] = useState(false);
-  const shown = useRef(true);
+  const [trayPickerShown, setTrayPickerShown] = useState(false);
+  const [deleteAsked, setDeleteAsked] = useState(false);
+  const [menuFor, setMenuFor] = useState<string | null>(null);
+  const [adding, setAdding] = useState(false);
+  const live = useRef(true);
   useEffect(() => {
-    shown.current = true;
+    live.current = true;
     return () => {
-      shown.current = false;
+      live.current = false;
     };
   }, []);
 
+  useEffect(() => {
+    service
+      .then((packs) => packs.pack(identifier))
+      .then(
+        (pack) => live.current && setShown({ kind: 'shown', pack }),
+        (error: unknown) => {
+          log.log(`Pack editor ${identifier}: ${errorMessage(error)}`);
+          if (live.current) setShown({ kind: 'missing' });
+        },
+      );
+  }, [service, identifier, log]);
+
+  /** One change of the pack: the grid shows its outcome, the toast says how it went. */
+  async function change(
+    work: (packs: MyPacks) => Promise<MyPack>,
+    done: string | null,
+    failed: string,
+  ): Promise<void> {
+    try {
+      const pack = await work(await service);
+      if (live.current) setShown({ kind: 'shown', pack });
+      if (done) toast.show(done);
+    } catch (error) {
+      log.log(`${failed} (pack ${identifier}): ${errorMessage(error)}`);
+      toast.show(`${failed}: ${errorMessage(error)}`);
+      throw error;
+    }
+  }
+  const quietly = (changing: Promise<void>) => void changing.catch(() => undefined);
+
   async function _getPhotoFromPickerAndSave(source: ImageSource): Promise<void> {
     const file = await imagePicker.pickImage(source);
-    if (!file || !shown.current) return;
+    if (!file || !live.current) return;
     const bytes = await navigator.push('/stickerCropingScreen', file);
     if (!bytes) return;
-    const identifier = pack.identifier ?? '';
-    // Not awaited: the user goes on while the sticker is encoded and listed.
-    stickerService()
-      .then((service) => service.addStickerToPack(bytes, identifier))
-      .catch((error: unknown) => {
-        log.log(`Adding a sticker to pack ${identifier} failed: ${String(error)}`);
-      });
+    // The user goes on while the sticker is encoded and listed; it shows once it is.
+    quietly(
+      change(
+        (packs) => packs.addSticker(identifier, bytes),
+        'Sticker added',
+        'The sticker could not be added',
+      ),
+    );
   }
 
   function startIntake(source: ImageSource) {
@@ -92,17 +140,73 @@ export function StickerpackEditor({ pack }: StickerpackEditorProps) {
     setSheetShown(true);
   }
 
+  async function deletePack() {
+    setDeleteAsked(false);
+    try {
+      await (await service).deletePack(identifier);
+      toast.show('Sticker pack deleted');
+      navigator.pop();
+    } catch (error) {
+      log.log(`Deleting pack ${identifier} failed: ${errorMessage(error)}`);
+      toast.show(`The sticker pack could not be deleted: ${errorMessage(error)}`);
+    }
+  }
+
+  async function addToWhatsApp() {
+    setAdding(true);
+    try {
+      const { text, pack } = await (await service).addToWhatsApp(identifier);
+      if (live.current) setShown({ kind: 'shown', pack });
+      toast.show(text);
+    } catch (error) {
+      // As on a catalogue pack's page: never left behind the spinner, and told why.
+      const reason = errorMessage(error);
+      log.log(`Sticker pack ${identifier} could not be added: ${reason}`);
+      toast.show(`Sticker pack could not be added: ${reason}`);
+    } finally {
+      if (live.current) setAdding(false);
+    }
+  }
+
+  if (shown.kind === 'missing') return <ErrorScreen />;
+  const files = shown.kind === 'shown' ? shown.pack : null;
+  const stickers = files?.pack.stickers ?? [];
+  const menuSticker = stickers.find((sticker) => sticker.imageFile === menuFor);
+
   const renderCell = ({ item }: { item: Cell }) => (
     <View style={styles.cell} testID={`cell-${item.kind}`}>
       {item.kind === 'tray' ? (
         <View style={styles.tray}>
           <View style={styles.trayTile}>
-            <AddImage onTap={() => {}} accessibilityLabel="Tray Image" />
+            {files?.trayPath ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Tray Image"
+                onPress={() => setTrayPickerShown(true)}
+                style={styles.trayImage}
+                testID="tray-tile"
+              >
+                <FileImage path={files.trayPath} />
+              </Pressable>
+            ) : (
+              <AddImage onTap={() => setTrayPickerShown(true)} accessibilityLabel="Tray Image" />
+            )}
           </View>
           <Text style={styles.trayCaption}>Tray Image</Text>
         </View>
       ) : null}
-      {item.kind === 'sticker' ? <FileImage path={item.path} /> : null}
+      {item.kind === 'sticker' ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Sticker ${item.imageFile}`}
+          accessibilityHint="Long press for its emojis or to delete it"
+          onLongPress={() => setMenuFor(item.imageFile)}
+          style={styles.sticker}
+          testID="sticker-cell"
+        >
+          <FileImage path={item.path} />
+        </Pressable>
+      ) : null}
       {item.kind === 'add' ? (
         <AddImage onTap={_showImageSourceActionSheet} accessibilityLabel="Add sticker" />
       ) : null}
@@ -116,19 +220,44 @@ export function StickerpackEditor({ pack }: StickerpackEditorProps) {
         actions={
           <>
             <AppBarAction icon="edit" label="Edit" onPress={() => setDialogShown(true)} />
-            <AppBarAction icon="delete" label="Delete" onPress={() => {}} />
+            <AppBarAction icon="delete" label="Delete" onPress={() => setDeleteAsked(true)} />
           </>
         }
       />
-      <FlatList
-        style={styles.grid}
-        data={_buildCells(pack)}
-        numColumns={3}
-        keyExtractor={(cell) => cell.key}
-        renderItem={renderCell}
-      />
+      {files ? (
+        <>
+          <FlatList
+            style={styles.grid}
+            data={_buildCells(files)}
+            numColumns={3}
+            keyExtractor={(cell) => cell.key}
+            renderItem={renderCell}
+          />
+          <View style={styles.buttonBand}>
+            <AddToWhatsAppButton
+              onPress={() => void addToWhatsApp()}
+              missing={readinessProblems(files.pack)[0]}
+            />
+          </View>
+        </>
+      ) : (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={colors.primary} testID="pack-progress" />
+        </View>
+      )}
       <BannerSlot />
-      <StickerPackEditDialog visible={dialogShown} onClose={() => setDialogShown(false)} />
+      <StickerPackEditDialog
+        visible={dialogShown}
+        initial={files ? { name: files.pack.name, author: files.pack.publisher } : undefined}
+        onCreate={(name, author) =>
+          change(
+            (packs) => packs.editPack(identifier, name, author),
+            null,
+            'The pack could not be saved',
+          )
+        }
+        onClose={() => setDialogShown(false)}
+      />
       <ImageSourceSheet
         visible={sheetShown}
         onDismiss={() => setSheetShown(false)}
@@ -137,6 +266,60 @@ export function StickerpackEditor({ pack }: StickerpackEditorProps) {
           setSheetShown(false);
         }}
       />
+      <TrayPicker
+        visible={trayPickerShown}
+        stickers={stickers.map((sticker, index) => ({
+          imageFile: sticker.imageFile,
+          path: files?.stickerPaths[index] ?? '',
+        }))}
+        current={files ? traySource(files.pack) : undefined}
+        onPick={(imageFile) => {
+          setTrayPickerShown(false);
+          quietly(
+            change(
+              (packs) => packs.pickTray(identifier, imageFile),
+              'Tray image changed',
+              'The tray image could not be made',
+            ),
+          );
+        }}
+        onClose={() => setTrayPickerShown(false)}
+      />
+      <StickerMenu
+        emojis={menuSticker ? menuSticker.emojis : null}
+        onDelete={() => {
+          setMenuFor(null);
+          if (!menuSticker) return;
+          quietly(
+            change(
+              (packs) => packs.deleteSticker(identifier, menuSticker.imageFile),
+              'Sticker deleted',
+              'The sticker could not be deleted',
+            ),
+          );
+        }}
+        onSaveEmojis={(emojis) => {
+          setMenuFor(null);
+          if (!menuSticker) return;
+          quietly(
+            change(
+              (packs) => packs.setEmojis(identifier, menuSticker.imageFile, emojis),
+              'Emojis saved',
+              'The emojis could not be saved',
+            ),
+          );
+        }}
+        onClose={() => setMenuFor(null)}
+      />
+      <ConfirmDialog
+        visible={deleteAsked}
+        title="Delete this pack?"
+        message="Its stickers are deleted from this device."
+        confirmLabel="Delete"
+        onConfirm={() => void deletePack()}
+        onCancel={() => setDeleteAsked(false)}
+      />
+      <DownloadingDialog visible={adding} />
     </View>
   );
 }
@@ -148,4 +331,8 @@ const styles = StyleSheet.create({
   tray: { alignItems: 'center', justifyContent: 'center' },
   trayTile: { width: 60, height: 60 },
   trayCaption: { marginTop: space.sm, fontSize: fontSize.sm, color: colors.onSurface },
+  trayImage: { flex: 1 },
+  sticker: { flex: 1, alignSelf: 'stretch', padding: space.xs },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  buttonBand: { height: 72, paddingHorizontal: space.lg, paddingVertical: space.sm },
 });

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Dialog } from '#/screens/components/Dialog';
-import { colors, fontSize, radius, space, touchTarget } from '#/theme';
+import { DialogButton } from '#/screens/components/DialogButton';
+import { colors, fontSize, radius, space } from '#/theme';
 
 export interface AboutDialogProps {
   visible: boolean;
@@ -28,18 +29,6 @@ export function AboutDialog({ visible, title, onViewLicenses, onClose }: AboutDi
   );
 }
 
-function DialogButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-    >
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   card: {
     alignSelf: 'stretch',
@@ -53,13 +42,4 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: fontSize.xxl, color: colors.text, marginBottom: space.xl },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: space.sm },
-  button: {
-    minHeight: touchTarget,
-    justifyContent: 'center',
-    paddingHorizontal: space.md,
-    paddingVertical: 10,
-    borderRadius: radius.pill,
-  },
-  pressed: { backgroundColor: colors.primaryHighlight },
-  buttonText: { fontSize: fontSize.sm, fontWeight: '500', color: colors.primary },
 });

@@ -1,15 +1,17 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { APP_TITLE } from '#/config/appTitle';
 import { config } from '#/config/config';
 import { usePlatform, useRefreshCatalogue } from '#/context/AppServices';
 import { useNavigator } from '#/navigation/navigator';
+import { MY_PACKS_PATH } from '#/navigation/routes';
 import type { UrlLauncher } from '#/platform/urlLauncher/types';
 import { AppBar } from '#/screens/components/AppBar';
 import { BannerSlot } from '#/screens/components/BannerSlot';
 import { useShareTheApp } from '#/screens/components/shareTheApp';
-import { colors } from '#/theme';
+import { MyPacksTab } from '#/screens/myPacks/MyPacksTab';
+import { colors, fontSize, space, touchTarget } from '#/theme';
 
 import { AboutDialog } from './AboutDialog';
 import { FeaturedStickersTab } from './FeaturedStickersTab';
@@ -23,9 +25,25 @@ export async function launchURL(url: string, urlLauncher: UrlLauncher): Promise<
 
 const featuredStickersTab = <FeaturedStickersTab />;
 
-/** The first page: the featured packs under the app bar with the home menu, a banner below. */
-export function MyHomePage() {
+export type HomeTab = 'featured' | 'myPacks';
+
+const tabs: { tab: HomeTab; label: string; path: string }[] = [
+  { tab: 'featured', label: 'Featured', path: '/' },
+  { tab: 'myPacks', label: 'My Packs', path: MY_PACKS_PATH },
+];
+
+export interface MyHomePageProps {
+  /** The tab in front when the page opens. */
+  initialTab?: HomeTab;
+}
+
+/**
+ * The first page: the app bar with the home menu, two tabs (the featured packs, the user's own
+ * packs), a banner below. Both tabs stay built, so each keeps its place while the other shows.
+ */
+export function MyHomePage({ initialTab = 'featured' }: MyHomePageProps) {
   const navigator = useNavigator();
+  const [tab, setTab] = useState(initialTab);
   const { urlLauncher, log } = usePlatform();
   const shareTheApp = useShareTheApp();
   const refreshCatalogue = useRefreshCatalogue();
@@ -47,7 +65,30 @@ export function MyHomePage() {
   return (
     <View style={styles.page}>
       <AppBar title="Orvane Stickers" centerTitle actions={<HomeMenu onSelected={onSelected} />} />
-      <View style={styles.body}>{featuredStickersTab}</View>
+      <View style={styles.tabBar} accessibilityRole="tablist">
+        {tabs.map((each) => (
+          <Pressable
+            key={each.tab}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: tab === each.tab }}
+            onPress={() => {
+              setTab(each.tab);
+              navigator.showAddress(each.path);
+            }}
+            style={[styles.tab, tab === each.tab && styles.tabSelected]}
+          >
+            <Text style={[styles.tabLabel, tab === each.tab && styles.tabLabelSelected]}>
+              {each.label}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+      <View style={[styles.body, tab !== 'featured' && styles.hidden]}>{featuredStickersTab}</View>
+      {tab === 'myPacks' ? (
+        <View style={styles.body}>
+          <MyPacksTab />
+        </View>
+      ) : null}
       <BannerSlot />
       <AboutDialog
         visible={aboutShown}
@@ -65,4 +106,22 @@ export function MyHomePage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
+  hidden: { display: 'none' },
+  tabBar: {
+    flexDirection: 'row',
+    backgroundColor: colors.surface,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  tab: {
+    flex: 1,
+    minHeight: touchTarget + space.xs,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomWidth: 3,
+    borderBottomColor: colors.surface,
+  },
+  tabSelected: { borderBottomColor: colors.primary },
+  tabLabel: { fontSize: fontSize.sm, fontWeight: '500', color: colors.textMuted },
+  tabLabelSelected: { color: colors.primary, fontWeight: '700' },
 });

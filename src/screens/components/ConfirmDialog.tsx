@@ -1,0 +1,58 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontSize, radius, space } from '#/theme';
+
+import { Dialog } from './Dialog';
+import { DialogButton } from './DialogButton';
+
+export interface ConfirmDialogProps {
+  visible: boolean;
+  /** The question, e.g. "Delete this pack?". */
+  title: string;
+  message?: string;
+  /** The button that does it, e.g. "Delete". */
+  confirmLabel: string;
+  onConfirm: () => void;
+  /** "Cancel", a tap outside or the back control. */
+  onCancel: () => void;
+}
+
+/** Asks before something that cannot be undone: "Cancel" or the action. */
+export function ConfirmDialog(props: ConfirmDialogProps) {
+  return (
+    <Dialog
+      visible={props.visible}
+      onDismiss={props.onCancel}
+      placement="centre"
+      scrim="dialog"
+      label={props.title}
+    >
+      <View style={styles.card} accessibilityRole="alert" testID="confirm-dialog">
+        <Text style={styles.title} accessibilityRole="header">
+          {props.title}
+        </Text>
+        {props.message ? <Text style={styles.message}>{props.message}</Text> : null}
+        <View style={styles.buttons}>
+          <DialogButton label="Cancel" onPress={props.onCancel} />
+          <DialogButton label={props.confirmLabel} onPress={props.onConfirm} />
+        </View>
+      </View>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    alignSelf: 'stretch',
+    maxWidth: 400,
+    backgroundColor: colors.surface,
+    borderRadius: radius.dialog,
+    paddingTop: space.xl,
+    paddingHorizontal: space.xl,
+    paddingBottom: space.lg,
+    elevation: 6,
+  },
+  title: { fontSize: fontSize.xxl, color: colors.text, marginBottom: space.lg },
+  message: { fontSize: fontSize.sm, color: colors.textMuted, marginBottom: space.xl },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: space.sm },
+});

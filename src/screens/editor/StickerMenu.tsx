@@ -1,0 +1,123 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { MAX_EMOJIS } from '#/models/userPack';
+import { Dialog } from '#/screens/components/Dialog';
+import { DialogButton } from '#/screens/components/DialogButton';
+import { colors, fontSize, radius, space, touchTarget } from '#/theme';
+
+/** The emojis a sticker can be given, the ones people reach for most. */
+// prettier-ignore
+export const EMOJI_CHOICES = [
+  '😀', '😂', '🥰', '😍', '😎', '😢', '😡', '😮',
+  '👍', '👏', '🙏', '💪', '❤️', '🔥', '✨', '🎉',
+  '🐱', '🐶', '🌸', '☕', '🍕', '⚽', '💤', '👋',
+];
+
+export interface StickerMenuProps {
+  /** The sticker's emojis when the menu opened; null while the menu is closed. */
+  emojis: string[] | null;
+  onDelete: () => void;
+  /** "Save" with 1 to 3 emojis chosen. */
+  onSaveEmojis: (emojis: string[]) => void;
+  onClose: () => void;
+}
+
+/** A sticker's long-press menu: its emojis (one to three) and "Delete sticker". */
+export function StickerMenu({ emojis, onDelete, onSaveEmojis, onClose }: StickerMenuProps) {
+  return (
+    <Dialog
+      visible={emojis !== null}
+      onDismiss={onClose}
+      placement="centre"
+      scrim="dialog"
+      label="Sticker"
+    >
+      {emojis ? <EmojiChoice initial={emojis} onDelete={onDelete} onSave={onSaveEmojis} /> : null}
+    </Dialog>
+  );
+}
+
+function EmojiChoice(props: {
+  initial: string[];
+  onDelete: () => void;
+  onSave: (emojis: string[]) => void;
+}) {
+  const [chosen, setChosen] = useState(props.initial);
+  const toggle = (emoji: string) =>
+    setChosen((now) =>
+      now.includes(emoji)
+        ? now.filter((other) => other !== emoji)
+        : now.length < MAX_EMOJIS
+          ? [...now, emoji]
+          : now,
+    );
+  const choices = [
+    ...props.initial.filter((emoji) => !EMOJI_CHOICES.includes(emoji)),
+    ...EMOJI_CHOICES,
+  ];
+  return (
+    <View style={styles.card} testID="sticker-menu">
+      <Text style={styles.title} accessibilityRole="header">
+        Emojis
+      </Text>
+      <Text style={styles.hint}>Choose 1 to {MAX_EMOJIS} emojis</Text>
+      <View style={styles.grid}>
+        {choices.map((emoji) => {
+          const selected = chosen.includes(emoji);
+          return (
+            <Pressable
+              key={emoji}
+              accessibilityRole="checkbox"
+              accessibilityLabel={emoji}
+              accessibilityState={{ checked: selected }}
+              onPress={() => toggle(emoji)}
+              style={[styles.emoji, selected && styles.selected]}
+            >
+              <Text style={styles.emojiText}>{emoji}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <View style={styles.buttons}>
+        <DialogButton label="Delete sticker" onPress={props.onDelete} />
+        <View style={styles.gap} />
+        <DialogButton
+          label="Save"
+          disabled={chosen.length === 0}
+          onPress={() => props.onSave(chosen)}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    alignSelf: 'stretch',
+    maxWidth: 400,
+    backgroundColor: colors.surface,
+    borderRadius: radius.dialog,
+    padding: space.xl,
+    paddingBottom: space.lg,
+    elevation: 6,
+  },
+  title: { fontSize: fontSize.xxl, color: colors.text },
+  hint: { fontSize: fontSize.sm, color: colors.textMuted, marginVertical: space.sm },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+  emoji: {
+    width: touchTarget,
+    height: touchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radius.xs,
+  },
+  selected: {
+    backgroundColor: colors.primaryHighlight,
+    borderWidth: 2,
+    borderColor: colors.primary,
+  },
+  emojiText: { fontSize: fontSize.xxl },
+  buttons: { flexDirection: 'row', alignItems: 'center', marginTop: space.md },
+  gap: { flex: 1 },
+});

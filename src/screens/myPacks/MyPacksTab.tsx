@@ -1,0 +1,139 @@
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useMyPacks, usePlatform } from '#/context/AppServices';
+import { useNavigator } from '#/navigation/navigator';
+import { StickerPackEditDialog } from '#/screens/editor/StickerPackEditDialog';
+import type { MyPack } from '#/services/myPacksService';
+import { colors, fontSize, radius, space, touchTarget } from '#/theme';
+import { errorMessage } from '#/util/errorMessage';
+
+import { UserPackRow } from './UserPackRow';
+
+const EMPTY_TEXTS = { name: '', author: '' };
+
+type Listing =
+  { kind: 'loading' } | { kind: 'failed'; reason: string } | { kind: 'shown'; packs: MyPack[] };
+
+/** The user's own packs, each opening its editor, and "New pack", which makes one. */
+export function MyPacksTab() {
+  const myPacks = useMyPacks();
+  const navigator = useNavigator();
+  const { toast, log } = usePlatform();
+  const [listing, setListing] = useState<Listing>({ kind: 'loading' });
+  const [creating, setCreating] = useState(false);
+
+  const read = useCallback(
+    (): Promise<Listing> =>
+      myPacks()
+        .then((service) => service.packs())
+        .then(
+          (packs): Listing => ({ kind: 'shown', packs }),
+          (error: unknown): Listing => {
+            log.log(`My Packs: ${errorMessage(error)}`);
+            return { kind: 'failed', reason: errorMessage(error) };
+          },
+        ),
+    [myPacks, log],
+  );
+
+  useEffect(() => {
+    let live = true;
+    void read().then((next) => live && setListing(next));
+    return () => {
+      live = false;
+    };
+  }, [read]);
+
+  /** Opens a pack's editor and shows the list as the editor left it. */
+  const open = useCallback(
+    async (identifier: string) => {
+      await navigator.push('/myPackEditor', identifier);
+      setListing(await read());
+    },
+    [navigator, read],
+  );
+
+  async function create(name: string, author: string): Promise<void> {
+    try {
+      const made = await (await myPacks()).createPack(name, author);
+      void open(made.pack.identifier);
+    } catch (error) {
+      toast.show(`The pack could not be made: ${errorMessage(error)}`);
+      throw error;
+    }
+  }
+
+  const newPack = (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => setCreating(true)}
+      style={({ pressed }) => [styles.newPack, pressed && styles.newPackPressed]}
+    >
+      <Text style={styles.newPackLabel}>New pack</Text>
+    </Pressable>
+  );
+
+  return (
+    <View style={styles.page}>
+      {listing.kind === 'loading' ? (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={colors.primary} testID="my-packs-progress" />
+        </View>
+      ) : listing.kind === 'failed' ? (
+        <View style={styles.centre}>
+          <Text style={styles.text}>Your packs cannot be read: {listing.reason}</Text>
+        </View>
+      ) : listing.packs.length === 0 ? (
+        <View style={styles.centre}>
+          <Text style={styles.title}>No packs yet</Text>
+          <Text style={styles.text}>Make a sticker pack of your own photos.</Text>
+          {newPack}
+        </View>
+      ) : (
+        <FlatList
+          data={listing.packs}
+          keyExtractor={(pack) => pack.pack.identifier}
+          renderItem={({ item }) => (
+            <UserPackRow
+              files={item}
+              state={item.state}
+              onOpen={() => void open(item.pack.identifier)}
+            />
+          )}
+          ListFooterComponent={<View style={styles.footer}>{newPack}</View>}
+        />
+      )}
+      <StickerPackEditDialog
+        visible={creating}
+        initial={EMPTY_TEXTS}
+        onCreate={create}
+        onClose={() => setCreating(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
+  title: { fontSize: fontSize.xl, fontWeight: '700', color: colors.text },
+  text: {
+    marginTop: space.sm,
+    fontSize: fontSize.base,
+    color: colors.textMuted,
+    textAlign: 'center',
+  },
+  footer: { padding: space.lg, alignItems: 'center' },
+  newPack: {
+    marginTop: space.lg,
+    minHeight: touchTarget,
+    paddingHorizontal: space.xl,
+    borderRadius: radius.pill,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  newPackPressed: { backgroundColor: colors.primaryPressed },
+  newPackLabel: { color: colors.onPrimary, fontSize: fontSize.base, fontWeight: '700' },
+});

@@ -1,0 +1,73 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { readinessProblems, type WhatsAppState } from '#/models/userPack';
+import { FileImage } from '#/screens/editor/FileImage';
+import type { UserPackFiles } from '#/services/userPackService';
+import { colors, fontSize, space } from '#/theme';
+
+/** What a row says of the pack: what it lacks, else where it stands with WhatsApp. */
+export function packStatus(pack: UserPackFiles['pack'], state: WhatsAppState): string {
+  const missing = readinessProblems(pack)[0];
+  if (state === 'added') return 'Added to WhatsApp';
+  if (missing) return missing;
+  if (state === 'changed') return 'Changed: add it to WhatsApp again';
+  return 'Ready for WhatsApp';
+}
+
+export function stickerCount(count: number): string {
+  return count === 1 ? '1 sticker' : `${count} stickers`;
+}
+
+export interface UserPackRowProps {
+  files: UserPackFiles;
+  state: WhatsAppState;
+  onOpen: () => void;
+}
+
+/** One of the user's packs: its tray (or first sticker), name, author, count and status. */
+export function UserPackRow({ files, state, onOpen }: UserPackRowProps) {
+  const { pack } = files;
+  const picture = files.trayPath ?? files.stickerPaths[0];
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Open ${pack.name}`}
+      onPress={onOpen}
+      android_ripple={{ color: colors.ripple }}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      testID={`user-pack-${pack.identifier}`}
+    >
+      <View style={styles.picture}>{picture ? <FileImage path={picture} /> : null}</View>
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={1}>
+          {pack.name}
+        </Text>
+        <Text style={styles.muted} numberOfLines={1}>
+          {pack.publisher} · {stickerCount(pack.stickers.length)}
+        </Text>
+        <Text style={[styles.status, state === 'added' && styles.added]} numberOfLines={1}>
+          {packStatus(pack, state)}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+    backgroundColor: colors.background,
+  },
+  pressed: { backgroundColor: colors.pressed },
+  picture: { width: 56, height: 56, marginRight: space.lg },
+  texts: { flex: 1 },
+  name: { fontSize: fontSize.lg, fontWeight: '700', color: colors.text },
+  muted: { fontSize: fontSize.sm, color: colors.textMuted, marginTop: space.xxs },
+  status: { fontSize: fontSize.sm, color: colors.textMuted, marginTop: space.xxs },
+  added: { color: colors.success, fontWeight: '700' },
+});

@@ -1,0 +1,73 @@
+import type { WhatsAppState } from '#/models/userPack';
+
+import { CustomStickerIntake } from './customStickerIntake';
+import { type UserPackFiles, UserPackService } from './userPackService';
+import { WhatsappStickerService, type WhatsappStickerServicePorts } from './whatsappStickerService';
+
+/** A user pack as the screens show it: its files and where it stands with WhatsApp. */
+export interface MyPack extends UserPackFiles {
+  state: WhatsAppState;
+}
+
+/**
+ * What the My Packs screens do with the user's packs: every change answers with the pack as it
+ * now is, so a screen shows it at once. Made once the boxes are open (it reads the record of
+ * packs handed to WhatsApp).
+ */
+export class MyPacksService {
+  private readonly userPacks: UserPackService;
+  private readonly whatsapp: WhatsappStickerService;
+
+  constructor(private readonly ports?: WhatsappStickerServicePorts) {
+    this.userPacks = new UserPackService(ports);
+    this.whatsapp = new WhatsappStickerService(ports);
+  }
+
+  async packs(): Promise<MyPack[]> {
+    return (await this.userPacks.packs()).map((files) => this.withState(files));
+  }
+
+  async pack(identifier: string): Promise<MyPack> {
+    return this.withState(await this.userPacks.pack(identifier));
+  }
+
+  async createPack(name: string, author: string): Promise<MyPack> {
+    return this.withState(await this.userPacks.createPack(name, author));
+  }
+
+  async editPack(identifier: string, name: string, author: string): Promise<MyPack> {
+    return this.withState(await this.userPacks.editPack(identifier, name, author));
+  }
+
+  deletePack(identifier: string): Promise<void> {
+    return this.userPacks.deletePack(identifier);
+  }
+
+  /** Crops become stickers in the order they were made; resolves with the pack that has it. */
+  async addSticker(identifier: string, bytes: Uint8Array): Promise<MyPack> {
+    await new CustomStickerIntake(this.ports).addStickerToPack(bytes, identifier);
+    return this.pack(identifier);
+  }
+
+  async deleteSticker(identifier: string, imageFile: string): Promise<MyPack> {
+    return this.withState(await this.userPacks.deleteSticker(identifier, imageFile));
+  }
+
+  async setEmojis(identifier: string, imageFile: string, emojis: string[]): Promise<MyPack> {
+    return this.withState(await this.userPacks.setEmojis(identifier, imageFile, emojis));
+  }
+
+  async pickTray(identifier: string, imageFile: string): Promise<MyPack> {
+    return this.withState(await this.userPacks.pickTray(identifier, imageFile));
+  }
+
+  /** Hands the pack to WhatsApp; the text is for the user, the pack as it now stands. */
+  async addToWhatsApp(identifier: string): Promise<{ text: string; pack: MyPack }> {
+    const text = await this.whatsapp.addUserPack(identifier);
+    return { text, pack: await this.pack(identifier) };
+  }
+
+  private withState(files: UserPackFiles): MyPack {
+    return { ...files, state: this.whatsapp.userPackState(files.pack) };
+  }
+}
