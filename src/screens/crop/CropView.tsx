@@ -161,6 +161,7 @@ export function CropView({
             source={{ uri: image.displayUri }}
             style={[styles.absolute, placed(shown)]}
             resizeMode="stretch"
+            accessibilityLabel="The chosen photo"
           />
           <Mask area={area} color={maskColor} />
           <GestureDetector gesture={move}>

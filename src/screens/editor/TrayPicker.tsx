@@ -45,7 +45,7 @@ export function TrayPicker({ visible, stickers, current, onPick, onClose }: Tray
               onPress={() => onPick(imageFile)}
               style={[styles.cell, imageFile === current && styles.current]}
             >
-              <FileImage path={path} />
+              <FileImage path={path} label={`Picture of sticker ${index + 1}`} />
             </Pressable>
           ))}
         </View>
