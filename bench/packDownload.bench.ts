@@ -52,7 +52,7 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
 /** A service on a fresh store in `documents` whose record write is awaited by the caller. */
 async function benchService(documents: string) {
   const files = createNodeFiles(documents);
-  initStore(documents, files);
+  initStore(documents, files, { log: () => undefined });
   registerSerializer(new SavedStickerAdapter());
   await openStoreBox(DOWNLOADED_STICKERS, SavedSticker);
   await openStoreBox(CUSTOM_USER_STICKERS, SavedSticker);

@@ -1,7 +1,15 @@
-// The box store against the floor of the file work it cannot avoid, measured in the same run:
-// opening (read + zlib.crc32 per frame), awaited puts (awaited appends of the same bytes to an
-// open handle) and compaction (fs.copyFile of the file).
+// The box store side by side with its peers and with the floor of the file work it cannot avoid,
+// all in this process, each job at 10k and 100k records:
+//   awaited puts     floor: a writeSync loop of the same frames with an await per write
+//   unawaited puts   floor: a writeSync loop of the same frames, one write per put
+//   reopen and load  floor: readFileSync of the box file and zlib.crc32 of every frame
+//   compaction       floor: copyFileSync of the box file to a fresh path
+// Peers: better-sqlite3 (WAL, synchronous OFF and NORMAL), lmdb (no sync), classic-level. Every
+// contender runs once per round, in turn; ratios are ours / theirs per round, min/median/max.
+import Database from 'better-sqlite3';
+import { ClassicLevel } from 'classic-level';
 import { build } from 'esbuild';
+import { open as openLmdb } from 'lmdb';
 import * as fs from 'node:fs';
 import { createRequire } from 'node:module';
 import * as path from 'node:path';
@@ -10,15 +18,17 @@ import { crc32 } from 'node:zlib';
 
 import type * as SavedStickerModule from '#/models/savedSticker';
 import type * as NodeFilesModule from '#/platform/files/node';
-import type { FileHandle, Files } from '#/platform/files/types';
+import type { Files } from '#/platform/files/types';
 import type * as StoreModule from '#/store';
 import type * as ByteWriterModule from '#/store/byteWriter';
 import type * as FrameModule from '#/store/frame';
 import type * as RegistryModule from '#/store/serializerRegistry';
+import type * as TestingModule from '#/store/testing';
 
 type Box<T> = StoreModule.Box<T>;
 type SavedSticker = SavedStickerModule.SavedSticker;
 type BundledStore = typeof StoreModule &
+  typeof TestingModule &
   typeof SavedStickerModule &
   typeof NodeFilesModule &
   typeof ByteWriterModule &
@@ -28,24 +38,27 @@ type BundledStore = typeof StoreModule &
 const root = path.join(__dirname, '..');
 // Below the repository, so that the bundle finds the native fs-ext in node_modules.
 fs.mkdirSync(path.join(root, '.tmp'), { recursive: true });
-const bundleDir = fs.mkdtempSync(path.join(root, '.tmp', 'store-bench-'));
+const workDir = fs.mkdtempSync(path.join(root, '.tmp', 'store-bench-'));
 
 /**
  * The store code as the app ships it: one bundle, whose modules reach each other's bindings
  * directly (tsx, running module by module, turns every imported binding into a getter).
  */
 async function bundleStore(): Promise<BundledStore> {
-  const outfile = path.join(bundleDir, 'store.cjs');
+  const outfile = path.join(workDir, 'store.cjs');
   await build({
     stdin: {
       contents: [
-        "export * from '#/store';",
-        "export * from '#/models/savedSticker';",
-        "export * from '#/platform/files/node';",
-        "export * from '#/store/byteWriter';",
-        "export * from '#/store/frame';",
-        "export * from '#/store/serializerRegistry';",
-      ].join('\n'),
+        '#/store',
+        '#/store/testing',
+        '#/models/savedSticker',
+        '#/platform/files/node',
+        '#/store/byteWriter',
+        '#/store/frame',
+        '#/store/serializerRegistry',
+      ]
+        .map((module) => `export * from '${module}';`)
+        .join('\n'),
       resolveDir: root,
       loader: 'ts',
     },
@@ -61,162 +74,515 @@ async function bundleStore(): Promise<BundledStore> {
   return createRequire(__filename)(outfile) as BundledStore;
 }
 
-const FRAMES = 100_000;
-const PUTS = 10_000;
+const SIZES = [10_000, 100_000];
 const RUNS = 5;
-const dir = path.join(bundleDir, 'boxes');
 const quiet = { log: () => undefined };
 let store!: BundledStore;
 let files!: Files;
+let fresh = 0;
 
-const record = (i: number) =>
-  new store.SavedSticker(String(i), String(i), `Pack number ${i}`, 'A sticker publisher');
+/** A new, empty path below the work directory. */
+const freshPath = (name: string) => path.join(workDir, `${name}-${fresh++}`);
+const key = (i: number) => String(i);
+const fields = (i: number) =>
+  [String(i), String(i), `Pack number ${i}`, 'A sticker publisher'] as const;
+const record = (i: number) => new store.SavedSticker(...fields(i));
+const plain = (i: number) => {
+  const [packIdentifier, stickerpackId, packName, packPublisher] = fields(i);
+  return { packIdentifier, stickerpackId, packName, packPublisher };
+};
 
-function boxFile(keys: (i: number) => string): Uint8Array {
+/** The frames of records 0 .. n-1 under their keys, each key `times` times, as a box holds them. */
+interface Frames {
+  bytes: Uint8Array;
+  /** Where frame i starts; frame i ends where frame i + 1 starts. */
+  starts: Uint32Array;
+}
+
+function encodedFrames(n: number, times = 1): Frames {
   const registry = new store.SerializerRegistry();
   registry.register(new store.SavedStickerAdapter());
   const writer = new store.ByteWriter(registry);
-  for (let i = 0; i < FRAMES; i++) store.encodeFrame(writer, keys(i), record(i));
-  return writer.bytes().slice();
+  const starts = new Uint32Array(n * times + 1);
+  for (let t = 0; t < times; t++) {
+    for (let i = 0; i < n; i++) {
+      starts[t * n + i] = writer.length;
+      store.encodeFrame(writer, key(i), record(i));
+    }
+  }
+  starts[n * times] = writer.length;
+  // One buffer: a hundred thousand small arrays would weigh on every collection in this process.
+  return { bytes: writer.bytes().slice(), starts };
 }
 
-async function freshStore(): Promise<void> {
-  await store.resetStore(quiet);
-  store.initStore(dir, files);
+/** Writes frame i of `frames` to `fd` with one writeSync. */
+const writeFrame = (fd: number, { bytes, starts }: Frames, i: number) =>
+  fs.writeSync(fd, bytes, starts[i]!, starts[i + 1]! - starts[i]!);
+
+async function storeIn(directory: string): Promise<void> {
+  await store.resetStore();
+  fs.mkdirSync(directory, { recursive: true });
+  files = store.createNodeFiles(directory);
+  store.initStore(directory, files, quiet);
   store.registerSerializer(new store.SavedStickerAdapter());
 }
 
-/** Median milliseconds of RUNS runs; `prepare` runs untimed before each. */
-async function time(work: () => unknown, prepare?: () => unknown): Promise<number> {
-  const runs: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    await prepare?.();
-    const start = performance.now();
-    await work();
-    runs.push(performance.now() - start);
-  }
-  return runs.sort((a, b) => a - b)[RUNS >> 1]!;
+/** One contender of a job: `prepare` runs untimed before each timed `run`. */
+interface Contender {
+  prepare?(): unknown;
+  run(): unknown;
 }
 
-function report(name: string, ms: number, baseline: number, goal: number): boolean {
-  const ratio = ms / baseline;
-  const verdict = ratio <= goal ? 'ok' : 'SLOWER THAN GOAL';
-  console.log(
-    `${name}: ${ms.toFixed(1)} ms vs ${baseline.toFixed(1)} ms baseline = ${ratio.toFixed(2)}x (goal <= ${goal}x) ${verdict}`,
-  );
-  return ratio <= goal;
+type Contenders = Record<string, Contender>;
+
+interface Job {
+  name: string;
+  /** Ours at most this many times the floor. */
+  goal: number;
+  ours: Contender;
+  floor: Contender;
+  peers: Contenders;
+  /** Closes what the last round left open. */
+  end(): Promise<void>;
 }
 
-const boxPath = (name: string) => path.join(dir, `${name}.tbox`);
-
-async function benchOpen(): Promise<boolean> {
-  const image = boxFile((i) => `${i}`);
-  fs.writeFileSync(boxPath('open'), image);
-  const floor = await time(() => {
-    const bytes = fs.readFileSync(boxPath('open'));
-    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    for (let at = 0; at < bytes.length;) {
-      const length = view.getUint32(at, true);
-      crc32(bytes.subarray(at, at + length - 4));
-      at += length;
+async function timeRounds(contenders: Contenders): Promise<Record<string, number[]>> {
+  const times: Record<string, number[]> = {};
+  const all = Object.entries(contenders);
+  for (let round = 0; round < RUNS; round++) {
+    // Each round starts with another contender, so that what one leaves behind (a peer's
+    // background threads, garbage) does not always fall on the same one.
+    const order = [...all.slice(round % all.length), ...all.slice(0, round % all.length)];
+    for (const [name, contender] of order) {
+      await contender.prepare?.();
+      global.gc?.();
+      const start = performance.now();
+      await contender.run();
+      (times[name] ??= []).push(performance.now() - start);
     }
-  });
-  const opening = await time(
-    async () => (await store.openStoreBox('open', store.SavedSticker)).close(),
-    freshStore,
-  );
-
-  await freshStore();
-  global.gc?.();
-  const heapBefore = process.memoryUsage().heapUsed;
-  const box = await store.openStoreBox('open', store.SavedSticker);
-  const heapAfter = process.memoryUsage().heapUsed;
-  global.gc?.();
-  const retained = process.memoryUsage().heapUsed - heapBefore;
-  console.log(
-    `open: ${FRAMES} frames, ${(image.length / 1e6).toFixed(1)} MB file; heap grew ${((heapAfter - heapBefore) / 1e6).toFixed(1)} MB while opening, ${(retained / 1e6).toFixed(1)} MB kept for ${box.length} entries`,
-  );
-  await box.close();
-  return report('open', opening, floor, 3);
+  }
+  return times;
 }
 
-async function benchPuts(): Promise<boolean> {
-  const registry = new store.SerializerRegistry();
-  registry.register(new store.SavedStickerAdapter());
-  const writer = new store.ByteWriter(registry);
-  store.encodeFrame(writer, '123456', record(123456));
-  const frame = writer.bytes().slice();
+const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
+const spread = (values: number[], digits: number) => {
+  const s = sorted(values);
+  return `${s[0]!.toFixed(digits)} / ${s[s.length >> 1]!.toFixed(digits)} / ${s.at(-1)!.toFixed(digits)}`;
+};
+const median = (values: number[]) => sorted(values)[values.length >> 1]!;
 
-  // Both sides time only the 10 000 awaited calls: opening and closing happen untimed around them.
-  let handle: FileHandle | undefined;
-  const floor = await time(
-    async () => {
-      for (let i = 0; i < PUTS; i++) await handle!.append(frame);
-    },
-    async () => {
-      await handle?.close();
-      fs.rmSync(boxPath('appends'), { force: true });
-      handle = await files.open(boxPath('appends'));
-    },
-  );
-  await handle?.close();
-  const promises = await time(async () => {
-    const handle = await fs.promises.open(boxPath('promises'), 'w');
-    for (let i = 0; i < PUTS; i++) await handle.write(frame);
-    await handle.close();
-  });
-  let box: Box<SavedSticker> | undefined;
-  const puts = await time(
-    async () => {
-      // Distinct keys: no compaction, only the cost of a put.
-      for (let i = 0; i < PUTS; i++) await box!.put(String(100000 + i), record(123456));
-    },
-    async () => {
-      await box?.close();
-      await freshStore();
-      fs.rmSync(boxPath('puts'), { force: true });
-      box = await store.openStoreBox('puts', store.SavedSticker);
-    },
-  );
-  await box?.close();
-  console.log(
-    `puts: awaited fs.promises FileHandle.write of the same frames takes ${promises.toFixed(1)} ms`,
-  );
-  return report(`${PUTS} puts`, puts, floor, 1.5);
+/** Runs the job; prints every contender's times and our ratio to each. True when goals are met. */
+async function runJob(job: Job, n: number): Promise<boolean> {
+  const times = await timeRounds({ ours: job.ours, floor: job.floor, ...job.peers });
+  console.log(`\n## ${job.name}, ${n / 1000}k records (ms min / median / max of ${RUNS})`);
+  let met = true;
+  for (const [name, runs] of Object.entries(times)) {
+    if (name === 'ours') {
+      console.log(`  ours${' '.repeat(24)}${spread(runs, 1)} ms`);
+      continue;
+    }
+    const ratios = times.ours!.map((ours, round) => ours / runs[round]!);
+    const ratio = median(ratios);
+    const goal = name === 'floor' ? job.goal : 1;
+    const verdict = ratio <= goal ? 'ok' : 'GOAL MISSED';
+    if (ratio > goal) met = false;
+    console.log(
+      `  ${name.padEnd(28)}${spread(runs, 1)} ms; ours / it = ${spread(ratios, 2)}x (goal < ${goal}x) ${verdict}`,
+    );
+  }
+  return met;
 }
 
-async function benchCompaction(): Promise<boolean> {
+// The peers, each over a fresh file or directory per round.
+
+function sqlite(synchronous: 'OFF' | 'NORMAL') {
+  const openDb = (file: string) => {
+    const db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma(`synchronous = ${synchronous}`);
+    db.exec(
+      'CREATE TABLE IF NOT EXISTS packs (key TEXT PRIMARY KEY, id TEXT, pack TEXT, name TEXT, publisher TEXT)',
+    );
+    return db;
+  };
+  const upsert = (db: Database.Database) =>
+    db.prepare('INSERT OR REPLACE INTO packs VALUES (?, ?, ?, ?, ?)');
+  return { openDb, upsert };
+}
+
+type Lmdb = ReturnType<typeof openLmdb<ReturnType<typeof plain>, string>>;
+const lmdbAt = (directory: string): Lmdb =>
+  openLmdb<ReturnType<typeof plain>, string>({ path: directory, noSync: true, compression: false });
+type Level = ClassicLevel<string, ReturnType<typeof plain>>;
+const levelAt = async (directory: string): Promise<Level> => {
+  const db = new ClassicLevel<string, ReturnType<typeof plain>>(directory, {
+    valueEncoding: 'json',
+  });
+  await db.open();
+  return db;
+};
+
+/** A closer for whatever the last round left open. */
+function lastOpen() {
+  let close: (() => unknown) | undefined;
+  return {
+    async replace(next: () => unknown) {
+      await close?.();
+      close = next;
+    },
+    async end() {
+      await close?.();
+      close = undefined;
+    },
+  };
+}
+
+function putJobs(n: number): Job[] {
+  const frames = encodedFrames(n);
+  const openings = lastOpen();
+  let box!: Box<SavedSticker>;
+  const oursOpen = async () => {
+    await openings.end();
+    await storeIn(freshPath('store'));
+    box = await store.openStoreBox('puts', store.SavedSticker);
+    await openings.replace(() => box.close());
+  };
+  let fd = -1;
+  const floorOpen = async () => {
+    await openings.replace(() => fs.closeSync(fd));
+    fd = fs.openSync(freshPath('floor'), 'w');
+  };
+  const sqlitePeer = (synchronous: 'OFF' | 'NORMAL', awaited: boolean): Contender => {
+    const { openDb, upsert } = sqlite(synchronous);
+    let db!: Database.Database;
+    let insert!: Database.Statement;
+    return {
+      prepare: async () => {
+        await openings.end();
+        db = openDb(freshPath('sqlite'));
+        insert = upsert(db);
+        await openings.replace(() => db.close());
+      },
+      run: awaited
+        ? async () => {
+            for (let i = 0; i < n; i++) {
+              insert.run(key(i), ...fields(i));
+              await undefined;
+            }
+          }
+        : // Its form of many puts in flight: one transaction around them.
+          () =>
+            db.transaction(() => {
+              for (let i = 0; i < n; i++) insert.run(key(i), ...fields(i));
+            })(),
+    };
+  };
+  let lmdb!: Lmdb;
+  const lmdbOpen = async () => {
+    await openings.end();
+    lmdb = lmdbAt(freshPath('lmdb'));
+    await openings.replace(() => lmdb.close());
+  };
+  let level!: Level;
+  const levelOpen = async () => {
+    await openings.end();
+    level = await levelAt(freshPath('level'));
+    await openings.replace(() => level.close());
+  };
+  return [
+    {
+      name: 'awaited puts',
+      goal: 1.5,
+      end: openings.end,
+      ours: {
+        prepare: oursOpen,
+        run: async () => {
+          for (let i = 0; i < n; i++) await box.put(key(i), record(i));
+        },
+      },
+      floor: {
+        prepare: floorOpen,
+        run: async () => {
+          for (let i = 0; i < n; i++) {
+            writeFrame(fd, frames, i);
+            await undefined;
+          }
+        },
+      },
+      peers: {
+        'better-sqlite3 WAL, sync OFF': sqlitePeer('OFF', true),
+        'better-sqlite3 WAL, NORMAL': sqlitePeer('NORMAL', true),
+        lmdb: {
+          prepare: lmdbOpen,
+          run: async () => {
+            for (let i = 0; i < n; i++) await lmdb.put(key(i), plain(i));
+          },
+        },
+        'classic-level': {
+          prepare: levelOpen,
+          run: async () => {
+            for (let i = 0; i < n; i++) await level.put(key(i), plain(i));
+          },
+        },
+      },
+    },
+    {
+      name: 'unawaited puts',
+      goal: 1,
+      end: openings.end,
+      ours: {
+        prepare: oursOpen,
+        run: () => {
+          const puts: Promise<void>[] = [];
+          for (let i = 0; i < n; i++) puts.push(box.put(key(i), record(i)));
+          return Promise.all(puts);
+        },
+      },
+      floor: {
+        prepare: floorOpen,
+        run: () => {
+          for (let i = 0; i < n; i++) writeFrame(fd, frames, i);
+        },
+      },
+      peers: {
+        'better-sqlite3 WAL, sync OFF': sqlitePeer('OFF', false),
+        'better-sqlite3 WAL, NORMAL': sqlitePeer('NORMAL', false),
+        lmdb: {
+          prepare: lmdbOpen,
+          run: () => {
+            const puts: Promise<boolean>[] = [];
+            for (let i = 0; i < n; i++) puts.push(lmdb.put(key(i), plain(i)));
+            return Promise.all(puts);
+          },
+        },
+        'classic-level': {
+          prepare: levelOpen,
+          run: () => {
+            const puts: Promise<void>[] = [];
+            for (let i = 0; i < n; i++) puts.push(level.put(key(i), plain(i)));
+            return Promise.all(puts);
+          },
+        },
+      },
+    },
+  ];
+}
+
+/** Files and databases of n records, `times` puts of each, made once for the job. */
+async function filledPeers(n: number, times: number) {
+  const lmdbDir = freshPath('lmdb');
+  const lmdb = lmdbAt(lmdbDir);
+  const levelDir = freshPath('level');
+  const level = await levelAt(levelDir);
+  for (let t = 0; t < times; t++) {
+    for (let i = 0; i < n; i++) void lmdb.put(key(i), plain(i));
+    await lmdb.flushed;
+    await level.batch(
+      Array.from({ length: n }, (_, i) => ({ type: 'put' as const, key: key(i), value: plain(i) })),
+    );
+  }
+  await Promise.all([lmdb.close(), level.close()]);
+  return { lmdbDir, levelDir };
+}
+
+function filledSqlite(n: number, times: number, synchronous: 'OFF' | 'NORMAL'): string {
+  const file = freshPath('sqlite');
+  const { openDb, upsert } = sqlite(synchronous);
+  const db = openDb(file);
+  const insert = upsert(db);
+  for (let t = 0; t < times; t++) {
+    db.transaction(() => {
+      for (let i = 0; i < n; i++) insert.run(key(i), ...fields(i));
+    })();
+  }
+  db.close();
+  return file;
+}
+
+async function loadJob(n: number): Promise<Job> {
+  const image = encodedFrames(n).bytes;
+  const directory = freshPath('store');
+  await storeIn(directory);
+  const boxFile = path.join(directory, 'load.tbox');
+  fs.writeFileSync(boxFile, image);
+  const sqliteFiles = { OFF: filledSqlite(n, 1, 'OFF'), NORMAL: filledSqlite(n, 1, 'NORMAL') };
+  const { lmdbDir, levelDir } = await filledPeers(n, 1);
+  const openings = lastOpen();
+  const sqliteLoad = (synchronous: 'OFF' | 'NORMAL'): Contender => ({
+    prepare: () => openings.end(),
+    run: async () => {
+      const db = sqlite(synchronous).openDb(sqliteFiles[synchronous]);
+      const all = new Map<string, SavedSticker>();
+      for (const row of db.prepare('SELECT * FROM packs').iterate() as Iterable<
+        Record<string, string>
+      >) {
+        all.set(row.key!, new store.SavedSticker(row.id!, row.pack!, row.name!, row.publisher!));
+      }
+      await openings.replace(() => db.close());
+    },
+  });
+  return {
+    name: 'reopen and load all',
+    goal: 3,
+    end: openings.end,
+    ours: {
+      prepare: async () => {
+        await openings.end();
+        await storeIn(directory);
+      },
+      run: async () => {
+        const box = await store.openStoreBox('load', store.SavedSticker);
+        await openings.replace(() => box.close());
+      },
+    },
+    floor: {
+      prepare: () => openings.end(),
+      run: () => {
+        const bytes = fs.readFileSync(boxFile);
+        const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+        for (let at = 0; at < bytes.length;) {
+          const length = view.getUint32(at, true);
+          crc32(bytes.subarray(at, at + length - 4));
+          at += length;
+        }
+      },
+    },
+    peers: {
+      'better-sqlite3 WAL, sync OFF': sqliteLoad('OFF'),
+      'better-sqlite3 WAL, NORMAL': sqliteLoad('NORMAL'),
+      lmdb: {
+        prepare: () => openings.end(),
+        run: async () => {
+          const db = lmdbAt(lmdbDir);
+          const all = new Map<string, SavedSticker>();
+          for (const { key: k, value: v } of db.getRange()) {
+            all.set(
+              k,
+              new store.SavedSticker(
+                v.packIdentifier,
+                v.stickerpackId,
+                v.packName,
+                v.packPublisher,
+              ),
+            );
+          }
+          await openings.replace(() => db.close());
+        },
+      },
+      'classic-level': {
+        prepare: () => openings.end(),
+        run: async () => {
+          const db = await levelAt(levelDir);
+          const all = new Map<string, SavedSticker>();
+          for await (const [k, v] of db.iterator()) {
+            all.set(
+              k,
+              new store.SavedSticker(
+                v.packIdentifier,
+                v.stickerpackId,
+                v.packName,
+                v.packPublisher,
+              ),
+            );
+          }
+          await openings.replace(() => db.close());
+        },
+      },
+    },
+  };
+}
+
+async function compactionJob(n: number): Promise<Job> {
   // Every key twice: half the frames are dead, and the next put compacts.
-  const image = boxFile((i) => `${i % (FRAMES / 2)}`);
-  const floor = await time(
-    () => fs.copyFileSync(boxPath('half'), boxPath('copy')),
-    () => fs.writeFileSync(boxPath('half'), image),
-  );
-  let box = await store.openStoreBox('half', store.SavedSticker);
-  const compaction = await time(
-    () => box.put('0', record(0)),
-    async () => {
-      await freshStore();
-      fs.writeFileSync(boxPath('half'), image);
-      box = await store.openStoreBox('half', store.SavedSticker);
+  const image = encodedFrames(n / 2, 2).bytes;
+  const source = freshPath('half');
+  fs.writeFileSync(source, image);
+  let box!: Box<SavedSticker>;
+  let copyTarget = '';
+  const openings = lastOpen();
+  const sqliteVacuum = (synchronous: 'OFF' | 'NORMAL'): Contender => {
+    let db!: Database.Database;
+    return {
+      prepare: async () => {
+        await openings.end();
+        db = sqlite(synchronous).openDb(filledSqlite(n / 2, 2, synchronous));
+        await openings.replace(() => db.close());
+      },
+      run: () => db.exec('VACUUM'),
+    };
+  };
+  let lmdb!: Lmdb;
+  let level!: Level;
+  return {
+    name: 'compaction',
+    goal: 3,
+    end: openings.end,
+    ours: {
+      prepare: async () => {
+        await openings.end();
+        const directory = freshPath('store');
+        await storeIn(directory);
+        fs.copyFileSync(source, path.join(directory, 'half.tbox'));
+        box = await store.openStoreBox('half', store.SavedSticker);
+        await openings.replace(() => box.close());
+      },
+      run: () => box.put(key(0), record(0)),
     },
-  );
-  const size = fs.statSync(boxPath('half')).size;
-  console.log(
-    `compaction: ${(image.length / 1e6).toFixed(1)} MB down to ${(size / 1e6).toFixed(1)} MB`,
-  );
-  await box.close();
-  return report('compaction', compaction, floor, 3);
+    floor: {
+      prepare: () => {
+        copyTarget = freshPath('copy');
+      },
+      run: () => fs.copyFileSync(source, copyTarget),
+    },
+    peers: {
+      'better-sqlite3 WAL, sync OFF': sqliteVacuum('OFF'),
+      'better-sqlite3 WAL, NORMAL': sqliteVacuum('NORMAL'),
+      'lmdb compacting copy': {
+        prepare: async () => {
+          await openings.end();
+          lmdb = lmdbAt((await filledPeers(n / 2, 2)).lmdbDir);
+          await openings.replace(() => lmdb.close());
+        },
+        run: () => {
+          // lmdb copies into an existing directory.
+          const target = freshPath('lmdb-copy');
+          fs.mkdirSync(target);
+          return lmdb.backup(target, true);
+        },
+      },
+      'classic-level compactRange': {
+        prepare: async () => {
+          await openings.end();
+          level = await levelAt((await filledPeers(n / 2, 2)).levelDir);
+          await openings.replace(() => level.close());
+        },
+        run: () => level.compactRange('', '\uffff'),
+      },
+    },
+  };
 }
 
 async function main(): Promise<void> {
   store = await bundleStore();
-  fs.mkdirSync(dir);
-  files = store.createNodeFiles(dir);
-  const results = [await benchOpen(), await benchPuts(), await benchCompaction()];
-  fs.rmSync(bundleDir, { recursive: true, force: true });
-  console.log(`peak resident memory: ${(process.resourceUsage().maxRSS / 1024).toFixed(0)} MB`);
-  if (results.includes(false)) process.exitCode = 1;
+  let met = true;
+  for (const n of SIZES) {
+    // Each job's data is made when it runs, and dropped before the next.
+    const jobs = [
+      () => putJobs(n)[0]!,
+      () => putJobs(n)[1]!,
+      () => loadJob(n),
+      () => compactionJob(n),
+    ];
+    for (const makeJob of jobs) {
+      const job = await makeJob();
+      if (!(await runJob(job, n))) met = false;
+      await job.end();
+      await store.resetStore();
+    }
+  }
+  fs.rmSync(workDir, { recursive: true, force: true });
+  console.log(`\npeak resident memory: ${(process.resourceUsage().maxRSS / 1024).toFixed(0)} MB`);
+  if (!met) process.exitCode = 1;
 }
 
 void main();

@@ -184,6 +184,20 @@ export const contract: ContractCase[] = [
     expected: [0, true],
   },
   {
+    name: 'a lock whose file was deleted or made again still excludes a second holder',
+    run: async (dir) => {
+      const path = `${dir}/box.lock`;
+      const lock = await files.lock(path);
+      await files.delete(path);
+      const afterDelete = await outcome(files.lock(path));
+      await files.writeFile(path, bytes('made again'));
+      const afterRemake = await outcome(files.lock(path));
+      await lock.release();
+      return [afterDelete.includes(path), afterRemake.includes(path)];
+    },
+    expected: [true, true],
+  },
+  {
     name: 'a released lock can be taken again',
     run: async (dir) => {
       const path = `${dir}/box.lock`;

@@ -3,10 +3,19 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { SavedSticker } from '#/models/savedSticker';
+import { SavedSticker, SavedStickerAdapter } from '#/models/savedSticker';
+import { createNodeFiles } from '#/platform/files/node';
 import { frames, sticker } from '#/store/__fixtures__/storeFixture';
 import { crc32 } from '#/store/crc32';
-import { DateTime, LocalDateTime, TypedList } from '#/store';
+import {
+  DateTime,
+  LocalDateTime,
+  TypedList,
+  initStore,
+  openStoreBox,
+  registerSerializer,
+} from '#/store';
+import { resetStore } from '#/store/testing';
 import { DELETED } from '#/store/frame';
 
 import { runBoxTool } from './box';
@@ -103,7 +112,7 @@ describe('box verify', () => {
     ['an intact file', frames(['a', 1]), 0, /intact, 1 frames/],
     ['an empty file', new Uint8Array(0), 0, /intact, 0 frames/],
     ['a damaged tail', frames(['a', 1]).subarray(0, 12), 1, /damaged tail of 12 bytes at offset 0/],
-    ['an impossible frame length', new Uint8Array(8), 1, /Impossible frame length 0/],
+    ['an impossible frame length', new Uint8Array(8), 1, /damaged tail of 8 bytes at offset 0/],
   ])('judges %s', (_, bytes, status, message) => {
     const result = run('verify', bytes);
     expect(result.status).toBe(status);
@@ -118,5 +127,77 @@ describe('box verify', () => {
     });
     expect(result.status).toBe(1);
     expect(result.stderr).toContain('damaged tail of 3 bytes');
+  });
+});
+
+describe('box salvage', () => {
+  const tool = (...args: string[]) => {
+    const out: string[] = [];
+    const err: string[] = [];
+    const status = runBoxTool(
+      args,
+      (l) => out.push(l),
+      (l) => err.push(l),
+    );
+    return { status, out, err };
+  };
+  const keysIn = (file: string) =>
+    tool('dump', file)
+      .out.slice(0, -1)
+      .map((line) => JSON.parse(line).key);
+  const [a, b, c, d] = ['a', 'b', 'c', 'd'].map((key) => frames([key, sticker(key)]));
+  const flipped = (frame: Uint8Array) => {
+    const bytes = frame.slice();
+    bytes[12]! ^= 0x10;
+    return bytes;
+  };
+  // An unknown key type under a checksum that matches: only decoding can refuse it.
+  const badKey = frames([0, 1]);
+  badKey[4] = 9;
+  new DataView(badKey.buffer).setUint32(
+    badKey.length - 4,
+    crc32(badKey, 0, badKey.length - 4),
+    true,
+  );
+  afterEach(() => resetStore());
+
+  it('gives back the frames after a damaged first frame from the bytes the opening kept', async () => {
+    const file = path.join(dir, 'box.tbox');
+    fs.writeFileSync(file, Buffer.concat([flipped(a!), b!, c!, d!]));
+    initStore(dir, createNodeFiles(dir), { log: () => undefined });
+    registerSerializer(new SavedStickerAdapter());
+    expect((await openStoreBox('box', SavedSticker)).length).toBe(0);
+    const result = tool('salvage', `${file}.damaged`, path.join(dir, 'saved.tbox'));
+    expect(result).toEqual({
+      status: 0,
+      out: [
+        `${file}.damaged: 3 whole frames (${3 * a!.length} bytes) written to ${path.join(dir, 'saved.tbox')}; ${a!.length} damaged bytes left out.`,
+      ],
+      err: [],
+    });
+    expect(keysIn(path.join(dir, 'saved.tbox'))).toEqual(['b', 'c', 'd']);
+  });
+
+  it.each<[string, Uint8Array[], string[]]>([
+    ['zeros between frames', [a!, new Uint8Array(100), b!], ['a', 'b']],
+    ['a flipped frame in the middle', [a!, flipped(b!), c!], ['a', 'c']],
+    ['a garbage prefix and a torn end', [Uint8Array.of(255, 0, 1), a!, b!.subarray(0, 9)], ['a']],
+    ['a frame whose checksum holds but whose key cannot be read', [a!, badKey, c!], ['a', 'c']],
+  ])('keeps only provable frames around %s', (_, parts, keys) => {
+    const file = path.join(dir, 'x.tbox');
+    const bytes = Buffer.concat(parts);
+    fs.writeFileSync(file, bytes);
+    expect(tool('salvage', file).status).toBe(0);
+    expect(keysIn(`${file}.salvaged`)).toEqual(keys);
+    expect(fs.readFileSync(file)).toEqual(bytes);
+  });
+
+  it('never writes over an existing file', () => {
+    const file = path.join(dir, 'x.tbox');
+    fs.writeFileSync(file, a!);
+    expect(tool('salvage', file, file)).toMatchObject({
+      status: 1,
+      err: [expect.stringContaining('exists already')],
+    });
   });
 });

@@ -1,15 +1,20 @@
-// The box inspector, for a box file pulled off a device. It only reads the file.
+// The box inspector, for a box file pulled off a device. Only salvage writes, and only OUT.
 //   npm run --silent box -- dump FILE     one JSON line per live entry in key order, then a summary
 //   npm run --silent box -- verify FILE   exit status 0 for an intact file, 1 (and why) otherwise
-import { readFileSync } from 'node:fs';
+//   npm run --silent box -- salvage FILE [OUT]   writes every frame of FILE that can be proven
+//       whole (length and checksum hold, it decodes) to OUT, a new box file (FILE.salvaged)
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 
 import type { Json } from '#/models/json';
 import { SavedSticker, SavedStickerAdapter } from '#/models/savedSticker';
-import { DateTime, LocalDateTime, TypedList } from '#/store';
-import { DELETED } from '#/store/frame';
-import { KeyIndex } from '#/store/keyIndex';
-import { scanFrames } from '#/store/scan';
-import { SerializerRegistry } from '#/store/serializerRegistry';
+import {
+  DateTime,
+  LocalDateTime,
+  type Serializer,
+  TypedList,
+  inspectBoxImage,
+  salvageBoxImage,
+} from '#/store';
 
 /** A stored value in the inspector's JSON form. */
 export function toJson(value: unknown): Json {
@@ -35,6 +40,8 @@ function date(milliseconds: number, utc: boolean): Json {
   return { date: at.toISOString(), utc };
 }
 
+const serializers: readonly Serializer<unknown>[] = [new SavedStickerAdapter()];
+
 interface Inspection {
   lines: string[];
   frames: number;
@@ -45,20 +52,23 @@ interface Inspection {
 
 function inspect(file: string): Inspection {
   const image = new Uint8Array(readFileSync(file));
-  const registry = new SerializerRegistry();
-  registry.register(new SavedStickerAdapter());
-  const index = new KeyIndex<unknown>();
-  const { recoveryOffset, frameCount } = scanFrames(image, registry, (frame) => {
-    if (frame.value === DELETED) index.delete(frame.key);
-    else index.set({ ...frame });
-  });
-  const lines = index
-    .keys()
-    .map((key) => JSON.stringify({ key, value: toJson(index.get(key)!.value) }));
-  return { lines, frames: frameCount, live: index.size, bytes: image.length, recoveryOffset };
+  const { entries, frameCount, recoveryOffset } = inspectBoxImage(image, serializers);
+  const lines = entries.map(({ key, value }) => JSON.stringify({ key, value: toJson(value) }));
+  return { lines, frames: frameCount, live: entries.length, bytes: image.length, recoveryOffset };
 }
 
-const USAGE = 'Usage: box dump FILE | box verify FILE';
+function salvage(file: string, target: string, out: (line: string) => void): number {
+  if (existsSync(target)) throw new Error(`${target} exists already; give another OUT.`);
+  const image = new Uint8Array(readFileSync(file));
+  const { image: saved, frameCount, damagedBytes } = salvageBoxImage(image, serializers);
+  writeFileSync(target, saved, { flag: 'wx' });
+  out(
+    `${file}: ${frameCount} whole frames (${saved.length} bytes) written to ${target}; ${damagedBytes} damaged bytes left out.`,
+  );
+  return 0;
+}
+
+const USAGE = 'Usage: box dump FILE | box verify FILE | box salvage FILE [OUT]';
 
 /** Runs the inspector; returns the exit status. */
 export function runBoxTool(
@@ -67,6 +77,14 @@ export function runBoxTool(
   err: (line: string) => void,
 ): number {
   const [command, file, ...rest] = args;
+  if (command === 'salvage' && file !== undefined && rest.length <= 1) {
+    try {
+      return salvage(file, rest[0] ?? `${file}.salvaged`, out);
+    } catch (error) {
+      err(`${file}: ${(error as Error).message}`);
+      return 1;
+    }
+  }
   if ((command !== 'dump' && command !== 'verify') || file === undefined || rest.length > 0) {
     err(USAGE);
     return 1;

@@ -49,7 +49,7 @@ describe('the app runtime', () => {
     jest.spyOn(platform.log, 'log').mockImplementation((line) => void lines.push(line));
     const notADirectory = path.join(store.dir, 'not-a-directory');
     fs.writeFileSync(notADirectory, 'a file where the boxes should go');
-    initStore(notADirectory, createNodeFiles(notADirectory));
+    initStore(notADirectory, createNodeFiles(notADirectory), { log: () => undefined });
     const runtime = createAppRuntime();
     runtime.openBoxes();
     await expect(runtime.services.stickerService()).rejects.toThrow(notADirectory);

@@ -23,7 +23,7 @@ export interface Startup {
 const appStartup: Startup = {
   initializeAds: () => AdMobService.initialize(),
   documentsDirectory: () => platform.files.documentsDirectory(),
-  initStore: (directory) => initStore(directory, platform.files),
+  initStore: (directory) => initStore(directory, platform.files, platform.log),
   registerSerializer,
   showRoot: registerRootComponent,
   log: (line) => platform.log.log(line),

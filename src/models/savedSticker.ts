@@ -61,12 +61,18 @@ export class SavedStickerAdapter implements Serializer<SavedSticker> {
   }
 }
 
+// A field of another kind would be written and then fail every read of the box: refuse it here.
 function writeField(writer: ByteWriter, index: number, field: string | null): void {
+  if (field !== null && typeof field !== 'string') throw fieldError(field, index);
   writer.writeByte(index);
   writer.write(field);
 }
 
+function fieldError(value: unknown, index: number): TypeError {
+  return new TypeError(`SavedSticker field ${index} holds a ${typeof value}, not a text.`);
+}
+
 function asText(value: unknown, index: number): string | null {
   if (value === null || typeof value === 'string') return value;
-  throw new TypeError(`SavedSticker field ${index} holds a ${typeof value}, not a text.`);
+  throw fieldError(value, index);
 }

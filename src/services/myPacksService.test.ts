@@ -11,7 +11,8 @@ import { channelsWithHost } from '#/platform/channel/methodChannel';
 import { createNodeFiles } from '#/platform/files/node';
 import { nodeHttp } from '#/platform/http/node';
 import { nodeImageCompressor } from '#/platform/imageCompressor/node';
-import { findOpenBox, initStore, openStoreBox, registerSerializer, resetStore } from '#/store';
+import { findOpenBox, initStore, openStoreBox, registerSerializer } from '#/store';
+import { resetStore } from '#/store/testing';
 
 import { CUSTOM_USER_STICKERS, DOWNLOADED_STICKERS } from './appBoxes';
 import { MyPacksService } from './myPacksService';
@@ -23,7 +24,7 @@ beforeEach(async () => {
   documents = await mkdtemp(join(tmpdir(), 'tessaly-my-packs-'));
   const files = createNodeFiles(documents);
   await resetStore();
-  initStore(documents, files);
+  initStore(documents, files, { log: () => undefined });
   registerSerializer(new SavedStickerAdapter());
   await openStoreBox(DOWNLOADED_STICKERS, SavedSticker);
   await openStoreBox(CUSTOM_USER_STICKERS, SavedSticker);

@@ -19,7 +19,8 @@ import { createNodeFiles } from '#/platform/files/node';
 import { nodeHttp } from '#/platform/http/node';
 import { nodeImageCompressor } from '#/platform/imageCompressor/node';
 import { STICKER_BRIDGE_CHANNEL } from 'sticker-bridge';
-import { findOpenBox, initStore, openStoreBox, registerSerializer, resetStore } from '#/store';
+import { findOpenBox, initStore, openStoreBox, registerSerializer } from '#/store';
+import { resetStore } from '#/store/testing';
 
 import { CUSTOM_USER_STICKERS, DOWNLOADED_STICKERS } from './appBoxes';
 import { WhatsappStickerService } from './whatsappStickerService';
@@ -94,7 +95,7 @@ let handedOver: number;
 beforeEach(async () => {
   documents = await mkdtemp(join(tmpdir(), 'tessaly-hostile-'));
   await resetStore();
-  initStore(documents, createNodeFiles(documents));
+  initStore(documents, createNodeFiles(documents), { log: () => undefined });
   registerSerializer(new SavedStickerAdapter());
   await openStoreBox(DOWNLOADED_STICKERS, SavedSticker);
   await openStoreBox(CUSTOM_USER_STICKERS, SavedSticker);

@@ -21,7 +21,8 @@ import type { Channels, ChannelValue, MethodCallHandler } from '#/platform/chann
 import { createNodeFiles } from '#/platform/files/node';
 import { nodeHttp } from '#/platform/http/node';
 import { nodeImageCompressor } from '#/platform/imageCompressor/node';
-import { findOpenBox, initStore, openStoreBox, registerSerializer, resetStore } from '#/store';
+import { findOpenBox, initStore, openStoreBox, registerSerializer } from '#/store';
+import { resetStore } from '#/store/testing';
 
 import { CUSTOM_USER_STICKERS, DOWNLOADED_STICKERS } from './appBoxes';
 import { UserPackService } from './userPackService';
@@ -69,7 +70,7 @@ beforeEach(async () => {
   documents = await mkdtemp(join(tmpdir(), 'tessaly-service-'));
   const files = createNodeFiles(documents);
   await resetStore();
-  initStore(documents, files);
+  initStore(documents, files, { log: () => undefined });
   registerSerializer(new SavedStickerAdapter());
   await openStoreBox(DOWNLOADED_STICKERS, SavedSticker);
   await openStoreBox(CUSTOM_USER_STICKERS, SavedSticker);

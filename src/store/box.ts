@@ -2,11 +2,13 @@ import type { FileHandle, FileLock, Files } from '#/platform/files/types';
 
 import { ByteWriter } from './byteWriter';
 import { copyFrames } from './compaction';
+import type { Checksum } from './crc32';
 import { COMPACTION_MIN_DEAD_FRAMES, COMPACTION_MIN_DEAD_RATIO, Messages } from './format';
 import { DELETED, type DecodedFrame, encodeFrame } from './frame';
-import { type Entry, KeyIndex } from './keyIndex';
+import { type Entry, KeyIndex, inOffsetOrder } from './keyIndex';
 import { checkKey } from './keys';
 import { promiseOf } from './promiseOf';
+import { Queue } from './queue';
 import type { SerializerRegistry } from './serializerRegistry';
 import { TaskChain } from './taskChain';
 import type { Box, BoxKey, ValueClass } from './types';
@@ -15,6 +17,8 @@ export interface BoxPaths {
   box: string;
   lock: string;
   compaction: string;
+  /** Where an opening keeps the bytes it cut off a damaged box file. */
+  damaged: string;
 }
 
 /** The file side a box starts with, made by the store's opening. */
@@ -23,34 +27,48 @@ export interface BoxFile {
   paths: BoxPaths;
   handle: FileHandle;
   lock: FileLock;
+  checksum: Checksum;
 }
 
-/** One put's frame on its way into the file, with what it replaced (for a roll-back). */
+/**
+ * Puts whose frames go into the file with one write. Every put that arrives while an earlier
+ * write is on its way joins the batch that fills meanwhile; all of them complete together.
+ */
 interface WriteBatch<T> {
-  entry: Entry<T>;
-  replaced: Entry<T> | undefined;
+  readonly writer: ByteWriter;
+  readonly entries: Entry<T>[];
+  written?: Promise<void>;
 }
+
+const RESOLVED = Promise.resolve();
 
 export class StoreBox<T> implements Box<T> {
   private readonly index = new KeyIndex<T>();
   private deadFrames = 0;
-  private readonly pending: WriteBatch<T>[] = [];
+  /** Batches whose write has not finished, oldest first; the newest may still be filling. */
+  private readonly pending = new Queue<WriteBatch<T>>();
+  private filling: WriteBatch<T> | null = null;
+  /** The last batch written, emptied for the next: most batches are one put. */
+  private spareBatch: WriteBatch<T> | null = null;
   private readonly chain = new TaskChain();
-  /** The batch buffer, cleared for each batch; file work runs one task at a time. */
-  private readonly writer: ByteWriter;
   private writeOffset = 0;
   private compacting = false;
   private open = true;
+  /** Set when a torn write could not be cut back: frames after it would be hidden by it. */
+  private broken: Error | null = null;
+  /** A write went out synchronously in this turn: later puts of the turn gather into one batch. */
+  private wroteThisTurn = false;
+  private readonly turnEnded = (): void => {
+    this.wroteThisTurn = false;
+  };
 
   constructor(
     readonly name: string,
     readonly valueClass: ValueClass<T>,
     private readonly registry: SerializerRegistry,
     private readonly file: BoxFile,
-    private readonly onClosed: (box: StoreBox<T>) => void,
-  ) {
-    this.writer = new ByteWriter(registry);
-  }
+    private readonly onClose: (box: StoreBox<T>, closing: Promise<void>) => void,
+  ) {}
 
   get isOpen(): boolean {
     return this.open;
@@ -65,13 +83,13 @@ export class StoreBox<T> implements Box<T> {
   }
 
   /** Replays one frame read at opening into the key index. */
-  replay(frame: DecodedFrame): void {
+  readonly replay = (frame: DecodedFrame): void => {
     // A frame with a value becomes the entry itself: no second object per frame. Its value's
     // class is checked by `get`.
     const gone =
       frame.value === DELETED ? this.index.delete(frame.key) : this.index.set(frame as Entry<T>);
     if (gone) this.deadFrames++;
-  }
+  };
 
   /** Where the next frame lands: the file's length once opening has settled it. */
   setWriteOffset(offset: number): void {
@@ -91,82 +109,166 @@ export class StoreBox<T> implements Box<T> {
 
   put(key: BoxKey, value: T | null): Promise<void> {
     if (!this.open) return Promise.reject(new Error(Messages.boxClosed));
+    if (this.broken) return Promise.reject(this.broken);
+    const batch = this.filling ?? this.takeBatch();
+    const { writer } = batch;
+    const start = writer.length;
+    let length: number;
+    // The frame is encoded now, so that a value the box cannot hold or read back is refused
+    // before anything changes.
     try {
       checkKey(key);
+      length = encodeFrame(writer, key, value);
+      this.checkValue(key, value);
     } catch (error) {
+      writer.rewind(start);
+      if (batch !== this.filling) this.spareBatch = batch;
       return Promise.reject(error);
     }
-    const entry: Entry<T> = { key, value, length: 0, offset: -1 };
     const replaced = this.index.get(key);
+    const entry: Entry<T> = { key, value, length, offset: -1, replaced, later: undefined };
+    if (replaced) {
+      this.deadFrames++;
+      if (replaced.offset === -1) replaced.later = entry;
+    }
     this.index.set(entry);
-    if (replaced) this.deadFrames++;
-    const batch = { entry, replaced };
+    batch.entries.push(entry);
+    if (batch === this.filling) return batch.written!;
+    this.filling = batch;
     this.pending.push(batch);
-    return this.chain.run((done) => this.writeBatch(batch, done));
+    // Read before the batch is written: a batch written at once is ready for reuse at once.
+    const written = this.chain.run(this.batchTask());
+    batch.written = written;
+    return written;
   }
 
   close(): Promise<void> {
     if (!this.open) return Promise.resolve();
     this.open = false;
-    this.onClosed(this);
     const { files, paths, handle, lock } = this.file;
-    return this.chain.runWhole(async () => {
+    const closing = this.chain.runWhole(async () => {
       await handle.close();
-      // Unlink before unlocking: a process that opens the box from now on makes a new lock file
-      // instead of locking this one just before it disappears.
+      // Unlink before unlocking: a process that opens the box from now on makes a new lock file,
+      // and one that opened this file just before checks that the path still names it.
       await files.delete(paths.lock);
       await lock.release();
     });
+    this.onClose(this, closing);
+    return closing;
   }
 
-  /**
-   * Encodes the batch into the box's batch buffer and appends it with one write, then runs the
-   * compaction check. One promise callback handles the write's outcome: the chain moves on in it,
-   * before the check queues a compaction behind the tasks already waiting. The write may start
-   * before `put` returns, so a failure rolls back in a promise callback: until then a `get` sees
-   * the value that was put, as it would with any write that fails later.
-   */
-  private writeBatch(batch: WriteBatch<T>, done: () => void): Promise<void> {
-    const { entry } = batch;
-    const { writer } = this;
-    try {
-      writer.clear();
-      entry.length = encodeFrame(writer, entry.key, entry.value);
-    } catch (error) {
-      return Promise.resolve().then(() => this.failBatch(error, done));
-    }
-    return promiseOf(() => this.file.handle.append(writer.bytes())).then(
-      () => {
-        this.pending.shift();
-        entry.offset = this.writeOffset;
-        this.writeOffset += entry.length;
-        done();
-        return this.compactIfNeeded();
-      },
-      // A write that failed half way must not leave a torn frame for the next one to follow.
-      (error: unknown) =>
-        this.file.handle
-          .truncate(this.writeOffset)
-          .catch(() => undefined)
-          .then(() => this.failBatch(error, done)),
+  private checkValue(key: BoxKey, value: unknown): void {
+    if (value === null || value === undefined || value instanceof this.valueClass) return;
+    throw new TypeError(
+      `Cannot put a ${describe(value)} under the key ${JSON.stringify(key)} into box ${this.name}: it holds ${this.valueClass.name} values.`,
     );
   }
 
-  private failBatch(error: unknown, done: () => void): never {
-    this.rollBack();
+  private takeBatch(): WriteBatch<T> {
+    const spare = this.spareBatch;
+    if (!spare) return { writer: new ByteWriter(this.registry, this.file.checksum), entries: [] };
+    this.spareBatch = null;
+    return spare;
+  }
+
+  /**
+   * The chain task that writes a new batch. Where the port writes synchronously, the first put of
+   * a turn is written at once and acknowledged without a turn of the promise queue; the puts that
+   * follow it in the same turn gather into one batch, written in the next turn. Where it does not,
+   * the batch is written at once, and what comes while the write is out gathers behind it.
+   */
+  private batchTask(): (done: () => void) => Promise<void> {
+    if (!this.file.handle.appendNow || !this.chain.idle || !this.wroteThisTurn) {
+      return this.writeOldest;
+    }
+    return this.writeOldestNextTurn;
+  }
+
+  // Batches are written in the order they were made, so a batch's turn is the oldest pending's.
+  private readonly writeOldest = (done: () => void): Promise<void> =>
+    this.writeBatch(this.pending.peek()!, done);
+
+  private readonly writeOldestNextTurn = (done: () => void): Promise<void> =>
+    RESOLVED.then(() => this.writeOldest(done));
+
+  /** Appends the batch with one write, then runs the compaction check. */
+  private writeBatch(batch: WriteBatch<T>, done: () => void): Promise<void> {
+    if (this.filling === batch) this.filling = null;
+    const { broken } = this;
+    if (broken) return Promise.resolve().then(() => this.failBatch(batch, broken, done));
+    const { handle } = this.file;
+    const bytes = batch.writer.bytes();
+    if (handle.appendNow) {
+      try {
+        handle.appendNow(bytes);
+      } catch (error) {
+        return this.cutBack(batch, error, done);
+      }
+      if (!this.wroteThisTurn) {
+        this.wroteThisTurn = true;
+        // A promise callback, not queueMicrotask: Node wraps each of those for async hooks.
+        void RESOLVED.then(this.turnEnded);
+      }
+      return this.written(batch, done) ?? RESOLVED;
+    }
+    // One promise callback handles the write's outcome: the chain moves on in it, before the
+    // check queues a compaction behind the batch already filling.
+    return promiseOf(() => handle.append(bytes)).then(
+      () => this.written(batch, done),
+      (error: unknown) => this.cutBack(batch, error, done),
+    );
+  }
+
+  private written(batch: WriteBatch<T>, done: () => void): Promise<void> | undefined {
+    this.pending.shift();
+    let offset = this.writeOffset;
+    for (const entry of batch.entries) {
+      entry.offset = offset;
+      offset += entry.length;
+      entry.replaced = entry.later = undefined;
+    }
+    this.writeOffset = offset;
+    this.recycle(batch);
+    done();
+    return this.compactIfNeeded();
+  }
+
+  /** A write that failed half way must not leave a torn frame for the next one to follow. */
+  private cutBack(batch: WriteBatch<T>, error: unknown, done: () => void): Promise<never> {
+    return promiseOf(() => this.file.handle.truncate(this.writeOffset)).then(
+      () => this.failBatch(batch, error, done),
+      (cause: unknown) => {
+        this.broken = new Error(
+          `Box ${this.name} takes no more puts until it is opened again: a failed write could not be cut back (${reason(cause)}).`,
+        );
+        return this.failBatch(batch, error, done);
+      },
+    );
+  }
+
+  /** Keeps a small batch for the next put; a large one's arrays go to the collector. */
+  private recycle(batch: WriteBatch<T>): void {
+    if (this.spareBatch || batch.entries.length > 64) return;
+    batch.writer.clear();
+    batch.entries.length = 0;
+    batch.written = undefined;
+    this.spareBatch = batch;
+  }
+
+  private failBatch(batch: WriteBatch<T>, error: unknown, done: () => void): never {
+    this.pending.shift();
+    for (const entry of batch.entries) this.rollBack(entry);
+    this.recycle(batch);
     done();
     throw error;
   }
 
-  /** Undoes the oldest pending batch, whose write failed; later batches keep their keys. */
-  private rollBack(): void {
-    const failed = this.pending.shift();
-    if (!failed) return;
-    const { key } = failed.entry;
-    const later = this.pending.find((batch) => batch.entry.key === key);
-    if (failed.replaced) {
-      if (later) later.replaced = failed.replaced;
-      else this.index.set(failed.replaced);
+  /** Undoes one put of the oldest batch, whose write failed; later puts keep their keys. */
+  private rollBack(failed: Entry<T>): void {
+    const { key, replaced, later } = failed;
+    if (replaced) {
+      if (later) later.replaced = replaced;
+      else this.index.set(replaced);
     } else if (later) {
       later.replaced = undefined;
     } else {
@@ -198,13 +300,26 @@ export class StoreBox<T> implements Box<T> {
     }
   }
 
+  /**
+   * The newest frame in the file of every key: its entry, or for a key whose put is still on its
+   * way, the entry that put replaced. The pending put will supersede it; until it lands (or if
+   * it fails, or the process dies first) the file keeps the value that was acknowledged.
+   */
+  private framesInFile(): Entry<T>[] {
+    const entries: Entry<T>[] = [];
+    for (const entry of this.index.values()) if (entry.offset !== -1) entries.push(entry);
+    for (const batch of this.pending) {
+      for (const { replaced } of batch.entries) {
+        if (replaced && replaced.offset !== -1) entries.push(replaced);
+      }
+    }
+    return inOffsetOrder(entries);
+  }
+
   /** Copies the live frames to the compaction file and moves it over the box file. */
   private async rewriteLiveFrames(): Promise<void> {
     const { files, paths } = this.file;
-    // Entries still on their way into the file are not in it yet: their write comes later.
-    const entries: Entry<T>[] = [];
-    for (const entry of this.index.values()) if (entry.offset !== -1) entries.push(entry);
-    entries.sort((a, b) => a.offset - b.offset);
+    const entries = this.framesInFile();
     await files.writeFile(paths.compaction, new Uint8Array(0));
     const target = await files.open(paths.compaction);
     try {
@@ -232,4 +347,8 @@ export class StoreBox<T> implements Box<T> {
 function describe(value: unknown): string {
   if (typeof value !== 'object' || value === null) return typeof value;
   return value.constructor?.name ?? 'object';
+}
+
+function reason(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

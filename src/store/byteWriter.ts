@@ -1,9 +1,11 @@
-import { crc32 } from './crc32';
+import { type Checksum, crc32 } from './crc32';
 import { INITIAL_BATCH_BUFFER_SIZE, MAX_KEY_CHAR_CODE } from './format';
 import type { SerializerRegistry } from './serializerRegistry';
 import { encodeValue } from './valueCodec';
 
 const utf8 = new TextEncoder();
+/** Texts up to this length are copied by hand; longer ones are measured, then encoded. */
+const SHORT_TEXT = 64;
 
 /**
  * A growing little-endian byte buffer. Serializers get one to write record bodies: single bytes
@@ -14,7 +16,10 @@ export class ByteWriter {
   private view = new DataView(this.buffer.buffer);
   private offset = 0;
 
-  constructor(private readonly registry: SerializerRegistry) {}
+  constructor(
+    private readonly registry: SerializerRegistry,
+    private readonly checksumOf: Checksum = crc32,
+  ) {}
 
   /** Bytes written so far. */
   get length(): number {
@@ -29,6 +34,11 @@ export class ByteWriter {
     this.view = new DataView(this.buffer.buffer);
   }
 
+  /** Forgets what was written after the first `length` bytes, e.g. a frame that failed. */
+  rewind(length: number): void {
+    this.offset = length;
+  }
+
   /** The written bytes (a view, valid until the next write or `clear`). */
   bytes(): Uint8Array {
     return this.buffer.subarray(0, this.offset);
@@ -36,7 +46,7 @@ export class ByteWriter {
 
   /** CRC-32 of the bytes written from `start` on, read in place: no view made per frame. */
   checksum(start: number): number {
-    return crc32(this.buffer, start, this.offset);
+    return this.checksumOf(this.buffer, start, this.offset);
   }
 
   /** Writes one complete encoded value: its value type code and payload. */
@@ -75,17 +85,24 @@ export class ByteWriter {
   /** A 4-byte UTF-8 byte count, then the bytes. */
   writeText(text: string): void {
     const { length } = text;
-    this.reserve(4 + length * 3);
-    const { buffer } = this;
     const start = this.offset + 4;
-    // ASCII, the usual case, is one byte per character; anything else goes to the encoder.
-    let i = 0;
-    for (; i < length; i++) {
-      const code = text.charCodeAt(i);
-      if (code >= 0x80) break;
-      buffer[start + i] = code;
+    let written: number;
+    if (length > SHORT_TEXT) {
+      // Room for exactly its bytes: a long text must not reserve three bytes per character.
+      this.reserve(4 + utf8Length(text));
+      written = utf8.encodeInto(text, this.buffer.subarray(start)).written;
+    } else {
+      this.reserve(4 + length * 3);
+      // ASCII, the usual case, is one byte per character; anything else goes to the encoder.
+      const { buffer } = this;
+      let i = 0;
+      for (; i < length; i++) {
+        const code = text.charCodeAt(i);
+        if (code >= 0x80) break;
+        buffer[start + i] = code;
+      }
+      written = i === length ? length : utf8.encodeInto(text, buffer.subarray(start)).written;
     }
-    const written = i === length ? length : utf8.encodeInto(text, buffer.subarray(start)).written;
     this.view.setUint32(this.offset, written, true);
     this.offset = start + written;
   }
@@ -100,14 +117,34 @@ export class ByteWriter {
     }
   }
 
+  /** Room for `needed` more bytes: the smallest power of two that holds them, so the buffer stays
+   * within twice the batch (a 10 MB value does not take 64 MB). */
   private reserve(needed: number): void {
     if (this.offset + needed <= this.buffer.length) return;
     let size = this.buffer.length;
-    const wanted = 2 * (this.offset + needed);
+    const wanted = this.offset + needed;
     while (size < wanted) size *= 2;
     const grown = new Uint8Array(size);
     grown.set(this.bytes());
     this.buffer = grown;
     this.view = new DataView(grown.buffer);
   }
+}
+
+/** The UTF-8 byte count of a text, lone surrogates counted as the replacement character. */
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        bytes += 4;
+        i++;
+      } else bytes += 3;
+    } else bytes += 3;
+  }
+  return bytes;
 }

@@ -1,4 +1,9 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
 import { crc32 as zlibCrc32 } from 'node:zlib';
+
+import { createNodeFiles } from '#/platform/files/node';
 
 import { SavedSticker, SavedStickerAdapter } from '#/models/savedSticker';
 
@@ -8,7 +13,7 @@ import { crc32 } from './crc32';
 import { DateTime, LocalDateTime } from './dateTime';
 import { DELETED, encodeFrame } from './frame';
 import { checkKey, compareKeys } from './keys';
-import { scanFrames } from './scan';
+import { scanFile, scanFrames } from './scan';
 import { SerializerRegistry } from './serializerRegistry';
 import { TypedList } from './typedList';
 import type { BoxKey } from './types';
@@ -45,13 +50,16 @@ function scan(image: Uint8Array) {
 }
 
 describe('CRC-32', () => {
-  it.each([0, 1, 7, 8, 9, 63, 1000])('matches zlib on %i random bytes', (size) => {
-    const bytes = new Uint8Array(size).map(() => Math.floor(Math.random() * 256));
-    expect(crc32(bytes)).toBe(zlibCrc32(bytes));
-    expect(crc32(bytes, 1, Math.max(1, size - 2))).toBe(
-      zlibCrc32(bytes.subarray(1, Math.max(1, size - 2))),
-    );
-  });
+  it.each([0, 1, 7, 8, 9, 15, 16, 17, 31, 33, 63, 1000])(
+    'matches zlib on %i random bytes',
+    (size) => {
+      const bytes = new Uint8Array(size).map(() => Math.floor(Math.random() * 256));
+      expect(crc32(bytes)).toBe(zlibCrc32(bytes));
+      expect(crc32(bytes, 1, Math.max(1, size - 2))).toBe(
+        zlibCrc32(bytes.subarray(1, Math.max(1, size - 2))),
+      );
+    },
+  );
 });
 
 describe('frames', () => {
@@ -185,11 +193,14 @@ describe('decoding failures', () => {
     );
   });
 
-  it.each([0, 7])('fails on the impossible frame length %i', (length) => {
-    const bytes = new Uint8Array(12);
-    new DataView(bytes.buffer).setUint32(0, length, true);
-    expect(() => scan(bytes)).toThrow('Impossible frame length');
-  });
+  it.each([0, 7])(
+    'ends the scan at the impossible frame length %i, like a damaged tail',
+    (length) => {
+      const bytes = new Uint8Array(12);
+      new DataView(bytes.buffer).setUint32(0, length, true);
+      expect(scan(bytes)).toMatchObject({ recoveryOffset: 0, frameCount: 0 });
+    },
+  );
 });
 
 describe('scan', () => {
@@ -261,5 +272,54 @@ describe('serializers', () => {
 
   it('refuses a second serializer for a type id', () => {
     expect(() => registry().register(new SavedStickerAdapter())).toThrow('typeId 0');
+  });
+});
+
+describe('scanning a file in chunks', () => {
+  const parts = [
+    frameBytes('a', 'x'),
+    frameBytes('b', 'y'.repeat(1000)),
+    frameBytes(7, new Uint8Array(5000).fill(3)),
+    frameBytes('c', null),
+  ];
+  const image = new Uint8Array(Buffer.concat([...parts, frameBytes('d', 'torn').subarray(0, 9)]));
+  const offsets = parts.map((_, i) => parts.slice(0, i).reduce((sum, p) => sum + p.length, 0));
+  const whole = scan(image);
+
+  it.each([1, 5, 64, 4096, 1 << 20])(
+    'finds the same frames and damage with chunks of %i bytes',
+    async (chunkSize) => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'scan-'));
+      try {
+        const file = path.join(dir, 'box.tbox');
+        fs.writeFileSync(file, image);
+        const handle = await createNodeFiles(dir).open(file);
+        const found: { key: BoxKey; value: unknown; offset: number }[] = [];
+        const result = await scanFile(
+          handle,
+          image.length,
+          registry(),
+          ({ key, value, offset }) => found.push({ key, value, offset }),
+          crc32,
+          chunkSize,
+        );
+        await handle.close();
+        expect(result).toEqual({ recoveryOffset: whole.recoveryOffset, frameCount: 4 });
+        expect(found.map(({ key, value }) => ({ key, value }))).toEqual(whole.frames);
+        expect(found.map((frame) => frame.offset)).toEqual(offsets);
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
+});
+
+describe('the batch buffer', () => {
+  it('grows to what the batch needs, not a multiple of it', () => {
+    const writer = new ByteWriter(registry());
+    const before = process.memoryUsage().arrayBuffers;
+    writer.write('é'.repeat(5_000_000));
+    expect(writer.length).toBe(10_000_005);
+    expect(process.memoryUsage().arrayBuffers - before).toBeLessThan(17 * 1024 * 1024);
   });
 });

@@ -6,7 +6,7 @@ import { createNodeFiles } from '#/platform/files/node';
 import type { FileHandle } from '#/platform/files/types';
 
 import { copyFrames } from './compaction';
-import type { Entry } from './keyIndex';
+import { type Entry, inOffsetOrder } from './keyIndex';
 
 describe('copyFrames', () => {
   let dir: string;
@@ -49,5 +49,16 @@ describe('copyFrames', () => {
       spans.map(([offset, length]) => image.subarray(offset, offset + length)),
     );
     expect(fs.readFileSync(path.join(dir, 'copy')).equals(expected)).toBe(true);
+  });
+});
+
+describe('inOffsetOrder', () => {
+  it.each([0, 1, 511, 512, 20000])('sorts %i entries by offset, in order or not', (count) => {
+    // Distinct offsets across the 16-bit digits, in a scrambled order.
+    const offsets = Array.from({ length: count }, (_, i) => ((i * 7919) % count) * 70001);
+    const entries = offsets.map((offset) => ({ offset, length: 1 }) as Entry<unknown>);
+    const expected = [...offsets].sort((a, b) => a - b);
+    expect(inOffsetOrder(entries).map((entry) => entry.offset)).toEqual(expected);
+    expect(inOffsetOrder(inOffsetOrder(entries)).map((entry) => entry.offset)).toEqual(expected);
   });
 });

@@ -55,7 +55,7 @@ describe('a box file cut at every byte', () => {
 });
 
 describe('a box file with one flipped bit', () => {
-  it('ends the scan at the damaged frame, or fails on an impossible length', () => {
+  it('ends the scan at the damaged frame, whatever its length field became', () => {
     const { bytes, ends } = sample(8);
     const starts = [0, ...ends.slice(0, -1)];
     for (let bit = 0; bit < bytes.length * 8; bit++) {
@@ -63,16 +63,11 @@ describe('a box file with one flipped bit', () => {
       damaged[bit >> 3]! ^= 1 << (bit & 7);
       const frame = ends.findIndex((end) => end > bit >> 3);
       const start = starts[frame]!;
-      const length = new DataView(damaged.buffer).getUint32(start, true);
-      if (length < 8) {
-        expect(() => scanKeys(damaged)).toThrow(`Impossible frame length ${length}`);
-      } else {
-        expect({ bit, ...scanKeys(damaged) }).toMatchObject({
-          bit,
-          recoveryOffset: start,
-          frameCount: frame,
-        });
-      }
+      expect({ bit, ...scanKeys(damaged) }).toMatchObject({
+        bit,
+        recoveryOffset: start,
+        frameCount: frame,
+      });
     }
   });
 });
@@ -82,7 +77,6 @@ describe('random and mutated box files', () => {
     /^Not enough bytes available\.$/,
     /^Unsupported key type\. Frame might be corrupted\.$/,
     /^Cannot read, unknown typeId: \d+\. Did you forget to register an adapter\?$/,
-    /^Impossible frame length \d+ at offset \d+/,
     /^Malformed UTF-8 in a text of the box file\.$/,
     /^Malformed big integer in the box file\.$/,
     /^SavedSticker field \d holds a \w+, not a text\.$/,

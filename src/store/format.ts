@@ -51,6 +51,8 @@ export const COMPACTION_MIN_DEAD_RATIO = 0.15;
 export const BOX_FILE_EXTENSION = '.tbox';
 export const COMPACTION_FILE_EXTENSION = BOX_FILE_EXTENSION + 'c';
 export const LOCK_FILE_EXTENSION = '.lock';
+/** Appended to the box file's name for the bytes an opening cut off. */
+export const DAMAGED_FILE_SUFFIX = '.damaged';
 
 // The compaction file's name is derived by cutting the box extension off: keep it 5 characters.
 if (!/^\.[a-z]{4}$/.test(BOX_FILE_EXTENSION))

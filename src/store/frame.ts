@@ -1,12 +1,6 @@
 import type { ByteReader } from './byteReader';
 import type { ByteWriter } from './byteWriter';
-import { crc32 } from './crc32';
-import {
-  FRAME_CHECKSUM_SIZE,
-  FRAME_LENGTH_SIZE,
-  MAX_FRAME_LENGTH,
-  MIN_FRAME_LENGTH,
-} from './format';
+import { FRAME_CHECKSUM_SIZE, FRAME_LENGTH_SIZE, MAX_FRAME_LENGTH } from './format';
 import { readKey, writeKey } from './keys';
 import type { BoxKey } from './types';
 
@@ -35,29 +29,21 @@ export function encodeFrame(writer: ByteWriter, key: BoxKey, value: FrameValue):
   return length;
 }
 
-/** Either a frame, or `undefined` where no whole, intact frame starts (a damaged tail). */
+/**
+ * Decodes the intact frame of `length` bytes at `offset` (its checksum already checked) and
+ * reports it as lying at `fileOffset` in the box file.
+ */
 export function decodeFrame(
-  image: Uint8Array,
-  view: DataView,
-  offset: number,
   reader: ByteReader,
-): DecodedFrame | undefined {
-  const left = image.length - offset;
-  if (left < FRAME_LENGTH_SIZE) return undefined;
-  const length = view.getUint32(offset, true);
-  if (length < MIN_FRAME_LENGTH) {
-    throw new Error(
-      `Impossible frame length ${length} at offset ${offset}: the file is corrupted.`,
-    );
-  }
-  if (left < length) return undefined;
-  const checksumAt = offset + length - FRAME_CHECKSUM_SIZE;
-  if (view.getUint32(checksumAt, true) !== crc32(image, offset, checksumAt)) return undefined;
-  reader.reset(offset + FRAME_LENGTH_SIZE, checksumAt);
+  offset: number,
+  length: number,
+  fileOffset: number,
+): DecodedFrame {
+  reader.reset(offset + FRAME_LENGTH_SIZE, offset + length - FRAME_CHECKSUM_SIZE);
   const key = readKey(reader);
   // Bytes left after a value are ignored, like the format says.
-  const value = reader.remaining === 0 ? DELETED : readValue(reader, offset);
-  return { key, value, offset, length };
+  const value = reader.remaining === 0 ? DELETED : readValue(reader, fileOffset);
+  return { key, value, offset: fileOffset, length };
 }
 
 function readValue(reader: ByteReader, offset: number): unknown {

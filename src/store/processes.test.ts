@@ -10,12 +10,21 @@ import { useStore } from './__fixtures__/storeFixture';
 
 const CHILD = path.join(__dirname, '__fixtures__', 'child.ts');
 
+const running = new Set<ChildProcess>();
+
+// A failed assertion must not leave children behind: Jest would never exit.
+afterEach(async () => {
+  await Promise.all([...running].map(kill));
+});
+
 /** Starts the child; `until` resolves with the output lines once one of them matches. */
-function start(mode: string, dir: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', CHILD, mode, dir], {
+function start(mode: string, dir: string, ...args: string[]) {
+  const child = spawn(process.execPath, ['--import', 'tsx', CHILD, mode, dir, ...args], {
     cwd: path.join(__dirname, '..', '..'),
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  running.add(child);
+  child.once('exit', () => running.delete(child));
   const lines: string[] = [];
   const until = (pattern: RegExp) =>
     new Promise<string[]>((resolve, reject) => {
@@ -34,6 +43,7 @@ function start(mode: string, dir: string) {
 }
 
 function kill(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
     child.once('exit', () => resolve());
     child.kill('SIGKILL');
@@ -59,6 +69,9 @@ describe('other processes', () => {
     const { child, lines, until } = start('compact', store.dir);
     await until(/^compacting$/);
     const done = lines.filter((line) => line.startsWith('put ')).length;
+    // An opening that fails on the lock must not settle the files of the box's holder.
+    await expect(openStoreBox('box', SavedSticker)).rejects.toThrow(/held by another process/);
+    expect(fs.readdirSync(store.dir).sort()).toEqual(['box.lock', 'box.tbox', 'box.tboxc']);
     await kill(child);
     expect(fs.readdirSync(store.dir).sort()).toEqual(['box.lock', 'box.tbox', 'box.tboxc']);
     const box = await openStoreBox('box', SavedSticker);
@@ -77,5 +90,30 @@ describe('other processes', () => {
     );
     await kill(child);
     expect((await openStoreBox('box', SavedSticker)).length).toBe(0);
+  });
+});
+
+describe('processes racing for one box', () => {
+  const store = useStore();
+  jest.setTimeout(60000);
+
+  it('gives the box to one holder at a time and loses no acknowledged put', async () => {
+    // The children compile the store first; they start their loops together once all can.
+    const begin = Date.now() + 8000;
+    const children = Array.from({ length: 6 }, (_, id) =>
+      start('race', store.dir, String(id), String(begin), String(begin + 3000)),
+    );
+    const outputs = await Promise.all(children.map(({ until }) => until(/^done$/)));
+    const lines = outputs.flat();
+    expect(lines.filter((line) => !/^(ack|done)/.test(line))).toEqual([]);
+    const acknowledged = new Map<string, string>();
+    for (const line of lines) {
+      const [word, key, value] = line.split(' ');
+      if (word === 'ack') acknowledged.set(key!, value!);
+    }
+    expect(acknowledged.size).toBeGreaterThan(6);
+    const box = await openStoreBox('box', SavedSticker);
+    const found = [...acknowledged.keys()].map((key) => [key, box.get(key)?.packName]);
+    expect(Object.fromEntries(found)).toEqual(Object.fromEntries(acknowledged));
   });
 });

@@ -21,9 +21,15 @@ interface RecordCoder {
 /** Value type codes of records, in order of registration: the built-ins, then the app's. */
 export class SerializerRegistry {
   private readonly coders = new Map<number, RecordCoder>();
+  /** The coders by value type code, for the decoder: one array read per record. */
+  private readonly byCode: (RecordCoder | undefined)[] = new Array<RecordCoder | undefined>(
+    256,
+  ).fill(undefined);
+  /** The coder found for each exact class: a put of a record looks it up once, not per coder. */
+  private readonly byClass = new Map<unknown, RecordCoder | undefined>();
 
   constructor() {
-    for (const builtIn of BUILT_INS) this.coders.set(builtIn.code, builtIn);
+    for (const builtIn of BUILT_INS) this.add(builtIn);
   }
 
   register<T>(serializer: Serializer<T>): void {
@@ -35,7 +41,8 @@ export class SerializerRegistry {
     if (this.coders.has(code)) {
       throw new Error(`There is already a serializer registered for typeId ${typeId}.`);
     }
-    this.coders.set(code, {
+    this.byClass.clear();
+    this.add({
       code,
       matches: (value) => value instanceof valueClass,
       write: (writer, value) => serializer.write(writer, value as T),
@@ -44,13 +51,27 @@ export class SerializerRegistry {
   }
 
   forCode(code: number): RecordCoder | undefined {
-    return this.coders.get(code);
+    return this.byCode[code];
+  }
+
+  private add(coder: RecordCoder): void {
+    this.coders.set(coder.code, coder);
+    this.byCode[coder.code] = coder;
   }
 
   /** The first registered coder whose class the value belongs to. */
   forValue(value: unknown): RecordCoder | undefined {
-    for (const coder of this.coders.values()) if (coder.matches(value)) return coder;
-    return undefined;
+    const type = typeof value === 'object' && value !== null ? value.constructor : undefined;
+    if (type !== undefined && this.byClass.has(type)) return this.byClass.get(type);
+    let found: RecordCoder | undefined;
+    for (const coder of this.coders.values()) {
+      if (coder.matches(value)) {
+        found = coder;
+        break;
+      }
+    }
+    if (type !== undefined) this.byClass.set(type, found);
+    return found;
   }
 }
 

@@ -1,12 +1,22 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { SavedSticker } from '#/models/savedSticker';
+import { SavedSticker, SavedStickerAdapter } from '#/models/savedSticker';
 import { createNodeFiles } from '#/platform/files/node';
 
-import { closeAll, findOpenBox, initStore, openStoreBox, resetStore } from '.';
-import { filesFailingAppends, frames, sticker, useStore } from './__fixtures__/storeFixture';
+import { closeAll, findOpenBox, initStore, openStoreBox } from '.';
+import {
+  filesFailingAppends,
+  filesHoldingAppends,
+  frames,
+  type HeldAppends,
+  sticker,
+  useStore,
+} from './__fixtures__/storeFixture';
 import { DELETED } from './frame';
+import { scanFrames } from './scan';
+import { SerializerRegistry } from './serializerRegistry';
+import { resetStore } from './testing';
 
 class Other {}
 
@@ -44,19 +54,19 @@ describe('opening and closing', () => {
   });
 
   it('fails an opening before initStore', async () => {
-    await resetStore({ log: () => undefined });
+    await resetStore();
     await expect(openStoreBox('box', SavedSticker)).rejects.toThrow('must be initialised');
   });
 
   it('creates a missing store directory with its parents', async () => {
     const nested = path.join(store.dir, 'a', 'b');
-    initStore(nested, createNodeFiles());
+    initStore(nested, createNodeFiles(), store.log);
     await openStoreBox('box', SavedSticker);
     expect(fs.existsSync(path.join(nested, 'box.tbox'))).toBe(true);
   });
 
   it('notes a repeated initStore with the same directory', () => {
-    initStore(store.dir, createNodeFiles());
+    initStore(store.dir, createNodeFiles(), store.log);
     expect(store.lines).toEqual(['The store has already been initialised.']);
   });
 
@@ -70,6 +80,14 @@ describe('opening and closing', () => {
   ])('refuses a box name %s', async (_, name) => {
     await expect(openStoreBox(name, SavedSticker)).rejects.toThrow('Box name');
     expect(fs.readdirSync(store.dir)).toEqual([]);
+  });
+
+  it('opens a box again right after an unawaited closeAll, once its close has finished', async () => {
+    const box = await openStoreBox('box', SavedSticker);
+    void box.put('a', sticker('a'));
+    void closeAll();
+    const again = await openStoreBox('box', SavedSticker);
+    expect(again.get('a')).toEqual(sticker('a'));
   });
 
   it('keeps a closed box closed; reopening makes a new box that reads the file', async () => {
@@ -100,6 +118,41 @@ describe('reading a box file', () => {
     expect(fs.readFileSync(store.boxPath('box'))).toEqual(
       Buffer.concat([whole, frames(['c', sticker('c')])]),
     );
+  });
+
+  describe('a damaged tail of any kind', () => {
+    const whole = frames(['a', sticker('a')], ['b', sticker('b')]);
+    const next = frames(['c', sticker('c')]);
+    const withLength = (length: number) => {
+      const bytes = next.slice();
+      new DataView(bytes.buffer).setUint32(0, length, true);
+      return bytes;
+    };
+    it.each<[string, Uint8Array]>([
+      ['4 zero bytes', new Uint8Array(4)],
+      ['4096 zero bytes', new Uint8Array(4096)],
+      ['a length flipped below 8', withLength(next.length ^ 0x30)],
+      ['a length flipped past the end', withLength(next.length ^ 0x40000000)],
+      ['a length flipped within the frame', withLength(next.length ^ 0x01)],
+    ])('%s: opens with the whole frames, keeps the cut bytes beside the box', async (_, tail) => {
+      fs.writeFileSync(store.boxPath('box'), Buffer.concat([whole, tail]));
+      const box = await openStoreBox('box', SavedSticker);
+      expect([box.keys, store.lines]).toEqual([['a', 'b'], ['Recovering corrupted box.']]);
+      expect(fs.statSync(store.boxPath('box')).size).toBe(whole.length);
+      expect(fs.readFileSync(store.boxPath('box') + '.damaged')).toEqual(Buffer.from(tail));
+      await box.put('c', sticker('c'));
+      await box.close();
+      store.lines.length = 0;
+      expect((await openStoreBox('box', SavedSticker)).keys).toEqual(['a', 'b', 'c']);
+      expect(store.lines).toEqual([]);
+    });
+
+    it('replaces the side file of an earlier damage', async () => {
+      fs.writeFileSync(store.boxPath('box') + '.damaged', 'older damage, already salvaged');
+      fs.writeFileSync(store.boxPath('box'), Buffer.concat([whole, new Uint8Array(5)]));
+      await openStoreBox('box', SavedSticker);
+      expect(fs.readFileSync(store.boxPath('box') + '.damaged')).toEqual(Buffer.alloc(5));
+    });
   });
 
   it('restores a lone compaction file under the box file name', async () => {
@@ -137,8 +190,8 @@ describe('reading a box file', () => {
   });
 
   it('fails the opening on a decoding error, leaves the file, and frees the box', async () => {
-    await resetStore({ log: () => undefined });
-    initStore(store.dir, createNodeFiles());
+    await resetStore();
+    initStore(store.dir, createNodeFiles(), store.log);
     const bytes = frames(['a', sticker('a')]);
     fs.writeFileSync(store.boxPath('box'), bytes);
     await expect(openStoreBox('box', SavedSticker)).rejects.toThrow(
@@ -197,6 +250,23 @@ describe('put and get', () => {
     expect(fs.statSync(store.boxPath('box')).size).toBe(0);
   });
 
+  it.each<[string, unknown, RegExp]>([
+    [
+      'a SavedSticker with a field that is not a text',
+      new SavedSticker('a', 7 as unknown as string, 'n', 'p'),
+      /SavedSticker field 1 holds a number, not a text/,
+    ],
+    ['a value of another class', 'a text', /holds SavedSticker values/],
+    ['a value of another record class', new Date(0), /Cannot write, unknown type: Date/],
+  ])('refuses %s before anything is written', async (_, value, message) => {
+    const box = await openStoreBox('box', SavedSticker);
+    await box.put('a', sticker('a'));
+    await expect(box.put('a', value as SavedSticker)).rejects.toThrow(message);
+    expect(box.get('a')).toEqual(sticker('a'));
+    await box.close();
+    expect((await openStoreBox('box', SavedSticker)).get('a')).toEqual(sticker('a'));
+  });
+
   it('rolls back a value that cannot be written', async () => {
     const box = await openStoreBox('box', SavedSticker);
     await box.put('a', sticker('a'));
@@ -207,11 +277,45 @@ describe('put and get', () => {
   });
 });
 
-describe('a failed write', () => {
+describe.each([
+  ['an asynchronous', false],
+  ['a synchronous', true],
+])('a failed write through %s append', (_, synchronous) => {
   let failures = 0;
-  const store = useStore((dir) => filesFailingAppends(dir, () => failures-- > 0));
+  let truncateFails = false;
+  const store = useStore((dir) =>
+    filesFailingAppends(
+      dir,
+      () => failures-- > 0,
+      () => truncateFails,
+      synchronous,
+    ),
+  );
   beforeEach(() => {
     failures = 0;
+    truncateFails = false;
+  });
+
+  it('whose torn bytes cannot be cut back fails every later put until the box is reopened', async () => {
+    const box = await openStoreBox('box', SavedSticker);
+    await box.put('a', sticker('a'));
+    failures = 1;
+    truncateFails = true;
+    const torn = box.put('b', sticker('b'));
+    const joined = box.put('c', sticker('c'));
+    await expect(torn).rejects.toThrow('disk full');
+    await expect(joined).rejects.toThrow(/box .*until it is opened again/);
+    await expect(box.put('d', sticker('d'))).rejects.toThrow(
+      /Box box takes no more puts until it is opened again: .*read-only file system/,
+    );
+    expect(box.keys).toEqual(['a']);
+    await box.close();
+    truncateFails = false;
+    const again = await openStoreBox('box', SavedSticker);
+    expect(store.lines).toEqual(['Recovering corrupted box.']);
+    await again.put('e', sticker('e'));
+    await again.close();
+    expect((await openStoreBox('box', SavedSticker)).keys).toEqual(['a', 'e']);
   });
 
   it('brings back the replaced entry, or removes a new key', async () => {
@@ -285,6 +389,16 @@ describe('compaction', () => {
     expect(box.length).toBe(live);
   });
 
+  it('moves every entry to its new offset, so that later compactions copy the right frames', async () => {
+    const box = await openStoreBox('box', SavedSticker);
+    for (let i = 0; i < 62; i++) await box.put('a', sticker(`a${i}`));
+    await box.put('b', sticker('b'));
+    for (let i = 0; i < 62; i++) await box.put('c', sticker(`c${i}`));
+    await box.close();
+    const again = await openStoreBox('box', SavedSticker);
+    expect(again.keys.map((key) => again.get(key)?.packName)).toEqual(['a61', 'b', 'c61']);
+  });
+
   it('counts dead frames from zero again after compacting', async () => {
     const box = await fill(1, 61);
     for (let i = 0; i < 60; i++) await box.put(0, sticker('0'));
@@ -325,5 +439,64 @@ describe('compaction', () => {
     expect(fs.readFileSync(store.boxPath('box'))).toEqual(
       Buffer.from(frames(['a', sticker('last')])),
     );
+  });
+});
+
+describe('a compaction while a put of a key is on its way', () => {
+  let held!: HeldAppends;
+  const store = useStore((dir) => (held = filesHoldingAppends(dir)).files);
+
+  /** Runs a compaction between the put of a new value of `a` and that put's write. */
+  async function compactWhileAPutOfAIsPending() {
+    const box = await openStoreBox('box', SavedSticker);
+    await box.put('a', sticker('old'));
+    for (let i = 0; i < 61; i++) await box.put('z', sticker('z'));
+    held.holding = true;
+    const starting = box.put('z', sticker('z')); // the 61st dead frame: its write compacts
+    const between = box.put('q', sticker('q')); // written before the compaction runs
+    await held.settle('write');
+    const pendingA = box.put('a', sticker('new')); // queued behind the compaction
+    await held.settle('write');
+    await Promise.all([starting, between]);
+    return { box, pendingA };
+  }
+
+  const valuesInFile = () => {
+    const registry = new SerializerRegistry();
+    registry.register(new SavedStickerAdapter());
+    const values = new Map<unknown, string | null>();
+    scanFrames(fs.readFileSync(store.boxPath('box')), registry, (frame) =>
+      values.set(frame.key, (frame.value as SavedSticker).packName),
+    );
+    return values;
+  };
+
+  it('keeps the acknowledged value in the file until the new one lands', async () => {
+    const { pendingA } = await compactWhileAPutOfAIsPending();
+    // A crash now must find a, z and q in the file.
+    expect(valuesInFile()).toEqual(
+      new Map([
+        ['a', 'old'],
+        ['z', 'z'],
+        ['q', 'q'],
+      ]),
+    );
+    await held.settle('write');
+    await pendingA;
+    expect(valuesInFile().get('a')).toBe('new');
+  });
+
+  it('brings back a value whose frame the compaction moved when the put fails', async () => {
+    const { box, pendingA } = await compactWhileAPutOfAIsPending();
+    const failed = expect(pendingA).rejects.toThrow('disk full');
+    await held.settle('fail');
+    await failed;
+    held.holding = false;
+    expect(box.get('a')).toEqual(sticker('old'));
+    // The next compaction copies the frame from where it lies now.
+    for (let i = 0; i < 62; i++) await box.put('z', sticker(`z${i}`));
+    await box.close();
+    const again = await openStoreBox('box', SavedSticker);
+    expect(again.keys.map((key) => again.get(key)?.packName)).toEqual(['old', 'q', 'z61']);
   });
 });

@@ -5,31 +5,35 @@ import { type BoxPaths, StoreBox } from './box';
 import {
   BOX_FILE_EXTENSION,
   COMPACTION_FILE_EXTENSION,
+  DAMAGED_FILE_SUFFIX,
   LOCK_FILE_EXTENSION,
   Messages,
 } from './format';
-import { scanFrames } from './scan';
+import { checksumWith } from './crc32';
+import { SCAN_CHUNK_SIZE, scanFile } from './scan';
 import { SerializerRegistry } from './serializerRegistry';
 import type { Box, Serializer, ValueClass } from './types';
 
-// The longest file name most file systems take is 255 bytes; the compaction file's is the longest.
-const MAX_NAME_BYTES = 255 - COMPACTION_FILE_EXTENSION.length;
+// The longest file name most file systems take is 255 bytes; the damaged tail's is the longest.
+const MAX_NAME_BYTES = 255 - BOX_FILE_EXTENSION.length - DAMAGED_FILE_SUFFIX.length;
 const utf8 = new TextEncoder();
 
 /** The store directory, the serializers and the boxes of one process. */
 export class Store {
   private directory: string | null = null;
   private files: Files | null = null;
+  private log: DeveloperLog = { log: () => undefined };
   private readonly registry = new SerializerRegistry();
   private readonly boxes = new Map<string, StoreBox<unknown>>();
   private readonly openings = new Map<string, Promise<StoreBox<unknown>>>();
+  /** Closes still running: an opening of the name waits for it instead of meeting its lock. */
+  private readonly closings = new Map<string, Promise<void>>();
 
-  constructor(private readonly log: DeveloperLog) {}
-
-  init(directory: string, files: Files): void {
-    if (directory === this.directory) this.log.log('The store has already been initialised.');
+  init(directory: string, files: Files, log: DeveloperLog): void {
+    if (directory === this.directory) log.log('The store has already been initialised.');
     this.directory = directory;
     this.files = files;
+    this.log = log;
   }
 
   registerSerializer<T>(serializer: Serializer<T>): void {
@@ -61,18 +65,21 @@ export class Store {
   }
 
   private async openNew(name: string, valueClass: ValueClass<unknown>): Promise<StoreBox<unknown>> {
-    const { directory, files } = this;
+    const { directory, files, log } = this;
     if (directory === null || files === null) {
       throw new Error(
         `Cannot open box ${name}: the store must be initialised with initStore() or a directory given.`,
       );
     }
+    // A close of this name that has not finished still holds the lock: wait for it.
+    await this.closings.get(name);
     if (!(await files.exists(directory))) await files.mkdirs(directory);
     const base = `${directory}/${name}`;
     const paths: BoxPaths = {
       box: base + BOX_FILE_EXTENSION,
       lock: base + LOCK_FILE_EXTENSION,
       compaction: base + COMPACTION_FILE_EXTENSION,
+      damaged: base + BOX_FILE_EXTENSION + DAMAGED_FILE_SUFFIX,
     };
     // The lock comes before anything touches the box's files, so that an opening that will fail
     // on the lock cannot remove the compaction file of the process that holds the box.
@@ -81,26 +88,38 @@ export class Store {
     try {
       await this.settleBoxFile(files, paths);
       handle = await files.open(paths.box);
+      const checksum = checksumWith(files.checksum);
       const box = new StoreBox(
         name,
         valueClass,
         this.registry,
-        { files, paths, handle, lock },
-        () => this.boxes.delete(name),
+        { files, paths, handle, lock, checksum },
+        (closed, closing) => this.closed(closed, closing),
       );
-      const image = await files.readFile(paths.box);
-      const { recoveryOffset } = scanFrames(image, this.registry, (frame) => box.replay(frame));
+      const size = await handle.size();
+      const { recoveryOffset } = await scanFile(handle, size, this.registry, box.replay, checksum);
       if (recoveryOffset !== null) {
-        this.log.log(Messages.recovering);
+        log.log(Messages.recovering);
+        await keepDamagedTail(files, handle, paths.damaged, recoveryOffset, size);
         await handle.truncate(recoveryOffset);
       }
-      box.setWriteOffset(recoveryOffset ?? image.length);
+      box.setWriteOffset(recoveryOffset ?? size);
       this.boxes.set(name, box);
       return box;
     } catch (error) {
       await releaseQuietly(files, paths.lock, lock, handle);
       throw error;
     }
+  }
+
+  private closed(box: StoreBox<unknown>, closing: Promise<void>): void {
+    const { name } = box;
+    if (this.boxes.get(name) === box) this.boxes.delete(name);
+    const settled = closing.catch(() => undefined);
+    this.closings.set(name, settled);
+    void settled.then(() => {
+      if (this.closings.get(name) === settled) this.closings.delete(name);
+    });
   }
 
   /** Finishes or drops a compaction that a crash interrupted; makes an empty box file if none. */
@@ -115,6 +134,32 @@ export class Store {
     } else if (!boxExists) {
       await files.writeFile(paths.box, new Uint8Array(0));
     }
+  }
+}
+
+/**
+ * Copies the bytes from `from` to the end of the box file into the side file (replacing what an
+ * earlier damage left there) before the opening cuts them off: nothing is destroyed, and the box
+ * tool can salvage whole frames from them.
+ */
+async function keepDamagedTail(
+  files: Files,
+  handle: FileHandle,
+  sidePath: string,
+  from: number,
+  size: number,
+): Promise<void> {
+  await files.writeFile(sidePath, new Uint8Array(0));
+  const side = await files.open(sidePath);
+  try {
+    for (let at = from; at < size;) {
+      const chunk = await handle.readAt(at, Math.min(SCAN_CHUNK_SIZE, size - at));
+      if (chunk.length === 0) break;
+      await side.append(chunk);
+      at += chunk.length;
+    }
+  } finally {
+    await side.close();
   }
 }
 

@@ -1,4 +1,5 @@
 import { promiseOf } from './promiseOf';
+import { Queue } from './queue';
 
 /**
  * Runs tasks one after another: each starts when every task queued before it has ended, whether
@@ -11,12 +12,17 @@ import { promiseOf } from './promiseOf';
  */
 export class TaskChain {
   private busy = false;
-  private readonly waiting: (() => void)[] = [];
+  private readonly waiting = new Queue<() => void>();
   private readonly done = (): void => {
     const next = this.waiting.shift();
     if (next) next();
     else this.busy = false;
   };
+
+  /** True when no task runs: the next one starts at once. */
+  get idle(): boolean {
+    return !this.busy;
+  }
 
   /** Runs `task` in its turn; the task must call `done` once, when its work is over. */
   run<T>(task: (done: () => void) => Promise<T>): Promise<T> {

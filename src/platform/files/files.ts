@@ -75,11 +75,23 @@ class DeviceFileHandle implements FileHandle {
   }
 
   append(bytes: Uint8Array): Promise<void> {
-    return attempt('append to', this.path, () => {
-      const native = this.current();
-      native.offset = native.size ?? 0;
-      native.writeBytes(bytes);
-    });
+    return attempt('append to', this.path, () => this.write(bytes));
+  }
+
+  // expo-file-system writes synchronously: the promise only costs the caller a turn.
+  appendNow(bytes: Uint8Array): void {
+    try {
+      this.write(bytes);
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new Error(`Could not append to ${this.path}: ${reason}`);
+    }
+  }
+
+  private write(bytes: Uint8Array): void {
+    const native = this.current();
+    native.offset = native.size ?? 0;
+    native.writeBytes(bytes);
   }
 
   truncate(length: number): Promise<void> {
@@ -114,7 +126,8 @@ class DeviceFileHandle implements FileHandle {
   }
 }
 
-// The app is one process on the device, so a lock only has to exclude other holders here.
+// The app is one process on the device, so a lock only has to exclude other holders here. It is
+// held by path in memory, never by a file, so a lock file deleted at close cannot make two holders.
 const heldLocks = new Set<string>();
 
 export const files = {

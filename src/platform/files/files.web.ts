@@ -126,6 +126,8 @@ async function writeFile(path: string, bytes: Uint8Array): Promise<void> {
   await replaceContent(await fileHandle(path, true), bytes);
 }
 
+// The lock is the Web Lock named by the path, held by the browser for every tab and worker of the
+// origin, not a lock on the file: deleting or re-creating the lock file cannot make a second holder.
 async function takeLock(path: string): Promise<FileLock> {
   if (!navigator.locks) throw new Error('this browser has no Web Locks');
   let release!: () => void;

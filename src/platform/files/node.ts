@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import * as zlib from 'node:zlib';
 
 import { errorMessage } from '#/util/errorMessage';
 
@@ -20,9 +21,12 @@ function attempt<T>(operation: string, file: string, work: () => T): Promise<T> 
   try {
     return Promise.resolve(work());
   } catch (error) {
-    const reason = errorMessage(error);
-    return Promise.reject(new Error(`Could not ${operation} ${file}: ${reason}`));
+    return Promise.reject(failure(operation, file, error));
   }
+}
+
+function failure(operation: string, file: string, error: unknown): Error {
+  return new Error(`Could not ${operation} ${file}: ${errorMessage(error)}`);
 }
 
 function isMissing(error: unknown): boolean {
@@ -61,10 +65,20 @@ class NodeFileHandle implements FileHandle {
   }
 
   append(bytes: Uint8Array): Promise<void> {
-    return attempt('append to', this.file, () => {
-      let written = 0;
-      while (written < bytes.length) written += fs.writeSync(this.fd, bytes, written);
-    });
+    return attempt('append to', this.file, () => this.write(bytes));
+  }
+
+  appendNow(bytes: Uint8Array): void {
+    try {
+      this.write(bytes);
+    } catch (error) {
+      throw failure('append to', this.file, error);
+    }
+  }
+
+  private write(bytes: Uint8Array): void {
+    let written = 0;
+    while (written < bytes.length) written += fs.writeSync(this.fd, bytes, written);
   }
 
   truncate(length: number): Promise<void> {
@@ -131,22 +145,47 @@ export function createNodeFiles(documentsDirectory?: string): Files {
         }
       }),
     lock: (file) => attempt('lock', file, () => lockFile(file)),
+    checksum: (bytes) => zlib.crc32(bytes),
   };
 }
 
+/**
+ * Opens the lock file and flocks it, then checks that the path still names the file it locked: a
+ * closing holder deletes its lock file before unlocking it, so a lock taken on a file that has
+ * just lost its name excludes nobody. Then it tries again, on the file the path names now.
+ */
 function lockFile(file: string): FileLock {
-  const fd = fs.openSync(file, 'w');
-  try {
-    flockSync(fd, 'exnb');
-  } catch (error) {
+  for (;;) {
+    const fd = fs.openSync(file, 'w');
+    try {
+      flockSync(fd, 'exnb');
+    } catch (error) {
+      fs.closeSync(fd);
+      const code = (error as NodeJS.ErrnoException).code;
+      throw new Error(
+        code === 'EAGAIN' || code === 'EWOULDBLOCK'
+          ? 'the lock is held by another process'
+          : String((error as Error).message ?? error),
+      );
+    }
+    if (namesFile(file, fd)) return heldLock(file, fd);
+    flockSync(fd, 'un');
     fs.closeSync(fd);
-    const code = (error as NodeJS.ErrnoException).code;
-    throw new Error(
-      code === 'EAGAIN' || code === 'EWOULDBLOCK'
-        ? 'the lock is held by another process'
-        : String((error as Error).message ?? error),
-    );
   }
+}
+
+function namesFile(file: string, fd: number): boolean {
+  const locked = fs.fstatSync(fd);
+  try {
+    const named = fs.statSync(file);
+    return named.ino === locked.ino && named.dev === locked.dev;
+  } catch (error) {
+    if (isMissing(error)) return false;
+    throw error;
+  }
+}
+
+function heldLock(file: string, fd: number): FileLock {
   let held = true;
   return {
     release: () =>

@@ -15,6 +15,11 @@ export interface FileHandle {
   readInto?(position: number, target: Uint8Array): Promise<number>;
   /** Appends bytes at the end of the file. */
   append(bytes: Uint8Array): Promise<void>;
+  /**
+   * Optional, where the platform writes synchronously anyway: `append` without the promise,
+   * throwing what `append` would reject with. Saves a caller a turn of the promise queue.
+   */
+  appendNow?(bytes: Uint8Array): void;
   /** Cuts the file back to `length` bytes. */
   truncate(length: number): Promise<void>;
   size(): Promise<number>;
@@ -48,4 +53,9 @@ export interface Files {
    * Rejects when another holder has it.
    */
   lock(path: string): Promise<FileLock>;
+  /**
+   * Optional: the platform's own CRC-32 (zlib's, IEEE 802.3) of the bytes, where it has one in
+   * native code; without it the store computes the checksum itself.
+   */
+  checksum?(bytes: Uint8Array): number;
 }

@@ -1,12 +1,14 @@
-// A second process for the store tests: `node --import tsx child.ts MODE DIR`. It reports on
-// stdout and waits to be killed.
+// A second process for the store tests: `node --import tsx child.ts MODE DIR [ID START END]`.
+// It reports on stdout and waits to be killed; the race mode ends by itself.
+import * as fs from 'node:fs';
+
 import { SavedSticker, SavedStickerAdapter } from '#/models/savedSticker';
 import { createNodeFiles } from '#/platform/files/node';
 import type { Files } from '#/platform/files/types';
 
 import { initStore, openStoreBox, registerSerializer } from '..';
 
-const [mode, dir] = process.argv.slice(2) as [string, string];
+const [mode, dir, id, start, end] = process.argv.slice(2) as [string, string, ...string[]];
 const say = (line: string) => process.stdout.write(line + '\n');
 const files = createNodeFiles(dir);
 
@@ -31,8 +33,49 @@ const stallingCompaction: Files = {
   },
 };
 
+/**
+ * From START to END (epoch milliseconds): opens the box, claims a marker file that only one
+ * holder can create, puts a few keys of its own (one of them over and over, so that compactions
+ * rename the box file), gives the marker back and closes. Reports every acknowledged put and any
+ * moment when the marker showed a second holder.
+ */
+async function race(): Promise<void> {
+  const marker = `${dir}/holder`;
+  await new Promise((resolve) => setTimeout(resolve, Number(start) - Date.now()));
+  // At least one round, even when compiling took this child past END.
+  let round = 0;
+  while (round === 0 || Date.now() < Number(end)) {
+    let box;
+    try {
+      box = await openStoreBox('box', SavedSticker);
+    } catch (error) {
+      if (/held by another process/.test((error as Error).message)) continue;
+      throw error;
+    }
+    try {
+      fs.closeSync(fs.openSync(marker, 'wx'));
+    } catch {
+      say('second holder');
+    }
+    for (const key of [`${id}-${round % 20}`, `${id}-same`]) {
+      const value = String(round);
+      await box.put(key, new SavedSticker(key, value, value, 'publisher'));
+      say(`ack ${key} ${value}`);
+    }
+    fs.rmSync(marker, { force: true });
+    await box.close();
+    round++;
+  }
+  say('done');
+}
+
 async function main(): Promise<void> {
-  initStore(dir, mode === 'compact' ? stallingCompaction : files);
+  if (mode === 'race') {
+    initStore(dir, files, { log: (line) => say(`log ${line}`) });
+    registerSerializer(new SavedStickerAdapter());
+    return race();
+  }
+  initStore(dir, mode === 'compact' ? stallingCompaction : files, { log: () => undefined });
   registerSerializer(new SavedStickerAdapter());
   const box = await openStoreBox('box', SavedSticker);
   say('open');
