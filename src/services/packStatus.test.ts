@@ -20,7 +20,8 @@ import { channelsWithHost } from '#/platform/channel/methodChannel';
 import { createNodeFiles } from '#/platform/files/node';
 import { nodeHttp } from '#/platform/http/node';
 import { nodeImageCompressor } from '#/platform/imageCompressor/node';
-import { findOpenBox, initStore, openStoreBox, registerSerializer, resetStore } from '#/store';
+import { findOpenBox, initStore, openStoreBox, registerSerializer } from '#/store';
+import { resetStore } from '#/store/testing';
 
 import { addFailureText } from './addFailure';
 import { CUSTOM_USER_STICKERS, DOWNLOADED_STICKERS } from './appBoxes';
@@ -53,7 +54,7 @@ let lines: string[];
 beforeEach(async () => {
   documents = await mkdtemp(join(tmpdir(), 'tessaly-status-'));
   await resetStore();
-  initStore(documents, createNodeFiles(documents));
+  initStore(documents, createNodeFiles(documents), { log: () => undefined });
   registerSerializer(new SavedStickerAdapter());
   await openStoreBox(DOWNLOADED_STICKERS, SavedSticker);
   await openStoreBox(CUSTOM_USER_STICKERS, SavedSticker);
