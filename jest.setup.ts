@@ -1,4 +1,6 @@
 // Native modules are mocked once, here, for every component test.
+import { notifyManager } from '@tanstack/react-query';
+import { act } from '@testing-library/react-native';
 import 'react-native-gesture-handler/jestSetup';
 
 jest.mock(
@@ -22,3 +24,6 @@ jest.mock('react-native-google-mobile-ads', () => {
 
 // Icon fonts count as loaded, so icons draw at once instead of updating after the test.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+// Query results reach screens inside act, like every other update in a test.
+notifyManager.setNotifyFunction((notify) => act(notify));

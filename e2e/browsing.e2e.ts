@@ -139,7 +139,9 @@ describe('browsing the catalogue to WhatsApp', () => {
     await card.scrollIntoViewIfNeeded();
     await card.click();
     await page.getByText('Add To WhatsApp').click();
-    const refusal = page.getByText(/400 x 400/);
+    const refusal = page.getByText(
+      "This pack breaks WhatsApp's rules: a sticker is not 512 x 512 pixels",
+    );
     await refusal.waitFor();
     await page.getByText('Downloading...').waitFor({ state: 'hidden' });
     await shot(page, 'browsing-refusal-toast');

@@ -175,7 +175,9 @@ describe('adding a sticker in the pack editor', () => {
     await page.mouse.move(centre.x - 10, centre.y + 40, { steps: 5 });
     await page.mouse.up();
     const after = await area.boundingBox();
-    expect(after?.y).toBeGreaterThan(before.y + 20);
+    // The area follows the finger all the way, the pan's first 15 points included.
+    expect(after?.x).toBeCloseTo(before.x - 10, 0);
+    expect(after?.y).toBeCloseTo(before.y + 40, 0);
     await page.screenshot({ path: `${artifacts}/crop-moved.png` });
 
     await page.getByLabel('Crop').click();

@@ -1,12 +1,14 @@
 // What screens use, handed down from the root: screens reach services and ports only through
 // these hooks, so a screen test gives the provider its fakes and nothing else.
-import { QueryClient, QueryClientProvider, useQuery } from '@tanstack/react-query';
+import { QueryClient, QueryClientProvider, useQuery, useQueryClient } from '@tanstack/react-query';
 import { createContext, useContext, useState, type ReactNode } from 'react';
 
 import type { StickerPacks } from '#/models/stickerPacks';
 import type { Platform } from '#/platform/types';
 import type { BannerAd } from '#/services/adMobService';
 import type { MyPacksService } from '#/services/myPacksService';
+import type { AddOutcome, PackProgress, PackStatus } from '#/services/whatsappStickerService';
+import { errorMessage } from '#/util/errorMessage';
 
 import type { TextController } from './textController';
 
@@ -18,7 +20,9 @@ export type ScreenPlatform = Pick<
 
 /** What screens ask of the publishing service. */
 export interface StickerService {
-  downloadSticker(pack: StickerPacks): Promise<string>;
+  /** Downloads (where needed) and hands the pack to WhatsApp; `onProgress` counts its files. */
+  addToWhatsApp(pack: StickerPacks, onProgress?: PackProgress): Promise<AddOutcome>;
+  packStatus(pack: StickerPacks): Promise<PackStatus>;
   addStickerToPack(bytes: Uint8Array, identifier: string): Promise<void>;
 }
 
@@ -93,9 +97,66 @@ export const useAds = (): AppServices['ads'] => useAppServices().ads;
 export const usePackEditTexts = (): AppServices['packEditTexts'] => useAppServices().packEditTexts;
 
 const CATALOGUE_QUERY_KEY = ['catalogue'] as const;
+const PACK_STATUS_KEY = 'packStatus';
 
-/** The catalogue's packs: fetched by the first screen that asks, then shared; `refetch()` again. */
+/**
+ * The catalogue's packs: fetched by the first screen that asks, then shared; `refetch()` again.
+ * A failure keeps the packs fetched before, and its reason goes to the developer log.
+ */
 export function useCatalogue() {
-  const { catalogue } = useAppServices();
-  return useQuery({ queryKey: CATALOGUE_QUERY_KEY, queryFn: () => catalogue.getStickerPacks() });
+  const { catalogue, platform } = useAppServices();
+  return useQuery({
+    queryKey: CATALOGUE_QUERY_KEY,
+    queryFn: async () => {
+      try {
+        return await catalogue.getStickerPacks();
+      } catch (error) {
+        platform.log.log(`Fetching the catalogue failed: ${errorMessage(error)}`);
+        throw error;
+      }
+    },
+  });
+}
+
+/**
+ * Fetches the catalogue again and asks every pack's status again. The grid stays as it was when
+ * the fetch fails; a failure toast says so.
+ */
+export function useRefreshCatalogue(): () => Promise<void> {
+  const { refetch } = useCatalogue();
+  const queries = useQueryClient();
+  const { platform } = useAppServices();
+  return async () => {
+    const result = await refetch();
+    void queries.invalidateQueries({ queryKey: [PACK_STATUS_KEY] });
+    if (result.isError && result.data) {
+      platform.toast.show('Could not refresh the sticker packs', 'failure');
+    }
+  };
+}
+
+/**
+ * Where the pack stands with WhatsApp, shared by its card and its details; null while it is asked
+ * and when it cannot be told (the failure goes to the developer log).
+ */
+export function usePackStatus(pack: StickerPacks): PackStatus | null {
+  const { stickerService, platform } = useAppServices();
+  const status = useQuery({
+    queryKey: [PACK_STATUS_KEY, pack.identifier, pack.name, pack.imageDataVersion],
+    queryFn: async () => {
+      try {
+        return await (await stickerService()).packStatus(pack);
+      } catch (error) {
+        platform.log.log(`The status of sticker pack ${pack.identifier}: ${errorMessage(error)}`);
+        throw error;
+      }
+    },
+  });
+  return status.data ?? null;
+}
+
+/** Asks every pack's status again, after a pack went to WhatsApp. */
+export function useRefreshPackStatus(): () => Promise<void> {
+  const queries = useQueryClient();
+  return () => queries.invalidateQueries({ queryKey: [PACK_STATUS_KEY] });
 }

@@ -1,5 +1,6 @@
 // The app's adapters. Each import resolves to its `.web.ts` twin on the web (Metro's platform
 // extensions); Node tests get src/platform/node.ts instead (see jest.config.js).
+import { addedPacks } from './addedPacks/addedPacks';
 import { ads } from './ads/ads';
 import { channels } from './channel/channel';
 import { files } from './files/files';
@@ -21,6 +22,7 @@ export const platform = {
   log: developerLog,
   http,
   channels,
+  addedPacks,
   permissions,
   imageCompressor,
   imagePicker,

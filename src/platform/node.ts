@@ -1,4 +1,5 @@
 // The Node adapters: what services get by default in Node tests and tools.
+import { nodeAddedPacks } from './addedPacks/node';
 import { nodeAds } from './ads/node';
 import { nodeChannels } from './channel/node';
 import { nodeHttp } from './http/node';
@@ -13,6 +14,7 @@ export const platform = {
   log: developerLog,
   http: nodeHttp,
   channels: nodeChannels,
+  addedPacks: nodeAddedPacks,
   permissions: nodePermissions,
   imageCompressor: nodeImageCompressor,
   ads: nodeAds,

@@ -1,3 +1,4 @@
+import type { AddedPacks } from './addedPacks/types';
 import type { Ads } from './ads/types';
 import type { Channels } from './channel/types';
 import type { Files } from './files/types';
@@ -16,6 +17,7 @@ export interface Platform {
   log: DeveloperLog;
   http: Http;
   channels: Channels;
+  addedPacks: AddedPacks;
   permissions: Permissions;
   imageCompressor: ImageCompressor;
   imagePicker: ImagePicker;

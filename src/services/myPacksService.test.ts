@@ -6,6 +6,7 @@ import sharp from 'sharp';
 import { STICKER_BRIDGE_CHANNEL, StickerBridge } from 'sticker-bridge';
 
 import { SavedSticker, SavedStickerAdapter } from '#/models/savedSticker';
+import { bridgeAddedPacks } from '#/platform/addedPacks/bridgeAddedPacks';
 import { channelsWithHost } from '#/platform/channel/methodChannel';
 import { createNodeFiles } from '#/platform/files/node';
 import { nodeHttp } from '#/platform/http/node';
@@ -29,13 +30,13 @@ beforeEach(async () => {
   await openStoreBox(CUSTOM_USER_STICKERS, SavedSticker);
   const channels = channelsWithHost(() => null);
   // The web's bridge: every checked pack counts as added.
-  channels
-    .channel(STICKER_BRIDGE_CHANNEL)
-    .setMethodCallHandler(new StickerBridge(files, async () => {}).answer);
+  const bridge = new StickerBridge(files, async () => {});
+  channels.channel(STICKER_BRIDGE_CHANNEL).setMethodCallHandler(bridge.answer);
   service = new MyPacksService({
     files,
     http: nodeHttp,
     channels,
+    addedPacks: bridgeAddedPacks(bridge),
     permissions: { requestStorage: async () => true },
     log: { log: () => undefined },
     imageCompressor: nodeImageCompressor,

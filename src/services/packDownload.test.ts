@@ -119,6 +119,8 @@ function service(limits: NetworkLimits = LIMITS): WhatsappStickerService {
       files: createNodeFiles(documents),
       http: nodeHttp,
       channels,
+      // The stand-in bridge keeps no registry: a recorded pack is downloaded again.
+      addedPacks: { isPackAdded: async () => false, addedVersion: async () => null },
       permissions: { requestStorage: async () => true },
       log: { log: () => {} },
       imageCompressor: nodeImageCompressor,

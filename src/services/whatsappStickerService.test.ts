@@ -53,11 +53,16 @@ let channels: Channels;
 let calls: { method: string; args: ChannelValue }[];
 let lines: string[];
 let permissionAsks: number;
+/** The image data version of each pack the stand-in bridge took, as its registry keeps it. */
+let taken: Map<string, string | null>;
 
 function answerWith(answer: MethodCallHandler) {
   channels.channel(STICKER_BRIDGE_CHANNEL).setMethodCallHandler(async (method, args) => {
     calls.push({ method, args });
-    return answer(method, args);
+    const answered = await answer(method, args);
+    const message = args as { identiFier: string; imageDataVersion: string | null };
+    taken.set(message.identiFier, message.imageDataVersion);
+    return answered;
   });
 }
 
@@ -73,6 +78,7 @@ beforeEach(async () => {
   calls = [];
   lines = [];
   permissionAsks = 0;
+  taken = new Map();
   channels = channelsWithHost(() => null);
   answerWith(async () => null);
 });
@@ -86,6 +92,10 @@ function service(): WhatsappStickerService {
     files: createNodeFiles(documents),
     http: nodeHttp,
     channels,
+    addedPacks: {
+      isPackAdded: async (identifier) => taken.has(identifier),
+      addedVersion: async (identifier) => taken.get(identifier) ?? null,
+    },
     // A refusal changes nothing: everything goes into the app's own directory.
     permissions: { requestStorage: async () => (permissionAsks++, false) },
     log: { log: (line) => lines.push(line) },

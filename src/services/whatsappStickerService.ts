@@ -14,6 +14,7 @@ import type { Platform } from '#/platform/types';
 import { type Box, findOpenBox } from '#/store';
 import { errorMessage } from '#/util/errorMessage';
 
+import { inStep } from './addFailure';
 import { CUSTOM_USER_STICKERS, DOWNLOADED_STICKERS } from './appBoxes';
 import { lastPathSegment, packEntryProblems } from './catalogueEntry';
 import { CustomStickerIntake } from './customStickerIntake';
@@ -25,11 +26,23 @@ import {
 } from './packDownload';
 import { HANDED_OVER_DIRECTORY, type UserPackFiles, UserPackService } from './userPackService';
 
+export type { PackProgress };
+
 /** What the service reaches: the platform's ports and the store's open boxes. */
 export type WhatsappStickerServicePorts = Pick<
   Platform,
-  'files' | 'http' | 'channels' | 'permissions' | 'log' | 'imageCompressor'
+  'files' | 'http' | 'channels' | 'addedPacks' | 'permissions' | 'log' | 'imageCompressor'
 > & { findOpenBox: typeof findOpenBox };
+
+/**
+ * Where a catalogue pack stands with WhatsApp: not added (or no longer), added as the catalogue has
+ * it, or added with images the catalogue has changed since.
+ */
+export type PackStatus = 'new' | 'added' | 'outdated';
+
+/** How adding a pack ended: the bridge took it, or it answered with a refusal. */
+export type AddOutcome =
+  { ok: true; text: string } | { ok: false; text: string; refusal: PlatformException };
 
 const appPorts: WhatsappStickerServicePorts = { ...platform, findOpenBox };
 
@@ -64,15 +77,34 @@ export class WhatsappStickerService {
     return Number.parseInt(text, 10);
   }
 
+  /** Whether WhatsApp has the pack, and whether it has the catalogue's images of it. */
+  async packStatus(pack: StickerPacks): Promise<PackStatus> {
+    if ((await this.isStickerPackDownloaded(pack.identifier, pack.name)) === 0) return 'new';
+    const identifier = pack.identifier ?? '';
+    const version = await this.ports.addedPacks.addedVersion(identifier);
+    if (version === null) return 'new';
+    if (version !== (pack.imageDataVersion ?? null)) return 'outdated';
+    return (await this.ports.addedPacks.isPackAdded(identifier)) ? 'added' : 'new';
+  }
+
   /**
    * Downloads the pack when it is new, hands it to WhatsApp and says how it went. `onProgress`
    * hears the count of files downloaded after each one.
    */
   async downloadSticker(pack: StickerPacks, onProgress?: PackProgress): Promise<string> {
+    return (await this.addToWhatsApp(pack, onProgress)).text;
+  }
+
+  /**
+   * `downloadSticker`, telling a refusal by the bridge from a success. A pack is downloaded again
+   * when the bridge holds other images of it than the catalogue names, or none at all: a re-send
+   * only re-adds what the bridge already has.
+   */
+  async addToWhatsApp(pack: StickerPacks, onProgress?: PackProgress): Promise<AddOutcome> {
     pack.publisherEmail ??= '0';
     const packNumber = await this.isStickerPackDownloaded(pack.identifier, pack.name);
 
-    if (packNumber !== 0) {
+    if (packNumber !== 0 && (await this.bridgeHasCurrentImages(pack))) {
       this.ports.log.log(`Stickerpack is already downloaded \n Stickerpack Id:${packNumber}`);
       return this.handOver(pack, [], () => 'Successful');
     }
@@ -81,7 +113,9 @@ export class WhatsappStickerService {
     const plan = checkedDownloadPlan(pack);
     await this.ports.permissions.requestStorage(); // the answer does not matter: see the port
     const documents = await this.ports.files.documentsDirectory();
-    await downloadPack(this.ports, documents, plan, this.limits, onProgress);
+    await inStep('download', () =>
+      downloadPack(this.ports, documents, plan, this.limits, onProgress),
+    );
 
     const identifier = plan.identifier;
     const stickerNames = plan.stickers.map((sticker) => sticker.fileName);
@@ -97,6 +131,17 @@ export class WhatsappStickerService {
   /** Makes a cropped picture the next sticker of a user-made pack. */
   addStickerToPack(bytes: Uint8Array, identifier: string): Promise<void> {
     return new CustomStickerIntake(this.ports).addStickerToPack(bytes, identifier);
+  }
+
+  /** Whether the bridge holds the pack with the images the catalogue names now. */
+  private async bridgeHasCurrentImages(pack: StickerPacks): Promise<boolean> {
+    const version = await this.ports.addedPacks.addedVersion(pack.identifier ?? '');
+    if (version === (pack.imageDataVersion ?? null)) return true;
+    this.ports.log.log(
+      `Sticker pack ${pack.identifier} was added with image data version ${version} and the ` +
+        `catalogue has ${pack.imageDataVersion ?? null}: downloading it again`,
+    );
+    return false;
   }
 
   /**
@@ -123,7 +168,7 @@ export class WhatsappStickerService {
 
     const message = userPackMessage(files);
     let accepted = false;
-    const text = await this.handOver(
+    const outcome = await this.handOver(
       message,
       pack.stickers.map((sticker) => sticker.imageFile),
       () => {
@@ -141,7 +186,7 @@ export class WhatsappStickerService {
       await userPacks.markAdded(identifier, pack.imageDataVersion);
       await this.dropEarlierCopies(packDirectory, files);
     }
-    return text;
+    return outcome.text;
   }
 
   /**
@@ -181,7 +226,7 @@ export class WhatsappStickerService {
     stickerNames: string[],
     accepted: () => string,
     stickerEmojis?: string[][],
-  ): Promise<string> {
+  ): Promise<AddOutcome> {
     const channel = this.ports.channels.channel(STICKER_BRIDGE_CHANNEL);
     const message = packMessage(pack, stickerNames);
     if (stickerEmojis) message.sticker_emojis = stickerEmojis;
@@ -197,14 +242,14 @@ export class WhatsappStickerService {
         );
       }
       this.ports.log.log(String(error.details));
-      return error.message;
+      return { ok: false, text: error.message, refusal: error };
     }
     if (answer !== null && (typeof answer !== 'object' || Array.isArray(answer))) {
       throw new Error(
         `The sticker bridge answered pack ${pack.identifier} with neither nothing nor a map`,
       );
     }
-    return accepted();
+    return { ok: true, text: accepted() };
   }
 }
 

@@ -139,5 +139,6 @@ export const textPairs: { text: ColorRole; on: ColorRole; under?: string[] }[] =
   { text: 'failure', on: 'surface' },
   { text: 'onFailure', on: 'failure' },
   { text: 'text', on: 'iosAlert', under: [colors.background, scrims.alert] },
+  { text: 'textMuted', on: 'iosAlert', under: [colors.background, scrims.alert] },
   { text: 'iosAction', on: 'iosSheet', under: [colors.background, scrims.actionSheet] },
 ];

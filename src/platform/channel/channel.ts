@@ -2,14 +2,11 @@
 // TypeScript before its hand-off: the native module on Android and iOS, none on the web (the
 // device's bridge without WhatsApp at its end). The host has no other channels, so any other name
 // fails as a channel without a handler.
-import { createStickerBridge, STICKER_BRIDGE_CHANNEL } from 'sticker-bridge';
+import { STICKER_BRIDGE_CHANNEL } from 'sticker-bridge';
 
-import { files } from '../files/files';
-import { developerLog } from '../log/log';
 import { channelsWithHost } from './methodChannel';
+import { stickerBridge } from './stickerBridge';
 import type { Channels } from './types';
-
-const stickerBridge = createStickerBridge(files, (line) => developerLog.log(line));
 
 export const channels = channelsWithHost((name) =>
   name === STICKER_BRIDGE_CHANNEL ? stickerBridge.answer : null,

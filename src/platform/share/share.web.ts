@@ -11,7 +11,7 @@ export function createShare(toast: Toast): Share {
         return;
       }
       await navigator.clipboard.writeText(text);
-      toast.show('Share text copied to the clipboard');
+      toast.show('Copied to the clipboard');
     },
   };
 }

@@ -9,8 +9,8 @@ export function createToast(): InAppToast {
   const listeners = new Set<Listener>();
   let nextId = 0;
   return {
-    show(message) {
-      const shown = { id: nextId++, message };
+    show(message, variant = 'success') {
+      const shown = { id: nextId++, message, variant };
       for (const listener of listeners) listener(shown);
     },
     subscribe(listener) {

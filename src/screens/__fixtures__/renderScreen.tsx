@@ -9,11 +9,12 @@ import {
   type AppServices,
   type MyPacks,
   type ScreenPlatform,
+  type StickerService,
 } from '#/context/AppServices';
 import { TextController } from '#/context/textController';
 import { NavigatorProvider, type Navigator } from '#/navigation/navigator';
 import type { Files } from '#/platform/files/types';
-import type { InAppToast, ToastMessage } from '#/platform/toast/types';
+import type { InAppToast, ToastMessage, ToastVariant } from '#/platform/toast/types';
 import { createAdMobService } from '#/services/adMobService';
 
 /** Files the test does not expect the screen to use: every call fails, naming it. */
@@ -25,6 +26,16 @@ function unusedFiles(): Files {
       () => Promise.reject(new Error(`files.${member} is not faked in this test`)),
     ]);
   return Object.fromEntries(members) as unknown as Files;
+}
+
+/** A sticker service that adds nothing and knows no pack; `overrides` replaces its members. */
+export function fakeStickerService(overrides: Partial<StickerService> = {}): StickerService {
+  return {
+    addToWhatsApp: jest.fn(async () => ({ ok: true as const, text: '' })),
+    packStatus: jest.fn(async () => 'new' as const),
+    addStickerToPack: jest.fn(async () => {}),
+    ...overrides,
+  };
 }
 
 /** My Packs without packs: any change fails, naming it. */
@@ -46,12 +57,12 @@ export function noPacks(): MyPacks {
 }
 
 /** A toast whose `show` is a mock that still reaches the toast host, as the app's toast does. */
-function fakeToast(): InAppToast & { show: jest.Mock<void, [string]> } {
+function fakeToast(): InAppToast & { show: jest.Mock<void, [string, ToastVariant?]> } {
   const listeners = new Set<(message: ToastMessage) => void>();
   let nextId = 0;
   return {
-    show: jest.fn((message: string) => {
-      const shown = { id: nextId++, message };
+    show: jest.fn((message: string, variant: ToastVariant = 'success') => {
+      const shown = { id: nextId++, message, variant };
       for (const listener of listeners) listener(shown);
     }),
     subscribe(listener) {
@@ -98,10 +109,7 @@ export function fakeServices(
   };
   const services = {
     catalogue: { getStickerPacks: jest.fn(async () => []) },
-    stickerService: jest.fn(async () => ({
-      downloadSticker: jest.fn(async () => ''),
-      addStickerToPack: jest.fn(async () => {}),
-    })),
+    stickerService: jest.fn(async () => fakeStickerService()),
     myPacks: jest.fn(async () => noPacks()),
     // The app's ad code on a fake SDK that is always ready.
     ads: createAdMobService({

@@ -4,12 +4,18 @@ import { colors, fontSize, radius, space } from '#/theme';
 
 export interface AddToWhatsAppButtonProps {
   onPress: () => void;
+  /** "Add To WhatsApp" unless the pack calls for another word ("Update in WhatsApp"). */
+  label?: string;
   /** What the pack still lacks; the button is off while there is something. */
   missing?: string;
 }
 
 /** The teal pill that hands a pack to WhatsApp, filling its band. */
-export function AddToWhatsAppButton({ onPress, missing }: AddToWhatsAppButtonProps) {
+export function AddToWhatsAppButton({
+  onPress,
+  label = 'Add To WhatsApp',
+  missing,
+}: AddToWhatsAppButtonProps) {
   const disabled = missing !== undefined;
   return (
     <View style={styles.band}>
@@ -25,7 +31,7 @@ export function AddToWhatsAppButton({ onPress, missing }: AddToWhatsAppButtonPro
           disabled && styles.disabled,
         ]}
       >
-        <Text style={[styles.label, disabled && styles.disabledLabel]}>Add To WhatsApp</Text>
+        <Text style={[styles.label, disabled && styles.disabledLabel]}>{label}</Text>
       </Pressable>
       {missing ? <Text style={styles.missing}>{missing}</Text> : null}
     </View>

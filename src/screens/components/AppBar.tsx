@@ -17,13 +17,16 @@ export interface AppBarProps {
   actions?: ReactNode;
 }
 
-/** The app bar of every page: a back button when there is a page below, title, actions. */
+/**
+ * The app bar of every page: a back button when there is a page below, title, actions. Only the
+ * title is the page's heading, so its name is the title alone.
+ */
 export function AppBar({ title, centerTitle, actions }: AppBarProps) {
   const navigator = useNavigator();
   const insets = useSafeAreaInsets();
   const centred = centerTitle || Platform.OS === 'ios';
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]} accessibilityRole="header">
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
         {navigator.canPop() ? (
           <Pressable
@@ -42,7 +45,7 @@ export function AppBar({ title, centerTitle, actions }: AppBarProps) {
         <Text
           numberOfLines={1}
           style={[styles.title, centred ? styles.centred : null]}
-          accessibilityRole="text"
+          accessibilityRole="header"
         >
           {title}
         </Text>

@@ -20,7 +20,13 @@ export interface ConfirmDialogProps {
 /** Asks before something that cannot be undone: "Cancel" or the action. */
 export function ConfirmDialog(props: ConfirmDialogProps) {
   return (
-    <Dialog visible={props.visible} onDismiss={props.onCancel} placement="centre" scrim="dialog">
+    <Dialog
+      visible={props.visible}
+      onDismiss={props.onCancel}
+      placement="centre"
+      scrim="dialog"
+      label={props.title}
+    >
       <View style={styles.card} accessibilityRole="alert" testID="confirm-dialog">
         <Text style={styles.title} accessibilityRole="header">
           {props.title}

@@ -15,6 +15,7 @@ function Shown({ dismissible }: { dismissible: boolean }) {
       onDismiss={dismissible ? () => setVisible(false) : undefined}
       placement="centre"
       scrim="dialog"
+      label="Test dialog"
       barrierTestID="barrier"
     >
       <Text>Inside</Text>

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View, type ModalProps } from 'react-native';
 
 import { scrims, space, type Scrim } from '#/theme';
 
@@ -16,6 +16,8 @@ export interface DialogProps {
   placement: 'centre' | 'bottom' | 'free';
   /** The tint of the barrier. */
   scrim: Scrim;
+  /** The dialog's accessible name. */
+  label: string;
   /** The barrier's accessibility label, when it dismisses. */
   barrierLabel?: string;
   barrierTestID?: string;
@@ -30,6 +32,7 @@ export function Dialog({
   onDismiss,
   placement,
   scrim,
+  label,
   barrierLabel = 'Dismiss',
   barrierTestID,
   testID,
@@ -37,6 +40,7 @@ export function Dialog({
 }: DialogProps) {
   return (
     <Modal
+      {...named(label)}
       visible={visible}
       transparent
       animationType="fade"
@@ -51,6 +55,7 @@ export function Dialog({
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={onDismiss}
+            accessibilityRole="button"
             accessibilityLabel={barrierLabel}
             testID={barrierTestID}
           />
@@ -61,6 +66,11 @@ export function Dialog({
       </GestureRoot>
     </Modal>
   );
+}
+
+/** react-native-web gives the dialog element the props a Modal does not know: its name. */
+function named(label: string): Partial<ModalProps> {
+  return { 'aria-label': label } as Partial<ModalProps>;
 }
 
 /** The back control does nothing while an undismissible dialog is up. */

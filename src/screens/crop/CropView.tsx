@@ -10,7 +10,7 @@ import {
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import type { LocalFile } from '#/models/localFile';
-import { colors, space } from '#/theme';
+import { colors, space, touchTarget } from '#/theme';
 
 import type { CropController } from './cropController';
 import {
@@ -42,7 +42,8 @@ export interface CropViewProps {
 type Loading = { state: 'loading' } | { state: 'ready'; image: DecodedImage } | { state: 'failed' };
 
 const corners: Corner[] = ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'];
-const HANDLE = 36;
+/** A corner handle's side: a touch target of its own. */
+const HANDLE = touchTarget;
 
 /**
  * A photo with a square crop area over it: dragged to move, resized by its four corners,
@@ -59,7 +60,7 @@ export function CropView({
   const [loading, setLoading] = useState<Loading>({ state: 'loading' });
   const [view, setView] = useState<{ width: number; height: number } | null>(null);
   // The area belongs to one fitting of the image; a new layout starts it afresh.
-  const [moved, setMoved] = useState<{ shown: Rect; area: Rect } | null>(null);
+  const [moved, setMoved] = useState<Placed | null>(null);
   const cropper = useRef<ImageCropper | null>(null);
   const cropping = useRef(false);
 
@@ -97,22 +98,37 @@ export function CropView({
     [controller, area, shown, image, onCropped],
   );
 
-  // Drags arrive as steps; each step moves or resizes the area from where it is now.
+  // A drag places the area by how far the finger is from where it landed. The pan's own
+  // translation and changes count only from when it recognised the drag (15 points on the web), so
+  // adding them up left the area behind the finger, and steps an edge stopped were lost for good.
   const { move, resizers } = useMemo(() => {
-    const drag = (step: (area: Rect, dx: number, dy: number, image: Rect) => Rect) =>
+    const drag = (
+      testId: string,
+      place: (area: Rect, dx: number, dy: number, image: Rect) => Rect,
+    ) =>
       Gesture.Pan()
         .runOnJS(true)
-        .onChange((event) => {
+        .withTestId(testId)
+        .onBegin(({ absoluteX: x, absoluteY: y }) => {
           if (!shown) return;
-          setMoved((old) => ({
-            shown,
-            area: step(currentArea(old, shown, initialSize), event.changeX, event.changeY, shown),
-          }));
+          setMoved((old) => {
+            const area = currentArea(old, shown, initialSize);
+            return { shown, area, landed: { x, y, area } };
+          });
+        })
+        .onUpdate(({ absoluteX, absoluteY }) => {
+          setMoved((old) => {
+            if (!old?.landed || old.shown !== shown) return old;
+            const { x, y, area } = old.landed;
+            return { ...old, area: place(area, absoluteX - x, absoluteY - y, shown) };
+          });
         });
     return {
-      move: drag(moveArea),
+      move: drag('crop-move', moveArea),
       resizers: corners.map((corner) =>
-        drag((area, dx, dy, image) => resizeArea(area, corner, dx, dy, image)),
+        drag(`crop-resize-${corner}`, (area, dx, dy, image) =>
+          resizeArea(area, corner, dx, dy, image),
+        ),
       ),
     };
   }, [shown, initialSize]);
@@ -129,7 +145,12 @@ export function CropView({
       testID="crop-view"
     >
       {loading.state === 'loading' ? (
-        <ActivityIndicator style={StyleSheet.absoluteFill} size="large" testID="crop-loading" />
+        <ActivityIndicator
+          style={StyleSheet.absoluteFill}
+          size="large"
+          accessibilityLabel="Loading the photo"
+          testID="crop-loading"
+        />
       ) : null}
       {loading.state === 'failed' ? (
         <Text style={styles.failed}>This photo cannot be shown.</Text>
@@ -140,6 +161,7 @@ export function CropView({
             source={{ uri: image.displayUri }}
             style={[styles.absolute, placed(shown)]}
             resizeMode="stretch"
+            accessibilityLabel="The chosen photo"
           />
           <Mask area={area} color={maskColor} />
           <GestureDetector gesture={move}>
@@ -161,11 +183,13 @@ export function CropView({
   );
 }
 
-function currentArea(
-  moved: { shown: Rect; area: Rect } | null,
-  shown: Rect,
-  initialSize: number,
-): Rect {
+/**
+ * The area as the user placed it, for the fitting of the image it was placed on; `landed` is
+ * where the finger of the latest drag came down, and where the area was then.
+ */
+type Placed = { shown: Rect; area: Rect; landed?: { x: number; y: number; area: Rect } };
+
+function currentArea(moved: Placed | null, shown: Rect, initialSize: number): Rect {
   return moved?.shown === shown ? moved.area : initialArea(shown, initialSize);
 }
 

@@ -18,7 +18,12 @@ export function CataloguePackPage({ identifier }: { identifier: string }) {
       <View style={styles.page}>
         <AppBar title="" />
         <View style={styles.centre}>
-          <ActivityIndicator size="large" color={colors.primary} testID="catalogue-progress" />
+          <ActivityIndicator
+            size="large"
+            color={colors.primary}
+            accessibilityLabel="Loading sticker packs"
+            testID="catalogue-progress"
+          />
         </View>
       </View>
     );

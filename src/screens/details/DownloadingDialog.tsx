@@ -3,30 +3,67 @@ import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-nativ
 import { Dialog } from '#/screens/components/Dialog';
 import { colors, fontSize, radius, space } from '#/theme';
 
+/** How far a pack's download is: files done of all its files. */
+export interface DownloadProgress {
+  done: number;
+  total: number;
+}
+
+export interface DownloadingDialogProps {
+  visible: boolean;
+  /** Null until the first file is counted, and for a pack that is only sent again. */
+  progress?: DownloadProgress | null;
+}
+
+/** The dialog's two lines: what happens now, and how far it is. */
+export function downloadingText(progress: DownloadProgress | null): {
+  step: string;
+  count: string | null;
+} {
+  if (!progress) return { step: 'Downloading...', count: null };
+  if (progress.total > 0 && progress.done >= progress.total) {
+    return { step: 'Adding to WhatsApp...', count: null };
+  }
+  return { step: 'Downloading...', count: `${progress.done} of ${progress.total} files` };
+}
+
 /**
- * The modal "Downloading..." dialog: no title, no buttons, and neither a tap outside nor the back
- * button closes it; its owner does, when the download is over. Material-style on Android, iOS-style
- * elsewhere.
+ * The modal "Downloading..." dialog, with how many of the pack's files are in, then the hand-off
+ * to WhatsApp: no title, no buttons, and neither a tap outside nor the back button closes it; its
+ * owner does, when the download is over. Material-style on Android, iOS-style elsewhere.
  */
-export function DownloadingDialog({ visible }: { visible: boolean }) {
+export function DownloadingDialog({ visible, progress = null }: DownloadingDialogProps) {
   const android = Platform.OS === 'android';
+  const { step, count } = downloadingText(progress);
+  const textSize = { fontSize: android ? fontSize.base : fontSize.md };
   return (
     <Dialog
       visible={visible}
       placement="centre"
       scrim={android ? 'dialog' : 'alert'}
+      label={step}
       testID="downloading-dialog"
     >
       <View style={android ? styles.materialCard : styles.cupertinoCard} accessibilityRole="alert">
         <View style={styles.row}>
           <ActivityIndicator
+            accessibilityLabel={step}
             color={android ? colors.primary : colors.iosProgress}
             size={android ? 36 : 'small'}
           />
           <View style={styles.gap} />
-          <Text style={[styles.text, { fontSize: android ? fontSize.base : fontSize.md }]}>
-            Downloading...
-          </Text>
+          <View>
+            <Text style={[styles.text, textSize]}>{step}</Text>
+            {count ? (
+              <Text
+                style={[styles.count, textSize]}
+                accessibilityLiveRegion="polite"
+                testID="download-count"
+              >
+                {count}
+              </Text>
+            ) : null}
+          </View>
         </View>
       </View>
     </Dialog>
@@ -58,4 +95,5 @@ const styles = StyleSheet.create({
   // The row's gap between the spinner and its text.
   gap: { width: 10 },
   text: { color: colors.text },
+  count: { color: colors.textMuted, marginTop: space.xxs },
 });

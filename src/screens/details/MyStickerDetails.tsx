@@ -1,19 +1,27 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { usePlatform, useStickerService, type StickerService } from '#/context/AppServices';
+import {
+  usePackStatus,
+  usePlatform,
+  useRefreshPackStatus,
+  useStickerService,
+  type StickerService,
+} from '#/context/AppServices';
 import type { StickerPacks } from '#/models/stickerPacks';
 import type { Stickers } from '#/models/stickers';
 import type { DeveloperLog } from '#/platform/log/types';
 import { AddToWhatsAppButton } from '#/screens/components/AddToWhatsAppButton';
 import { AppBar, AppBarAction } from '#/screens/components/AppBar';
 import { BannerSlot } from '#/screens/components/BannerSlot';
-import { NetworkImage } from '#/screens/components/NetworkImage';
+import { NetworkImage, stickerLabel, trayLabel } from '#/screens/components/NetworkImage';
+import { PackStatusBadge } from '#/screens/components/PackStatusBadge';
 import { useShareTheApp } from '#/screens/components/shareTheApp';
-import { colors, fontSize } from '#/theme';
+import { addFailureDetail, addFailureText } from '#/services/addFailure';
+import { colors, fontSize, space, touchTarget } from '#/theme';
 import { errorMessage } from '#/util/errorMessage';
 
-import { DownloadingDialog } from './DownloadingDialog';
+import { DownloadingDialog, type DownloadProgress } from './DownloadingDialog';
 
 export interface MyStickerDetailsProps {
   /** The pack to show, the very object of the catalogue. */
@@ -39,20 +47,34 @@ export function MyStickerDetails({ pack }: MyStickerDetailsProps) {
   const shareTheApp = useShareTheApp();
   const [shownPack] = useState(pack);
   const [service] = useState(() => makeService(stickerService, log));
+  const status = usePackStatus(shownPack);
+  const refreshStatus = useRefreshPackStatus();
   const [downloading, setDownloading] = useState(false);
+  const [progress, setProgress] = useState<DownloadProgress | null>(null);
+
+  /** The pack was not added: plain words for the user, the whole story for the developer log. */
+  function notAdded(failure: unknown) {
+    log.log(
+      `Sticker pack ${shownPack.identifier} could not be added: ${addFailureDetail(failure)}`,
+    );
+    toast.show(addFailureText(failure), 'failure');
+  }
 
   async function addToWhatsApp() {
+    setProgress(null);
     setDownloading(true);
     try {
-      const result = await (await service).downloadSticker(shownPack);
-      toast.show(result);
+      const outcome = await (
+        await service
+      ).addToWhatsApp(shownPack, (done, total) => setProgress({ done, total }));
+      if (outcome.ok) toast.show(outcome.text);
+      else notAdded(outcome.refusal);
     } catch (error) {
       // Never leave the user behind the spinner: say the pack was not added, and why.
-      const reason = errorMessage(error);
-      log.log(`Sticker pack ${shownPack.identifier} could not be added: ${reason}`);
-      toast.show(`Sticker pack could not be added: ${reason}`);
+      notAdded(error);
     } finally {
       setDownloading(false);
+      void refreshStatus();
     }
   }
 
@@ -64,11 +86,19 @@ export function MyStickerDetails({ pack }: MyStickerDetailsProps) {
       />
       <View style={styles.content}>
         <View style={[styles.band, styles.header]}>
-          <NetworkImage url={shownPack.trayImageFile} style={styles.tray} testID="tray-image" />
+          <NetworkImage
+            url={shownPack.trayImageFile}
+            style={styles.tray}
+            label={trayLabel(shownPack)}
+            testID="tray-image"
+          />
           <View style={styles.trayGap} />
-          <Text style={styles.name} numberOfLines={2}>
-            {shownPack.name}
-          </Text>
+          <View style={styles.nameColumn}>
+            <Text style={styles.name} numberOfLines={2}>
+              {shownPack.name}
+            </Text>
+            <PackStatusBadge status={status} />
+          </View>
         </View>
         <View style={styles.band}>
           <Text style={styles.publisher} numberOfLines={2}>
@@ -84,6 +114,7 @@ export function MyStickerDetails({ pack }: MyStickerDetailsProps) {
                     <NetworkImage
                       url={sticker.imageFile}
                       style={styles.sticker}
+                      label={stickerLabel(index * COLUMNS + column, shownPack)}
                       testID="sticker-image"
                     />
                   ) : null}
@@ -93,11 +124,14 @@ export function MyStickerDetails({ pack }: MyStickerDetailsProps) {
           ))}
         </ScrollView>
         <View style={styles.buttonBand}>
-          <AddToWhatsAppButton onPress={() => void addToWhatsApp()} />
+          <AddToWhatsAppButton
+            label={status === 'outdated' ? 'Update in WhatsApp' : 'Add To WhatsApp'}
+            onPress={() => void addToWhatsApp()}
+          />
         </View>
       </View>
       <BannerSlot />
-      <DownloadingDialog visible={downloading} />
+      <DownloadingDialog visible={downloading} progress={progress} />
     </View>
   );
 }
@@ -122,6 +156,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-start' },
   tray: { width: 50, height: 50 },
   trayGap: { width: 15 },
+  nameColumn: { flexShrink: 1, gap: space.xs },
   name: { flexShrink: 1, fontSize: fontSize.lg, fontWeight: '700', color: colors.text },
   publisher: { fontSize: fontSize.lg, fontWeight: '400', color: colors.text, marginLeft: 60 },
   grid: { flexGrow: 7, flexShrink: 1, flexBasis: 0 },
@@ -135,5 +170,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   sticker: { width: 50, height: 50 },
-  buttonBand: { flexGrow: 1, flexShrink: 1, flexBasis: 0 },
+  buttonBand: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minHeight: touchTarget },
 });

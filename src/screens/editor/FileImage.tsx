@@ -5,8 +5,11 @@ import { usePlatform } from '#/context/AppServices';
 
 import { loadFileImageUri } from './fileImageUri';
 
-/** The image in the file at `path`; nothing while it loads or when the file cannot be read. */
-export function FileImage({ path }: { path: string }) {
+/**
+ * The image in the file at `path`, named `label` for screen readers; nothing while it loads or
+ * when the file cannot be read.
+ */
+export function FileImage({ path, label }: { path: string; label: string }) {
   const { files, log } = usePlatform();
   const [uri, setUri] = useState<string | null>(null);
   useEffect(() => {
@@ -31,6 +34,8 @@ export function FileImage({ path }: { path: string }) {
       source={{ uri }}
       style={styles.image}
       resizeMode="contain"
+      accessible
+      accessibilityLabel={label}
       onError={() => log.log(`Could not show the image ${path}`)}
       testID="sticker-image"
     />

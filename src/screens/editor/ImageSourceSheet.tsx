@@ -42,6 +42,7 @@ export function ImageSourceSheet({ visible, onChoose, onDismiss }: ImageSourceSh
       onDismiss={onDismiss}
       placement="bottom"
       scrim={ios ? 'actionSheet' : 'sheet'}
+      label="Add a photo"
       barrierTestID="sheet-barrier"
     >
       <GestureDetector gesture={dragDown}>

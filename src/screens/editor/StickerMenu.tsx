@@ -26,7 +26,13 @@ export interface StickerMenuProps {
 /** A sticker's long-press menu: its emojis (one to three) and "Delete sticker". */
 export function StickerMenu({ emojis, onDelete, onSaveEmojis, onClose }: StickerMenuProps) {
   return (
-    <Dialog visible={emojis !== null} onDismiss={onClose} placement="centre" scrim="dialog">
+    <Dialog
+      visible={emojis !== null}
+      onDismiss={onClose}
+      placement="centre"
+      scrim="dialog"
+      label="Sticker"
+    >
       {emojis ? <EmojiChoice initial={emojis} onDelete={onDelete} onSave={onSaveEmojis} /> : null}
     </Dialog>
   );

@@ -80,6 +80,7 @@ export function StickerPackEditDialog({
       onDismiss={onClose}
       placement="centre"
       scrim="dialog"
+      label="Edit sticker pack"
       barrierTestID="dialog-barrier"
     >
       <View style={styles.dialog} accessibilityRole="none" testID="edit-dialog">
@@ -158,7 +159,9 @@ const styles = StyleSheet.create({
   },
   gap8: { marginTop: space.sm },
   field: {
+    minHeight: touchTarget,
     fontSize: fontSize.base,
+    color: colors.text,
     paddingVertical: space.sm,
     borderBottomWidth: 1,
     borderBottomColor: colors.fieldLine,

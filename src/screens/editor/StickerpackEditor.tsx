@@ -186,7 +186,7 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
                 style={styles.trayImage}
                 testID="tray-tile"
               >
-                <FileImage path={files.trayPath} />
+                <FileImage path={files.trayPath} label={`${files.pack.name} tray`} />
               </Pressable>
             ) : (
               <AddImage onTap={() => setTrayPickerShown(true)} accessibilityLabel="Tray Image" />
@@ -204,7 +204,7 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
           style={styles.sticker}
           testID="sticker-cell"
         >
-          <FileImage path={item.path} />
+          <FileImage path={item.path} label={`Picture of sticker ${item.imageFile}`} />
         </Pressable>
       ) : null}
       {item.kind === 'add' ? (

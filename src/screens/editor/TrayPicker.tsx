@@ -19,7 +19,13 @@ export interface TrayPickerProps {
 /** Lets the user choose which of the pack's stickers becomes its tray icon. */
 export function TrayPicker({ visible, stickers, current, onPick, onClose }: TrayPickerProps) {
   return (
-    <Dialog visible={visible} onDismiss={onClose} placement="centre" scrim="dialog">
+    <Dialog
+      visible={visible}
+      onDismiss={onClose}
+      placement="centre"
+      scrim="dialog"
+      label="Tray Image"
+    >
       <View style={styles.card} testID="tray-picker">
         <Text style={styles.title} accessibilityRole="header">
           Tray Image
@@ -39,7 +45,7 @@ export function TrayPicker({ visible, stickers, current, onPick, onClose }: Tray
               onPress={() => onPick(imageFile)}
               style={[styles.cell, imageFile === current && styles.current]}
             >
-              <FileImage path={path} />
+              <FileImage path={path} label={`Picture of sticker ${index + 1}`} />
             </Pressable>
           ))}
         </View>

@@ -15,7 +15,7 @@ export interface AboutDialogProps {
 /** The standard about dialog: the app's title, and buttons for the licences and for closing. */
 export function AboutDialog({ visible, title, onViewLicenses, onClose }: AboutDialogProps) {
   return (
-    <Dialog visible={visible} onDismiss={onClose} placement="centre" scrim="dialog">
+    <Dialog visible={visible} onDismiss={onClose} placement="centre" scrim="dialog" label={title}>
       <View style={styles.card} accessibilityRole="alert">
         <Text style={styles.title} accessibilityRole="header">
           {title}

@@ -2,22 +2,27 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { StickerPacks } from '#/models/stickerPacks';
-import { NetworkImage } from '#/screens/components/NetworkImage';
+import { NetworkImage, stickerLabel } from '#/screens/components/NetworkImage';
+import { PackStatusBadge, packStatusText } from '#/screens/components/PackStatusBadge';
+import type { PackStatus } from '#/services/whatsappStickerService';
 import { colors, fontSize, radius, space } from '#/theme';
 
 export interface FeaturedStickerCardProps {
   /** The pack shown; the card only reads it. */
   pack: StickerPacks;
   onPress: (pack: StickerPacks) => void;
+  /** Where the pack stands with WhatsApp; null (the default) shows nothing. */
+  status?: PackStatus | null;
 }
 
 /** A pack's card: its first sticker large, a row of its first three, its name and publisher. */
-export function FeaturedStickerCard({ pack, onPress }: FeaturedStickerCardProps) {
+export function FeaturedStickerCard({ pack, onPress, status = null }: FeaturedStickerCardProps) {
   const first = pack.stickers?.[0];
+  const statusText = packStatusText(status);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={pack.name}
+      accessibilityLabel={statusText ? `${pack.name ?? ''}, ${statusText}` : pack.name}
       onPress={() => onPress(pack)}
       android_ripple={{ color: colors.ripple, foreground: true }}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
@@ -25,7 +30,12 @@ export function FeaturedStickerCard({ pack, onPress }: FeaturedStickerCardProps)
     >
       <View style={styles.large}>
         {first ? (
-          <NetworkImage url={first.imageFile} style={styles.largeImage} testID="card-image" />
+          <NetworkImage
+            url={first.imageFile}
+            style={styles.largeImage}
+            label={stickerLabel(0, pack)}
+            testID="card-image"
+          />
         ) : null}
       </View>
       <View style={styles.row}>{_buildStickerRow(pack)}</View>
@@ -37,6 +47,9 @@ export function FeaturedStickerCard({ pack, onPress }: FeaturedStickerCardProps)
           {pack.publisher}
         </Text>
       </View>
+      <View style={styles.badge} pointerEvents="none">
+        <PackStatusBadge status={status} />
+      </View>
     </Pressable>
   );
 }
@@ -46,7 +59,7 @@ export function _buildStickerRow(pack: StickerPacks): ReactElement[] {
   return [0, 1, 2].map((i) => {
     const sticker = pack.stickers?.[i];
     return sticker ? (
-      <_StickerWidget key={i} url={sticker.imageFile} />
+      <_StickerWidget key={i} url={sticker.imageFile} label={stickerLabel(i, pack)} />
     ) : (
       <View key={i} style={styles.gap} testID="preview-gap" />
     );
@@ -54,10 +67,10 @@ export function _buildStickerRow(pack: StickerPacks): ReactElement[] {
 }
 
 /** One preview sticker: 40 by 40 on white, corners rounded by 5. */
-function _StickerWidget({ url }: { url: string | undefined }) {
+function _StickerWidget({ url, label }: { url: string | undefined; label: string }) {
   return (
     <View style={styles.tile}>
-      <NetworkImage url={url} style={styles.tileImage} testID="preview-image" />
+      <NetworkImage url={url} style={styles.tileImage} label={label} testID="preview-image" />
     </View>
   );
 }
@@ -71,6 +84,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
   },
   pressed: { opacity: 0.85 },
+  // Over the large image's corner, so the card keeps its proportions.
+  badge: { position: 'absolute', top: space.sm, right: space.sm },
   large: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 5 },
   largeImage: { width: '100%', height: '100%', borderRadius: radius.md },
   row: { flexDirection: 'row', justifyContent: 'space-evenly', marginVertical: 10 },

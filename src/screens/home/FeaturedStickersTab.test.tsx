@@ -1,9 +1,17 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { StickerRepository } from '#/data/stickerRepository';
 import { StickerPacks } from '#/models/stickerPacks';
 import type { Http } from '#/platform/http/types';
-import { fakeServices, renderScreen } from '#/screens/__fixtures__/renderScreen';
+import {
+  fakeServices,
+  fakeStickerService,
+  renderScreen,
+} from '#/screens/__fixtures__/renderScreen';
+import { ToastHost } from '#/screens/components/ToastHost';
+import type { PackStatus } from '#/services/whatsappStickerService';
+import { colors } from '#/theme';
 
 import { FeaturedStickerCard } from './FeaturedStickerCard';
 import { FeaturedStickersTab } from './FeaturedStickersTab';
@@ -22,8 +30,14 @@ function packJson(n: number, stickerCount: number) {
 
 /** The real repository over an HTTP port that answers with this document (or fails). */
 function catalogue(document: unknown): StickerRepository {
+  return servedCatalogue(() => document);
+}
+
+/** The real repository over an HTTP port that answers with what `serve` gives at each request. */
+function servedCatalogue(serve: () => unknown): StickerRepository {
   const http: Http = {
     get: async () => {
+      const document = await serve();
       if (document instanceof Error) throw document;
       return {
         status: 200,
@@ -36,10 +50,13 @@ function catalogue(document: unknown): StickerRepository {
   return new StickerRepository('http://127.0.0.1/', http);
 }
 
-async function showTab(document: unknown) {
+async function showTab(document: unknown, services: Parameters<typeof fakeServices>[0] = {}) {
   const shown = renderScreen(
-    <FeaturedStickersTab />,
-    fakeServices({ catalogue: catalogue(document) }),
+    <>
+      <FeaturedStickersTab />
+      <ToastHost />
+    </>,
+    fakeServices({ catalogue: catalogue(document), ...services }),
   );
   expect(screen.getByTestId('catalogue-progress')).toBeTruthy();
   await waitFor(() => expect(screen.queryByTestId('catalogue-progress')).toBeNull());
@@ -128,10 +145,83 @@ describe('FeaturedStickersTab', () => {
     expect(screen.queryAllByTestId('pack-card')).toHaveLength(0);
   });
 
-  it('shows an empty grid and no message for an empty catalogue', async () => {
-    await showTab({ sticker_packs: [] });
+  it('says "No sticker packs yet" for an empty catalogue, and fetches again on "Try again"', async () => {
+    let document: unknown = { sticker_packs: [] };
+    await showTab(null, { catalogue: servedCatalogue(() => document) });
     expect(screen.queryAllByTestId('pack-card')).toHaveLength(0);
+    expect(screen.getByText('No sticker packs yet')).toBeTruthy();
     expect(screen.queryByText('Something went wrong, please try again')).toBeNull();
-    expect(screen.queryByTestId('catalogue-progress')).toBeNull();
+
+    document = { sticker_packs: [packJson(1, 3)] };
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Pack 1')).toBeTruthy();
+    expect(screen.queryByText('No sticker packs yet')).toBeNull();
+  });
+
+  it('fetches again on "Try again" after a failure, showing progress, then the grid', async () => {
+    let document: unknown = new Error('connection refused');
+    const { lines } = await showTab(null, { catalogue: servedCatalogue(() => document) });
+    expect(screen.getByText('Something went wrong, please try again')).toBeTruthy();
+    expect(lines).toEqual(['Fetching the catalogue failed: connection refused']);
+
+    let answer!: () => void;
+    document = new Promise<Error>((resolve) => {
+      answer = () => resolve(new Error('connection refused'));
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByTestId('catalogue-progress')).toBeTruthy();
+    await act(async () => answer());
+    await waitFor(() => expect(screen.queryByTestId('catalogue-progress')).toBeNull());
+    expect(screen.getByText('Something went wrong, please try again')).toBeTruthy();
+
+    document = { sticker_packs: [packJson(1, 3), packJson(2, 3)] };
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Pack 2')).toBeTruthy();
+  });
+
+  it('fetches again on a pull, and keeps the grid with a failure toast when that fails', async () => {
+    let document: unknown = { sticker_packs: [packJson(1, 3)] };
+    let requests = 0;
+    await showTab(null, {
+      catalogue: servedCatalogue(() => (requests++, document)),
+    });
+    const pull = () => act(async () => screen.UNSAFE_getByType(FlatList).props.onRefresh());
+
+    document = { sticker_packs: [packJson(1, 3), packJson(2, 3)] };
+    await pull();
+    expect(requests).toBe(2);
+    expect(await screen.findByText('Pack 2')).toBeTruthy();
+
+    document = new Error('connection refused');
+    await pull();
+    expect(requests).toBe(3);
+    expect(screen.getByText('Pack 1')).toBeTruthy();
+    expect(screen.getByText('Pack 2')).toBeTruthy();
+    expect(screen.getByText('Could not refresh the sticker packs')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId('toast').props.style).backgroundColor).toBe(
+      colors.failure,
+    );
+  });
+
+  it('marks the cards of packs in WhatsApp, in their names too', async () => {
+    const statuses: Record<string, PackStatus> = { '1': 'added', '2': 'outdated', '3': 'new' };
+    const packStatus = jest.fn(async (pack: StickerPacks) => statuses[pack.identifier ?? '']!);
+    await showTab(
+      { sticker_packs: [packJson(1, 3), packJson(2, 3), packJson(3, 3)] },
+      { stickerService: async () => fakeStickerService({ packStatus }) },
+    );
+    expect(await screen.findByRole('button', { name: 'Pack 1, Added' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Pack 2, Update available' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Pack 3' })).toBeTruthy();
+    expect(screen.getAllByTestId('pack-status').map((badge) => badge.props.children)).toHaveLength(
+      2,
+    );
+  });
+
+  it('names every image of a card after its pack', async () => {
+    await showTab({ sticker_packs: [packJson(4, 3)] });
+    expect(screen.getAllByLabelText('Sticker 1 of Pack 4')).toHaveLength(2); // large and in the row
+    expect(screen.getByLabelText('Sticker 2 of Pack 4')).toBeTruthy();
+    expect(screen.getByLabelText('Sticker 3 of Pack 4')).toBeTruthy();
   });
 });

@@ -1,9 +1,15 @@
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useCatalogue, usePlatform } from '#/context/AppServices';
+import {
+  useCatalogue,
+  usePackStatus,
+  usePlatform,
+  useRefreshCatalogue,
+} from '#/context/AppServices';
 import type { StickerPacks } from '#/models/stickerPacks';
 import { useNavigator } from '#/navigation/navigator';
-import { colors, fontSize, space } from '#/theme';
+import { colors, fontSize, space, touchTarget } from '#/theme';
 
 import { FeaturedStickerCard } from './FeaturedStickerCard';
 
@@ -17,11 +23,16 @@ const CELL_ASPECT = 0.63;
  */
 const FIRST_CARDS = 8;
 
-/** The home screen's body: the catalogue's packs as a grid of cards, fetched when it is built. */
+/**
+ * The home screen's body: the catalogue's packs as a grid of cards, fetched when it is built.
+ * A failed or empty fetch offers "Try again"; a pull on the grid fetches again.
+ */
 export function FeaturedStickersTab() {
   const navigator = useNavigator();
   const { log } = usePlatform();
   const fetch = useCatalogue();
+  const refresh = useRefreshCatalogue();
+  const [pulling, setPulling] = useState(false);
 
   function open(pack: StickerPacks) {
     try {
@@ -33,26 +44,44 @@ export function FeaturedStickersTab() {
     void navigator.push('/stickerDetails', pack);
   }
 
+  async function pull() {
+    setPulling(true);
+    try {
+      await refresh();
+    } finally {
+      setPulling(false);
+    }
+  }
+
+  const tryAgain = () => void fetch.refetch();
+  const packs = fetch.data;
   return (
     <View style={styles.tab}>
-      {fetch.isPending ? (
+      {packs === undefined && fetch.isFetching ? (
         <View style={styles.centre}>
-          <ActivityIndicator size="large" color={colors.primary} testID="catalogue-progress" />
+          <ActivityIndicator
+            size="large"
+            color={colors.primary}
+            accessibilityLabel="Loading sticker packs"
+            testID="catalogue-progress"
+          />
         </View>
-      ) : fetch.isError ? (
-        <View style={styles.centre}>
-          <Text style={styles.failure}>Something went wrong, please try again</Text>
-        </View>
+      ) : packs === undefined ? (
+        <Notice text="Something went wrong, please try again" onTryAgain={tryAgain} />
+      ) : packs.length === 0 ? (
+        <Notice text="No sticker packs yet" onTryAgain={tryAgain} />
       ) : (
         <FlatList
-          data={fetch.data}
+          data={packs}
           numColumns={COLUMNS}
           initialNumToRender={FIRST_CARDS}
           keyExtractor={(_, index) => String(index)}
+          refreshing={pulling}
+          onRefresh={() => void pull()}
           renderItem={({ item, index }) => (
             <View style={[styles.cell, index % COLUMNS === 0 ? styles.left : styles.right]}>
               <View style={styles.aspect}>
-                <FeaturedStickerCard pack={item} onPress={open} />
+                <CardWithStatus pack={item} onPress={open} />
               </View>
             </View>
           )}
@@ -62,10 +91,39 @@ export function FeaturedStickersTab() {
   );
 }
 
+function CardWithStatus(props: { pack: StickerPacks; onPress: (pack: StickerPacks) => void }) {
+  return <FeaturedStickerCard {...props} status={usePackStatus(props.pack)} />;
+}
+
+/** A centred line in place of the grid, and the button that fetches the catalogue again. */
+function Notice({ text, onTryAgain }: { text: string; onTryAgain: () => void }) {
+  return (
+    <View style={styles.centre}>
+      <Text style={styles.notice}>{text}</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onTryAgain}
+        style={({ pressed }) => [styles.tryAgain, pressed && styles.tryAgainPressed]}
+      >
+        <Text style={styles.tryAgainLabel}>Try again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   tab: { flex: 1, padding: space.md },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  failure: { fontSize: fontSize.base, color: colors.text, textAlign: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.lg },
+  notice: { fontSize: fontSize.base, color: colors.text, textAlign: 'center' },
+  tryAgain: {
+    minHeight: touchTarget,
+    minWidth: touchTarget,
+    paddingHorizontal: space.lg,
+    justifyContent: 'center',
+    borderRadius: space.xs,
+  },
+  tryAgainPressed: { backgroundColor: colors.primaryHighlight },
+  tryAgainLabel: { fontSize: fontSize.base, fontWeight: '500', color: colors.primary },
   cell: { paddingBottom: SPACING },
   left: { paddingRight: SPACING / 2 },
   right: { paddingLeft: SPACING / 2 },

@@ -6,12 +6,16 @@ import { Dialog } from '#/screens/components/Dialog';
 import { colors, fontSize, radius, space } from '#/theme';
 import { Icon } from '#/screens/components/Icon';
 
-/** The home menu's items, in their order; each item's value is its text. */
+/**
+ * The home menu's items, in their order; each item's value is its text. "Refresh" fetches the
+ * catalogue again where a pull on the grid is not usual (the web).
+ */
 export const HOME_MENU_ITEMS = [
   'About Us',
   'Privacy Policy',
   'Contact Us',
   'Share the App',
+  'Refresh',
 ] as const;
 export type HomeMenuItem = (typeof HOME_MENU_ITEMS)[number];
 
@@ -34,6 +38,7 @@ export function HomeMenu({ onSelected }: { onSelected: (value: HomeMenuItem) => 
         onDismiss={() => setOpen(false)}
         placement="free"
         scrim="none"
+        label="Menu"
         barrierLabel="Dismiss menu"
       >
         <View style={[styles.menu, { top: insets.top + space.sm }]} accessibilityRole="menu">

@@ -40,7 +40,16 @@ describe('MyHomePage', () => {
       'Privacy Policy',
       'Contact Us',
       'Share the App',
+      'Refresh',
     ]);
+  });
+
+  it('has the title alone as its heading, the menu button beside it', async () => {
+    await showHome();
+    const heading = screen.getByRole('header');
+    expect(heading).toHaveTextContent('Orvane Stickers', { exact: true });
+    expect(within(heading).queryByLabelText('Show menu')).toBeNull();
+    expect(screen.getByLabelText('Show menu')).toBeTruthy();
   });
 
   it('dismissing the menu does nothing', async () => {

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { APP_TITLE } from '#/config/appTitle';
 import { config } from '#/config/config';
-import { usePlatform } from '#/context/AppServices';
+import { usePlatform, useRefreshCatalogue } from '#/context/AppServices';
 import { useNavigator } from '#/navigation/navigator';
 import { MY_PACKS_PATH } from '#/navigation/routes';
 import type { UrlLauncher } from '#/platform/urlLauncher/types';
@@ -46,6 +46,7 @@ export function MyHomePage({ initialTab = 'featured' }: MyHomePageProps) {
   const [tab, setTab] = useState(initialTab);
   const { urlLauncher, log } = usePlatform();
   const shareTheApp = useShareTheApp();
+  const refreshCatalogue = useRefreshCatalogue();
   const [aboutShown, setAboutShown] = useState(false);
 
   /** Nobody waits for a page to open; the user sees nothing when it does not. */
@@ -58,6 +59,7 @@ export function MyHomePage({ initialTab = 'featured' }: MyHomePageProps) {
     else if (value === 'Privacy Policy') openPage(config.privacyPolicyUrl);
     else if (value === 'Contact Us') openPage(config.contactUrl);
     else if (value === 'Share the App') shareTheApp();
+    else if (value === 'Refresh') void refreshCatalogue();
   }
 
   return (

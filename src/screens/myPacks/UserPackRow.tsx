@@ -37,7 +37,9 @@ export function UserPackRow({ files, state, onOpen }: UserPackRowProps) {
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID={`user-pack-${pack.identifier}`}
     >
-      <View style={styles.picture}>{picture ? <FileImage path={picture} /> : null}</View>
+      <View style={styles.picture}>
+        {picture ? <FileImage path={picture} label={`${pack.name} tray`} /> : null}
+      </View>
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={1}>
           {pack.name}
