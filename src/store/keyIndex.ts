@@ -60,45 +60,134 @@ export function inOffsetOrder<T>(entries: Entry<T>[]): Entry<T>[] {
 const RADIX_FROM = 512;
 
 /**
- * The key index: lookup, insertion and removal by key, and the keys in key order. A hash map does
- * the lookups; the ordered key list is rebuilt only when asked for after keys came or went, since
- * only tools ask for it and opening a large box inserts keys in no particular order.
+ * The key index: lookup, insertion and removal by key, and the keys in key order. An open-addressing
+ * hash table (linear probing, at most half full) does the lookups: opening a box inserts one entry
+ * per frame and a put looks its key up and inserts it, and a built-in Map costs about twice as much
+ * per insertion while it grows. The ordered key list is rebuilt only when asked for after keys came
+ * or went, since only tools ask for it.
  */
 export class KeyIndex<T> {
-  private readonly entries = new Map<BoxKey, Entry<T>>();
+  private slots = new Array<Entry<T> | undefined>(INITIAL_CAPACITY).fill(undefined);
+  /** The hash of the key in each slot, so that growing and probing need not hash keys again. */
+  private hashes = new Int32Array(INITIAL_CAPACITY);
+  private mask = INITIAL_CAPACITY - 1;
+  private count = 0;
   private ordered: BoxKey[] | null = [];
 
   get size(): number {
-    return this.entries.size;
+    return this.count;
   }
 
   get(key: BoxKey): Entry<T> | undefined {
-    return this.entries.get(key);
+    const slot = this.find(key, hashKey(key));
+    return slot < 0 ? undefined : this.slots[slot];
   }
 
-  /** Inserts the entry; true when it replaced one. One hash lookup: opening a box calls it per frame. */
-  set(entry: Entry<T>): boolean {
-    const { entries } = this;
-    const size = entries.size;
-    entries.set(entry.key, entry);
-    if (entries.size === size) return true;
+  /**
+   * Inserts the entry and returns the one it replaced. One probe: opening a box calls it per frame
+   * and a put needs both.
+   */
+  set(entry: Entry<T>): Entry<T> | undefined {
+    const { key } = entry;
+    const hash = hashKey(key);
+    const { slots, hashes, mask } = this;
+    let slot = hash & mask;
+    for (let found = slots[slot]; found !== undefined; found = slots[slot]) {
+      if (hashes[slot] === hash && found.key === key) {
+        slots[slot] = entry;
+        return found;
+      }
+      slot = (slot + 1) & mask;
+    }
+    slots[slot] = entry;
+    hashes[slot] = hash;
     this.ordered = null;
-    return false;
+    if (++this.count * 2 > slots.length) this.grow();
+    return undefined;
   }
 
   /** Removes the key's entry; true when there was one. */
   delete(key: BoxKey): boolean {
-    if (!this.entries.delete(key)) return false;
+    let gap = this.find(key, hashKey(key));
+    if (gap < 0) return false;
+    // Backward shift: each later entry of the probe run that may sit in the gap moves into it, so
+    // that no lookup stops early at an empty slot.
+    const { slots, hashes, mask } = this;
+    for (let slot = (gap + 1) & mask; slots[slot] !== undefined; slot = (slot + 1) & mask) {
+      const home = hashes[slot]! & mask;
+      const staysPut = gap <= slot ? gap < home && home <= slot : gap < home || home <= slot;
+      if (staysPut) continue;
+      slots[gap] = slots[slot];
+      hashes[gap] = hashes[slot]!;
+      gap = slot;
+    }
+    slots[gap] = undefined;
+    this.count--;
     this.ordered = null;
     return true;
   }
 
   keys(): readonly BoxKey[] {
-    this.ordered ??= [...this.entries.keys()].sort(compareKeys);
+    this.ordered ??= this.values()
+      .map((entry) => entry.key)
+      .sort(compareKeys);
     return this.ordered;
   }
 
-  values(): IterableIterator<Entry<T>> {
-    return this.entries.values();
+  /** Every entry, in no particular order. */
+  values(): Entry<T>[] {
+    const values: Entry<T>[] = [];
+    for (const entry of this.slots) if (entry !== undefined) values.push(entry);
+    return values;
   }
+
+  /** The slot of the key, or -1. */
+  private find(key: BoxKey, hash: number): number {
+    const { slots, hashes, mask } = this;
+    for (let slot = hash & mask; ; slot = (slot + 1) & mask) {
+      const entry = slots[slot];
+      if (entry === undefined) return -1;
+      if (hashes[slot] === hash && entry.key === key) return slot;
+    }
+  }
+
+  private grow(): void {
+    const { slots, hashes } = this;
+    const capacity = slots.length * 2;
+    const mask = capacity - 1;
+    const grown = new Array<Entry<T> | undefined>(capacity).fill(undefined);
+    const grownHashes = new Int32Array(capacity);
+    for (let from = 0; from < slots.length; from++) {
+      const entry = slots[from];
+      if (entry === undefined) continue;
+      const hash = hashes[from]!;
+      let slot = hash & mask;
+      while (grown[slot] !== undefined) slot = (slot + 1) & mask;
+      grown[slot] = entry;
+      grownHashes[slot] = hash;
+    }
+    this.slots = grown;
+    this.hashes = grownHashes;
+    this.mask = mask;
+  }
+}
+
+const INITIAL_CAPACITY = 16;
+
+/**
+ * A 32-bit hash of a key, mixed so that its low bits (the ones a slot is taken from) depend on
+ * every character: integer keys and texts of digits come in runs.
+ */
+function hashKey(key: BoxKey): number {
+  let hash: number;
+  if (typeof key === 'number') {
+    // Integer keys go up to 2^32 - 1; `>>> 0` keeps them whole, and texts hash differently.
+    hash = (key >>> 0) ^ 0x5bd1e995;
+  } else {
+    hash = 0x811c9dc5;
+    for (let i = 0; i < key.length; i++) hash = Math.imul(hash ^ key.charCodeAt(i), 0x01000193);
+  }
+  hash = Math.imul(hash ^ (hash >>> 16), 0x85ebca6b);
+  hash = Math.imul(hash ^ (hash >>> 13), 0xc2b2ae35);
+  return hash ^ (hash >>> 16);
 }
