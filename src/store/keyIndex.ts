@@ -63,46 +63,51 @@ const RADIX_FROM = 512;
  * The key index: lookup, insertion and removal by key, and the keys in key order. An open-addressing
  * hash table (linear probing, at most half full) does the lookups: opening a box inserts one entry
  * per frame and a put looks its key up and inserts it, and a built-in Map costs about twice as much
- * per insertion while it grows. The ordered key list is rebuilt only when asked for after keys came
- * or went, since only tools ask for it.
+ * per insertion while it grows. Entries are kept in insertion order, as a Map keeps them: frames
+ * are appended in that order too, so compaction finds them nearly in offset order. The ordered key
+ * list is rebuilt only when asked for after keys came or went, since only tools ask for it.
  */
 export class KeyIndex<T> {
-  private slots = new Array<Entry<T> | undefined>(INITIAL_CAPACITY).fill(undefined);
-  /** The hash of the key in each slot, so that growing and probing need not hash keys again. */
+  /** The entries in insertion order, with holes where keys were removed. */
+  private order: (Entry<T> | undefined)[] = [];
+  private holes = 0;
+  /** Per slot: one more than the place in `order` of the slot's entry, or 0 when empty. */
+  private slots = new Int32Array(INITIAL_CAPACITY);
+  /** The hash of the key in each slot, so that probing compares keys only when hashes agree. */
   private hashes = new Int32Array(INITIAL_CAPACITY);
   private mask = INITIAL_CAPACITY - 1;
-  private count = 0;
   private ordered: BoxKey[] | null = [];
 
   get size(): number {
-    return this.count;
+    return this.order.length - this.holes;
   }
 
   get(key: BoxKey): Entry<T> | undefined {
     const slot = this.find(key, hashKey(key));
-    return slot < 0 ? undefined : this.slots[slot];
+    return slot < 0 ? undefined : this.order[this.slots[slot]! - 1];
   }
 
   /**
-   * Inserts the entry and returns the one it replaced. One probe: opening a box calls it per frame
-   * and a put needs both.
+   * Inserts the entry and returns the one it replaced, whose place in the order it takes. One
+   * probe: opening a box calls it per frame, and a put needs both.
    */
   set(entry: Entry<T>): Entry<T> | undefined {
     const { key } = entry;
     const hash = hashKey(key);
-    const { slots, hashes, mask } = this;
+    const { order, slots, hashes, mask } = this;
     let slot = hash & mask;
-    for (let found = slots[slot]; found !== undefined; found = slots[slot]) {
+    for (let place = slots[slot]!; place !== 0; place = slots[slot]!) {
+      const found = order[place - 1]!;
       if (hashes[slot] === hash && found.key === key) {
-        slots[slot] = entry;
+        order[place - 1] = entry;
         return found;
       }
       slot = (slot + 1) & mask;
     }
-    slots[slot] = entry;
+    slots[slot] = order.push(entry);
     hashes[slot] = hash;
     this.ordered = null;
-    if (++this.count * 2 > slots.length) this.grow();
+    if (order.length * 2 > slots.length) this.rebuild();
     return undefined;
   }
 
@@ -110,20 +115,22 @@ export class KeyIndex<T> {
   delete(key: BoxKey): boolean {
     let gap = this.find(key, hashKey(key));
     if (gap < 0) return false;
+    const { slots, hashes, mask } = this;
+    this.order[slots[gap]! - 1] = undefined;
+    this.holes++;
+    this.ordered = null;
     // Backward shift: each later entry of the probe run that may sit in the gap moves into it, so
     // that no lookup stops early at an empty slot.
-    const { slots, hashes, mask } = this;
-    for (let slot = (gap + 1) & mask; slots[slot] !== undefined; slot = (slot + 1) & mask) {
+    for (let slot = (gap + 1) & mask; slots[slot] !== 0; slot = (slot + 1) & mask) {
       const home = hashes[slot]! & mask;
       const staysPut = gap <= slot ? gap < home && home <= slot : gap < home || home <= slot;
       if (staysPut) continue;
-      slots[gap] = slots[slot];
+      slots[gap] = slots[slot]!;
       hashes[gap] = hashes[slot]!;
       gap = slot;
     }
-    slots[gap] = undefined;
-    this.count--;
-    this.ordered = null;
+    slots[gap] = 0;
+    if (this.holes * 2 > this.order.length) this.rebuild();
     return true;
   }
 
@@ -134,40 +141,42 @@ export class KeyIndex<T> {
     return this.ordered;
   }
 
-  /** Every entry, in no particular order. */
+  /** Every entry, in insertion order. */
   values(): Entry<T>[] {
     const values: Entry<T>[] = [];
-    for (const entry of this.slots) if (entry !== undefined) values.push(entry);
+    for (const entry of this.order) if (entry !== undefined) values.push(entry);
     return values;
   }
 
   /** The slot of the key, or -1. */
   private find(key: BoxKey, hash: number): number {
-    const { slots, hashes, mask } = this;
+    const { order, slots, hashes, mask } = this;
     for (let slot = hash & mask; ; slot = (slot + 1) & mask) {
-      const entry = slots[slot];
-      if (entry === undefined) return -1;
-      if (hashes[slot] === hash && entry.key === key) return slot;
+      const place = slots[slot]!;
+      if (place === 0) return -1;
+      if (hashes[slot] === hash && order[place - 1]!.key === key) return slot;
     }
   }
 
-  private grow(): void {
-    const { slots, hashes } = this;
-    const capacity = slots.length * 2;
+  /** Closes the holes in the order and sizes the table to at most half full. */
+  private rebuild(): void {
+    const order = this.holes === 0 ? this.order : this.values();
+    let capacity = INITIAL_CAPACITY;
+    while (order.length * 2 >= capacity) capacity *= 2;
     const mask = capacity - 1;
-    const grown = new Array<Entry<T> | undefined>(capacity).fill(undefined);
-    const grownHashes = new Int32Array(capacity);
-    for (let from = 0; from < slots.length; from++) {
-      const entry = slots[from];
-      if (entry === undefined) continue;
-      const hash = hashes[from]!;
+    const slots = new Int32Array(capacity);
+    const hashes = new Int32Array(capacity);
+    for (let place = 0; place < order.length; place++) {
+      const hash = hashKey(order[place]!.key);
       let slot = hash & mask;
-      while (grown[slot] !== undefined) slot = (slot + 1) & mask;
-      grown[slot] = entry;
-      grownHashes[slot] = hash;
+      while (slots[slot] !== 0) slot = (slot + 1) & mask;
+      slots[slot] = place + 1;
+      hashes[slot] = hash;
     }
-    this.slots = grown;
-    this.hashes = grownHashes;
+    this.order = order;
+    this.holes = 0;
+    this.slots = slots;
+    this.hashes = hashes;
     this.mask = mask;
   }
 }
