@@ -125,13 +125,20 @@ export class StoreBox<T> implements Box<T> {
       if (batch !== this.filling) this.spareBatch = batch;
       return Promise.reject(error);
     }
-    const replaced = this.index.get(key);
-    const entry: Entry<T> = { key, value, length, offset: -1, replaced, later: undefined };
+    const entry: Entry<T> = {
+      key,
+      value,
+      length,
+      offset: -1,
+      replaced: undefined,
+      later: undefined,
+    };
+    const replaced = this.index.set(entry);
     if (replaced) {
+      entry.replaced = replaced;
       this.deadFrames++;
       if (replaced.offset === -1) replaced.later = entry;
     }
-    this.index.set(entry);
     batch.entries.push(entry);
     if (batch === this.filling) return batch.written!;
     this.filling = batch;

@@ -1,4 +1,4 @@
-import { Messages } from './format';
+import { Messages, ValueCode } from './format';
 import type { SerializerRegistry } from './serializerRegistry';
 import { decodeValue } from './valueCodec';
 
@@ -42,6 +42,11 @@ export class ByteReader {
 
   /** Reads one complete encoded value. */
   read(): unknown {
+    // Texts are most of a record's fields: read them here, past the general decoder's dispatch.
+    if (this.position < this.limit && this.bytes[this.position] === ValueCode.text) {
+      this.position++;
+      return this.readUtf8(this.readUint32());
+    }
     return decodeValue(this, this.registry);
   }
 

@@ -1,5 +1,5 @@
 import { type Checksum, crc32 } from './crc32';
-import { INITIAL_BATCH_BUFFER_SIZE, MAX_KEY_CHAR_CODE } from './format';
+import { INITIAL_BATCH_BUFFER_SIZE, MAX_KEY_CHAR_CODE, ValueCode } from './format';
 import type { SerializerRegistry } from './serializerRegistry';
 import { encodeValue } from './valueCodec';
 
@@ -51,7 +51,13 @@ export class ByteWriter {
 
   /** Writes one complete encoded value: its value type code and payload. */
   write(value: unknown): void {
-    encodeValue(this, value, this.registry);
+    // Texts are most of a record's fields: write them here, past the general encoder's dispatch.
+    if (typeof value === 'string') {
+      this.writeByte(ValueCode.text);
+      this.writeText(value);
+    } else {
+      encodeValue(this, value, this.registry);
+    }
   }
 
   writeByte(byte: number): void {

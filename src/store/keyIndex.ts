@@ -60,45 +60,143 @@ export function inOffsetOrder<T>(entries: Entry<T>[]): Entry<T>[] {
 const RADIX_FROM = 512;
 
 /**
- * The key index: lookup, insertion and removal by key, and the keys in key order. A hash map does
- * the lookups; the ordered key list is rebuilt only when asked for after keys came or went, since
- * only tools ask for it and opening a large box inserts keys in no particular order.
+ * The key index: lookup, insertion and removal by key, and the keys in key order. An open-addressing
+ * hash table (linear probing, at most half full) does the lookups: opening a box inserts one entry
+ * per frame and a put looks its key up and inserts it, and a built-in Map costs about twice as much
+ * per insertion while it grows. Entries are kept in insertion order, as a Map keeps them: frames
+ * are appended in that order too, so compaction finds them nearly in offset order. The ordered key
+ * list is rebuilt only when asked for after keys came or went, since only tools ask for it.
  */
 export class KeyIndex<T> {
-  private readonly entries = new Map<BoxKey, Entry<T>>();
+  /** The entries in insertion order, with holes where keys were removed. */
+  private order: (Entry<T> | undefined)[] = [];
+  private holes = 0;
+  /** Per slot: one more than the place in `order` of the slot's entry, or 0 when empty. */
+  private slots = new Int32Array(INITIAL_CAPACITY);
+  /** The hash of the key in each slot, so that probing compares keys only when hashes agree. */
+  private hashes = new Int32Array(INITIAL_CAPACITY);
+  private mask = INITIAL_CAPACITY - 1;
   private ordered: BoxKey[] | null = [];
 
   get size(): number {
-    return this.entries.size;
+    return this.order.length - this.holes;
   }
 
   get(key: BoxKey): Entry<T> | undefined {
-    return this.entries.get(key);
+    const slot = this.find(key, hashKey(key));
+    return slot < 0 ? undefined : this.order[this.slots[slot]! - 1];
   }
 
-  /** Inserts the entry; true when it replaced one. One hash lookup: opening a box calls it per frame. */
-  set(entry: Entry<T>): boolean {
-    const { entries } = this;
-    const size = entries.size;
-    entries.set(entry.key, entry);
-    if (entries.size === size) return true;
+  /**
+   * Inserts the entry and returns the one it replaced, whose place in the order it takes. One
+   * probe: opening a box calls it per frame, and a put needs both.
+   */
+  set(entry: Entry<T>): Entry<T> | undefined {
+    const { key } = entry;
+    const hash = hashKey(key);
+    const { order, slots, hashes, mask } = this;
+    let slot = hash & mask;
+    for (let place = slots[slot]!; place !== 0; place = slots[slot]!) {
+      const found = order[place - 1]!;
+      if (hashes[slot] === hash && found.key === key) {
+        order[place - 1] = entry;
+        return found;
+      }
+      slot = (slot + 1) & mask;
+    }
+    slots[slot] = order.push(entry);
+    hashes[slot] = hash;
     this.ordered = null;
-    return false;
+    if (order.length * 2 > slots.length) this.rebuild();
+    return undefined;
   }
 
   /** Removes the key's entry; true when there was one. */
   delete(key: BoxKey): boolean {
-    if (!this.entries.delete(key)) return false;
+    let gap = this.find(key, hashKey(key));
+    if (gap < 0) return false;
+    const { slots, hashes, mask } = this;
+    this.order[slots[gap]! - 1] = undefined;
+    this.holes++;
     this.ordered = null;
+    // Backward shift: each later entry of the probe run that may sit in the gap moves into it, so
+    // that no lookup stops early at an empty slot.
+    for (let slot = (gap + 1) & mask; slots[slot] !== 0; slot = (slot + 1) & mask) {
+      const home = hashes[slot]! & mask;
+      const staysPut = gap <= slot ? gap < home && home <= slot : gap < home || home <= slot;
+      if (staysPut) continue;
+      slots[gap] = slots[slot]!;
+      hashes[gap] = hashes[slot]!;
+      gap = slot;
+    }
+    slots[gap] = 0;
+    if (this.holes * 2 > this.order.length) this.rebuild();
     return true;
   }
 
   keys(): readonly BoxKey[] {
-    this.ordered ??= [...this.entries.keys()].sort(compareKeys);
+    this.ordered ??= this.values()
+      .map((entry) => entry.key)
+      .sort(compareKeys);
     return this.ordered;
   }
 
-  values(): IterableIterator<Entry<T>> {
-    return this.entries.values();
+  /** Every entry, in insertion order. */
+  values(): Entry<T>[] {
+    const values: Entry<T>[] = [];
+    for (const entry of this.order) if (entry !== undefined) values.push(entry);
+    return values;
   }
+
+  /** The slot of the key, or -1. */
+  private find(key: BoxKey, hash: number): number {
+    const { order, slots, hashes, mask } = this;
+    for (let slot = hash & mask; ; slot = (slot + 1) & mask) {
+      const place = slots[slot]!;
+      if (place === 0) return -1;
+      if (hashes[slot] === hash && order[place - 1]!.key === key) return slot;
+    }
+  }
+
+  /** Closes the holes in the order and sizes the table to at most half full. */
+  private rebuild(): void {
+    const order = this.holes === 0 ? this.order : this.values();
+    let capacity = INITIAL_CAPACITY;
+    while (order.length * 2 >= capacity) capacity *= 2;
+    const mask = capacity - 1;
+    const slots = new Int32Array(capacity);
+    const hashes = new Int32Array(capacity);
+    for (let place = 0; place < order.length; place++) {
+      const hash = hashKey(order[place]!.key);
+      let slot = hash & mask;
+      while (slots[slot] !== 0) slot = (slot + 1) & mask;
+      slots[slot] = place + 1;
+      hashes[slot] = hash;
+    }
+    this.order = order;
+    this.holes = 0;
+    this.slots = slots;
+    this.hashes = hashes;
+    this.mask = mask;
+  }
+}
+
+const INITIAL_CAPACITY = 16;
+
+/**
+ * A 32-bit hash of a key, mixed so that its low bits (the ones a slot is taken from) depend on
+ * every character: integer keys and texts of digits come in runs.
+ */
+function hashKey(key: BoxKey): number {
+  let hash: number;
+  if (typeof key === 'number') {
+    // Integer keys go up to 2^32 - 1; `>>> 0` keeps them whole, and texts hash differently.
+    hash = (key >>> 0) ^ 0x5bd1e995;
+  } else {
+    hash = 0x811c9dc5;
+    for (let i = 0; i < key.length; i++) hash = Math.imul(hash ^ key.charCodeAt(i), 0x01000193);
+  }
+  hash = Math.imul(hash ^ (hash >>> 16), 0x85ebca6b);
+  hash = Math.imul(hash ^ (hash >>> 13), 0xc2b2ae35);
+  return hash ^ (hash >>> 16);
 }

@@ -1,0 +1,47 @@
+import { type Entry, KeyIndex } from './keyIndex';
+import type { BoxKey } from './types';
+
+const entry = (key: BoxKey, value: number): Entry<number> => ({ key, value, length: 1, offset: 0 });
+
+describe('KeyIndex', () => {
+  it('keeps integer and text keys apart', () => {
+    const index = new KeyIndex<number>();
+    expect(index.set(entry(1, 1))).toBeUndefined();
+    expect(index.set(entry('1', 2))).toBeUndefined();
+    expect(index.set(entry(4294967295, 3))).toBeUndefined();
+    expect(index.get(1)?.value).toBe(1);
+    expect(index.get('1')?.value).toBe(2);
+    expect(index.get(4294967295)?.value).toBe(3);
+    expect(index.keys()).toEqual([1, 4294967295, '1']);
+  });
+
+  // Many keys in long probe runs, removed and put back across several growths: a removal that
+  // breaks a run hides the keys after it.
+  it('agrees with a Map through growth, replacements and removals', () => {
+    const index = new KeyIndex<number>();
+    const model = new Map<BoxKey, number>();
+    let seed = 7;
+    const random = (below: number) => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return seed % below;
+    };
+    for (let step = 0; step < 40_000; step++) {
+      const n = random(3000);
+      const key = n % 2 === 0 ? n : String(n);
+      if (random(3) === 0) {
+        expect(index.delete(key)).toBe(model.delete(key));
+      } else {
+        expect(index.set(entry(key, step))?.value).toBe(model.get(key));
+        model.set(key, step);
+      }
+      if (step % 5000 === 0 || step === 39_999) {
+        expect(index.size).toBe(model.size);
+        for (let probe = 0; probe < 3000; probe++) {
+          const k = probe % 2 === 0 ? probe : String(probe);
+          expect(index.get(k)?.value).toBe(model.get(k));
+        }
+        expect(index.values().length).toBe(model.size);
+      }
+    }
+  });
+});
