@@ -2,6 +2,7 @@ import { config } from '#/config/config';
 import type { AppServices } from '#/context/AppServices';
 import { TextController } from '#/context/textController';
 import { StickerRepository } from '#/data/stickerRepository';
+import type { StickerPacks } from '#/models/stickerPacks';
 import { platform } from '#/platform';
 import { AdMobService } from '#/services/adMobService';
 import { closeAppBoxes, openAppBoxes } from '#/services/appBoxes';
@@ -10,7 +11,30 @@ import { WhatsappStickerService } from '#/services/whatsappStickerService';
 import { errorMessage } from '#/util/errorMessage';
 
 import { earlyCatalogue } from './earlyCatalogue';
+import { EarlyPacks } from './earlyPacks';
 import { withEarlyAnswer } from './earlyRequest';
+import { preloadCardImages } from './preloadCardImages';
+
+// The early answer is read into packs as soon as it is in, before React builds the first screen.
+const fetchingEarly =
+  earlyCatalogue &&
+  new StickerRepository(
+    config.catalogueUrl,
+    withEarlyAnswer(platform.http, earlyCatalogue),
+  ).getStickerPacks();
+fetchingEarly?.then(preloadCardImages, () => undefined);
+const earlyPacks = new EarlyPacks(fetchingEarly);
+
+/** The app's repository: its first fetch is the early one, where there is one. */
+class AppCatalogue extends StickerRepository {
+  override getStickerPacks(): Promise<StickerPacks[]> {
+    return earlyPacks.take() ?? super.getStickerPacks();
+  }
+
+  fetched(): StickerPacks[] | undefined {
+    return earlyPacks.takeReady();
+  }
+}
 
 /** The app's services, with the opening and closing of the boxes they need. */
 export interface AppRuntime {
@@ -28,10 +52,7 @@ export function createAppRuntime(): AppRuntime {
   return {
     services: {
       platform,
-      catalogue: new StickerRepository(
-        config.catalogueUrl,
-        withEarlyAnswer(platform.http, earlyCatalogue),
-      ),
+      catalogue: new AppCatalogue(config.catalogueUrl),
       stickerService: () => boxesOpen.then(() => new WhatsappStickerService()),
       myPacks: () => boxesOpen.then(() => new MyPacksService()),
       ads: AdMobService,

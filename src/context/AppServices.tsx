@@ -44,7 +44,11 @@ export type MyPacks = Pick<
 export interface AppServices {
   platform: ScreenPlatform;
   /** The app's one catalogue repository. */
-  catalogue: { getStickerPacks(): Promise<StickerPacks[]> };
+  catalogue: {
+    getStickerPacks(): Promise<StickerPacks[]>;
+    /** Packs already fetched before the first screen asked, once; then undefined. */
+    fetched?(): StickerPacks[] | undefined;
+  };
   /**
    * A new sticker service once the boxes are open; rejects with the opening's error when they
    * could not be opened.
@@ -107,6 +111,8 @@ export function useCatalogue() {
   const { catalogue, platform } = useAppServices();
   return useQuery({
     queryKey: CATALOGUE_QUERY_KEY,
+    // Packs already in are the first frame's: no spinner in between.
+    initialData: () => catalogue.fetched?.(),
     queryFn: async () => {
       try {
         return await catalogue.getStickerPacks();

@@ -83,6 +83,18 @@ describe('FeaturedStickerCard', () => {
     expect(screen.getByText('Publisher 9').props.numberOfLines).toBe(1);
   });
 
+  it('shows packs fetched before it was built in its first frame, with no second fetch', () => {
+    const fetchAgain = jest.fn(async (): Promise<StickerPacks[]> => []);
+    const fetched = [StickerPacks.fromJson(packJson(1, 3))];
+    renderScreen(
+      <FeaturedStickersTab />,
+      fakeServices({ catalogue: { getStickerPacks: fetchAgain, fetched: () => fetched } }),
+    );
+    expect(screen.queryByTestId('catalogue-progress')).toBeNull();
+    expect(screen.getByText('Pack 1')).toBeTruthy();
+    expect(fetchAgain).not.toHaveBeenCalled();
+  });
+
   it('shows three gaps and no large image for a pack without stickers', () => {
     render(
       <FeaturedStickerCard pack={StickerPacks.fromJson({ name: 'Empty' })} onPress={() => {}} />,

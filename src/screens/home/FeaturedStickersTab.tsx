@@ -21,7 +21,7 @@ const CELL_ASPECT = 0.63;
  * Cards built with the first frame, before the list has measured anything: more than a phone's
  * first screen shows. The list then builds the rest as they come near.
  */
-const FIRST_CARDS = 8;
+export const FIRST_CARDS = 8;
 
 /**
  * The home screen's body: the catalogue's packs as a grid of cards, fetched when it is built.

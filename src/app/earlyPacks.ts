@@ -1,0 +1,35 @@
+import type { StickerPacks } from '#/models/stickerPacks';
+
+/**
+ * The catalogue's packs fetched ahead of the first screen, handed once: as they are when they are
+ * already in (so the first frame shows the cards), or as the fetch still under way.
+ */
+export class EarlyPacks {
+  private pending: Promise<StickerPacks[]> | undefined;
+  private ready: StickerPacks[] | undefined;
+
+  constructor(fetching: Promise<StickerPacks[]> | undefined) {
+    this.pending = fetching;
+    fetching?.then(
+      (packs) => {
+        if (this.pending === fetching) this.ready = packs;
+      },
+      () => undefined, // the failure goes to whoever takes the fetch
+    );
+  }
+
+  /** The packs if they are already in and nobody took the fetch; taking them spends it. */
+  takeReady(): StickerPacks[] | undefined {
+    const packs = this.ready;
+    if (packs) this.take();
+    return packs;
+  }
+
+  /** The fetch, to the first caller; undefined afterwards. */
+  take(): Promise<StickerPacks[]> | undefined {
+    const fetching = this.pending;
+    this.pending = undefined;
+    this.ready = undefined;
+    return fetching;
+  }
+}
