@@ -71,6 +71,20 @@ describe('browsing the catalogue to WhatsApp', () => {
     await shot(page, 'browsing-home-grid');
   });
 
+  it('lays the grid out in two columns of one width across the screen', async () => {
+    const cards = page.getByTestId('pack-card');
+    const [left, right] = await Promise.all([
+      cards.nth(0).boundingBox(),
+      cards.nth(1).boundingBox(),
+    ]);
+    if (!left || !right) throw new Error('the grid has no first row of two cards');
+    expect(Math.abs(left.width - right.width)).toBeLessThan(1);
+    expect(Math.abs(left.y - right.y)).toBeLessThan(1);
+    // The two columns span the tab, inset only by its padding and the gap between them.
+    const screenWidth = page.viewportSize()?.width ?? 0;
+    expect(right.x + right.width - left.x).toBeGreaterThan(screenWidth - 40);
+  });
+
   it('opens a pack with all its stickers, fetching each first sticker once', async () => {
     const pack = SAMPLE_PACKS[1]!; // Night Sky, 8 stickers
     await page.getByRole('button', { name: pack.name, exact: true }).click();

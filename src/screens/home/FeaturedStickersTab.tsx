@@ -124,7 +124,8 @@ const styles = StyleSheet.create({
   },
   tryAgainPressed: { backgroundColor: colors.primaryHighlight },
   tryAgainLabel: { fontSize: fontSize.base, fontWeight: '500', color: colors.primary },
-  cell: { paddingBottom: SPACING },
+  // A FlatList row sizes its cells by their content: each column takes its share of the width.
+  cell: { width: `${100 / COLUMNS}%`, paddingBottom: SPACING },
   left: { paddingRight: SPACING / 2 },
   right: { paddingLeft: SPACING / 2 },
   aspect: { aspectRatio: CELL_ASPECT },
