@@ -1,9 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSize, radius, space } from '#/theme';
+import { colors, fontSize, space } from '#/theme';
 
 import { Dialog } from './Dialog';
 import { DialogButton } from './DialogButton';
+import { dialogCard } from './dialogCard';
 
 export interface ConfirmDialogProps {
   visible: boolean;
@@ -27,12 +28,12 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
       scrim="dialog"
       label={props.title}
     >
-      <View style={styles.card} accessibilityRole="alert" testID="confirm-dialog">
-        <Text style={styles.title} accessibilityRole="header">
+      <View style={dialogCard.card} accessibilityRole="alert" testID="confirm-dialog">
+        <Text style={[dialogCard.title, styles.title]} accessibilityRole="header">
           {props.title}
         </Text>
         {props.message ? <Text style={styles.message}>{props.message}</Text> : null}
-        <View style={styles.buttons}>
+        <View style={dialogCard.buttons}>
           <DialogButton label="Cancel" onPress={props.onCancel} />
           <DialogButton label={props.confirmLabel} onPress={props.onConfirm} />
         </View>
@@ -42,17 +43,6 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    alignSelf: 'stretch',
-    maxWidth: 400,
-    backgroundColor: colors.surface,
-    borderRadius: radius.dialog,
-    paddingTop: space.xl,
-    paddingHorizontal: space.xl,
-    paddingBottom: space.lg,
-    elevation: 6,
-  },
-  title: { fontSize: fontSize.xxl, color: colors.text, marginBottom: space.lg },
+  title: { marginBottom: space.lg },
   message: { fontSize: fontSize.sm, color: colors.textMuted, marginBottom: space.xl },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: space.sm },
 });

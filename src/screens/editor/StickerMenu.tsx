@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MAX_EMOJIS } from '#/models/userPack';
 import { Dialog } from '#/screens/components/Dialog';
 import { DialogButton } from '#/screens/components/DialogButton';
+import { dialogCard } from '#/screens/components/dialogCard';
 import { colors, fontSize, radius, space, touchTarget } from '#/theme';
 
 /** The emojis a sticker can be given, the ones people reach for most. */
@@ -57,8 +58,8 @@ function EmojiChoice(props: {
     ...EMOJI_CHOICES,
   ];
   return (
-    <View style={styles.card} testID="sticker-menu">
-      <Text style={styles.title} accessibilityRole="header">
+    <View style={dialogCard.card} testID="sticker-menu">
+      <Text style={dialogCard.title} accessibilityRole="header">
         Emojis
       </Text>
       <Text style={styles.hint}>Choose 1 to {MAX_EMOJIS} emojis</Text>
@@ -93,16 +94,6 @@ function EmojiChoice(props: {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    alignSelf: 'stretch',
-    maxWidth: 400,
-    backgroundColor: colors.surface,
-    borderRadius: radius.dialog,
-    padding: space.xl,
-    paddingBottom: space.lg,
-    elevation: 6,
-  },
-  title: { fontSize: fontSize.xxl, color: colors.text },
   hint: { fontSize: fontSize.sm, color: colors.textMuted, marginVertical: space.sm },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   emoji: {

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Dialog } from '#/screens/components/Dialog';
 import { DialogButton } from '#/screens/components/DialogButton';
+import { dialogCard } from '#/screens/components/dialogCard';
 import { colors, fontSize, radius, space } from '#/theme';
 
 import { FileImage } from './FileImage';
@@ -26,8 +27,8 @@ export function TrayPicker({ visible, stickers, current, onPick, onClose }: Tray
       scrim="dialog"
       label="Tray Image"
     >
-      <View style={styles.card} testID="tray-picker">
-        <Text style={styles.title} accessibilityRole="header">
+      <View style={[dialogCard.card, styles.tall]} testID="tray-picker">
+        <Text style={dialogCard.title} accessibilityRole="header">
           Tray Image
         </Text>
         <Text style={styles.hint}>
@@ -49,7 +50,7 @@ export function TrayPicker({ visible, stickers, current, onPick, onClose }: Tray
             </Pressable>
           ))}
         </View>
-        <View style={styles.buttons}>
+        <View style={[dialogCard.buttons, styles.buttons]}>
           <DialogButton label="Close" onPress={onClose} />
         </View>
       </View>
@@ -58,20 +59,10 @@ export function TrayPicker({ visible, stickers, current, onPick, onClose }: Tray
 }
 
 const styles = StyleSheet.create({
-  card: {
-    alignSelf: 'stretch',
-    maxWidth: 400,
-    maxHeight: '90%',
-    backgroundColor: colors.surface,
-    borderRadius: radius.dialog,
-    padding: space.xl,
-    paddingBottom: space.lg,
-    elevation: 6,
-  },
-  title: { fontSize: fontSize.xxl, color: colors.text },
+  tall: { maxHeight: '90%' },
   hint: { fontSize: fontSize.sm, color: colors.textMuted, marginVertical: space.sm },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   cell: { width: '25%', aspectRatio: 1, padding: space.xs, borderRadius: radius.xs },
   current: { backgroundColor: colors.primaryHighlight },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: space.md },
+  buttons: { marginTop: space.md },
 });

@@ -2,7 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Dialog } from '#/screens/components/Dialog';
 import { DialogButton } from '#/screens/components/DialogButton';
-import { colors, fontSize, radius, space } from '#/theme';
+import { dialogCard } from '#/screens/components/dialogCard';
+import { space } from '#/theme';
 
 export interface AboutDialogProps {
   visible: boolean;
@@ -16,11 +17,11 @@ export interface AboutDialogProps {
 export function AboutDialog({ visible, title, onViewLicenses, onClose }: AboutDialogProps) {
   return (
     <Dialog visible={visible} onDismiss={onClose} placement="centre" scrim="dialog" label={title}>
-      <View style={styles.card} accessibilityRole="alert">
-        <Text style={styles.title} accessibilityRole="header">
+      <View style={dialogCard.card} accessibilityRole="alert">
+        <Text style={[dialogCard.title, styles.title]} accessibilityRole="header">
           {title}
         </Text>
-        <View style={styles.buttons}>
+        <View style={dialogCard.buttons}>
           <DialogButton label="View licenses" onPress={onViewLicenses} />
           <DialogButton label="Close" onPress={onClose} />
         </View>
@@ -30,16 +31,5 @@ export function AboutDialog({ visible, title, onViewLicenses, onClose }: AboutDi
 }
 
 const styles = StyleSheet.create({
-  card: {
-    alignSelf: 'stretch',
-    maxWidth: 400,
-    backgroundColor: colors.surface,
-    borderRadius: radius.dialog,
-    paddingTop: space.xl,
-    paddingHorizontal: space.xl,
-    paddingBottom: space.lg,
-    elevation: 6,
-  },
-  title: { fontSize: fontSize.xxl, color: colors.text, marginBottom: space.xl },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: space.sm },
+  title: { marginBottom: space.xl },
 });
