@@ -5,16 +5,15 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { STICKER_BRIDGE_CHANNEL, StickerBridge } from 'sticker-bridge';
 
-import { SavedSticker, SavedStickerAdapter } from '#/models/savedSticker';
 import { bridgeAddedPacks } from '#/platform/addedPacks/bridgeAddedPacks';
 import { channelsWithHost } from '#/platform/channel/methodChannel';
 import { createNodeFiles } from '#/platform/files/node';
 import { nodeHttp } from '#/platform/http/node';
 import { nodeImageCompressor } from '#/platform/imageCompressor/node';
-import { findOpenBox, initStore, openStoreBox, registerSerializer } from '#/store';
+import { findOpenBox } from '#/store';
 import { resetStore } from '#/store/testing';
 
-import { CUSTOM_USER_STICKERS, DOWNLOADED_STICKERS } from './appBoxes';
+import { openAppStore } from './__fixtures__/appStore';
 import { MyPacksService } from './myPacksService';
 
 let documents: string;
@@ -23,11 +22,7 @@ let service: MyPacksService;
 beforeEach(async () => {
   documents = await mkdtemp(join(tmpdir(), 'tessaly-my-packs-'));
   const files = createNodeFiles(documents);
-  await resetStore();
-  initStore(documents, files, { log: () => undefined });
-  registerSerializer(new SavedStickerAdapter());
-  await openStoreBox(DOWNLOADED_STICKERS, SavedSticker);
-  await openStoreBox(CUSTOM_USER_STICKERS, SavedSticker);
+  await openAppStore(documents, files);
   const channels = channelsWithHost(() => null);
   // The web's bridge: every checked pack counts as added.
   const bridge = new StickerBridge(files, async () => {});

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import type { NetworkLimits } from '#/config/config';
 import { StickerRepository } from '#/data/stickerRepository';
 import type { JsonObject } from '#/models/json';
-import { SavedSticker, SavedStickerAdapter } from '#/models/savedSticker';
+import { SavedSticker } from '#/models/savedSticker';
 import { StickerPacks } from '#/models/stickerPacks';
 import { channelsWithHost } from '#/platform/channel/methodChannel';
 import type { Channels } from '#/platform/channel/types';
@@ -19,10 +19,11 @@ import { createNodeFiles } from '#/platform/files/node';
 import { nodeHttp } from '#/platform/http/node';
 import { nodeImageCompressor } from '#/platform/imageCompressor/node';
 import { STICKER_BRIDGE_CHANNEL } from 'sticker-bridge';
-import { findOpenBox, initStore, openStoreBox, registerSerializer } from '#/store';
+import { findOpenBox } from '#/store';
 import { resetStore } from '#/store/testing';
 
-import { CUSTOM_USER_STICKERS, DOWNLOADED_STICKERS } from './appBoxes';
+import { openAppStore } from './__fixtures__/appStore';
+import { DOWNLOADED_STICKERS } from './appBoxes';
 import { WhatsappStickerService } from './whatsappStickerService';
 
 const LIMITS: NetworkLimits = {
@@ -94,11 +95,7 @@ let handedOver: number;
 
 beforeEach(async () => {
   documents = await mkdtemp(join(tmpdir(), 'tessaly-hostile-'));
-  await resetStore();
-  initStore(documents, createNodeFiles(documents), { log: () => undefined });
-  registerSerializer(new SavedStickerAdapter());
-  await openStoreBox(DOWNLOADED_STICKERS, SavedSticker);
-  await openStoreBox(CUSTOM_USER_STICKERS, SavedSticker);
+  await openAppStore(documents);
   requested = [];
   handedOver = 0;
   channels = channelsWithHost(() => null);

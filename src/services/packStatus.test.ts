@@ -13,18 +13,19 @@ import {
   pngTray,
   webpSticker,
 } from '../../modules/sticker-bridge/src/__fixtures__/packImages';
-import { SavedSticker, SavedStickerAdapter } from '#/models/savedSticker';
+import { SavedSticker } from '#/models/savedSticker';
 import { StickerPacks } from '#/models/stickerPacks';
 import { bridgeAddedPacks } from '#/platform/addedPacks/bridgeAddedPacks';
 import { channelsWithHost } from '#/platform/channel/methodChannel';
 import { createNodeFiles } from '#/platform/files/node';
 import { nodeHttp } from '#/platform/http/node';
 import { nodeImageCompressor } from '#/platform/imageCompressor/node';
-import { findOpenBox, initStore, openStoreBox, registerSerializer } from '#/store';
+import { findOpenBox } from '#/store';
 import { resetStore } from '#/store/testing';
 
 import { addFailureText } from './addFailure';
-import { CUSTOM_USER_STICKERS, DOWNLOADED_STICKERS } from './appBoxes';
+import { openAppStore } from './__fixtures__/appStore';
+import { DOWNLOADED_STICKERS } from './appBoxes';
 import { WhatsappStickerService } from './whatsappStickerService';
 
 let server: Server;
@@ -53,11 +54,7 @@ let lines: string[];
 
 beforeEach(async () => {
   documents = await mkdtemp(join(tmpdir(), 'tessaly-status-'));
-  await resetStore();
-  initStore(documents, createNodeFiles(documents), { log: () => undefined });
-  registerSerializer(new SavedStickerAdapter());
-  await openStoreBox(DOWNLOADED_STICKERS, SavedSticker);
-  await openStoreBox(CUSTOM_USER_STICKERS, SavedSticker);
+  await openAppStore(documents);
   requested = [];
   handOffs = [];
   whatsAppHas = null;

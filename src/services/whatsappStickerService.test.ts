@@ -14,16 +14,17 @@ import {
 } from 'sticker-bridge';
 
 import type { JsonObject } from '#/models/json';
-import { SavedSticker, SavedStickerAdapter } from '#/models/savedSticker';
+import { SavedSticker } from '#/models/savedSticker';
 import { StickerPacks } from '#/models/stickerPacks';
 import { channelsWithHost } from '#/platform/channel/methodChannel';
 import type { Channels, ChannelValue, MethodCallHandler } from '#/platform/channel/types';
 import { createNodeFiles } from '#/platform/files/node';
 import { nodeHttp } from '#/platform/http/node';
 import { nodeImageCompressor } from '#/platform/imageCompressor/node';
-import { findOpenBox, initStore, openStoreBox, registerSerializer } from '#/store';
+import { findOpenBox } from '#/store';
 import { resetStore } from '#/store/testing';
 
+import { openAppStore } from './__fixtures__/appStore';
 import { CUSTOM_USER_STICKERS, DOWNLOADED_STICKERS } from './appBoxes';
 import { UserPackService } from './userPackService';
 import { WhatsappStickerService, type WhatsappStickerServicePorts } from './whatsappStickerService';
@@ -69,11 +70,7 @@ function answerWith(answer: MethodCallHandler) {
 beforeEach(async () => {
   documents = await mkdtemp(join(tmpdir(), 'tessaly-service-'));
   const files = createNodeFiles(documents);
-  await resetStore();
-  initStore(documents, files, { log: () => undefined });
-  registerSerializer(new SavedStickerAdapter());
-  await openStoreBox(DOWNLOADED_STICKERS, SavedSticker);
-  await openStoreBox(CUSTOM_USER_STICKERS, SavedSticker);
+  await openAppStore(documents, files);
   requested = [];
   calls = [];
   lines = [];

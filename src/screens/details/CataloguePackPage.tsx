@@ -1,7 +1,8 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useCatalogue } from '#/context/AppServices';
 import { AppBar } from '#/screens/components/AppBar';
+import { CatalogueProgress } from '#/screens/components/CatalogueProgress';
 import { ErrorScreen } from '#/screens/error/ErrorScreen';
 import { colors } from '#/theme';
 
@@ -17,14 +18,7 @@ export function CataloguePackPage({ identifier }: { identifier: string }) {
     return (
       <View style={styles.page}>
         <AppBar title="" />
-        <View style={styles.centre}>
-          <ActivityIndicator
-            size="large"
-            color={colors.primary}
-            accessibilityLabel="Loading sticker packs"
-            testID="catalogue-progress"
-          />
-        </View>
+        <CatalogueProgress />
       </View>
     );
   }
@@ -35,5 +29,4 @@ export function CataloguePackPage({ identifier }: { identifier: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

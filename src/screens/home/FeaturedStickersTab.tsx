@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   useCatalogue,
@@ -9,6 +9,7 @@ import {
 } from '#/context/AppServices';
 import type { StickerPacks } from '#/models/stickerPacks';
 import { useNavigator } from '#/navigation/navigator';
+import { CatalogueProgress } from '#/screens/components/CatalogueProgress';
 import { colors, fontSize, space, touchTarget } from '#/theme';
 
 import { FeaturedStickerCard } from './FeaturedStickerCard';
@@ -58,14 +59,7 @@ export function FeaturedStickersTab() {
   return (
     <View style={styles.tab}>
       {packs === undefined && fetch.isFetching ? (
-        <View style={styles.centre}>
-          <ActivityIndicator
-            size="large"
-            color={colors.primary}
-            accessibilityLabel="Loading sticker packs"
-            testID="catalogue-progress"
-          />
-        </View>
+        <CatalogueProgress />
       ) : packs === undefined ? (
         <Notice text="Something went wrong, please try again" onTryAgain={tryAgain} />
       ) : packs.length === 0 ? (
