@@ -1,0 +1,84 @@
+import { mkdirSync } from 'node:fs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { startCatalogueServer, type CatalogueServer } from '../tools/catalogueServer';
+import type { StaticServer } from '../tools/staticServer';
+import { launchBrowser, phoneContext } from './browser';
+import { E2E_CATALOGUE_PORT, startWebApp } from './webBuild';
+
+jest.setTimeout(30_000);
+
+const artifacts = 'test-artifacts';
+// The web build's scripts, the first screen's and those fetched on first use.
+const SCRIPTS = /\/_expo\/static\/js\//;
+
+describe('parts of the app fetched on first use, when they cannot be fetched', () => {
+  let browser: Browser;
+  let app: StaticServer;
+  let catalogue: CatalogueServer;
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    mkdirSync(artifacts, { recursive: true });
+    [browser, app, catalogue] = await Promise.all([
+      launchBrowser(),
+      startWebApp(),
+      startCatalogueServer({ port: E2E_CATALOGUE_PORT }),
+    ]);
+  });
+  beforeEach(async () => {
+    context = await phoneContext(browser);
+    page = await context.newPage();
+    await page.goto(app.url + '/');
+    await page.getByText('Orvane Stickers').waitFor();
+  });
+  afterEach(() => context.close());
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+    await catalogue?.close();
+  });
+
+  const menu = () => page.getByRole('button', { name: 'Show menu' });
+  const tryAgain = () => page.getByRole('button', { name: 'Try again' });
+  const rootError = () => page.getByText('Something went wrong');
+
+  it('says offline in the menu, and opens it by itself once the network is back', async () => {
+    await context.setOffline(true);
+    await menu().click();
+    await page.getByText('You are offline').waitFor();
+    await page.screenshot({ path: `${artifacts}/offline-menu.png` });
+    expect(await rootError().count()).toBe(0);
+
+    // Dismissed, the app is still there; opened again it still says so.
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByText('You are offline').waitFor({ state: 'hidden' });
+    await menu().click();
+    await page.getByText('You are offline').waitFor();
+
+    await context.setOffline(false);
+    await page.getByText('About Us', { exact: true }).waitFor();
+    expect(await rootError().count()).toBe(0);
+  });
+
+  it('says in place that a page could not be loaded, and loads it on "Try again"', async () => {
+    await menu().click();
+    await page.getByText('About Us', { exact: true }).click();
+    let failing = true;
+    await page.route(SCRIPTS, (route) =>
+      failing ? route.fulfill({ status: 503 }) : route.continue(),
+    );
+    await page.getByText('View licenses').click();
+    await page.getByText('This part of the app could not be loaded').waitFor();
+    expect(await rootError().count()).toBe(0);
+    await page.screenshot({ path: `${artifacts}/offline-page.png` });
+
+    failing = false;
+    await tryAgain().click();
+    await page.getByText('This part of the app could not be loaded').waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: 'Back' }).waitFor();
+    expect(await tryAgain().count()).toBe(0);
+    expect(new URL(page.url()).pathname).toBe('/licenses');
+  });
+});
