@@ -27,3 +27,6 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 
 // Query results reach screens inside act, like every other update in a test.
 notifyManager.setNotifyFunction((notify) => act(notify));
+// ...and at once, not on a later timer, so a test that lets the screen's promises settle sees
+// what a query brought.
+notifyManager.setScheduler(queueMicrotask);

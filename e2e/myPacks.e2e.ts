@@ -10,6 +10,7 @@ import { startCatalogueServer, type CatalogueServer } from '../tools/catalogueSe
 import type { StaticServer } from '../tools/staticServer';
 import { launchBrowser, phoneContext } from './browser';
 import { eventually, listFiles, readFile } from './opfs';
+import { longPress } from './userPacks';
 import { E2E_CATALOGUE_PORT, startWebApp } from './webBuild';
 
 jest.setTimeout(60_000);
@@ -38,16 +39,6 @@ async function registry(page: Page): Promise<RegisteredPack[]> {
   if (!files.includes('whatsapp_sticker_packs.json')) return [];
   const text = (await readFile(page, 'documents/whatsapp_sticker_packs.json')).toString('utf8');
   return (JSON.parse(text) as { sticker_packs: RegisteredPack[] }).sticker_packs;
-}
-
-/** Holds a press long enough to count as a long press. */
-async function longPress(page: Page, target: ReturnType<Page['getByTestId']>): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to press');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
 }
 
 describe('making a pack of my own and adding it to WhatsApp', () => {

@@ -1,5 +1,5 @@
 // The app's pack list file, written straight into the page's Origin Private File System.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /** A pack list with two packs; the second has one sticker, whose file is there too. */
 export async function seedPackList(page: Page, sticker: Buffer): Promise<void> {
@@ -34,4 +34,14 @@ export async function seedPackList(page: Page, sticker: Buffer): Promise<void> {
     },
     { json: JSON.stringify(list), webp: Array.from(sticker) },
   );
+}
+
+/** Holds a press long enough to count as a long press. */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to press');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
 }

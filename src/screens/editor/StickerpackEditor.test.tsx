@@ -36,6 +36,7 @@ function packsHolding(start: UserPack) {
   };
   const fake = {
     ...noPacks(),
+    packs: jest.fn(async () => [now()]),
     pack: jest.fn(async (identifier: string) => {
       if (identifier !== pack.identifier)
         throw new Error(`There is no sticker pack "${identifier}"`);

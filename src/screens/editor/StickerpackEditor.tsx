@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { type MyPacks, useMyPacks, usePlatform } from '#/context/AppServices';
+import { type MyPacks, usePlatform } from '#/context/AppServices';
+import { useUserPack, useUserPackChanges } from '#/context/userPackQueries';
 import { readinessProblems, traySource } from '#/models/userPack';
 import { useNavigator } from '#/navigation/navigator';
 import type { ImageSource } from '#/platform/imagePicker/types';
@@ -50,8 +51,6 @@ export function _buildCells({ pack, stickerPaths }: UserPackFiles): Cell[] {
   ];
 }
 
-type Shown = { kind: 'loading' } | { kind: 'missing' } | { kind: 'shown'; pack: MyPack };
-
 /**
  * The editor of one of the user's packs: its stickers in a grid of three that grows as photos
  * are cropped, the tray tile, a sticker's long-press menu, and the button to WhatsApp.
@@ -59,9 +58,8 @@ type Shown = { kind: 'loading' } | { kind: 'missing' } | { kind: 'shown'; pack: 
 export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
   const navigator = useNavigator();
   const { imagePicker, log, toast } = usePlatform();
-  const myPacks = useMyPacks();
-  const [service] = useState(myPacks);
-  const [shown, setShown] = useState<Shown>({ kind: 'loading' });
+  const shown = useUserPack(identifier);
+  const { change: changePack, deletePack: deleteUserPack } = useUserPackChanges();
   const [dialogShown, setDialogShown] = useState(false);
   const [sheetShown, setSheetShown] = useState(false);
   const [trayPickerShown, setTrayPickerShown] = useState(false);
@@ -76,18 +74,6 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
     };
   }, []);
 
-  useEffect(() => {
-    service
-      .then((packs) => packs.pack(identifier))
-      .then(
-        (pack) => live.current && setShown({ kind: 'shown', pack }),
-        (error: unknown) => {
-          log.log(`Pack editor ${identifier}: ${errorMessage(error)}`);
-          if (live.current) setShown({ kind: 'missing' });
-        },
-      );
-  }, [service, identifier, log]);
-
   /** One change of the pack: the grid shows its outcome, the toast says how it went. */
   async function change(
     work: (packs: MyPacks) => Promise<MyPack>,
@@ -95,8 +81,7 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
     failed: string,
   ): Promise<void> {
     try {
-      const pack = await work(await service);
-      if (live.current) setShown({ kind: 'shown', pack });
+      await changePack(work);
       if (done) toast.show(done);
     } catch (error) {
       log.log(`${failed} (pack ${identifier}): ${errorMessage(error)}`);
@@ -143,7 +128,7 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
   async function deletePack() {
     setDeleteAsked(false);
     try {
-      await (await service).deletePack(identifier);
+      await deleteUserPack(identifier);
       toast.show('Sticker pack deleted');
       navigator.pop();
     } catch (error) {
@@ -155,8 +140,12 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
   async function addToWhatsApp() {
     setAdding(true);
     try {
-      const { text, pack } = await (await service).addToWhatsApp(identifier);
-      if (live.current) setShown({ kind: 'shown', pack });
+      let text = '';
+      await changePack(async (packs) => {
+        const added = await packs.addToWhatsApp(identifier);
+        text = added.text;
+        return added.pack;
+      });
       toast.show(text);
     } catch (error) {
       // As on a catalogue pack's page: never left behind the spinner, and told why.
@@ -168,8 +157,8 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
     }
   }
 
-  if (shown.kind === 'missing') return <ErrorScreen />;
-  const files = shown.kind === 'shown' ? shown.pack : null;
+  if (shown.isError || shown.data === null) return <ErrorScreen />;
+  const files = shown.data ?? null;
   const stickers = files?.pack.stickers ?? [];
   const menuSticker = stickers.find((sticker) => sticker.imageFile === menuFor);
 

@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useMyPacks, usePlatform } from '#/context/AppServices';
+import { usePlatform } from '#/context/AppServices';
+import { useUserPackChanges, useUserPacks } from '#/context/userPackQueries';
 import { useNavigator } from '#/navigation/navigator';
 import { StickerPackEditDialog } from '#/screens/editor/StickerPackEditDialog';
-import type { MyPack } from '#/services/myPacksService';
 import { colors, fontSize, radius, space, touchTarget } from '#/theme';
 import { errorMessage } from '#/util/errorMessage';
 
@@ -12,51 +12,23 @@ import { UserPackRow } from './UserPackRow';
 
 const EMPTY_TEXTS = { name: '', author: '' };
 
-type Listing =
-  { kind: 'loading' } | { kind: 'failed'; reason: string } | { kind: 'shown'; packs: MyPack[] };
-
 /** The user's own packs, each opening its editor, and "New pack", which makes one. */
 export function MyPacksTab() {
-  const myPacks = useMyPacks();
   const navigator = useNavigator();
-  const { toast, log } = usePlatform();
-  const [listing, setListing] = useState<Listing>({ kind: 'loading' });
+  const { toast } = usePlatform();
+  const listing = useUserPacks();
+  const { change } = useUserPackChanges();
   const [creating, setCreating] = useState(false);
 
-  const read = useCallback(
-    (): Promise<Listing> =>
-      myPacks()
-        .then((service) => service.packs())
-        .then(
-          (packs): Listing => ({ kind: 'shown', packs }),
-          (error: unknown): Listing => {
-            log.log(`My Packs: ${errorMessage(error)}`);
-            return { kind: 'failed', reason: errorMessage(error) };
-          },
-        ),
-    [myPacks, log],
-  );
-
-  useEffect(() => {
-    let live = true;
-    void read().then((next) => live && setListing(next));
-    return () => {
-      live = false;
-    };
-  }, [read]);
-
-  /** Opens a pack's editor and shows the list as the editor left it. */
-  const open = useCallback(
-    async (identifier: string) => {
-      await navigator.push('/myPackEditor', identifier);
-      setListing(await read());
-    },
-    [navigator, read],
-  );
+  /** Opens a pack's editor; back from it, the list is read again in case the files changed. */
+  const open = async (identifier: string) => {
+    await navigator.push('/myPackEditor', identifier);
+    void listing.refetch();
+  };
 
   async function create(name: string, author: string): Promise<void> {
     try {
-      const made = await (await myPacks()).createPack(name, author);
+      const made = await change((packs) => packs.createPack(name, author));
       void open(made.pack.identifier);
     } catch (error) {
       toast.show(`The pack could not be made: ${errorMessage(error)}`);
@@ -76,15 +48,15 @@ export function MyPacksTab() {
 
   return (
     <View style={styles.page}>
-      {listing.kind === 'loading' ? (
+      {listing.isPending ? (
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={colors.primary} testID="my-packs-progress" />
         </View>
-      ) : listing.kind === 'failed' ? (
+      ) : listing.isError ? (
         <View style={styles.centre}>
-          <Text style={styles.text}>Your packs cannot be read: {listing.reason}</Text>
+          <Text style={styles.text}>Your packs cannot be read: {errorMessage(listing.error)}</Text>
         </View>
-      ) : listing.packs.length === 0 ? (
+      ) : listing.data.length === 0 ? (
         <View style={styles.centre}>
           <Text style={styles.title}>No packs yet</Text>
           <Text style={styles.text}>Make a sticker pack of your own photos.</Text>
@@ -92,7 +64,7 @@ export function MyPacksTab() {
         </View>
       ) : (
         <FlatList
-          data={listing.packs}
+          data={listing.data}
           keyExtractor={(pack) => pack.pack.identifier}
           renderItem={({ item }) => (
             <UserPackRow
