@@ -76,6 +76,17 @@ describe('pages and the browser history', () => {
     expect(pathOf(page)).toBe('/');
     expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(0);
 
+    // The arrow went back in the browser's history too: Forward opens the pack again, and Back
+    // from there is home, with no second home entry in between.
+    await page.goForward();
+    await page.getByText('Add To WhatsApp').waitFor();
+    expect(pathOf(page)).toBe(`/packs/${pack.identifier}`);
+    await page.goBack();
+    await page.getByText('Add To WhatsApp').waitFor({ state: 'hidden' });
+    expect(pathOf(page)).toBe('/');
+    // The tab's blank first entry, home and the pack.
+    expect(await page.evaluate(() => history.length)).toBe(3);
+
     // A double tap on the arrow goes back one page, not out of the app.
     await card(page, pack.name).click();
     await page.getByText('Add To WhatsApp').waitFor();
@@ -105,17 +116,37 @@ describe('pages and the browser history', () => {
   });
 
   it.each([
-    ['an unknown address', '/nowhere'],
-    ['a pack the catalogue does not have', '/packs/999'],
-  ])('shows the error screen for %s, and its way home works', async (_case, path) => {
+    ['an unknown address', '/nowhere', 'Page not found', '/'],
+    [
+      'a pack the catalogue does not have',
+      '/packs/999',
+      'This sticker pack is not in the catalogue',
+      '/',
+    ],
+    [
+      "a pack of the user's that is not there",
+      '/my-packs/gone',
+      'This sticker pack is not in My Packs',
+      '/my-packs',
+    ],
+  ])('says what is wrong for %s, and its way home works', async (_case, path, message, home) => {
     const page = await open(path);
-    await page.getByText('ERROR', { exact: true }).waitFor();
+    await page.getByText(message, { exact: true }).waitFor();
     expect(pathOf(page)).toBe(path);
     await page.screenshot({ path: `${artifacts}/navigation-error${path.replace(/\//g, '-')}.png` });
     await page.getByRole('button', { name: 'Go home' }).click();
-    await card(page, SAMPLE_PACKS[0]!.name).waitFor();
-    expect(pathOf(page)).toBe('/');
-    expect(await page.getByText('ERROR', { exact: true }).count()).toBe(0);
+    await page.getByText('Orvane Stickers').waitFor();
+    expect(pathOf(page)).toBe(home);
+    expect(await page.getByText(message, { exact: true }).count()).toBe(0);
+  });
+
+  it.each([
+    ['/packs/1/', '/packs/1', 'Add To WhatsApp'],
+    ['/licenses/', '/licenses', 'Licenses'],
+  ])('opens %p, an address with a slash at its end, as %p', async (path, shownAt, text) => {
+    const page = await open(path);
+    await page.getByText(text, { exact: true }).first().waitFor();
+    expect(pathOf(page)).toBe(shownAt);
   });
 
   it('shows no back arrow on home after the licences were opened from About and left', async () => {

@@ -17,7 +17,7 @@ import { NavigatorProvider, type Navigator } from './navigator';
 import { PageLayer, pagePresentation } from './PageLayer';
 import type { PageRoute } from './pageRoute';
 import { RouteGenerator } from './routeGenerator';
-import { MY_PACKS_PATH, parsePath } from './routes';
+import { canonicalPath, MY_PACKS_PATH, parsePath } from './routes';
 
 type StackParams = { page: { routeId: number } };
 type PageProps = NativeStackScreenProps<StackParams, 'page'>;
@@ -130,7 +130,8 @@ function Page({ route, navigation }: PageProps) {
 }
 
 /** The first pages for an address: home alone, or home with the page at that address on it. */
-function initialPages(path: string): PageRoute<unknown>[] {
+function initialPages(address: string): PageRoute<unknown>[] {
+  const path = canonicalPath(address);
   const request = parsePath(path);
   if (path === '/' || request.kind === 'myPacks') return [RouteGenerator.routeForPath(path)];
   // A pack of the user's own sits on home with the user's packs in front.

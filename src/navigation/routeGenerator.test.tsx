@@ -99,12 +99,16 @@ describe('page addresses', () => {
     expect(RouteGenerator.generateRoute({ name, arguments: argument }).path).toBe(path);
   });
 
-  it.each<[string, unknown]>([
+  it.each<[string, unknown, string?]>([
     ['/', MyHomePage],
+    ['/packs/7/', CataloguePackPage, '/packs/7'],
+    ['/my-packs/', MyHomePage, '/my-packs'],
+    ['/my-packs/pack-1/', EditorPage, '/my-packs/pack-1'],
+    ['/licenses/', LicensesPage, '/licenses'],
     ['/licenses', LicensesPage],
     ['/packs/7', CataloguePackPage],
     ['/packs/a%20b', CataloguePackPage],
-    ['/packs/', ErrorScreen],
+    ['/packs/', ErrorScreen, '/packs'],
     ['/packs/7/8', ErrorScreen],
     ['/packs/%E0%A4%A', ErrorScreen],
     ['/my-packs', MyHomePage],
@@ -113,10 +117,10 @@ describe('page addresses', () => {
     ['/stickerpackEditor', ErrorScreen],
     ['/stickerCropingScreen', ErrorScreen],
     ['/nowhere', ErrorScreen],
-  ])('the address %p opens %p', (path, screenType) => {
+  ])('the address %p opens %p', (path, screenType, shownAt = path) => {
     const route = RouteGenerator.routeForPath(path);
     expect(route.build().type).toBe(screenType);
-    expect(route.path).toBe(path);
+    expect(route.path).toBe(shownAt);
   });
 
   it('reads the identifier of a pack address', () => {
@@ -126,6 +130,11 @@ describe('page addresses', () => {
 });
 
 describe('ErrorScreen', () => {
+  it('says "Page not found" for a route name the table does not know', () => {
+    renderScreen(RouteGenerator.generateRoute({ name: '/nowhere' }).build(), fakeServices());
+    expect(screen.getByText('Page not found')).toBeTruthy();
+  });
+
   it('shows "Error" in the app bar and "ERROR" in the page, and leads home', () => {
     const { navigator } = renderScreen(<ErrorScreen />, fakeServices({}, { canPop: () => true }));
     expect(screen.getByText('Error')).toBeTruthy();
@@ -154,10 +163,31 @@ describe('a pack page opened from its address', () => {
   });
 
   it.each([
-    ['an identifier the catalogue does not have', catalogue([pack])],
-    ['a catalogue that cannot be fetched', catalogue(new Error('connection refused'))],
-  ])('shows the error page for %s', async (_case, fake) => {
+    [
+      'an identifier the catalogue does not have',
+      catalogue([pack]),
+      'This sticker pack is not in the catalogue',
+    ],
+    [
+      'a catalogue that cannot be fetched',
+      catalogue(new Error('connection refused')),
+      'Something went wrong, please try again',
+    ],
+  ])('says so on the error page for %s', async (_case, fake, message) => {
     renderScreen(<CataloguePackPage identifier="9" />, fakeServices({ catalogue: fake }));
-    expect(await screen.findByText('ERROR')).toBeTruthy();
+    expect(await screen.findByText(message)).toBeTruthy();
+  });
+
+  it('offers "Try again" when the catalogue cannot be fetched, and shows the pack once it is', async () => {
+    const getStickerPacks = jest
+      .fn<Promise<StickerPacks[]>, []>()
+      .mockRejectedValueOnce(new Error('connection refused'))
+      .mockResolvedValueOnce([pack]);
+    renderScreen(
+      <CataloguePackPage identifier="1" />,
+      fakeServices({ catalogue: { getStickerPacks } }),
+    );
+    fireEvent.press(await screen.findByText('Try again'));
+    expect(await screen.findByText('Add To WhatsApp')).toBeTruthy();
   });
 });

@@ -9,6 +9,7 @@ import { MyHomePage } from '#/screens/home/MyHomePage';
 import { lazyScreen } from './lazyScreen';
 import { PageRoute } from './pageRoute';
 import {
+  canonicalPath,
   MY_PACKS_PATH,
   myPackPath,
   packPath,
@@ -18,6 +19,9 @@ import {
   type RouteName,
   type RouteSettings,
 } from './routes';
+
+/** What the error page says for an address or route name the app has no page for. */
+export const PAGE_NOT_FOUND = 'Page not found';
 
 const homePage = <MyHomePage />;
 const myPacksHomePage = <MyHomePage initialTab="myPacks" />;
@@ -63,13 +67,13 @@ export const RouteGenerator = {
       case '/licenses':
         return new PageRoute(() => <LicensePage title={APP_TITLE} />, name);
       default:
-        return RouteGenerator._errorRoute(name ?? undefined);
+        return RouteGenerator._errorRoute(name ?? undefined, PAGE_NOT_FOUND);
     }
   },
 
-  /** The error page; it keeps the address that was asked for. */
-  _errorRoute(path?: string): PageRoute {
-    return new PageRoute(() => <ErrorScreen />, path);
+  /** The error page ("ERROR" unless told what is wrong); it keeps the address asked for. */
+  _errorRoute(path?: string, message?: string): PageRoute {
+    return new PageRoute(() => <ErrorScreen message={message} />, path);
   },
 
   /** A page pushed by a screen: the name and argument checked by the compiler. */
@@ -78,7 +82,8 @@ export const RouteGenerator = {
   },
 
   /** The page at an address typed or reloaded in the browser. */
-  routeForPath(path: string): PageRoute {
+  routeForPath(address: string): PageRoute {
+    const path = canonicalPath(address);
     const request = parsePath(path);
     switch (request.kind) {
       case 'pack': {

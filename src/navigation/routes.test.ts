@@ -1,4 +1,4 @@
-import { packPath, parsePath } from './routes';
+import { canonicalPath, packPath, parsePath } from './routes';
 
 describe('page addresses', () => {
   it.each([
@@ -12,6 +12,16 @@ describe('page addresses', () => {
     ['/stickerDetails', { kind: 'name', name: '/stickerDetails' }],
   ])('%p asks for %p', (path, request) => {
     expect(parsePath(path)).toEqual(request);
+  });
+
+  it.each([
+    ['/packs/1/', '/packs/1'],
+    ['/my-packs//', '/my-packs'],
+    ['/', '/'],
+    ['//', '/'],
+    ['/licenses', '/licenses'],
+  ])('%p is the address %p', (path, canonical) => {
+    expect(canonicalPath(path)).toBe(canonical);
   });
 
   it('reads back the identifier of every pack address it writes', () => {

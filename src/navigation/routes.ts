@@ -53,6 +53,12 @@ export type PathRequest =
   | { kind: 'myPack'; identifier: string }
   | { kind: 'name'; name: string };
 
+/** `/packs/1/` is `/packs/1`: a slash at the end of an address is not part of the page's name. */
+export function canonicalPath(path: string): string {
+  const trimmed = path.replace(/\/+$/, '');
+  return trimmed === '' ? '/' : trimmed;
+}
+
 /** Reads an address; one that is no page's address is a route name, checked by the route table. */
 export function parsePath(path: string): PathRequest {
   if (path === '/my-packs') return { kind: 'myPacks' };

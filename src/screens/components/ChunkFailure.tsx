@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSize, space, touchTarget } from '#/theme';
+import { colors, fontSize, space } from '#/theme';
 
 import { isOffline } from './chunkLoader';
+import { DialogButton } from './DialogButton';
 
 /** What the user is told, in place, when a part of the app cannot be fetched. */
 export function chunkFailureText(): string {
@@ -15,22 +16,10 @@ export function ChunkFailure(props: { onRetry: () => void; onClose?: () => void 
     <View style={styles.box} accessibilityRole="alert">
       <Text style={styles.text}>{chunkFailureText()}</Text>
       <View style={styles.buttons}>
-        {props.onClose ? <TextButton label="Close" onPress={props.onClose} /> : null}
-        <TextButton label="Try again" onPress={props.onRetry} />
+        {props.onClose ? <DialogButton label="Close" onPress={props.onClose} /> : null}
+        <DialogButton label="Try again" onPress={props.onRetry} />
       </View>
     </View>
-  );
-}
-
-function TextButton(props: { label: string; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={props.onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-    >
-      <Text style={styles.buttonText}>{props.label}</Text>
-    </Pressable>
   );
 }
 
@@ -38,12 +27,4 @@ const styles = StyleSheet.create({
   box: { alignItems: 'center', padding: space.xl },
   text: { fontSize: fontSize.lg, color: colors.text, textAlign: 'center' },
   buttons: { flexDirection: 'row', gap: space.sm, marginTop: space.lg },
-  button: {
-    minHeight: touchTarget,
-    paddingHorizontal: space.lg,
-    justifyContent: 'center',
-    borderRadius: space.xs,
-  },
-  pressed: { backgroundColor: colors.primaryHighlight },
-  buttonText: { fontSize: fontSize.base, fontWeight: '500', color: colors.primary },
 });

@@ -10,7 +10,7 @@ import { MyStickerDetails } from './MyStickerDetails';
 
 /**
  * A catalogue pack's page opened from its address: the details once the catalogue has the pack,
- * the error page when it has none of that identifier or cannot be fetched.
+ * the error page saying which when it has none of that identifier or cannot be fetched.
  */
 export function CataloguePackPage({ identifier }: { identifier: string }) {
   const catalogue = useCatalogue();
@@ -23,8 +23,16 @@ export function CataloguePackPage({ identifier }: { identifier: string }) {
     );
   }
   const pack = catalogue.data?.find((each) => each.identifier === identifier);
-  if (!pack) return <ErrorScreen />;
-  return <MyStickerDetails pack={pack} />;
+  if (pack) return <MyStickerDetails pack={pack} />;
+  if (catalogue.isError && !catalogue.data) {
+    return (
+      <ErrorScreen
+        message="Something went wrong, please try again"
+        retry={{ label: 'Try again', onPress: () => void catalogue.refetch() }}
+      />
+    );
+  }
+  return <ErrorScreen message="This sticker pack is not in the catalogue" />;
 }
 
 const styles = StyleSheet.create({

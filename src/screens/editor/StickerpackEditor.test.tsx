@@ -135,7 +135,7 @@ describe('the pack editor grid', () => {
   it('shows the error page for a pack the list does not hold', async () => {
     setUp({ identifier: 'pack-9' });
     await settle();
-    expect(screen.getByText('ERROR')).toBeOnTheScreen();
+    expect(screen.getByText('This sticker pack is not in My Packs')).toBeOnTheScreen();
   });
 });
 

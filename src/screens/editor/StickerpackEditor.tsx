@@ -157,7 +157,9 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
     }
   }
 
-  if (shown.isError || shown.data === null) return <ErrorScreen />;
+  if (shown.isError)
+    return <ErrorScreen message={`Your packs cannot be read: ${errorMessage(shown.error)}`} />;
+  if (shown.data === null) return <ErrorScreen message="This sticker pack is not in My Packs" />;
   const files = shown.data ?? null;
   const stickers = files?.pack.stickers ?? [];
   const menuSticker = stickers.find((sticker) => sticker.imageFile === menuFor);

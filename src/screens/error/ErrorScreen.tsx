@@ -1,26 +1,33 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useNavigator } from '#/navigation/navigator';
 import { AppBar } from '#/screens/components/AppBar';
-import { colors, fontSize, space, touchTarget } from '#/theme';
+import { DialogButton } from '#/screens/components/DialogButton';
+import { colors, fontSize, space } from '#/theme';
 
-/** Shown for a route name the app does not know, or a route without its argument. */
-export function ErrorScreen() {
+export interface ErrorScreenProps {
+  /** What is wrong, in the middle of the page: "ERROR" for a route without its argument. */
+  message?: string;
+  /** A way to mend it beside "Go home", such as fetching again. */
+  retry?: { label: string; onPress: () => void };
+}
+
+/** Shown for an address or route the app cannot show, saying why, with a way home. */
+export function ErrorScreen({ message = 'ERROR', retry }: ErrorScreenProps) {
   const navigator = useNavigator();
   return (
     <View style={styles.page}>
       <AppBar title="Error" />
-      <View style={styles.body}>
-        <Text style={styles.text}>ERROR</Text>
-        {navigator.canPop() ? (
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => navigator.home()}
-            style={styles.home}
-          >
-            <Text style={styles.homeText}>Go home</Text>
-          </Pressable>
-        ) : null}
+      <View style={styles.body} role="main">
+        <Text style={styles.text} accessibilityRole="alert">
+          {message}
+        </Text>
+        <View style={styles.buttons}>
+          {retry ? <DialogButton label={retry.label} onPress={retry.onPress} /> : null}
+          {navigator.canPop() ? (
+            <DialogButton label="Go home" onPress={() => navigator.home()} />
+          ) : null}
+        </View>
       </View>
     </View>
   );
@@ -28,13 +35,7 @@ export function ErrorScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: fontSize.base, color: colors.text },
-  home: {
-    marginTop: space.lg,
-    paddingHorizontal: space.lg,
-    minHeight: touchTarget,
-    justifyContent: 'center',
-  },
-  homeText: { fontSize: fontSize.base, fontWeight: '500', color: colors.primary },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
+  text: { fontSize: fontSize.base, color: colors.text, textAlign: 'center' },
+  buttons: { flexDirection: 'row', gap: space.sm, marginTop: space.lg },
 });
