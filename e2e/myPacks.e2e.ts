@@ -83,13 +83,21 @@ describe('making a pack of my own and adding it to WhatsApp', () => {
 
   it('makes a pack from a name and an author and opens its editor', async () => {
     await page.getByRole('button', { name: 'New pack' }).click();
-    await page.getByText('Edit sticker pack').waitFor();
+    await page.getByText('New sticker pack').waitFor();
+    await page.getByRole('button', { name: 'Create' }).click();
+    await page.getByText('Give the pack a name').waitFor();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByText('New sticker pack').waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: 'New pack' }).click();
     await page.getByPlaceholder('Stickerpack Name').fill('Colours');
     await page.getByPlaceholder('Stickerpack Author').fill('Ann');
     await shot(page, 'my-packs-new-pack-dialog');
     await page.getByRole('button', { name: 'Create' }).click();
     await page.getByText('Tray Image').waitFor();
-    await page.getByText('Add at least 3 stickers').waitFor();
+    await page.getByText('Add at least 3 stickers').filter({ visible: true }).waitFor();
+    // The editor says which pack it is.
+    await page.getByRole('heading', { name: 'Colours' }).waitFor();
+    await page.getByText('Ann', { exact: true }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/my-packs/pack-1');
     await shot(page, 'my-packs-editor-empty');
   });
@@ -125,7 +133,9 @@ describe('making a pack of my own and adding it to WhatsApp', () => {
 
   it('adds the pack to WhatsApp: the bridge registers it with a 96 x 96 tray', async () => {
     await page.getByRole('button', { name: 'Add To WhatsApp' }).click();
-    await page.getByText('Sticker pack is sucessfully downloaded').waitFor();
+    await page.getByText('Added to WhatsApp').filter({ visible: true }).waitFor();
+    await page.getByRole('button', { name: 'Added', exact: true }).waitFor();
+    expect(await page.getByTestId('downloading-dialog').count()).toBe(0);
     await shot(page, 'my-packs-added-toast');
     const [pack] = await eventually(
       () => registry(page),
@@ -170,7 +180,8 @@ describe('making a pack of my own and adding it to WhatsApp', () => {
       (count) => count === 2,
     );
     expect(await page.getByTestId('sticker-cell').count()).toBe(2);
-    await page.getByText('Add at least 3 stickers').waitFor();
+    await page.getByText('Add at least 3 stickers').filter({ visible: true }).waitFor();
+    await page.getByRole('button', { name: 'Update in WhatsApp' }).waitFor();
     const files = await listFiles(page);
     expect(files.filter((file) => file.startsWith('sticker_packs/pack-1/')).sort()).toEqual([
       'sticker_packs/pack-1/2.webp',

@@ -412,7 +412,7 @@ describe('addUserPack', () => {
     const s = service();
     expect(s.userPackState((await userPacks.pack(identifier)).pack)).toBe('not added');
 
-    await expect(s.addUserPack(identifier)).resolves.toBe('Sticker pack is sucessfully downloaded');
+    await expect(s.addUserPack(identifier)).resolves.toBe('Added to WhatsApp');
     const message = calls[0]?.args as Record<string, ChannelValue>;
     expect(message).toMatchObject({
       identiFier: 'pack-1',
@@ -438,7 +438,7 @@ describe('addUserPack', () => {
     await userPacks.deleteSticker(identifier, '1.webp');
     await expect(s.addUserPack(identifier)).resolves.toBe('Add at least 3 stickers');
     await packWithMore(identifier, 1);
-    await expect(s.addUserPack(identifier)).resolves.toBe('Successful');
+    await expect(s.addUserPack(identifier)).resolves.toBe('Added to WhatsApp');
     // What WhatsApp no longer names is gone from the copies it reads.
     expect((await readdir(asset('pack-1'))).sort()).toEqual(['2.webp', '3.webp', '4.webp', 'try']);
     expect(await readdir(asset('pack-1/try'))).toEqual([

@@ -50,6 +50,9 @@ const appPorts: WhatsappStickerServicePorts = { ...platform, findOpenBox };
  * Hands catalogue packs to WhatsApp: downloads their images into the documents directory, sends the
  * pack message to the native sticker bridge and records what the bridge took.
  */
+/** What the user is told once WhatsApp has taken one of the user's own packs. */
+const USER_PACK_ADDED = 'Added to WhatsApp';
+
 export class WhatsappStickerService {
   private readonly downloadedStickers: Box<SavedSticker>;
   /** The user-made packs handed to WhatsApp, by identifier. */
@@ -173,12 +176,12 @@ export class WhatsappStickerService {
       pack.stickers.map((sticker) => sticker.imageFile),
       () => {
         accepted = true;
-        const before = this.customUserStickers.get(identifier);
         void this.customUserStickers.put(
           identifier,
           new SavedSticker(identifier, identifier, pack.name, pack.publisher),
         );
-        return before ? 'Successful' : 'Sticker pack is sucessfully downloaded';
+        // Nothing was downloaded: the pack's files are the user's own.
+        return USER_PACK_ADDED;
       },
       pack.stickers.map((sticker) => sticker.emojis),
     );

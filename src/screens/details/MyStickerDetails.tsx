@@ -17,6 +17,7 @@ import { BannerSlot } from '#/screens/components/BannerSlot';
 import { NetworkImage, stickerLabel, trayLabel } from '#/screens/components/NetworkImage';
 import { PackStatusBadge } from '#/screens/components/PackStatusBadge';
 import { useShareTheApp } from '#/screens/components/shareTheApp';
+import { useToastAfterDialog } from '#/screens/components/useToastAfterDialog';
 import { addFailureDetail, addFailureText } from '#/services/addFailure';
 import { colors, fontSize, space, touchTarget } from '#/theme';
 import { errorMessage } from '#/util/errorMessage';
@@ -42,7 +43,7 @@ function makeService(
 
 /** One catalogue pack with all its stickers, and the button that hands it to WhatsApp. */
 export function MyStickerDetails({ pack }: MyStickerDetailsProps) {
-  const { toast, log } = usePlatform();
+  const { log } = usePlatform();
   const stickerService = useStickerService();
   const shareTheApp = useShareTheApp();
   const [shownPack] = useState(pack);
@@ -50,6 +51,7 @@ export function MyStickerDetails({ pack }: MyStickerDetailsProps) {
   const status = usePackStatus(shownPack);
   const refreshStatus = useRefreshPackStatus();
   const [downloading, setDownloading] = useState(false);
+  const tellAfterAdding = useToastAfterDialog(downloading);
   const [progress, setProgress] = useState<DownloadProgress | null>(null);
 
   /** The pack was not added: plain words for the user, the whole story for the developer log. */
@@ -57,7 +59,7 @@ export function MyStickerDetails({ pack }: MyStickerDetailsProps) {
     log.log(
       `Sticker pack ${shownPack.identifier} could not be added: ${addFailureDetail(failure)}`,
     );
-    toast.show(addFailureText(failure), 'failure');
+    tellAfterAdding(addFailureText(failure), 'failure');
   }
 
   async function addToWhatsApp() {
@@ -67,7 +69,7 @@ export function MyStickerDetails({ pack }: MyStickerDetailsProps) {
       const outcome = await (
         await service
       ).addToWhatsApp(shownPack, (done, total) => setProgress({ done, total }));
-      if (outcome.ok) toast.show(outcome.text);
+      if (outcome.ok) tellAfterAdding(outcome.text);
       else notAdded(outcome.refusal);
     } catch (error) {
       // Never leave the user behind the spinner: say the pack was not added, and why.

@@ -5,6 +5,7 @@ import { usePackEditTexts } from '#/context/AppServices';
 import type { TextController } from '#/context/textController';
 import { packTextProblem, TOO_LONG_MESSAGE } from '#/models/userPack';
 import { Dialog } from '#/screens/components/Dialog';
+import { DialogButton } from '#/screens/components/DialogButton';
 import { colors, fontSize, radius, space, touchTarget } from '#/theme';
 
 /** Both texts are there; spaces count (nothing is trimmed). */
@@ -14,6 +15,8 @@ export function validate(name: string, author: string): boolean {
 
 export interface StickerPackEditDialogProps {
   visible: boolean;
+  /** A pack about to be made ("New sticker pack", "Create") or one being changed ("Save"). */
+  purpose?: 'new' | 'edit';
   /** The texts the fields start with at each opening: the pack's, or empty for a new pack. */
   initial?: { name: string; author: string };
   /**
@@ -21,13 +24,14 @@ export interface StickerPackEditDialogProps {
    * when it resolves and stays open when it fails (the caller says why).
    */
   onCreate?: (name: string, author: string) => Promise<void>;
-  /** Closes the dialog: after "Create", a tap outside it or the back control. */
+  /** Closes the dialog: after "Create", "Cancel", a tap outside it or the back control. */
   onClose: () => void;
 }
 
 /** The modal dialog for a pack's name and author; "Create" hands both to `onCreate`. */
 export function StickerPackEditDialog({
   visible,
+  purpose = 'edit',
   initial,
   onCreate,
   onClose,
@@ -38,11 +42,14 @@ export function StickerPackEditDialog({
   const [name, setName] = useState(nameController.text);
   const [author, setAuthor] = useState(authorController.text);
   const [saving, setSaving] = useState(false);
+  // Said once the user asks to save with a field left empty.
+  const [emptyShown, setEmptyShown] = useState(false);
 
   // Each opening starts from the given texts; without them, from what was typed before.
   const [shown, setShown] = useState(false);
   if (visible !== shown) {
     setShown(visible);
+    setEmptyShown(false);
     if (visible && initial) {
       nameController.setText(initial.name);
       authorController.setText(initial.author);
@@ -57,7 +64,11 @@ export function StickerPackEditDialog({
   };
 
   function create() {
-    if (saving || !validate(name, author)) return;
+    if (saving) return;
+    if (!validate(name, author)) {
+      setEmptyShown(true);
+      return;
+    }
     if (packTextProblem(name) || packTextProblem(author)) return;
     if (!onCreate) {
       onClose();
@@ -74,61 +85,78 @@ export function StickerPackEditDialog({
     );
   }
 
+  const title = purpose === 'new' ? 'New sticker pack' : 'Edit sticker pack';
   return (
     <Dialog
       visible={visible}
       onDismiss={onClose}
       placement="centre"
       scrim="dialog"
-      label="Edit sticker pack"
+      label={title}
       barrierTestID="dialog-barrier"
     >
       <View style={styles.dialog} accessibilityRole="none" testID="edit-dialog">
-        <Text style={styles.title}>Edit sticker pack</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
         <View style={styles.divider} />
         <PackTextField
           placeholder="Stickerpack Name"
           value={name}
           onChangeText={type(nameController, setName)}
+          emptyMessage={emptyShown ? 'Give the pack a name' : undefined}
         />
         <PackTextField
           placeholder="Stickerpack Author"
           value={author}
           onChangeText={type(authorController, setAuthor)}
+          emptyMessage={emptyShown ? 'Give the pack an author' : undefined}
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ busy: saving }}
-          style={({ pressed }) => [styles.button, pressed ? styles.buttonPressed : null]}
-          onPress={create}
-        >
-          <Text style={styles.buttonText}>Create</Text>
-        </Pressable>
+        <View style={styles.buttons}>
+          <DialogButton label="Cancel" onPress={onClose} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ busy: saving }}
+            style={({ pressed }) => [styles.button, pressed ? styles.buttonPressed : null]}
+            onPress={create}
+          >
+            <Text style={styles.buttonText}>{purpose === 'new' ? 'Create' : 'Save'}</Text>
+          </Pressable>
+        </View>
       </View>
     </Dialog>
   );
 }
 
-/** One line of text with WhatsApp's length limit said under it once the text passes it. */
+/**
+ * One line of text with what is wrong said under it: WhatsApp's length limit once the text
+ * passes it, `emptyMessage` while it is empty.
+ */
 function PackTextField(props: {
   placeholder: string;
   value: string;
   onChangeText: (text: string) => void;
+  emptyMessage?: string;
 }) {
   const tooLong = packTextProblem(props.value) === 'too long';
+  const problem = tooLong
+    ? TOO_LONG_MESSAGE
+    : props.value.length === 0
+      ? props.emptyMessage
+      : undefined;
   return (
     <>
       <TextInput
-        style={[styles.field, styles.gap8, tooLong ? styles.fieldInError : null]}
+        style={[styles.field, styles.gap8, problem ? styles.fieldInError : null]}
         placeholder={props.placeholder}
         placeholderTextColor={colors.hint}
         value={props.value}
         onChangeText={props.onChangeText}
         accessibilityLabel={props.placeholder}
       />
-      {tooLong ? (
+      {problem ? (
         <Text style={styles.fieldError} accessibilityRole="alert">
-          {TOO_LONG_MESSAGE}
+          {problem}
         </Text>
       ) : null}
     </>
@@ -166,10 +194,10 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.fieldLine,
   },
+  buttons: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginTop: space.lg },
   button: {
-    marginTop: space.lg,
+    flex: 1,
     minHeight: touchTarget,
-    alignSelf: 'stretch',
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 10,

@@ -150,16 +150,16 @@ describe('the pack edit dialog', () => {
     expect(validate(name, author)).toBe(valid);
   });
 
-  it('opens with the pack\'s texts and saves them with "Create" once both are there', async () => {
+  it('opens with the pack\'s texts and saves them with "Save" once both are there', async () => {
     const { packs } = setUp({});
     await settle();
     fireEvent.press(screen.getByLabelText('Edit'));
     expect(screen.getByPlaceholderText('Stickerpack Name').props.value).toBe('Mine');
-    fireEvent.press(screen.getByText('Create'));
+    fireEvent.press(screen.getByText('Save'));
     expect(screen.getByText('Edit sticker pack')).toBeOnTheScreen();
     expect(packs.editPack).not.toHaveBeenCalled();
     fireEvent.changeText(screen.getByPlaceholderText('Stickerpack Author'), '  ');
-    fireEvent.press(screen.getByText('Create'));
+    fireEvent.press(screen.getByText('Save'));
     await settle();
     expect(packs.editPack).toHaveBeenCalledWith('pack-2', 'Mine', '  ');
     expect(screen.queryByText('Edit sticker pack')).toBeNull();
@@ -235,14 +235,29 @@ describe("the pack's stickers, tray and deletion", () => {
     expect(packs.addToWhatsApp).not.toHaveBeenCalled();
   });
 
-  it('hands a ready pack to WhatsApp and says how it went', async () => {
+  it('hands a ready pack to WhatsApp, says how it went once the dialog has gone, then says "Added"', async () => {
     const { packs, toasts } = setUp({ pack: { ...packWith(3), publisher: 'Ann' } });
     await settle();
+    // The editor says which pack it is.
+    expect(screen.getByRole('header', { name: 'Mine' })).toBeOnTheScreen();
+    expect(screen.getByText('Ann')).toBeOnTheScreen();
+    const dialogUp = () => screen.queryByText('Adding to WhatsApp...') !== null;
+    let dialogUpWhenTold: boolean | undefined;
+    const handOff = packs.addToWhatsApp.getMockImplementation()!;
+    packs.addToWhatsApp.mockImplementationOnce(async () => {
+      expect(dialogUp()).toBe(true);
+      return { ...(await handOff()), text: 'Added to WhatsApp' };
+    });
+    jest.spyOn(toasts, 'push').mockImplementation((...shown) => {
+      dialogUpWhenTold = dialogUp();
+      return Array.prototype.push.apply(toasts, shown);
+    });
     fireEvent.press(screen.getByText('Add To WhatsApp'));
     await settle();
     expect(packs.addToWhatsApp).toHaveBeenCalledWith('pack-2');
-    expect(toasts).toEqual(['Sticker pack is sucessfully downloaded']);
-    expect(screen.queryByText('Downloading...')).toBeNull();
+    expect([...toasts]).toEqual(['Added to WhatsApp']);
+    expect(dialogUpWhenTold).toBe(false);
+    expect(screen.getByText('Added')).toBeOnTheScreen();
   });
 });
 

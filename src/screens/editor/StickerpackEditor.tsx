@@ -3,13 +3,14 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 
 import { type MyPacks, usePlatform } from '#/context/AppServices';
 import { useUserPack, useUserPackChanges } from '#/context/userPackQueries';
-import { readinessProblems, traySource } from '#/models/userPack';
+import { readinessProblems, traySource, type WhatsAppState } from '#/models/userPack';
 import { useNavigator } from '#/navigation/navigator';
 import type { ImageSource } from '#/platform/imagePicker/types';
 import { AddToWhatsAppButton } from '#/screens/components/AddToWhatsAppButton';
 import { AppBar, AppBarAction } from '#/screens/components/AppBar';
 import { BannerSlot } from '#/screens/components/BannerSlot';
 import { ConfirmDialog } from '#/screens/components/ConfirmDialog';
+import { useToastAfterDialog } from '#/screens/components/useToastAfterDialog';
 import { DownloadingDialog } from '#/screens/details/DownloadingDialog';
 import { ErrorScreen } from '#/screens/error/ErrorScreen';
 import type { MyPack } from '#/services/myPacksService';
@@ -66,6 +67,7 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
   const [deleteAsked, setDeleteAsked] = useState(false);
   const [menuFor, setMenuFor] = useState<string | null>(null);
   const [adding, setAdding] = useState(false);
+  const tellAfterAdding = useToastAfterDialog(adding);
   const live = useRef(true);
   useEffect(() => {
     live.current = true;
@@ -139,6 +141,7 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
 
   async function addToWhatsApp() {
     setAdding(true);
+    let told: string;
     try {
       let text = '';
       await changePack(async (packs) => {
@@ -146,15 +149,15 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
         text = added.text;
         return added.pack;
       });
-      toast.show(text);
+      told = text;
     } catch (error) {
       // As on a catalogue pack's page: never left behind the spinner, and told why.
       const reason = errorMessage(error);
       log.log(`Sticker pack ${identifier} could not be added: ${reason}`);
-      toast.show(`Sticker pack could not be added: ${reason}`);
-    } finally {
-      if (live.current) setAdding(false);
+      told = `Sticker pack could not be added: ${reason}`;
     }
+    setAdding(false);
+    tellAfterAdding(told);
   }
 
   if (shown.isError)
@@ -207,7 +210,7 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
   return (
     <View style={styles.page}>
       <AppBar
-        title=""
+        title={files?.pack.name ?? ''}
         actions={
           <>
             <AppBarAction icon="edit" label="Edit" onPress={() => setDialogShown(true)} />
@@ -217,6 +220,9 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
       />
       {files ? (
         <>
+          <Text style={styles.author} numberOfLines={1}>
+            {files.pack.publisher}
+          </Text>
           <FlatList
             style={styles.grid}
             data={_buildCells(files)}
@@ -227,6 +233,7 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
           <View style={styles.buttonBand}>
             <AddToWhatsAppButton
               onPress={() => void addToWhatsApp()}
+              label={HAND_OFF_LABELS[files.state]}
               missing={readinessProblems(files.pack)[0]}
             />
           </View>
@@ -310,12 +317,25 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
         onConfirm={() => void deletePack()}
         onCancel={() => setDeleteAsked(false)}
       />
-      <DownloadingDialog visible={adding} />
+      <DownloadingDialog visible={adding} handOffOnly />
     </View>
   );
 }
 
+/** The button says what it will do: add the pack, send its changes, or nothing new. */
+const HAND_OFF_LABELS: Record<WhatsAppState, string> = {
+  'not added': 'Add To WhatsApp',
+  changed: 'Update in WhatsApp',
+  added: 'Added',
+};
+
 const styles = StyleSheet.create({
+  author: {
+    paddingHorizontal: space.lg,
+    paddingTop: space.sm,
+    fontSize: fontSize.base,
+    color: colors.textMuted,
+  },
   page: { flex: 1, backgroundColor: colors.background },
   grid: { flex: 1 },
   cell: { width: '33.3333%', aspectRatio: 1, alignItems: 'center', justifyContent: 'center' },

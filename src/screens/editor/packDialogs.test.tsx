@@ -13,29 +13,52 @@ describe('the pack edit dialog with an owner', () => {
       if (fails) throw new Error('disk full');
     });
     const onClose = jest.fn();
+    // Empty texts are a new pack's; given ones a pack's being changed.
+    const purpose = initial?.name === '' ? 'new' : 'edit';
     renderScreen(
-      <StickerPackEditDialog visible initial={initial} onCreate={onCreate} onClose={onClose} />,
+      <StickerPackEditDialog
+        visible
+        purpose={purpose}
+        initial={initial}
+        onCreate={onCreate}
+        onClose={onClose}
+      />,
     );
     return { onCreate, onClose };
   }
   const name = () => screen.getByPlaceholderText('Stickerpack Name');
   const author = () => screen.getByPlaceholderText('Stickerpack Author');
 
-  it('starts with the given texts and hands the typed ones to "Create", then closes', async () => {
+  it('starts with the given texts and hands the typed ones to "Save", then closes', async () => {
     const { onCreate, onClose } = open({ name: 'Cats', author: 'Ann' });
+    expect(screen.getByText('Edit sticker pack')).toBeOnTheScreen();
     expect([name().props.value, author().props.value]).toEqual(['Cats', 'Ann']);
     fireEvent.changeText(name(), 'Dogs');
-    fireEvent.press(screen.getByText('Create'));
+    fireEvent.press(screen.getByText('Save'));
     expect(onCreate).toHaveBeenCalledWith('Dogs', 'Ann');
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
   });
 
-  it('starts empty for a new pack and does nothing until both fields hold text', () => {
+  it('starts empty for a new pack and says what is missing until both fields hold text', () => {
     const { onCreate } = open({ name: '', author: '' });
+    expect(screen.getByText('New sticker pack')).toBeOnTheScreen();
+    expect(screen.queryByText('Give the pack a name')).toBeNull();
+    fireEvent.press(screen.getByText('Create'));
+    expect(screen.getByText('Give the pack a name')).toBeOnTheScreen();
     fireEvent.changeText(name(), 'Cats');
+    expect(screen.queryByText('Give the pack a name')).toBeNull();
+    expect(screen.getByText('Give the pack an author')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Create'));
     expect(onCreate).not.toHaveBeenCalled();
     expect(screen.queryByText(/characters/)).toBeNull();
+  });
+
+  it('closes on "Cancel" without saving', () => {
+    const { onCreate, onClose } = open({ name: '', author: '' });
+    fireEvent.changeText(name(), 'Cats');
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onCreate).not.toHaveBeenCalled();
   });
 
   it('says the 128-character limit under the field that passes it and does not create', () => {
@@ -50,8 +73,8 @@ describe('the pack edit dialog with an owner', () => {
 
   it('stays open with the texts when saving fails', async () => {
     const { onCreate, onClose } = open({ name: 'Cats', author: 'Ann' }, true);
-    fireEvent.press(screen.getByText('Create'));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Create' })).not.toBeBusy());
+    fireEvent.press(screen.getByText('Save'));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Save' })).not.toBeBusy());
     expect(onCreate).toHaveBeenCalledTimes(1);
     expect(onClose).not.toHaveBeenCalled();
     expect(name().props.value).toBe('Cats');

@@ -78,6 +78,7 @@ export function MyPacksTab() {
       )}
       <StickerPackEditDialog
         visible={creating}
+        purpose="new"
         initial={EMPTY_TEXTS}
         onCreate={create}
         onClose={() => setCreating(false)}
