@@ -1,6 +1,7 @@
 // Native modules are mocked once, here, for every component test.
 import { notifyManager } from '@tanstack/react-query';
 import { act } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 import 'react-native-gesture-handler/jestSetup';
 
 jest.mock(
@@ -30,3 +31,10 @@ notifyManager.setNotifyFunction((notify) => act(notify));
 // ...and at once, not on a later timer, so a test that lets the screen's promises settle sees
 // what a query brought.
 notifyManager.setScheduler(queueMicrotask);
+
+// Screens are drawn in a phone's window (React Native's test default is a tablet's 750 points),
+// so grids have a phone's columns unless a test asks for a wider window.
+Dimensions.set({
+  window: { width: 390, height: 844, scale: 2, fontScale: 1 },
+  screen: { width: 390, height: 844, scale: 2, fontScale: 1 },
+});

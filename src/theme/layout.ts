@@ -32,3 +32,6 @@ export const radius = {
 
 /** The smallest side of anything that takes a tap. */
 export const touchTarget = 44;
+
+/** The widest a page's content grows on a wide window; it stays centred beyond that. */
+export const readableWidth = 960;

@@ -17,9 +17,10 @@ import { BannerSlot } from '#/screens/components/BannerSlot';
 import { NetworkImage, stickerLabel, trayLabel } from '#/screens/components/NetworkImage';
 import { PackStatusBadge } from '#/screens/components/PackStatusBadge';
 import { useShareTheApp } from '#/screens/components/shareTheApp';
+import { gridColumns, useContentWidth } from '#/screens/components/gridColumns';
 import { useToastAfterDialog } from '#/screens/components/useToastAfterDialog';
 import { addFailureDetail, addFailureText } from '#/services/addFailure';
-import { colors, fontSize, space, touchTarget } from '#/theme';
+import { colors, fontSize, readableWidth, space, touchTarget } from '#/theme';
 import { errorMessage } from '#/util/errorMessage';
 
 import { DownloadingDialog, type DownloadProgress } from './DownloadingDialog';
@@ -29,7 +30,10 @@ export interface MyStickerDetailsProps {
   pack: StickerPacks;
 }
 
-const COLUMNS = 4;
+/** A phone's columns; a wide window has more, each cell no wider than the widest. */
+const FEWEST_COLUMNS = 4;
+const WIDEST_CELL = 120;
+const CONTENT_INSET = 15;
 
 /** The screen's service, made once the boxes are open; a failed opening is kept for the press. */
 function makeService(
@@ -52,6 +56,7 @@ export function MyStickerDetails({ pack }: MyStickerDetailsProps) {
   const refreshStatus = useRefreshPackStatus();
   const [downloading, setDownloading] = useState(false);
   const tellAfterAdding = useToastAfterDialog(downloading);
+  const columns = gridColumns(useContentWidth() - 2 * CONTENT_INSET, FEWEST_COLUMNS, WIDEST_CELL);
   const [progress, setProgress] = useState<DownloadProgress | null>(null);
 
   /** The pack was not added: plain words for the user, the whole story for the developer log. */
@@ -86,7 +91,7 @@ export function MyStickerDetails({ pack }: MyStickerDetailsProps) {
         title={pack.name ?? ''}
         actions={<AppBarAction icon="share" label="Share" onPress={shareTheApp} />}
       />
-      <View style={styles.content}>
+      <View style={styles.content} role="main">
         <View style={[styles.band, styles.header]}>
           <NetworkImage
             url={shownPack.trayImageFile}
@@ -108,7 +113,7 @@ export function MyStickerDetails({ pack }: MyStickerDetailsProps) {
           </Text>
         </View>
         <ScrollView style={styles.grid} contentContainerStyle={styles.gridRows}>
-          {rowsOf(shownPack.stickers ?? []).map((row, index) => (
+          {rowsOf(shownPack.stickers ?? [], columns).map((row, index) => (
             <View key={index} style={styles.gridRow} testID="sticker-row">
               {row.map((sticker, column) => (
                 <View key={column} style={styles.cell}>
@@ -116,7 +121,7 @@ export function MyStickerDetails({ pack }: MyStickerDetailsProps) {
                     <NetworkImage
                       url={sticker.imageFile}
                       style={styles.sticker}
-                      label={stickerLabel(index * COLUMNS + column, shownPack)}
+                      label={stickerLabel(index * columns + column, shownPack)}
                       testID="sticker-image"
                     />
                   ) : null}
@@ -138,12 +143,12 @@ export function MyStickerDetails({ pack }: MyStickerDetailsProps) {
   );
 }
 
-/** The stickers in rows of four; a short last row is filled with empty places. */
-function rowsOf(stickers: Stickers[]): (Stickers | null)[][] {
+/** The stickers in rows of `columns`; a short last row is filled with empty places. */
+function rowsOf(stickers: Stickers[], columns: number): (Stickers | null)[][] {
   const rows: (Stickers | null)[][] = [];
-  for (let start = 0; start < stickers.length; start += COLUMNS) {
-    const row: (Stickers | null)[] = stickers.slice(start, start + COLUMNS);
-    while (row.length < COLUMNS) row.push(null);
+  for (let start = 0; start < stickers.length; start += columns) {
+    const row: (Stickers | null)[] = stickers.slice(start, start + columns);
+    while (row.length < columns) row.push(null);
     rows.push(row);
   }
   return rows;
@@ -151,7 +156,14 @@ function rowsOf(stickers: Stickers[]): (Stickers | null)[][] {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  content: { flex: 1, padding: 15, alignItems: 'stretch' },
+  content: {
+    flex: 1,
+    padding: CONTENT_INSET,
+    alignItems: 'stretch',
+    width: '100%',
+    maxWidth: readableWidth,
+    alignSelf: 'center',
+  },
   // Shares spelled out as grow/shrink/basis: the web's ScrollView sets its own grow, which would
   // otherwise win over a `flex` shorthand.
   band: { flexGrow: 1, flexShrink: 1, flexBasis: 0, justifyContent: 'center' },

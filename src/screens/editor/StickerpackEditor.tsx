@@ -11,11 +11,12 @@ import { AppBar, AppBarAction } from '#/screens/components/AppBar';
 import { BannerSlot } from '#/screens/components/BannerSlot';
 import { ConfirmDialog } from '#/screens/components/ConfirmDialog';
 import { useToastAfterDialog } from '#/screens/components/useToastAfterDialog';
+import { gridColumns, useContentWidth } from '#/screens/components/gridColumns';
 import { DownloadingDialog } from '#/screens/details/DownloadingDialog';
 import { ErrorScreen } from '#/screens/error/ErrorScreen';
 import type { MyPack } from '#/services/myPacksService';
 import type { UserPackFiles } from '#/services/userPackService';
-import { colors, fontSize, space } from '#/theme';
+import { colors, fontSize, readableWidth, space } from '#/theme';
 import { errorMessage } from '#/util/errorMessage';
 
 import { AddImage } from './AddImage';
@@ -36,12 +37,18 @@ type Cell =
   | { kind: 'sticker'; key: string; path: string; imageFile: string }
   | { kind: 'add'; key: string };
 
-/** The first row (empty, tray, empty), then one cell per sticker, then the add tile. */
-export function _buildCells({ pack, stickerPaths }: UserPackFiles): Cell[] {
+/**
+ * The first row (the tray in the middle, empty cells beside it: empty, tray, empty in three
+ * columns), then one cell per sticker, then the add tile.
+ */
+export function _buildCells({ pack, stickerPaths }: UserPackFiles, columns = 3): Cell[] {
+  const before = Math.floor((columns - 1) / 2);
+  const firstRow = Array.from({ length: columns }, (_, column): Cell => {
+    if (column === before) return { kind: 'tray', key: 'tray' };
+    return { kind: 'empty', key: `empty-${column}` };
+  });
   return [
-    { kind: 'empty', key: 'empty-left' },
-    { kind: 'tray', key: 'tray' },
-    { kind: 'empty', key: 'empty-right' },
+    ...firstRow,
     ...pack.stickers.map((sticker, index): Cell => ({
       kind: 'sticker',
       key: sticker.imageFile,
@@ -60,6 +67,8 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
   const navigator = useNavigator();
   const { imagePicker, log, toast } = usePlatform();
   const shown = useUserPack(identifier);
+  const contentWidth = useContentWidth();
+  const columns = gridColumns(contentWidth, FEWEST_COLUMNS, WIDEST_CELL);
   const { change: changePack, deletePack: deleteUserPack } = useUserPackChanges();
   const [dialogShown, setDialogShown] = useState(false);
   const [sheetShown, setSheetShown] = useState(false);
@@ -168,7 +177,7 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
   const menuSticker = stickers.find((sticker) => sticker.imageFile === menuFor);
 
   const renderCell = ({ item }: { item: Cell }) => (
-    <View style={styles.cell} testID={`cell-${item.kind}`}>
+    <View style={[styles.cell, { width: `${100 / columns}%` }]} testID={`cell-${item.kind}`}>
       {item.kind === 'tray' ? (
         <View style={styles.tray}>
           <View style={styles.trayTile}>
@@ -219,14 +228,16 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
         }
       />
       {files ? (
-        <>
+        <View style={styles.column} role="main">
           <Text style={styles.author} numberOfLines={1}>
             {files.pack.publisher}
           </Text>
           <FlatList
+            // A list cannot change its columns in place: a new column count is a new list.
+            key={columns}
             style={styles.grid}
-            data={_buildCells(files)}
-            numColumns={3}
+            data={_buildCells(files, columns)}
+            numColumns={columns}
             keyExtractor={(cell) => cell.key}
             renderItem={renderCell}
           />
@@ -237,7 +248,7 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
               missing={readinessProblems(files.pack)[0]}
             />
           </View>
-        </>
+        </View>
       ) : (
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={colors.primary} testID="pack-progress" />
@@ -322,6 +333,10 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
   );
 }
 
+/** A phone's columns; a wide window has more, each cell no wider than the widest. */
+const FEWEST_COLUMNS = 3;
+const WIDEST_CELL = 160;
+
 /** The button says what it will do: add the pack, send its changes, or nothing new. */
 const HAND_OFF_LABELS: Record<WhatsAppState, string> = {
   'not added': 'Add To WhatsApp',
@@ -337,8 +352,9 @@ const styles = StyleSheet.create({
     color: colors.textMuted,
   },
   page: { flex: 1, backgroundColor: colors.background },
+  column: { flex: 1, width: '100%', maxWidth: readableWidth, alignSelf: 'center' },
   grid: { flex: 1 },
-  cell: { width: '33.3333%', aspectRatio: 1, alignItems: 'center', justifyContent: 'center' },
+  cell: { aspectRatio: 1, alignItems: 'center', justifyContent: 'center' },
   tray: { alignItems: 'center', justifyContent: 'center' },
   trayTile: { width: 60, height: 60 },
   trayCaption: { marginTop: space.sm, fontSize: fontSize.sm, color: colors.onSurface },

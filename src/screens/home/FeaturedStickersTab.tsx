@@ -10,11 +10,15 @@ import {
 import type { StickerPacks } from '#/models/stickerPacks';
 import { useNavigator } from '#/navigation/navigator';
 import { CatalogueProgress } from '#/screens/components/CatalogueProgress';
-import { colors, fontSize, space, touchTarget } from '#/theme';
+import { gridColumns, useContentWidth } from '#/screens/components/gridColumns';
+import { colors, fontSize, readableWidth, space, touchTarget } from '#/theme';
 
 import { FeaturedStickerCard } from './FeaturedStickerCard';
 
-const COLUMNS = 2;
+/** A phone's columns; a wide window has more, each card no wider than this. */
+const FEWEST_COLUMNS = 2;
+// A card's large picture (a 512-pixel sticker) is no sharper past 256 points on a dense screen.
+const WIDEST_CARD = 256;
 const SPACING = 4;
 /** A cell's width over its height. */
 const CELL_ASPECT = 0.63;
@@ -34,6 +38,7 @@ export function FeaturedStickersTab() {
   const fetch = useCatalogue();
   const refresh = useRefreshCatalogue();
   const [pulling, setPulling] = useState(false);
+  const columns = gridColumns(useContentWidth() - 2 * space.md, FEWEST_COLUMNS, WIDEST_CARD);
 
   function open(pack: StickerPacks) {
     try {
@@ -66,14 +71,17 @@ export function FeaturedStickersTab() {
         <Notice text="No sticker packs yet" onTryAgain={tryAgain} />
       ) : (
         <FlatList
+          // A list cannot change its columns in place: a new column count is a new list.
+          key={columns}
+          style={styles.grid}
           data={packs}
-          numColumns={COLUMNS}
+          numColumns={columns}
           initialNumToRender={FIRST_CARDS}
           keyExtractor={(_, index) => String(index)}
           refreshing={pulling}
           onRefresh={() => void pull()}
-          renderItem={({ item, index }) => (
-            <View style={[styles.cell, index % COLUMNS === 0 ? styles.left : styles.right]}>
+          renderItem={({ item }) => (
+            <View style={[styles.cell, { width: `${100 / columns}%` }]}>
               <View style={styles.aspect}>
                 <CardWithStatus pack={item} onPress={open} />
               </View>
@@ -106,7 +114,7 @@ function Notice({ text, onTryAgain }: { text: string; onTryAgain: () => void }) 
 }
 
 const styles = StyleSheet.create({
-  tab: { flex: 1, padding: space.md },
+  tab: { flex: 1, padding: space.md, width: '100%', maxWidth: readableWidth, alignSelf: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.lg },
   notice: { fontSize: fontSize.base, color: colors.text, textAlign: 'center' },
   tryAgain: {
@@ -119,8 +127,8 @@ const styles = StyleSheet.create({
   tryAgainPressed: { backgroundColor: colors.primaryHighlight },
   tryAgainLabel: { fontSize: fontSize.base, fontWeight: '500', color: colors.primary },
   // A FlatList row sizes its cells by their content: each column takes its share of the width.
-  cell: { width: `${100 / COLUMNS}%`, paddingBottom: SPACING },
-  left: { paddingRight: SPACING / 2 },
-  right: { paddingLeft: SPACING / 2 },
+  // Each cell keeps half the gap on either side; the grid reaches past the tab's edges by as much.
+  grid: { marginHorizontal: -SPACING / 2 },
+  cell: { paddingBottom: SPACING, paddingHorizontal: SPACING / 2 },
   aspect: { aspectRatio: CELL_ASPECT },
 });

@@ -5,7 +5,7 @@ import { usePlatform } from '#/context/AppServices';
 import { useUserPackChanges, useUserPacks } from '#/context/userPackQueries';
 import { useNavigator } from '#/navigation/navigator';
 import { StickerPackEditDialog } from '#/screens/editor/StickerPackEditDialog';
-import { colors, fontSize, radius, space, touchTarget } from '#/theme';
+import { colors, fontSize, radius, readableWidth, space, touchTarget } from '#/theme';
 import { errorMessage } from '#/util/errorMessage';
 
 import { UserPackRow } from './UserPackRow';
@@ -88,7 +88,13 @@ export function MyPacksTab() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
+  page: {
+    flex: 1,
+    width: '100%',
+    maxWidth: readableWidth,
+    alignSelf: 'center',
+    backgroundColor: colors.background,
+  },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
   title: { fontSize: fontSize.xl, fontWeight: '700', color: colors.text },
   text: {
