@@ -159,21 +159,23 @@ describe('the catalogue road', () => {
     const bigBundle = card(page, 'Big Bundle');
     await bigBundle.scrollIntoViewIfNeeded();
     await bigBundle.click();
+    // Every count the dialog shows is noted as the page draws it: no polling that a busy
+    // machine could outrun.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { downloadCounts: string[] }).downloadCounts = seen;
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-testid="download-count"]')?.textContent;
+        if (text && seen[seen.length - 1] !== text) seen.push(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     await page.getByText('Add To WhatsApp').click();
-
-    const counts = new Set<string>();
-    const success = page.getByText('Sticker pack is sucessfully downloaded');
-    const deadline = Date.now() + 20_000;
-    while (!(await success.isVisible()) && Date.now() < deadline) {
-      const count = page.getByTestId('download-count');
-      if (await count.isVisible()) {
-        counts.add((await count.textContent()) ?? '');
-        if (counts.size === 2) await shot(page, 'road-download-progress');
-      }
-      await page.waitForTimeout(50);
-    }
-    await success.waitFor();
-    const seen = [...counts].filter(Boolean);
+    await page.getByTestId('download-count').waitFor();
+    await shot(page, 'road-download-progress');
+    await page.getByText('Sticker pack is sucessfully downloaded').waitFor({ timeout: 20_000 });
+    const seen = await page.evaluate(
+      () => (window as unknown as { downloadCounts: string[] }).downloadCounts,
+    );
     expect(seen.length).toBeGreaterThanOrEqual(2);
     for (const text of seen) expect(text).toMatch(/^\d+ of 31 files$/);
   });
