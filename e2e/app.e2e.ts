@@ -27,7 +27,7 @@ describe('the web app', () => {
     return page;
   }
 
-  it('starts on the home screen and creates both boxes with their lock files', async () => {
+  it('starts on the home screen and creates its boxes with their lock files', async () => {
     const page = await open('/');
     await page.getByText('Orvane Stickers').waitFor();
     expect(await page.title()).toBe('Tessaly');
@@ -36,6 +36,9 @@ describe('the web app', () => {
       'customuserstickers.tbox',
       'downloadedstickers.lock',
       'downloadedstickers.tbox',
+      // The catalogue that loaded, kept for a start without the network.
+      'keptcatalogue.lock',
+      'keptcatalogue.tbox',
     ];
     const files = await eventually(
       () => listFiles(page),

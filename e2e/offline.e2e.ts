@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startCatalogueServer, type CatalogueServer } from '../tools/catalogueServer';
+import { SAMPLE_PACKS } from '../tools/sampleCatalogue';
 import type { StaticServer } from '../tools/staticServer';
 import { launchBrowser, phoneContext } from './browser';
 import { E2E_CATALOGUE_PORT, startWebApp } from './webBuild';
@@ -80,5 +81,42 @@ describe('parts of the app fetched on first use, when they cannot be fetched', (
     await page.getByRole('button', { name: 'Back' }).waitFor();
     expect(await tryAgain().count()).toBe(0);
     expect(new URL(page.url()).pathname).toBe('/licenses');
+  });
+});
+
+describe('the last catalogue that loaded, when the server cannot be reached', () => {
+  let browser: Browser;
+  let app: StaticServer;
+
+  beforeAll(async () => {
+    [browser, app] = await Promise.all([launchBrowser(), startWebApp()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  it('shows the kept packs with a line saying they may be out of date; an added pack still adds', async () => {
+    const tinyTrio = SAMPLE_PACKS.find((pack) => pack.folder === '5-tiny-trio')!;
+    const page = await (await phoneContext(browser)).newPage();
+    const catalogue = await startCatalogueServer({ port: E2E_CATALOGUE_PORT });
+    try {
+      await page.goto(app.url + '/');
+      await page.getByRole('button', { name: tinyTrio.name, exact: true }).click();
+      await page.getByText('Add To WhatsApp').click();
+      await page.getByText('Sticker pack is sucessfully downloaded').waitFor();
+    } finally {
+      await catalogue.close();
+    }
+
+    await page.goto(app.url + '/');
+    await page.getByText(/may be out of date/).waitFor();
+    await page.screenshot({ path: `${artifacts}/offline-kept-catalogue.png` });
+    expect(await page.getByText('Something went wrong, please try again').count()).toBe(0);
+    // The kept catalogue answers a pack's address too.
+    await page.goto(`${app.url}/packs/${tinyTrio.identifier}`);
+    await page.getByText('Add To WhatsApp').click();
+    // Already downloaded: it goes to WhatsApp again without the server.
+    await page.getByText('Successful', { exact: true }).waitFor();
   });
 });

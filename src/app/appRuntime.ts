@@ -6,6 +6,7 @@ import type { StickerPacks } from '#/models/stickerPacks';
 import { platform } from '#/platform';
 import { AdMobService } from '#/services/adMobService';
 import { closeAppBoxes, openAppBoxes } from '#/services/appBoxes';
+import { CatalogueKeeper, type KeptPacks } from '#/services/catalogueKeeper';
 import { MyPacksService } from '#/services/myPacksService';
 import { WhatsappStickerService } from '#/services/whatsappStickerService';
 import { errorMessage } from '#/util/errorMessage';
@@ -25,14 +26,42 @@ const fetchingEarly =
 fetchingEarly?.then(preloadCardImages, () => undefined);
 const earlyPacks = new EarlyPacks(fetchingEarly);
 
-/** The app's repository: its first fetch is the early one, where there is one. */
+/**
+ * The app's repository: its first fetch is the early one, where there is one. Every catalogue
+ * that loads is kept, for a later start without the network.
+ */
 class AppCatalogue extends StickerRepository {
-  override getStickerPacks(): Promise<StickerPacks[]> {
-    return earlyPacks.take() ?? super.getStickerPacks();
+  constructor(
+    url: string,
+    private readonly keeper: CatalogueKeeper,
+  ) {
+    super(url);
+    fetchingEarly?.then(
+      (packs) => this.keepQuietly(packs),
+      () => undefined,
+    );
+  }
+
+  override async getStickerPacks(): Promise<StickerPacks[]> {
+    const early = earlyPacks.take();
+    if (early) return early;
+    const packs = await super.getStickerPacks();
+    this.keepQuietly(packs);
+    return packs;
   }
 
   fetched(): StickerPacks[] | undefined {
     return earlyPacks.takeReady();
+  }
+
+  kept(): Promise<KeptPacks | null> {
+    return this.keeper.kept();
+  }
+
+  private keepQuietly(packs: StickerPacks[]): void {
+    this.keeper.keep(packs).catch((error: unknown) => {
+      platform.log.log(`Keeping the catalogue failed: ${errorMessage(error)}`);
+    });
   }
 }
 
@@ -52,7 +81,7 @@ export function createAppRuntime(): AppRuntime {
   return {
     services: {
       platform,
-      catalogue: new AppCatalogue(config.catalogueUrl),
+      catalogue: new AppCatalogue(config.catalogueUrl, new CatalogueKeeper(() => boxesOpen)),
       stickerService: () => boxesOpen.then(() => new WhatsappStickerService()),
       myPacks: () => boxesOpen.then(() => new MyPacksService()),
       ads: AdMobService,

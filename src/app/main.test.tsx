@@ -1,8 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { SavedStickerAdapter } from '#/models/savedSticker';
-
 import { main, type Startup } from './main';
 import { MyApp } from './MyApp';
 
@@ -19,8 +17,7 @@ function recordingStartup(overrides: Partial<Startup> = {}) {
       return '/data/documents';
     },
     initStore: (directory) => calls.push(`initStore ${directory}`),
-    registerSerializer: (serializer) =>
-      calls.push(`serializer ${serializer instanceof SavedStickerAdapter}`),
+    registerSerializer: (serializer) => calls.push(`serializer ${serializer.typeId}`),
     showRoot: (component) => {
       calls.push('root');
       root = component;
@@ -32,14 +29,15 @@ function recordingStartup(overrides: Partial<Startup> = {}) {
 }
 
 describe('main', () => {
-  it('starts ads first without waiting, then the store, the serializer and the root', async () => {
+  it('starts ads first without waiting, then the store, the serializers and the root', async () => {
     const { startup, calls, root } = recordingStartup();
     await main(startup);
     expect(calls).toEqual([
       'ads',
       'documents',
       'initStore /data/documents',
-      'serializer true',
+      'serializer 0',
+      'serializer 1',
       'root',
     ]);
     expect(root()).toBe(MyApp);
@@ -68,7 +66,7 @@ describe('main', () => {
   ])('shows a screen that says so when the %s cannot be set up', async (_what, override) => {
     const { startup, calls, root } = recordingStartup(override);
     await main(startup);
-    expect(calls).not.toContain('serializer true');
+    expect(calls).not.toContain('serializer 0');
     const Root = root() ?? (() => null);
     render(<Root />);
     expect(screen.getByText('Tessaly could not start')).toBeTruthy();

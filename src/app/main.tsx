@@ -1,10 +1,11 @@
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
+import { KeptCatalogueAdapter } from '#/models/keptCatalogue';
 import { SavedStickerAdapter } from '#/models/savedSticker';
 import { platform } from '#/platform';
 import { AdMobService } from '#/services/adMobService';
-import { initStore, registerSerializer } from '#/store';
+import { initStore, registerSerializer, type Serializer } from '#/store';
 import { errorMessage } from '#/util/errorMessage';
 
 import { MyApp } from './MyApp';
@@ -15,7 +16,7 @@ export interface Startup {
   initializeAds(): Promise<unknown>;
   documentsDirectory(): Promise<string>;
   initStore(directory: string): void;
-  registerSerializer(serializer: SavedStickerAdapter): void;
+  registerSerializer<T>(serializer: Serializer<T>): void;
   showRoot(root: ComponentType): void;
   log(line: string): void;
 }
@@ -29,7 +30,7 @@ const appStartup: Startup = {
   log: (line) => platform.log.log(line),
 };
 
-/** Start-up: ads (not awaited), documents directory, store, serializer, then the root. */
+/** Start-up: ads (not awaited), documents directory, store, serializers, then the root. */
 export async function main(startup: Startup = appStartup): Promise<void> {
   // React Native's bridge is ready before this module runs; there is no binding to wait for.
   startup.initializeAds().catch((error: unknown) => {
@@ -39,6 +40,7 @@ export async function main(startup: Startup = appStartup): Promise<void> {
     const directory = await startup.documentsDirectory();
     startup.initStore(directory);
     startup.registerSerializer(new SavedStickerAdapter());
+    startup.registerSerializer(new KeptCatalogueAdapter());
   } catch (error) {
     const message = errorMessage(error);
     startup.log(`Start-up failed: ${message}`);

@@ -6,6 +6,7 @@ import { createContext, useContext, useState, type ReactNode } from 'react';
 import type { StickerPacks } from '#/models/stickerPacks';
 import type { Platform } from '#/platform/types';
 import type { BannerAd } from '#/services/adMobService';
+import type { KeptPacks } from '#/services/catalogueKeeper';
 import type { MyPacksService } from '#/services/myPacksService';
 import type { AddOutcome, PackProgress, PackStatus } from '#/services/whatsappStickerService';
 import { errorMessage } from '#/util/errorMessage';
@@ -48,6 +49,8 @@ export interface AppServices {
     getStickerPacks(): Promise<StickerPacks[]>;
     /** Packs already fetched before the first screen asked, once; then undefined. */
     fetched?(): StickerPacks[] | undefined;
+    /** The packs of the last catalogue that loaded, in this run or an earlier one. */
+    kept?(): Promise<KeptPacks | null>;
   };
   /**
    * A new sticker service once the boxes are open; rejects with the opening's error when they
@@ -103,25 +106,56 @@ export const usePackEditTexts = (): AppServices['packEditTexts'] => useAppServic
 const CATALOGUE_QUERY_KEY = ['catalogue'] as const;
 const PACK_STATUS_KEY = 'packStatus';
 
-/**
- * The catalogue's packs: fetched by the first screen that asks, then shared; `refetch()` again.
- * A failure keeps the packs fetched before, and its reason goes to the developer log.
- */
-export function useCatalogue() {
+/** The catalogue's packs, and when they loaded if they are a kept copy (null: just fetched). */
+interface CatalogueAnswer {
+  packs: StickerPacks[];
+  keptAt: Date | null;
+}
+
+function useCatalogueQuery<T>(select: (answer: CatalogueAnswer) => T) {
   const { catalogue, platform } = useAppServices();
+  const queries = useQueryClient();
   return useQuery({
     queryKey: CATALOGUE_QUERY_KEY,
     // Packs already in are the first frame's: no spinner in between.
-    initialData: () => catalogue.fetched?.(),
-    queryFn: async () => {
+    initialData: (): CatalogueAnswer | undefined => {
+      const fetched = catalogue.fetched?.();
+      return fetched && { packs: fetched, keptAt: null };
+    },
+    queryFn: async (): Promise<CatalogueAnswer> => {
       try {
-        return await catalogue.getStickerPacks();
+        return { packs: await catalogue.getStickerPacks(), keptAt: null };
       } catch (error) {
         platform.log.log(`Fetching the catalogue failed: ${errorMessage(error)}`);
-        throw error;
+        // Packs shown already stay as they are; without any, the last catalogue kept stands in.
+        if (queries.getQueryData(CATALOGUE_QUERY_KEY)) throw error;
+        const kept = await catalogue.kept?.().catch((reason: unknown) => {
+          platform.log.log(`Reading the kept catalogue failed: ${errorMessage(reason)}`);
+          return null;
+        });
+        if (!kept) throw error;
+        return kept;
       }
     },
+    select,
   });
+}
+
+const packsOf = (answer: CatalogueAnswer) => answer.packs;
+const keptAtOf = (answer: CatalogueAnswer) => answer.keptAt;
+
+/**
+ * The catalogue's packs: fetched by the first screen that asks, then shared; `refetch()` again.
+ * A failure keeps the packs fetched before (its reason goes to the developer log); with none,
+ * the last catalogue kept is shown.
+ */
+export function useCatalogue() {
+  return useCatalogueQuery(packsOf);
+}
+
+/** When the packs shown loaded, while they are a kept copy because the server was not reached. */
+export function useCatalogueKeptAt(): Date | null {
+  return useCatalogueQuery(keptAtOf).data ?? null;
 }
 
 /**

@@ -67,7 +67,7 @@ describe('MyPacksService', () => {
     await service.addSticker('pack-1', await photo('blue'));
 
     const { text, pack } = await service.addToWhatsApp('pack-1');
-    expect(text).toBe('Sticker pack is sucessfully downloaded');
+    expect(text).toBe('Added to WhatsApp');
     expect(pack.state).toBe('added');
     expect((await service.packs())[0]?.state).toBe('added');
 

@@ -14,6 +14,7 @@ import { gridColumns, useContentWidth } from '#/screens/components/gridColumns';
 import { colors, fontSize, readableWidth, space, touchTarget } from '#/theme';
 
 import { FeaturedStickerCard } from './FeaturedStickerCard';
+import { KeptCatalogueLine } from './KeptCatalogueLine';
 
 /** A phone's columns; a wide window has more, each card no wider than this. */
 const FEWEST_COLUMNS = 2;
@@ -70,24 +71,27 @@ export function FeaturedStickersTab() {
       ) : packs.length === 0 ? (
         <Notice text="No sticker packs yet" onTryAgain={tryAgain} />
       ) : (
-        <FlatList
-          // A list cannot change its columns in place: a new column count is a new list.
-          key={columns}
-          style={styles.grid}
-          data={packs}
-          numColumns={columns}
-          initialNumToRender={FIRST_CARDS}
-          keyExtractor={(_, index) => String(index)}
-          refreshing={pulling}
-          onRefresh={() => void pull()}
-          renderItem={({ item }) => (
-            <View style={[styles.cell, { width: `${100 / columns}%` }]}>
-              <View style={styles.aspect}>
-                <CardWithStatus pack={item} onPress={open} />
+        <>
+          <KeptCatalogueLine />
+          <FlatList
+            // A list cannot change its columns in place: a new column count is a new list.
+            key={columns}
+            style={styles.grid}
+            data={packs}
+            numColumns={columns}
+            initialNumToRender={FIRST_CARDS}
+            keyExtractor={(_, index) => String(index)}
+            refreshing={pulling}
+            onRefresh={() => void pull()}
+            renderItem={({ item }) => (
+              <View style={[styles.cell, { width: `${100 / columns}%` }]}>
+                <View style={styles.aspect}>
+                  <CardWithStatus pack={item} onPress={open} />
+                </View>
               </View>
-            </View>
-          )}
-        />
+            )}
+          />
+        </>
       )}
     </View>
   );

@@ -1,11 +1,12 @@
-// The app's two boxes on a fresh store in a test's documents directory, as start-up leaves them.
-import { SavedSticker, SavedStickerAdapter } from '#/models/savedSticker';
+// The app's boxes on a fresh store in a test's documents directory, as start-up leaves them.
+import { KeptCatalogueAdapter } from '#/models/keptCatalogue';
+import { SavedStickerAdapter } from '#/models/savedSticker';
 import { createNodeFiles } from '#/platform/files/node';
 import type { Files } from '#/platform/files/types';
-import { initStore, openStoreBox, registerSerializer } from '#/store';
+import { initStore, registerSerializer } from '#/store';
 import { resetStore } from '#/store/testing';
 
-import { CUSTOM_USER_STICKERS, DOWNLOADED_STICKERS } from '../appBoxes';
+import { openAppBoxes } from '../appBoxes';
 
 export async function openAppStore(
   documents: string,
@@ -14,6 +15,6 @@ export async function openAppStore(
   await resetStore();
   initStore(documents, files, { log: () => undefined });
   registerSerializer(new SavedStickerAdapter());
-  await openStoreBox(DOWNLOADED_STICKERS, SavedSticker);
-  await openStoreBox(CUSTOM_USER_STICKERS, SavedSticker);
+  registerSerializer(new KeptCatalogueAdapter());
+  await openAppBoxes();
 }
