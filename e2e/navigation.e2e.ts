@@ -149,6 +149,16 @@ describe('pages and the browser history', () => {
     expect(pathOf(page)).toBe(shownAt);
   });
 
+  it("keeps development's detail lines (a tapped pack's JSON) out of a release build's log", async () => {
+    const page = await (await phoneContext(browser)).newPage();
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await page.goto(app.url + '/');
+    await card(page, SAMPLE_PACKS[0]!.name).click();
+    await page.getByText('Add To WhatsApp').waitFor();
+    expect(lines.filter((line) => line.includes('"identifier"'))).toEqual([]);
+  });
+
   it('shows no back arrow on home after the licences were opened from About and left', async () => {
     const page = await open('/');
     await page.getByRole('button', { name: 'Show menu' }).click();

@@ -17,6 +17,7 @@ import {
 } from '#/models/userPack';
 import { platform } from '#/platform';
 import type { Platform } from '#/platform/types';
+import { logInDevelopment } from '#/util/inDevelopment';
 
 import {
   changePackList,
@@ -112,7 +113,7 @@ export class UserPackService {
           const fileName = `${nextStickerNumber(stickers)}.webp`;
           stickers.push({ image_file: fileName, emojis: [NEW_STICKER_EMOJI] });
           await this.ports.files.mkdirs(folder);
-          this.ports.log.log(`size of the image in bytes ${bytes.length}`);
+          logInDevelopment(this.ports.log, `size of the image in bytes ${bytes.length}`);
           await list.writeFile(`${folder}/${fileName}`, bytes);
         });
       },

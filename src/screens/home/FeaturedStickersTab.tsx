@@ -12,6 +12,7 @@ import { useNavigator } from '#/navigation/navigator';
 import { CatalogueProgress } from '#/screens/components/CatalogueProgress';
 import { gridColumns, useContentWidth } from '#/screens/components/gridColumns';
 import { colors, fontSize, readableWidth, space, touchTarget } from '#/theme';
+import { logInDevelopment } from '#/util/inDevelopment';
 
 import { FeaturedStickerCard } from './FeaturedStickerCard';
 import { KeptCatalogueLine } from './KeptCatalogueLine';
@@ -43,7 +44,7 @@ export function FeaturedStickersTab() {
 
   function open(pack: StickerPacks) {
     try {
-      log.log(JSON.stringify(pack.toJson()));
+      logInDevelopment(log, JSON.stringify(pack.toJson()));
     } catch (error) {
       log.log(`Pack ${pack.identifier} cannot be opened: ${String(error)}`);
       return;
