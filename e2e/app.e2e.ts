@@ -29,7 +29,7 @@ describe('the web app', () => {
 
   it('starts on the home screen and creates its boxes with their lock files', async () => {
     const page = await open('/');
-    await page.getByText('Orvane Stickers').waitFor();
+    await page.getByRole('heading', { name: 'Tessaly', exact: true }).waitFor();
     expect(await page.title()).toBe('Tessaly');
     const boxFiles = [
       'customuserstickers.lock',

@@ -251,11 +251,11 @@ describe('the catalogue road', () => {
     await page.waitForTimeout(FADE_MS);
     findings.menu = await seriousViolations(page);
     await page.getByRole('menuitem', { name: 'About Us' }).click();
-    await page.getByText('Tessaly', { exact: true }).first().waitFor();
+    await page.getByText('Version 1.0.0', { exact: true }).waitFor();
     await page.waitForTimeout(FADE_MS);
     findings.about = await seriousViolations(page);
     await page.mouse.click(10, 10);
-    await page.getByText('Tessaly', { exact: true }).first().waitFor({ state: 'hidden' });
+    await page.getByText('Version 1.0.0', { exact: true }).waitFor({ state: 'hidden' });
 
     await card(page, 'Sunny Shapes').click();
     await page.getByText('Add To WhatsApp').waitFor();

@@ -17,14 +17,15 @@ describe('the home menu and the about dialog', () => {
     [browser, app] = await Promise.all([launchBrowser(), startWebApp()]);
     page = await (await phoneContext(browser)).newPage();
     await page.goto(app.url + '/');
-    await page.getByText('Orvane Stickers').waitFor();
+    await page.getByRole('heading', { name: 'Tessaly', exact: true }).waitFor();
   });
   afterAll(async () => {
     await browser?.close();
     await app?.close();
   });
 
-  const about = () => page.getByText('Tessaly', { exact: true });
+  // The about dialog, headed by the app's name and showing its version.
+  const about = () => page.getByText('Version 1.0.0', { exact: true });
 
   it('opens the menu at the top right, and a tap beside it closes it choosing nothing', async () => {
     await page.getByRole('button', { name: 'Show menu' }).click();
@@ -53,6 +54,6 @@ describe('the home menu and the about dialog', () => {
 
     await page.mouse.click(10, 10);
     await about().waitFor({ state: 'hidden' });
-    await page.getByText('Orvane Stickers').waitFor();
+    await page.getByRole('heading', { name: 'Tessaly', exact: true }).waitFor();
   });
 });

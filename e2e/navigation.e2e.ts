@@ -111,7 +111,7 @@ describe('pages and the browser history', () => {
     await page.screenshot({ path: `${artifacts}/navigation-reloaded-pack.png` });
 
     await page.goBack();
-    await page.getByText('Orvane Stickers').waitFor();
+    await page.getByRole('heading', { name: 'Tessaly', exact: true }).waitFor();
     expect(pathOf(page)).toBe('/');
   });
 
@@ -135,7 +135,7 @@ describe('pages and the browser history', () => {
     expect(pathOf(page)).toBe(path);
     await page.screenshot({ path: `${artifacts}/navigation-error${path.replace(/\//g, '-')}.png` });
     await page.getByRole('button', { name: 'Go home' }).click();
-    await page.getByText('Orvane Stickers').waitFor();
+    await page.getByRole('heading', { name: 'Tessaly', exact: true }).waitFor();
     expect(pathOf(page)).toBe(home);
     expect(await page.getByText(message, { exact: true }).count()).toBe(0);
   });
@@ -147,6 +147,38 @@ describe('pages and the browser history', () => {
     const page = await open(path);
     await page.getByText(text, { exact: true }).first().waitFor();
     expect(pathOf(page)).toBe(shownAt);
+  });
+
+  it("names the tab after the page, and shares a pack's own address", async () => {
+    const context = await phoneContext(browser);
+    await context.addInitScript(() => {
+      const shared: ShareData[] = [];
+      Object.defineProperty(window, 'sharedData', { value: shared });
+      Object.defineProperty(Navigator.prototype, 'share', {
+        value: async (data: ShareData) => void shared.push(data),
+      });
+    });
+    const page = await context.newPage();
+    await page.goto(app.url + '/');
+    await card(page, SAMPLE_PACKS[0]!.name).waitFor();
+    expect(await page.title()).toBe('Tessaly');
+    const pack = SAMPLE_PACKS[0]!;
+    await card(page, pack.name).click();
+    await page.getByText('Add To WhatsApp').waitFor();
+    expect(await page.title()).toBe(`${pack.name} - Tessaly`);
+
+    await page.getByRole('button', { name: 'Share' }).click();
+    const shared = await page.waitForFunction(() => {
+      const data = (window as unknown as { sharedData: ShareData[] }).sharedData;
+      return data.length > 0 && data[0];
+    });
+    expect(await shared.jsonValue()).toMatchObject({
+      text: `${pack.name} ${app.url}/packs/${pack.identifier}`,
+    });
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await card(page, pack.name).waitFor();
+    expect(await page.title()).toBe('Tessaly');
   });
 
   it("keeps development's detail lines (a tapped pack's JSON) out of a release build's log", async () => {

@@ -32,7 +32,7 @@ describe('parts of the app fetched on first use, when they cannot be fetched', (
     context = await phoneContext(browser);
     page = await context.newPage();
     await page.goto(app.url + '/');
-    await page.getByText('Orvane Stickers').waitFor();
+    await page.getByRole('heading', { name: 'Tessaly', exact: true }).waitFor();
   });
   afterEach(() => context.close());
   afterAll(async () => {

@@ -4,7 +4,6 @@ import { StyleSheet } from 'react-native';
 import { GestureRoot } from '#/screens/components/GestureRoot';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { APP_TITLE } from '#/config/appTitle';
 import { AppServicesProvider } from '#/context/AppServices';
 import { PageStack } from '#/navigation/PageStack';
 import { initialRouteName } from '#/platform/launch/initialRoute';
@@ -29,11 +28,7 @@ export function MyApp() {
         <AppServicesProvider services={runtime.services}>
           <RootErrorBoundary>
             {(restarts) => (
-              <PageStack
-                key={restarts}
-                initialPath={restarts === 0 ? initialPath : '/'}
-                title={APP_TITLE}
-              />
+              <PageStack key={restarts} initialPath={restarts === 0 ? initialPath : '/'} />
             )}
           </RootErrorBoundary>
           <ToastHost />

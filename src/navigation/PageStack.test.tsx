@@ -11,7 +11,7 @@ const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve
 async function openAt(path: string) {
   render(
     <AppServicesProvider services={fakeServices().services}>
-      <PageStack initialPath={path} title="Tessaly" />
+      <PageStack initialPath={path} />
     </AppServicesProvider>,
   );
   await settle();
@@ -20,7 +20,7 @@ async function openAt(path: string) {
 describe('PageStack', () => {
   it('opens at home, with no way back', async () => {
     await openAt('/');
-    expect(screen.getByText('Orvane Stickers')).toBeTruthy();
+    expect(screen.getByText('Tessaly')).toBeTruthy();
     expect(screen.queryByLabelText('Back')).toBeNull();
   });
 
@@ -30,7 +30,7 @@ describe('PageStack', () => {
     fireEvent.press(screen.getByText('Go home'));
     await settle();
     expect(screen.queryByText('ERROR')).toBeNull();
-    expect(screen.getByText('Orvane Stickers')).toBeTruthy();
+    expect(screen.getByText('Tessaly')).toBeTruthy();
     expect(screen.queryByLabelText('Back')).toBeNull();
   });
 

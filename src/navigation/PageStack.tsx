@@ -17,6 +17,7 @@ import { NavigatorProvider, type Navigator } from './navigator';
 import { PageLayer, pagePresentation } from './PageLayer';
 import type { PageRoute } from './pageRoute';
 import { RouteGenerator } from './routeGenerator';
+import { PageFocusProvider } from './pageFocus';
 import { canonicalPath, MY_PACKS_PATH, parsePath } from './routes';
 
 type StackParams = { page: { routeId: number } };
@@ -124,7 +125,9 @@ function Page({ route, navigation }: PageProps) {
   if (!entry) return null;
   return (
     <PageLayer covered={!focused}>
-      <NavigatorProvider navigator={navigator}>{entry.route.build()}</NavigatorProvider>
+      <PageFocusProvider value={focused}>
+        <NavigatorProvider navigator={navigator}>{entry.route.build()}</NavigatorProvider>
+      </PageFocusProvider>
     </PageLayer>
   );
 }
@@ -140,8 +143,8 @@ function initialPages(address: string): PageRoute<unknown>[] {
 }
 
 /** The app's stack of page routes, starting at the page for `initialPath`. */
-export function PageStack(props: { initialPath: string; title: string }) {
-  const { initialPath, title } = props;
+export function PageStack(props: { initialPath: string }) {
+  const { initialPath } = props;
   const navigation = useNavigationContainerRef<StackParams>();
   const [registry] = useState(() => new PageRegistry());
   const [start] = useState(() => {
@@ -180,7 +183,8 @@ export function PageStack(props: { initialPath: string; title: string }) {
         ref={navigation}
         theme={navigationTheme}
         initialState={start.state}
-        documentTitle={{ formatter: () => title }}
+        // Each page's app bar names the tab (the page's title, then the app's name).
+        documentTitle={{ enabled: false }}
       >
         <Stack.Navigator screenOptions={{ headerShown: false, presentation: pagePresentation }}>
           <Stack.Screen name="page" component={Page} />

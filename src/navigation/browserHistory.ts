@@ -6,5 +6,6 @@ export const browserHistory: BrowserHistory = {
   pushed() {},
   back: () => false,
   replace() {},
+  address: () => null,
   listen: () => () => {},
 };

@@ -42,6 +42,10 @@ export const browserHistory: BrowserHistory = {
     window.history.replaceState(entry(depth), '', path);
   },
 
+  address(path) {
+    return new URL(path, window.location.origin).href;
+  },
+
   listen(onMove) {
     const heard = (event: PopStateEvent) => {
       moving = false;

@@ -14,6 +14,8 @@ export interface BrowserHistory {
   back(depth: number, count: number): boolean;
   /** The entry shown is now the page at `depth`, at `path` (after the caller's own pop). */
   replace(depth: number, path: string | undefined): void;
+  /** The whole web address of a page, for sharing; null where pages have no address. */
+  address(path: string): string | null;
   /** Hears the browser's back and forward buttons; returns the call that stops listening. */
   listen(onMove: (depth: number, path: string) => void): () => void;
 }

@@ -1,8 +1,11 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { pageTitle } from '#/config/appTitle';
+import { showDocumentTitle } from '#/navigation/documentTitle';
 import { useNavigator } from '#/navigation/navigator';
+import { usePageFocused } from '#/navigation/pageFocus';
 import { colors, fontSize, space } from '#/theme';
 
 import { Icon } from './Icon';
@@ -19,10 +22,14 @@ export interface AppBarProps {
 
 /**
  * The app bar of every page: a back button when there is a page below, title, actions. Only the
- * title is the page's heading, so its name is the title alone.
+ * title is the page's heading, so its name is the title alone. On top, it names the browser's tab.
  */
 export function AppBar({ title, centerTitle, actions }: AppBarProps) {
   const navigator = useNavigator();
+  const focused = usePageFocused();
+  useEffect(() => {
+    if (focused) showDocumentTitle(pageTitle(title));
+  }, [focused, title]);
   const insets = useSafeAreaInsets();
   const centred = centerTitle || Platform.OS === 'ios';
   return (

@@ -16,7 +16,6 @@ import { AppBar, AppBarAction } from '#/screens/components/AppBar';
 import { BannerSlot } from '#/screens/components/BannerSlot';
 import { NetworkImage, stickerLabel, trayLabel } from '#/screens/components/NetworkImage';
 import { PackStatusBadge } from '#/screens/components/PackStatusBadge';
-import { useShareTheApp } from '#/screens/components/shareTheApp';
 import { gridColumns, useContentWidth } from '#/screens/components/gridColumns';
 import { useToastAfterDialog } from '#/screens/components/useToastAfterDialog';
 import { addFailureDetail, addFailureText } from '#/services/addFailure';
@@ -24,6 +23,7 @@ import { colors, fontSize, readableWidth, space, touchTarget } from '#/theme';
 import { errorMessage } from '#/util/errorMessage';
 
 import { DownloadingDialog, type DownloadProgress } from './DownloadingDialog';
+import { useSharePack } from './sharePack';
 
 export interface MyStickerDetailsProps {
   /** The pack to show, the very object of the catalogue. */
@@ -49,7 +49,7 @@ function makeService(
 export function MyStickerDetails({ pack }: MyStickerDetailsProps) {
   const { log } = usePlatform();
   const stickerService = useStickerService();
-  const shareTheApp = useShareTheApp();
+  const sharePack = useSharePack(pack);
   const [shownPack] = useState(pack);
   const [service] = useState(() => makeService(stickerService, log));
   const status = usePackStatus(shownPack);
@@ -89,7 +89,7 @@ export function MyStickerDetails({ pack }: MyStickerDetailsProps) {
     <View style={styles.page}>
       <AppBar
         title={pack.name ?? ''}
-        actions={<AppBarAction icon="share" label="Share" onPress={shareTheApp} />}
+        actions={<AppBarAction icon="share" label="Share" onPress={sharePack} />}
       />
       <View style={styles.content} role="main">
         <View style={[styles.band, styles.header]}>

@@ -31,7 +31,7 @@ async function choose(item: string) {
 describe('MyHomePage', () => {
   it('has the centred title, no back button, and the menu items in their order', async () => {
     await showHome();
-    expect(screen.getByText('Orvane Stickers')).toBeTruthy();
+    expect(screen.getByText('Tessaly')).toBeTruthy();
     expect(screen.queryByLabelText('Back')).toBeNull();
     fireEvent.press(screen.getByLabelText('Show menu'));
     const items = screen.getAllByRole('menuitem');
@@ -47,7 +47,7 @@ describe('MyHomePage', () => {
   it('has the title alone as its heading, the menu button beside it', async () => {
     await showHome();
     const heading = screen.getByRole('header');
-    expect(heading).toHaveTextContent('Orvane Stickers', { exact: true });
+    expect(heading).toHaveTextContent('Tessaly', { exact: true });
     expect(within(heading).queryByLabelText('Show menu')).toBeNull();
     expect(screen.getByLabelText('Show menu')).toBeTruthy();
   });
@@ -61,17 +61,22 @@ describe('MyHomePage', () => {
     expect(share.share).not.toHaveBeenCalled();
   });
 
-  it('shows the about dialog headed "Tessaly", which closes and leads to the licences', async () => {
+  it('shows the about dialog headed "Tessaly" with the version, which closes and leads to the licences', async () => {
     await showHome();
     await choose('About Us');
-    expect(screen.getByText('Tessaly')).toBeTruthy();
+    // The app's one name heads both the app bar and the dialog.
+    expect(screen.getAllByRole('header').map((header) => header.props.children)).toEqual([
+      'Tessaly',
+      'Tessaly',
+    ]);
+    expect(screen.getByText('Version 1.0.0')).toBeTruthy();
     fireEvent.press(screen.getByText('Close'));
-    expect(screen.queryByText('Tessaly')).toBeNull();
-    expect(screen.getByText('Orvane Stickers')).toBeTruthy();
+    expect(screen.queryByText('Version 1.0.0')).toBeNull();
+    expect(screen.getByText('Tessaly')).toBeTruthy();
 
     await choose('About Us');
     fireEvent.press(screen.getByText('View licenses'));
-    expect(screen.queryByText('Tessaly')).toBeNull();
+    expect(screen.queryByText('Version 1.0.0')).toBeNull();
     expect(navigator.push).toHaveBeenCalledWith('/licenses');
   });
 
@@ -90,7 +95,7 @@ describe('MyHomePage', () => {
     await showHome();
     await choose('Privacy Policy');
     expect(urlLauncher.launchInApp).not.toHaveBeenCalled();
-    expect(screen.getByText('Orvane Stickers')).toBeTruthy();
+    expect(screen.getByText('Tessaly')).toBeTruthy();
     expect(lines).toEqual([`Error: Could not launch ${config.privacyPolicyUrl}`]);
   });
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { APP_TITLE } from '#/config/appTitle';
+import { APP_TITLE, APP_VERSION } from '#/config/appTitle';
 import { config } from '#/config/config';
 import { usePlatform, useRefreshCatalogue } from '#/context/AppServices';
 import { useNavigator } from '#/navigation/navigator';
@@ -64,7 +64,7 @@ export function MyHomePage({ initialTab = 'featured' }: MyHomePageProps) {
 
   return (
     <View style={styles.page}>
-      <AppBar title="Orvane Stickers" centerTitle actions={<HomeMenu onSelected={onSelected} />} />
+      <AppBar title={APP_TITLE} centerTitle actions={<HomeMenu onSelected={onSelected} />} />
       <View style={styles.tabBar} accessibilityRole="tablist">
         {tabs.map((each) => (
           <Pressable
@@ -93,6 +93,7 @@ export function MyHomePage({ initialTab = 'featured' }: MyHomePageProps) {
       <AboutDialog
         visible={aboutShown}
         title={APP_TITLE}
+        version={APP_VERSION}
         onClose={() => setAboutShown(false)}
         onViewLicenses={() => {
           setAboutShown(false);
