@@ -1,7 +1,6 @@
 // The catalogue road as a person meets it when things go wrong or change: a catalogue server that
 // is down, empty or slow, a pack WhatsApp's rules refuse, a pack whose images changed after it was
 // added; and an accessibility scan of what they see on the way.
-import { AxeBuilder } from '@axe-core/playwright';
 import { mkdirSync } from 'node:fs';
 import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
@@ -14,6 +13,7 @@ import { PACK_REGISTRY_FILE } from 'sticker-bridge';
 import { startCatalogueServer, type CatalogueServer } from '../tools/catalogueServer';
 import { SAMPLE_PACKS, SAMPLE_SOURCE } from '../tools/sampleCatalogue';
 import type { StaticServer } from '../tools/staticServer';
+import { FADE_MS, seriousViolations } from './axe';
 import { launchBrowser, phoneContext } from './browser';
 import { eventually, readFile } from './opfs';
 import { E2E_CATALOGUE_PORT, startWebApp } from './webBuild';
@@ -64,20 +64,6 @@ async function changePicture(server: CatalogueServer, identifier: string): Promi
   };
   return document.sticker_packs.find((each) => each.identifier === identifier)!.image_data_version;
 }
-
-/** Serious and critical findings of axe on the page as it is now, one line each. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => {
-      const nodes = violation.nodes.map((node) => node.html.slice(0, 160)).join(' | ');
-      return `${violation.id}: ${violation.help}: ${nodes}`;
-    });
-}
-
-/** A modal fades in: until then it is see-through, and not yet named a dialog. */
-const FADE_MS = 400;
 
 /** Controls on the page smaller than a finger: under 44 x 44. */
 function smallTargets(page: Page): Promise<string[]> {

@@ -175,6 +175,7 @@ describe('making a pack of my own and adding it to WhatsApp', () => {
     await page.getByText('Delete sticker').waitFor();
     await shot(page, 'my-packs-sticker-menu');
     await page.getByText('Delete sticker').click();
+    await page.getByTestId('confirm-dialog').getByRole('button', { name: 'Delete' }).click();
     await eventually(
       () => page.getByTestId('sticker-cell').count(),
       (count) => count === 2,

@@ -40,6 +40,7 @@ describe("every screen shows the user's packs as they now are", () => {
     await page.getByTestId('sticker-cell').waitFor();
     await longPress(page, page.getByTestId('sticker-cell'));
     await page.getByText('Delete sticker').click();
+    await page.getByTestId('confirm-dialog').getByRole('button', { name: 'Delete' }).click();
     await page.getByTestId('sticker-cell').waitFor({ state: 'hidden' });
 
     await page.getByRole('button', { name: 'Back' }).click();

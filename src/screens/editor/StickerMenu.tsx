@@ -72,6 +72,8 @@ function EmojiChoice(props: {
               accessibilityRole="checkbox"
               accessibilityLabel={emoji}
               accessibilityState={{ checked: selected }}
+              // The web's checkbox needs its state as aria-checked too.
+              aria-checked={selected}
               onPress={() => toggle(emoji)}
               style={[styles.emoji, selected && styles.selected]}
             >

@@ -182,17 +182,26 @@ describe('the pack edit dialog', () => {
 });
 
 describe("the pack's stickers, tray and deletion", () => {
-  it('offers a sticker\'s menu on a long press: its emojis and "Delete sticker"', async () => {
+  it('offers a sticker\'s menu on a long press or a press: its emojis and "Delete sticker", asked first', async () => {
     const { packs, toasts } = setUp({ pack: packWith(2) });
     await settle();
+    // Named by its place in the pack, not by its file.
+    expect(screen.getByLabelText('Sticker 2 of Mine')).toBeOnTheScreen();
     fireEvent(screen.getAllByTestId('sticker-cell')[1]!, 'longPress');
     fireEvent.press(screen.getByLabelText('🐱'));
     fireEvent.press(screen.getByText('Save'));
     await settle();
     expect(packs.setEmojis).toHaveBeenCalledWith('pack-2', '2.webp', ['😀', '🐱']);
 
-    fireEvent(screen.getAllByTestId('sticker-cell')[0]!, 'longPress');
+    // A press (Enter or Space on a keyboard) opens it too.
+    fireEvent.press(screen.getAllByTestId('sticker-cell')[0]!);
     fireEvent.press(screen.getByText('Delete sticker'));
+    expect(screen.getByText('Delete this sticker?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(packs.deleteSticker).not.toHaveBeenCalled();
+    fireEvent.press(screen.getAllByTestId('sticker-cell')[0]!);
+    fireEvent.press(screen.getByText('Delete sticker'));
+    fireEvent.press(screen.getByText('Delete'));
     await settle();
     expect(packs.deleteSticker).toHaveBeenCalledWith('pack-2', '1.webp');
     expect(screen.getAllByTestId('sticker-cell')).toHaveLength(1);

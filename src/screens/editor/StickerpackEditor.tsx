@@ -1,5 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type PressableProps,
+} from 'react-native';
 
 import { type MyPacks, usePlatform } from '#/context/AppServices';
 import { useUserPack, useUserPackChanges } from '#/context/userPackQueries';
@@ -34,7 +42,7 @@ export interface StickerpackEditorProps {
 type Cell =
   | { kind: 'empty'; key: string }
   | { kind: 'tray'; key: string }
-  | { kind: 'sticker'; key: string; path: string; imageFile: string }
+  | { kind: 'sticker'; key: string; path: string; imageFile: string; number: number }
   | { kind: 'add'; key: string };
 
 /**
@@ -54,6 +62,7 @@ export function _buildCells({ pack, stickerPaths }: UserPackFiles, columns = 3):
       key: sticker.imageFile,
       path: stickerPaths[index] ?? '',
       imageFile: sticker.imageFile,
+      number: index + 1,
     })),
     { kind: 'add', key: 'add' },
   ];
@@ -74,6 +83,7 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
   const [sheetShown, setSheetShown] = useState(false);
   const [trayPickerShown, setTrayPickerShown] = useState(false);
   const [deleteAsked, setDeleteAsked] = useState(false);
+  const [stickerDeleteAsked, setStickerDeleteAsked] = useState<string | null>(null);
   const [menuFor, setMenuFor] = useState<string | null>(null);
   const [adding, setAdding] = useState(false);
   const tellAfterAdding = useToastAfterDialog(adding);
@@ -201,13 +211,16 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
       {item.kind === 'sticker' ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Sticker ${item.imageFile}`}
-          accessibilityHint="Long press for its emojis or to delete it"
+          accessibilityLabel={`Sticker ${item.number} of ${files?.pack.name ?? ''}`}
+          accessibilityHint="Opens its emojis and the way to delete it"
+          // A tap, Enter or Space, a long press, or the context-menu key (or a right click).
+          onPress={() => setMenuFor(item.imageFile)}
           onLongPress={() => setMenuFor(item.imageFile)}
+          {...onContextMenu(() => setMenuFor(item.imageFile))}
           style={styles.sticker}
           testID="sticker-cell"
         >
-          <FileImage path={item.path} label={`Picture of sticker ${item.imageFile}`} />
+          <FileImage path={item.path} label={`Picture of sticker ${item.number}`} />
         </Pressable>
       ) : null}
       {item.kind === 'add' ? (
@@ -298,14 +311,7 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
         emojis={menuSticker ? menuSticker.emojis : null}
         onDelete={() => {
           setMenuFor(null);
-          if (!menuSticker) return;
-          quietly(
-            change(
-              (packs) => packs.deleteSticker(identifier, menuSticker.imageFile),
-              'Sticker deleted',
-              'The sticker could not be deleted',
-            ),
-          );
+          setStickerDeleteAsked(menuSticker?.imageFile ?? null);
         }}
         onSaveEmojis={(emojis) => {
           setMenuFor(null);
@@ -321,6 +327,24 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
         onClose={() => setMenuFor(null)}
       />
       <ConfirmDialog
+        visible={stickerDeleteAsked !== null}
+        title="Delete this sticker?"
+        confirmLabel="Delete"
+        onConfirm={() => {
+          const imageFile = stickerDeleteAsked;
+          setStickerDeleteAsked(null);
+          if (imageFile === null) return;
+          quietly(
+            change(
+              (packs) => packs.deleteSticker(identifier, imageFile),
+              'Sticker deleted',
+              'The sticker could not be deleted',
+            ),
+          );
+        }}
+        onCancel={() => setStickerDeleteAsked(null)}
+      />
+      <ConfirmDialog
         visible={deleteAsked}
         title="Delete this pack?"
         message="Its stickers are deleted from this device."
@@ -331,6 +355,18 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
       <DownloadingDialog visible={adding} handOffOnly />
     </View>
   );
+}
+
+/**
+ * A right click or the context-menu key on the web: React Native Web's Pressable hears it,
+ * React Native's types do not list it.
+ */
+function onContextMenu(open: () => void): Partial<PressableProps> {
+  const handler = (event: { preventDefault(): void }) => {
+    event.preventDefault();
+    open();
+  };
+  return { onContextMenu: handler } as Partial<PressableProps>;
 }
 
 /** A phone's columns; a wide window has more, each cell no wider than the widest. */

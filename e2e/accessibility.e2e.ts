@@ -1,0 +1,122 @@
+import { mkdirSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
+
+import type { StaticServer } from '../tools/staticServer';
+import { FADE_MS, seriousViolations } from './axe';
+import { launchBrowser, phoneContext } from './browser';
+import { seedPackList } from './userPacks';
+import { startWebApp } from './webBuild';
+
+jest.setTimeout(60_000);
+
+// Home, a pack's page and the menu are scanned on the catalogue's road; these are the rest.
+describe("the user's pages and dialogs, for screen readers and keyboards", () => {
+  let browser: Browser;
+  let app: StaticServer;
+  let page: Page;
+
+  beforeAll(async () => {
+    mkdirSync('test-artifacts', { recursive: true });
+    [browser, app] = await Promise.all([launchBrowser(), startWebApp()]);
+    page = await (await phoneContext(browser)).newPage();
+    await page.goto(`${app.url}/my-packs`);
+    const sticker = await sharp({
+      create: { width: 512, height: 512, channels: 4, background: '#e94f37' },
+    })
+      .webp()
+      .toBuffer();
+    await seedPackList(page, sticker);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  const settled = () => page.waitForTimeout(FADE_MS);
+
+  it('has no serious or critical axe findings on any of them', async () => {
+    const findings: Record<string, string[]> = {};
+    await page.goto(`${app.url}/my-packs`);
+    await page.getByRole('button', { name: 'Open Second' }).waitFor();
+    findings.myPacks = await seriousViolations(page);
+
+    await page.getByRole('button', { name: 'New pack' }).click();
+    await page.getByText('New sticker pack').waitFor();
+    await settled();
+    findings.newPack = await seriousViolations(page);
+    await page.getByRole('button', { name: 'Cancel' }).click();
+
+    await page.getByRole('button', { name: 'Open Second' }).click();
+    await page.getByTestId('sticker-cell').waitFor();
+    findings.editor = await seriousViolations(page);
+
+    await page.getByTestId('sticker-cell').click();
+    await page.getByText('Delete sticker').waitFor();
+    await settled();
+    findings.stickerMenu = await seriousViolations(page);
+    await page.getByText('Delete sticker').click();
+    await page.getByText('Delete this sticker?').waitFor();
+    await settled();
+    findings.deleteSticker = await seriousViolations(page);
+    await page.getByRole('button', { name: 'Cancel' }).click();
+
+    await page.getByLabel('Edit').click();
+    await page.getByText('Edit sticker pack').waitFor();
+    await settled();
+    findings.editPack = await seriousViolations(page);
+    await page.getByRole('button', { name: 'Cancel' }).click();
+
+    await page.getByLabel('Add sticker').click();
+    await page.getByText('Gallery').waitFor();
+    await settled();
+    findings.photoSource = await seriousViolations(page);
+    await page.keyboard.press('Escape');
+
+    await page.goto(`${app.url}/licenses`);
+    await page.getByText('Licenses').first().waitFor();
+    findings.licenses = await seriousViolations(page);
+
+    await page.goto(`${app.url}/nowhere`);
+    await page.getByText('Page not found').waitFor();
+    findings.notFound = await seriousViolations(page);
+
+    expect(findings).toEqual({
+      myPacks: [],
+      newPack: [],
+      editor: [],
+      stickerMenu: [],
+      deleteSticker: [],
+      editPack: [],
+      photoSource: [],
+      licenses: [],
+      notFound: [],
+    });
+  });
+
+  it("opens a sticker's menu from the keyboard, with Enter and with the context-menu key", async () => {
+    await page.goto(`${app.url}/my-packs/b`);
+    const sticker = page.getByRole('button', { name: 'Sticker 1 of Second' });
+    await sticker.waitFor();
+    await sticker.focus();
+    await page.keyboard.press('Enter');
+    await page.getByText('Delete sticker').waitFor();
+    await page.getByRole('button', { name: 'Dismiss' }).click({ position: { x: 5, y: 5 } });
+    await page.getByText('Delete sticker').waitFor({ state: 'hidden' });
+
+    await sticker.focus();
+    await page.keyboard.press('ContextMenu');
+    await page.getByText('Delete sticker').waitFor();
+  });
+
+  it('marks the main content of each page as such', async () => {
+    for (const [path, text] of [
+      ['/my-packs/b', 'Tray Image'],
+      ['/nowhere', 'Page not found'],
+    ] as const) {
+      await page.goto(`${app.url}${path}`);
+      await page.getByText(text).waitFor();
+      expect(await page.getByRole('main').filter({ visible: true }).count()).toBe(1);
+    }
+  });
+});
