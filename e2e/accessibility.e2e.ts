@@ -109,8 +109,20 @@ describe("the user's pages and dialogs, for screen readers and keyboards", () =>
     await page.getByText('Delete sticker').waitFor();
   });
 
-  it('marks the main content of each page as such', async () => {
+  it('moves the focus to the heading of a page opened', async () => {
+    await page.goto(`${app.url}/my-packs`);
+    await page.getByRole('button', { name: 'Open Second' }).click();
+    await page.getByTestId('sticker-cell').waitFor();
+    const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+    expect(await focused()).toBe('Second');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Open Second' }).waitFor();
+    expect(await focused()).toBe('Tessaly');
+  });
+
+  it("marks the main content of each page as such, and home's tabs as its navigation", async () => {
     for (const [path, text] of [
+      ['/my-packs', 'New pack'],
       ['/my-packs/b', 'Tray Image'],
       ['/nowhere', 'Page not found'],
     ] as const) {
@@ -118,5 +130,9 @@ describe("the user's pages and dialogs, for screen readers and keyboards", () =>
       await page.getByText(text).waitFor();
       expect(await page.getByRole('main').filter({ visible: true }).count()).toBe(1);
     }
+    await page.goto(`${app.url}/my-packs`);
+    const tabs = page.getByRole('navigation', { name: 'Home' }).getByRole('tab');
+    expect(await tabs.count()).toBe(2);
+    expect(await page.getByRole('tab', { name: 'My Packs', selected: true }).count()).toBe(1);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { useNavigator } from '#/navigation/navigator';
 import { usePageFocused } from '#/navigation/pageFocus';
 import { colors, fontSize, space } from '#/theme';
 
+import { focusHeading } from './focusHeading';
 import { Icon } from './Icon';
 import type { IconName } from './iconGlyphs';
 
@@ -30,6 +31,15 @@ export function AppBar({ title, centerTitle, actions }: AppBarProps) {
   useEffect(() => {
     if (focused) showDocumentTitle(pageTitle(title));
   }, [focused, title]);
+  // A page opened or gone back to, not the app's first: the heading says where the user now is.
+  const heading = useRef<Text>(null);
+  const shownBefore = useRef(false);
+  const below = navigator.canPop();
+  useEffect(() => {
+    if (!focused) return;
+    if (shownBefore.current || below) focusHeading(heading.current);
+    shownBefore.current = true;
+  }, [focused, below]);
   const insets = useSafeAreaInsets();
   const centred = centerTitle || Platform.OS === 'ios';
   return (
@@ -50,6 +60,7 @@ export function AppBar({ title, centerTitle, actions }: AppBarProps) {
           </Pressable>
         ) : null}
         <Text
+          ref={heading}
           numberOfLines={1}
           style={[styles.title, centred ? styles.centred : null]}
           accessibilityRole="header"

@@ -65,30 +65,38 @@ export function MyHomePage({ initialTab = 'featured' }: MyHomePageProps) {
   return (
     <View style={styles.page}>
       <AppBar title={APP_TITLE} centerTitle actions={<HomeMenu onSelected={onSelected} />} />
-      <View style={styles.tabBar} accessibilityRole="tablist">
-        {tabs.map((each) => (
-          <Pressable
-            key={each.tab}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: tab === each.tab }}
-            onPress={() => {
-              setTab(each.tab);
-              navigator.showAddress(each.path);
-            }}
-            style={[styles.tab, tab === each.tab && styles.tabSelected]}
-          >
-            <Text style={[styles.tabLabel, tab === each.tab && styles.tabLabelSelected]}>
-              {each.label}
-            </Text>
-          </Pressable>
-        ))}
-      </View>
-      <View style={[styles.body, tab !== 'featured' && styles.hidden]}>{featuredStickersTab}</View>
-      {tab === 'myPacks' ? (
-        <View style={styles.body}>
-          <MyPacksTab />
+      <View role="navigation" aria-label="Home">
+        <View style={styles.tabBar} accessibilityRole="tablist">
+          {tabs.map((each) => (
+            <Pressable
+              key={each.tab}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: tab === each.tab }}
+              // The web's tab needs its state as aria-selected too.
+              aria-selected={tab === each.tab}
+              onPress={() => {
+                setTab(each.tab);
+                navigator.showAddress(each.path);
+              }}
+              style={[styles.tab, tab === each.tab && styles.tabSelected]}
+            >
+              <Text style={[styles.tabLabel, tab === each.tab && styles.tabLabelSelected]}>
+                {each.label}
+              </Text>
+            </Pressable>
+          ))}
         </View>
-      ) : null}
+      </View>
+      <View style={styles.main} role="main">
+        <View style={[styles.body, tab !== 'featured' && styles.hidden]}>
+          {featuredStickersTab}
+        </View>
+        {tab === 'myPacks' ? (
+          <View style={styles.body}>
+            <MyPacksTab />
+          </View>
+        ) : null}
+      </View>
       <BannerSlot />
       <AboutDialog
         visible={aboutShown}
@@ -105,6 +113,7 @@ export function MyHomePage({ initialTab = 'featured' }: MyHomePageProps) {
 }
 
 const styles = StyleSheet.create({
+  main: { flex: 1 },
   page: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
   hidden: { display: 'none' },
