@@ -163,8 +163,10 @@ describe('browsing the catalogue to WhatsApp', () => {
 
   it('says "Something went wrong, please try again" when the catalogue server is down', async () => {
     await catalogue.close();
-    await page.goto(app.url + '/');
-    await page.getByText('Something went wrong, please try again').waitFor();
-    await shot(page, 'browsing-catalogue-down');
+    // A first start: no catalogue has loaded before, so none is kept to stand in.
+    const firstStart = await (await phoneContext(browser)).newPage();
+    await firstStart.goto(app.url + '/');
+    await firstStart.getByText('Something went wrong, please try again').waitFor();
+    await shot(firstStart, 'browsing-catalogue-down');
   });
 });

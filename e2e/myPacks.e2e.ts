@@ -193,7 +193,7 @@ describe('making a pack of my own and adding it to WhatsApp', () => {
   });
 
   it('deletes the pack after asking, and returns to an empty My Packs', async () => {
-    await page.getByLabel('Delete').click();
+    await page.getByLabel('Delete', { exact: true }).click();
     await page.getByText('Delete this pack?').waitFor();
     await shot(page, 'my-packs-delete-confirm');
     await page.getByTestId('confirm-dialog').getByRole('button', { name: 'Delete' }).click();

@@ -24,7 +24,7 @@ export function MyApp() {
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <StatusBar style="dark" />
+        <StatusBar style="auto" />
         <AppServicesProvider services={runtime.services}>
           <RootErrorBoundary>
             {(restarts) => (

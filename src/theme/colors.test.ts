@@ -1,4 +1,4 @@
-import { colors, palette, textPairs } from './colors';
+import { darkColors, lightColors, palette, scrims, textPairs } from './colors';
 
 type Rgba = [number, number, number, number];
 
@@ -57,12 +57,17 @@ describe('contrast', () => {
   });
 });
 
-describe('the theme', () => {
-  it.each(
-    textPairs.map((pair) => [pair.text, pair.on, pair.under ?? [colors.background]] as const),
-  )('draws %s on %s at 4.5:1 or more', (text, on, under) => {
-    const background = composite([...under, colors[on]]);
-    const foreground = composite([...under, colors[on], colors[text]]);
-    expect(contrast(foreground, background)).toBeGreaterThanOrEqual(4.5);
-  });
+describe.each([
+  ['light', lightColors as Record<string, string>],
+  ['dark', darkColors as Record<string, string>],
+])('the %s palette', (_name, roles) => {
+  it.each(textPairs.map((pair) => [pair.text, pair.on, pair.over] as const))(
+    'draws %s on %s at 4.5:1 or more',
+    (text, on, over) => {
+      const under = [roles.background!, ...(over ? [scrims[over]] : [])];
+      const background = composite([...under, roles[on]!]);
+      const foreground = composite([...under, roles[on]!, roles[text]!]);
+      expect(contrast(foreground, background)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });

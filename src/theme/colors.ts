@@ -1,5 +1,6 @@
 // Every colour of the app. Components read roles (`colors.text`), never the palette or a literal;
-// the palette names the few tones the roles are made of.
+// the palette names the few tones the roles are made of. Each role has a light and a dark value;
+// the app follows the system's setting (`themeColors`).
 
 /** The tones, Material's where the app follows Material, iOS's where it follows iOS. */
 export const palette = {
@@ -41,8 +42,8 @@ export const palette = {
   transparent: '#00000000',
 } as const;
 
-/** What each colour is for. */
-export const colors = {
+/** What each colour is for, in the light palette. */
+export const lightColors = {
   /** Body text on the page and on surfaces. */
   text: palette.black,
   /** Titles, labels and icons on white bars, dialogs and sheets: black at 87 %. */
@@ -101,6 +102,44 @@ export const colors = {
   iosProgress: palette.iosGrey,
 } as const;
 
+export type ColorRole = keyof typeof lightColors;
+
+/** The dark palette: the same roles, at the same contrast. A role not named keeps its light value. */
+export const darkColors: Record<ColorRole, string> = {
+  ...lightColors,
+  text: palette.white,
+  onSurface: '#ffffffde',
+  textMuted: '#b3b3b3',
+  textSubtle: '#cccccc',
+  hint: '#ffffff99',
+  iconMuted: '#ffffffb3',
+  background: '#121212',
+  surface: '#1e1e1e',
+  card: '#242424',
+  surfacePressed: '#2c2c2c',
+  // A lighter teal: white text on it would not read, so the text on it turns black.
+  primary: '#26a69a',
+  primaryPressed: '#2bbbad',
+  primaryHighlight: '#26a69a29',
+  onPrimary: palette.black,
+  success: '#81c784',
+  onSuccess: palette.black,
+  failure: '#ef9a9a',
+  onFailure: palette.black,
+  border: '#333333',
+  divider: '#ffffff1f',
+  fieldLine: '#ffffff6b',
+  pressed: '#ffffff14',
+  pressedStrong: '#ffffff1f',
+  ripple: '#ffffff1f',
+  addTile: '#555555',
+  iosAlert: '#2c2c2ef5',
+  iosSheet: '#2c2c2ef0',
+  iosSheetPressed: '#3a3a3c',
+  iosAction: '#4da3ff',
+  iosSeparator: '#54545899',
+};
+
 /** The tint behind a modal, darkest first. */
 export const scrims = {
   /** Material dialogs. */
@@ -115,14 +154,13 @@ export const scrims = {
   none: palette.transparent,
 } as const;
 
-export type ColorRole = keyof typeof colors;
 export type Scrim = keyof typeof scrims;
 
 /**
- * Every text colour on the background it is drawn on; each must read at WCAG AA (4.5:1).
- * `under` lists what shows through a translucent background, from the bottom up.
+ * Every text colour on the background it is drawn on; each must read at WCAG AA (4.5:1), in
+ * both palettes. `over` is the scrim a translucent background lies on, over the page.
  */
-export const textPairs: { text: ColorRole; on: ColorRole; under?: string[] }[] = [
+export const textPairs: { text: ColorRole; on: ColorRole; over?: Scrim }[] = [
   { text: 'text', on: 'background' },
   { text: 'text', on: 'card' },
   { text: 'onSurface', on: 'surface' },
@@ -138,7 +176,7 @@ export const textPairs: { text: ColorRole; on: ColorRole; under?: string[] }[] =
   { text: 'success', on: 'background' },
   { text: 'failure', on: 'surface' },
   { text: 'onFailure', on: 'failure' },
-  { text: 'text', on: 'iosAlert', under: [colors.background, scrims.alert] },
-  { text: 'textMuted', on: 'iosAlert', under: [colors.background, scrims.alert] },
-  { text: 'iosAction', on: 'iosSheet', under: [colors.background, scrims.actionSheet] },
+  { text: 'text', on: 'iosAlert', over: 'alert' },
+  { text: 'textMuted', on: 'iosAlert', over: 'alert' },
+  { text: 'iosAction', on: 'iosSheet', over: 'actionSheet' },
 ];

@@ -1,8 +1,8 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 
-import { colors } from './colors';
+import { colors } from './themeColors';
 
-/** The light theme with white as its primary colour. */
+/** The toolkit's theme with the app's surface as its primary colour. */
 export const navigationTheme: Theme = {
   ...DefaultTheme,
   colors: {

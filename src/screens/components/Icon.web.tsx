@@ -7,7 +7,15 @@ import { iconGlyphs, type IconProps } from './iconGlyphs';
 
 /** One Material icon. */
 export const Icon: typeof contract = ({ name, size, color = colors.text }: IconProps) => (
-  <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden focusable={false}>
+  // The colour as a style, not an attribute: a theme colour is a CSS variable on the web.
+  <svg
+    width={size}
+    height={size}
+    viewBox="0 0 24 24"
+    style={{ fill: color }}
+    aria-hidden
+    focusable={false}
+  >
     <path d={iconGlyphs[name].path} />
   </svg>
 );
