@@ -115,6 +115,7 @@ describe('values', () => {
     ['a float', 1.5, '02000000000000f83f'],
     ['true', true, '0301'],
     ['a text with é', 'é', '0402000000c3a9'],
+    ['a text with a surrogate pair', '\u{1F525}', '0404000000f09f94a5'],
     ['a byte array', new Uint8Array([1, 255]), '050200000001ff'],
     ['an integer list', new TypedList('integer', [1]), '0601000000000000000000f03f'],
     ['a float list', new TypedList('float', [0.5]), '0701000000000000000000e03f'],

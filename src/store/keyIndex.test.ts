@@ -44,4 +44,16 @@ describe('KeyIndex', () => {
       }
     }
   });
+
+  // A damaged table with no empty slot (as a rebuild that kept the old mask leaves it): every
+  // probe loop must give up after one round instead of spinning for ever.
+  it('throws instead of probing for ever in a table without an empty slot', () => {
+    const index = new KeyIndex<number>();
+    index.set(entry('a', 1));
+    (index as unknown as { slots: Int32Array }).slots.fill(1);
+    const damaged = /probed every slot for the key "b": its table is damaged/;
+    expect(() => index.get('b')).toThrow(damaged);
+    expect(() => index.set(entry('b', 2))).toThrow(damaged);
+    expect(() => index.delete('b')).toThrow(damaged);
+  });
 });

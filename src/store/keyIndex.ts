@@ -96,13 +96,14 @@ export class KeyIndex<T> {
     const hash = hashKey(key);
     const { order, slots, hashes, mask } = this;
     let slot = hash & mask;
-    for (let place = slots[slot]!; place !== 0; place = slots[slot]!) {
+    for (let place = slots[slot]!, probes = 0; place !== 0; place = slots[slot]!) {
       const found = order[place - 1]!;
       if (hashes[slot] === hash && found.key === key) {
         order[place - 1] = entry;
         return found;
       }
       slot = (slot + 1) & mask;
+      if (++probes > mask) throw tableFull(key);
     }
     slots[slot] = order.push(entry);
     hashes[slot] = hash;
@@ -121,7 +122,8 @@ export class KeyIndex<T> {
     this.ordered = null;
     // Backward shift: each later entry of the probe run that may sit in the gap moves into it, so
     // that no lookup stops early at an empty slot.
-    for (let slot = (gap + 1) & mask; slots[slot] !== 0; slot = (slot + 1) & mask) {
+    for (let slot = (gap + 1) & mask, probes = 0; slots[slot] !== 0; slot = (slot + 1) & mask) {
+      if (++probes > mask) throw tableFull(key);
       const home = hashes[slot]! & mask;
       const staysPut = gap <= slot ? gap < home && home <= slot : gap < home || home <= slot;
       if (staysPut) continue;
@@ -151,11 +153,14 @@ export class KeyIndex<T> {
   /** The slot of the key, or -1. */
   private find(key: BoxKey, hash: number): number {
     const { order, slots, hashes, mask } = this;
-    for (let slot = hash & mask; ; slot = (slot + 1) & mask) {
+    // A table at most half full always has an empty slot: probing past every slot means the
+    // table is damaged, and a lookup must fail rather than spin.
+    for (let slot = hash & mask, probes = 0; probes <= mask; slot = (slot + 1) & mask, probes++) {
       const place = slots[slot]!;
       if (place === 0) return -1;
       if (hashes[slot] === hash && order[place - 1]!.key === key) return slot;
     }
+    throw tableFull(key);
   }
 
   /** Closes the holes in the order and sizes the table to at most half full. */
@@ -182,6 +187,12 @@ export class KeyIndex<T> {
 }
 
 const INITIAL_CAPACITY = 16;
+
+function tableFull(key: BoxKey): Error {
+  return new Error(
+    `The key index probed every slot for the key ${JSON.stringify(key)}: its table is damaged.`,
+  );
+}
 
 /**
  * A 32-bit hash of a key, mixed so that its low bits (the ones a slot is taken from) depend on

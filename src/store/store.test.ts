@@ -258,6 +258,21 @@ describe('put and get', () => {
     ],
     ['a value of another class', 'a text', /holds SavedSticker values/],
     ['a value of another record class', new Date(0), /Cannot write, unknown type: Date/],
+    [
+      'a text with a lone high surrogate',
+      new SavedSticker('a', 'a', 'bad \uD83D', 'p'),
+      /lone surrogate \(U\+D83D at index 4\)/,
+    ],
+    [
+      'a long text with a lone low surrogate',
+      new SavedSticker('a', 'a', 'x'.repeat(100) + '\uDE00', 'p'),
+      /lone surrogate \(U\+DE00 at index 100\)/,
+    ],
+    [
+      'a text with the halves of a pair swapped',
+      new SavedSticker('a', 'a', '\uDE00\uD83D', 'p'),
+      /lone surrogate \(U\+DE00 at index 0\)/,
+    ],
   ])('refuses %s before anything is written', async (_, value, message) => {
     const box = await openStoreBox('box', SavedSticker);
     await box.put('a', sticker('a'));
