@@ -167,11 +167,11 @@ describe('box salvage', () => {
     initStore(dir, createNodeFiles(dir), { log: () => undefined });
     registerSerializer(new SavedStickerAdapter());
     expect((await openStoreBox('box', SavedSticker)).length).toBe(0);
-    const result = tool('salvage', `${file}.damaged`, path.join(dir, 'saved.tbox'));
+    const result = tool('salvage', `${file}.damaged.1`, path.join(dir, 'saved.tbox'));
     expect(result).toEqual({
       status: 0,
       out: [
-        `${file}.damaged: 3 whole frames (${3 * a!.length} bytes) written to ${path.join(dir, 'saved.tbox')}; ${a!.length} damaged bytes left out.`,
+        `${file}.damaged.1: 3 whole frames (${3 * a!.length} bytes) written to ${path.join(dir, 'saved.tbox')}; ${a!.length} damaged bytes left out.`,
       ],
       err: [],
     });

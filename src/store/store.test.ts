@@ -139,7 +139,7 @@ describe('reading a box file', () => {
       const box = await openStoreBox('box', SavedSticker);
       expect([box.keys, store.lines]).toEqual([['a', 'b'], ['Recovering corrupted box.']]);
       expect(fs.statSync(store.boxPath('box')).size).toBe(whole.length);
-      expect(fs.readFileSync(store.boxPath('box') + '.damaged')).toEqual(Buffer.from(tail));
+      expect(fs.readFileSync(store.boxPath('box') + '.damaged.1')).toEqual(Buffer.from(tail));
       await box.put('c', sticker('c'));
       await box.close();
       store.lines.length = 0;
@@ -147,11 +147,44 @@ describe('reading a box file', () => {
       expect(store.lines).toEqual([]);
     });
 
-    it('replaces the side file of an earlier damage', async () => {
-      fs.writeFileSync(store.boxPath('box') + '.damaged', 'older damage, already salvaged');
-      fs.writeFileSync(store.boxPath('box'), Buffer.concat([whole, new Uint8Array(5)]));
+    it('keeps the tail of every damaged opening in a side file of its own', async () => {
+      const side = store.boxPath('box') + '.damaged';
+      fs.writeFileSync(side, 'kept by an older version');
+      for (const tail of [new Uint8Array(5), next.subarray(0, -1)]) {
+        fs.writeFileSync(store.boxPath('box'), Buffer.concat([whole, tail]));
+        await (await openStoreBox('box', SavedSticker)).close();
+      }
+      expect(
+        fs
+          .readdirSync(store.dir)
+          .filter((name) => name.includes('damaged'))
+          .sort(),
+      ).toEqual(['box.tbox.damaged', 'box.tbox.damaged.1', 'box.tbox.damaged.2']);
+      expect(fs.readFileSync(side, 'utf8')).toBe('kept by an older version');
+      expect(fs.readFileSync(side + '.1')).toEqual(Buffer.alloc(5));
+      expect(fs.readFileSync(side + '.2')).toEqual(Buffer.from(next.subarray(0, -1)));
+    });
+
+    it('deletes the oldest side files past 32 MiB, saying so, and keeps the newest', async () => {
+      const side = store.boxPath('box') + '.damaged';
+      // Sparse files: their sizes count, their bytes need not be written.
+      fs.writeFileSync(side, '');
+      fs.truncateSync(side, 20 * 1024 * 1024);
+      fs.writeFileSync(side + '.3', '');
+      fs.truncateSync(side + '.3', 12 * 1024 * 1024);
+      fs.writeFileSync(side + '.old', 'not a side file of the box');
+      fs.writeFileSync(store.boxPath('box'), Buffer.concat([whole, new Uint8Array(4096)]));
       await openStoreBox('box', SavedSticker);
-      expect(fs.readFileSync(store.boxPath('box') + '.damaged')).toEqual(Buffer.alloc(5));
+      expect(
+        fs
+          .readdirSync(store.dir)
+          .filter((name) => name.includes('damaged'))
+          .sort(),
+      ).toEqual(['box.tbox.damaged.3', 'box.tbox.damaged.4', 'box.tbox.damaged.old']);
+      expect(store.lines).toEqual([
+        'Recovering corrupted box.',
+        `Deleted ${side} (20971520 bytes), the oldest damaged tail kept: the damaged tails beside a box are kept up to 33554432 bytes.`,
+      ]);
     });
   });
 
@@ -390,6 +423,7 @@ describe('compaction', () => {
     const box = await openStoreBox('box', SavedSticker);
     for (let key = 0; key < live; key++) await box.put(key, sticker('0'));
     for (let i = 0; i < replaced; i++) await box.put(0, sticker('0'));
+    await box.flush();
     return box;
   }
 
@@ -417,6 +451,7 @@ describe('compaction', () => {
   it('counts dead frames from zero again after compacting', async () => {
     const box = await fill(1, 61);
     for (let i = 0; i < 60; i++) await box.put(0, sticker('0'));
+    await box.flush();
     expect(frameCount('box', one)).toBe(61);
   });
 
@@ -426,6 +461,7 @@ describe('compaction', () => {
     const box = await openStoreBox('box', SavedSticker);
     expect(frameCount('box', one)).toBe(70);
     await box.put(1, sticker('0'));
+    await box.flush();
     expect(frameCount('box', one)).toBe(2);
   });
 
@@ -433,6 +469,7 @@ describe('compaction', () => {
     const box = await openStoreBox('box', SavedSticker);
     for (const key of ['c', 'a', 'b']) await box.put(key, sticker(key));
     for (let i = 0; i < 62; i++) await box.put('d', sticker(String(i)));
+    await box.flush();
     const expected = frames(['c', sticker('c')], ['a', sticker('a')], ['b', sticker('b')]);
     expect(fs.readFileSync(store.boxPath('box'))).toEqual(
       Buffer.concat([expected, frames(['d', sticker('61')])]),
@@ -443,17 +480,58 @@ describe('compaction', () => {
     expect(again.keys.map((key) => again.get(key)?.packName)).toEqual(['a2', 'b', 'c', '61']);
   });
 
-  it('fails the put that started it on a short box file, keeping the put', async () => {
+  it('acknowledges the put that started a failing compaction and logs the failure', async () => {
     const box = await openStoreBox('box', SavedSticker);
     for (let i = 0; i < 61; i++) await box.put('a', sticker('a'));
     fs.truncateSync(store.boxPath('box'), 0);
-    await expect(box.put('a', sticker('last'))).rejects.toThrow(
-      'Could not compact box: Unexpected EOF.',
-    );
+    await box.put('a', sticker('last'));
+    await box.flush();
+    expect(store.lines).toEqual([
+      'Could not compact box box (Could not compact box: Unexpected EOF.); trying again after 60 more dead frames.',
+    ]);
     expect(box.get('a')).toEqual(sticker('last'));
     expect(fs.readFileSync(store.boxPath('box'))).toEqual(
       Buffer.from(frames(['a', sticker('last')])),
     );
+  });
+
+  it('acknowledges the put that started a compaction when the box is closed meanwhile', async () => {
+    const box = await openStoreBox('box', SavedSticker);
+    for (let i = 0; i < 61; i++) await box.put('a', sticker('a'));
+    const starting = box.put('a', sticker('last'));
+    const closing = box.close();
+    await expect(Promise.all([starting, closing])).resolves.toBeDefined();
+    expect((await openStoreBox('box', SavedSticker)).get('a')).toEqual(sticker('last'));
+  });
+});
+
+describe('a compaction that fails', () => {
+  let failingRenames = 0;
+  const store = useStore((dir) => {
+    const files = createNodeFiles(dir);
+    return {
+      ...files,
+      rename: (from, to) =>
+        failingRenames-- > 0
+          ? Promise.reject(new Error(`Could not rename ${from} to ${to}: no space left`))
+          : files.rename(from, to),
+    };
+  });
+
+  it('is tried again, waiting twice as long after each failure in a row', async () => {
+    failingRenames = 3;
+    const box = await openStoreBox('box', SavedSticker);
+    for (let i = 0; i < 2000; i++) await box.put(String(i % 10), sticker('v'));
+    await box.flush();
+    const failure = (wait: number) =>
+      `Could not compact box box (Could not rename ${store.boxPath('box')}c to ${store.boxPath('box')}: no space left); trying again after ${wait} more dead frames.`;
+    expect(store.lines).toEqual([failure(60), failure(120), failure(240)]);
+    // Compacted again since: the live frames and at most the 61 dead ones that start the next.
+    const one = frames(['0', sticker('v')]).length;
+    expect(fs.statSync(store.boxPath('box')).size).toBeLessThanOrEqual((10 + 61) * one);
+    await box.close();
+    const again = await openStoreBox('box', SavedSticker);
+    expect(again.keys).toEqual(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9']);
   });
 });
 
