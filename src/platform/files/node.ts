@@ -87,7 +87,11 @@ class NodeFileHandle implements FileHandle {
 
   // fdatasync: the data and the file's length, not its times, which nothing reads back.
   sync(): Promise<void> {
-    return attempt('sync', this.file, () => fs.fdatasyncSync(this.fd));
+    return attempt('sync', this.file, () => {
+      // A closed descriptor's number may name another file by now.
+      if (this.closed) throw new Error('the handle is closed');
+      fs.fdatasyncSync(this.fd);
+    });
   }
 
   size(): Promise<number> {
