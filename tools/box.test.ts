@@ -192,6 +192,19 @@ describe('box salvage', () => {
     expect(fs.readFileSync(file)).toEqual(bytes);
   });
 
+  // Every fourth byte starts what looks like a frame of 256 KiB (an integer key, the value
+  // nothing, the rest ignored) until the checksum: one checksum per candidate made this quadratic.
+  it('gets through 512 KiB of frame-like headers to the frames after them', () => {
+    const headers = new Uint8Array(512 * 1024);
+    for (let at = 0; at < headers.length; at += 4) headers[at + 2] = 4;
+    const file = path.join(dir, 'x.tbox');
+    fs.writeFileSync(file, Buffer.concat([a!, headers, b!]));
+    expect(tool('salvage', file).out).toEqual([
+      `${file}: 2 whole frames (${2 * a!.length} bytes) written to ${file}.salvaged; ${headers.length} damaged bytes left out.`,
+    ]);
+    expect(keysIn(`${file}.salvaged`)).toEqual(['a', 'b']);
+  });
+
   it('never writes over an existing file', () => {
     const file = path.join(dir, 'x.tbox');
     fs.writeFileSync(file, a!);
