@@ -372,8 +372,7 @@ export class StoreBox<T> implements Box<T> {
    * it fails, or the process dies first) the file keeps the value that was acknowledged.
    */
   private framesInFile(): Entry<T>[] {
-    const entries: Entry<T>[] = [];
-    for (const entry of this.index.values()) if (entry.offset !== -1) entries.push(entry);
+    const entries = this.index.inFile();
     for (const batch of this.pending) {
       for (const { replaced } of batch.entries) {
         if (replaced && replaced.offset !== -1) entries.push(replaced);

@@ -143,6 +143,14 @@ export class KeyIndex<T> {
     return this.ordered;
   }
 
+  /** The entries whose frames are in the file (not pending), in insertion order: one pass. */
+  inFile(): Entry<T>[] {
+    const entries: Entry<T>[] = [];
+    for (const entry of this.order)
+      if (entry !== undefined && entry.offset !== -1) entries.push(entry);
+    return entries;
+  }
+
   /** Every entry, in insertion order. */
   values(): Entry<T>[] {
     const values: Entry<T>[] = [];
