@@ -184,15 +184,17 @@ export class StoreBox<T> implements Box<T> {
     const closing = this.chain.runWhole(async () => {
       // The handle of now: a compaction queued before the close may have replaced it.
       const { handle } = this.file;
-      try {
-        await this.sync();
-      } finally {
-        await handle.close();
-      }
+      // A failed sync still lets the file and the lock go; the close then reports it.
+      const syncFailure = await this.sync().then(
+        () => null,
+        (error: unknown) => error,
+      );
+      await handle.close();
       // Unlink before unlocking: a process that opens the box from now on makes a new lock file,
       // and one that opened this file just before checks that the path still names it.
       await files.delete(paths.lock);
       await lock.release();
+      if (syncFailure !== null) throw syncFailure;
     });
     this.onClose(this, closing);
     return closing;

@@ -413,6 +413,55 @@ describe.each([
   });
 });
 
+describe('a box on a disk whose syncs fail', () => {
+  let syncFails = false;
+  const store = useStore((dir) => {
+    const files = createNodeFiles(dir);
+    return {
+      ...files,
+      open: async (file) => {
+        const handle = await files.open(file);
+        return {
+          ...handle,
+          readAt: (position, length) => handle.readAt(position, length),
+          append: (bytes) => handle.append(bytes),
+          truncate: (length) => handle.truncate(length),
+          size: () => handle.size(),
+          close: () => handle.close(),
+          sync: () =>
+            syncFails
+              ? Promise.reject(new Error(`Could not sync ${file}: I/O error`))
+              : handle.sync!(),
+        };
+      },
+    };
+  });
+  beforeEach(() => {
+    syncFails = false;
+  });
+
+  it('fails a durable put, rolls it back and cuts its frame off', async () => {
+    const box = await openStoreBox('box', SavedSticker, { durable: true });
+    expect(box.durable).toBe(true);
+    await box.put('a', sticker('a'));
+    syncFails = true;
+    await expect(box.put('b', sticker('b'))).rejects.toThrow('I/O error');
+    expect(box.keys).toEqual(['a']);
+    expect(fs.statSync(store.boxPath('box')).size).toBe(frames(['a', sticker('a')]).length);
+    syncFails = false;
+  });
+
+  it('fails the close but still gives the box up', async () => {
+    const box = await openStoreBox('box', SavedSticker);
+    await box.put('a', sticker('a'));
+    syncFails = true;
+    await expect(box.close()).rejects.toThrow('I/O error');
+    expect(fs.existsSync(path.join(store.dir, 'box.lock'))).toBe(false);
+    syncFails = false;
+    expect((await openStoreBox('box', SavedSticker)).get('a')).toEqual(sticker('a'));
+  });
+});
+
 describe('compaction', () => {
   const store = useStore();
   const frameCount = (name: string, frameLength: number) =>
