@@ -179,12 +179,21 @@ export class KeyIndex<T> {
     const mask = capacity - 1;
     const slots = new Int32Array(capacity);
     const hashes = new Int32Array(capacity);
-    for (let place = 0; place < order.length; place++) {
-      const hash = hashKey(order[place]!.key);
+    const insert = (place: number, hash: number) => {
       let slot = hash & mask;
       while (slots[slot] !== 0) slot = (slot + 1) & mask;
-      slots[slot] = place + 1;
+      slots[slot] = place;
       hashes[slot] = hash;
+    };
+    if (this.holes === 0) {
+      // Growing: every entry keeps its place, and the old table has its hash.
+      const { slots: oldSlots, hashes: oldHashes } = this;
+      for (let slot = 0; slot < oldSlots.length; slot++) {
+        if (oldSlots[slot] !== 0) insert(oldSlots[slot]!, oldHashes[slot]!);
+      }
+    } else {
+      for (let place = 0; place < order.length; place++)
+        insert(place + 1, hashKey(order[place]!.key));
     }
     this.order = order;
     this.holes = 0;
