@@ -1,8 +1,10 @@
 // The box store side by side with its peers and with the floor of the file work it cannot avoid,
-// each job at 10k and 100k records (durable puts, one sync each, at 1k and 10k):
-//   awaited puts          floor: a writeSync per frame with an await between them
-//   unawaited puts        floor: one writeSync of all the frames (the store batches them)
-//   durable awaited puts  floor: a writeSync and an fdatasync per frame, with an await
+// each job at 10k and 100k records (durable puts, one sync each, at 1k and 10k). A put's floor
+// encodes its frame as the store does (one buffer, the same serializer):
+//   awaited puts          floor: encoding and a writeSync per frame, with an await between them
+//   unawaited puts        floor: all frames encoded into one buffer and written with one
+//                         writeSync (the store batches them)
+//   durable awaited puts  floor: encoding, a writeSync and an fdatasync per frame, with an await
 //   reopen and load       floor: readFileSync of the box file, the CRC-32 and the decoding of
 //                         every frame
 //   compaction            floor: the live frames' bytes written to a fresh file, synced and
@@ -120,10 +122,6 @@ function encodedFrames({ store }: Context, n: number, times = 1): Frames {
   return { bytes: writer.bytes().slice(), starts };
 }
 
-/** Writes frame i of `frames` to `fd` with one writeSync. */
-const writeFrame = (fd: number, { bytes, starts }: Frames, i: number) =>
-  fs.writeSync(fd, bytes, starts[i]!, starts[i + 1]! - starts[i]!);
-
 async function storeIn(context: Context, directory: string) {
   const { store } = context;
   await store.resetStore();
@@ -239,12 +237,29 @@ function awaitedPuts(context: Context, durable: boolean): Contender {
   });
 }
 
-function floorPuts(context: Context, write: (fd: number, frames: Frames) => unknown): Contender {
-  const frames = encodedFrames(context, context.n);
+/** Encodes frame i into the writer and writes what the writer holds when `write` says so. */
+type FrameWriter = (i: number, write: boolean) => void;
+
+function floorPuts(
+  context: Context,
+  run: (put: FrameWriter, sync: () => void) => unknown,
+): Contender {
+  const { store } = context;
+  const registry = new store.SerializerRegistry();
+  registry.register(new store.SavedStickerAdapter());
   return eachRunOn(
     () => fs.openSync(context.fresh('floor'), 'w'),
     (fd) => fs.closeSync(fd),
-    (fd) => write(fd, frames),
+    (fd) => {
+      const writer = new store.ByteWriter(registry);
+      const put: FrameWriter = (i, write) => {
+        store.encodeFrame(writer, key(i), record(context, i));
+        if (!write) return;
+        fs.writeSync(fd, writer.bytes());
+        writer.clear();
+      };
+      return run(put, () => fs.fdatasyncSync(fd));
+    },
   );
 }
 
@@ -473,8 +488,8 @@ const JOBS: Job[] = [
     contenders: {
       ours: (c) => awaitedPuts(c, false),
       floor: (c) =>
-        floorPuts(c, async (fd, frames) => {
-          for (let i = 0; i < c.n; i++) await withAwait(() => writeFrame(fd, frames, i));
+        floorPuts(c, async (put) => {
+          for (let i = 0; i < c.n; i++) await withAwait(() => put(i, true));
         }),
       'better-sqlite3 WAL, sync OFF': (c) => sqlitePuts(c, 'OFF', true),
       'better-sqlite3 WAL, NORMAL': (c) => sqlitePuts(c, 'NORMAL', true),
@@ -491,7 +506,10 @@ const JOBS: Job[] = [
         oursPuts(c, false, (box) =>
           Promise.all(Array.from({ length: c.n }, (_, i) => box.put(key(i), record(c, i)))),
         ),
-      floor: (c) => floorPuts(c, (fd, frames) => fs.writeSync(fd, frames.bytes)),
+      floor: (c) =>
+        floorPuts(c, (put) => {
+          for (let i = 0; i < c.n; i++) put(i, i === c.n - 1);
+        }),
       'better-sqlite3 WAL, sync OFF': (c) => sqlitePuts(c, 'OFF', false),
       'better-sqlite3 WAL, NORMAL': (c) => sqlitePuts(c, 'NORMAL', false),
       lmdb: (c) => lmdbPuts(c, false, false),
@@ -505,11 +523,11 @@ const JOBS: Job[] = [
     contenders: {
       ours: (c) => awaitedPuts(c, true),
       floor: (c) =>
-        floorPuts(c, async (fd, frames) => {
+        floorPuts(c, async (put, sync) => {
           for (let i = 0; i < c.n; i++) {
             await withAwait(() => {
-              writeFrame(fd, frames, i);
-              fs.fdatasyncSync(fd);
+              put(i, true);
+              sync();
             });
           }
         }),

@@ -11,7 +11,7 @@ import {
   Messages,
 } from './format';
 import { DELETED, type DecodedFrame, encodeFrame } from './frame';
-import { type Entry, KeyIndex, inOffsetOrder } from './keyIndex';
+import { type Entry, type FrameSpans, KeyIndex, spansInOffsetOrder } from './keyIndex';
 import { checkKey } from './keys';
 import { promiseOf } from './promiseOf';
 import { Queue } from './queue';
@@ -373,24 +373,27 @@ export class StoreBox<T> implements Box<T> {
    * way, the entry that put replaced. The pending put will supersede it; until it lands (or if
    * it fails, or the process dies first) the file keeps the value that was acknowledged.
    */
-  private framesInFile(): Entry<T>[] {
-    const entries = this.index.inFile();
+  private framesInFile(): FrameSpans<T> {
+    const spans = this.index.inFile();
+    const { entries } = spans;
+    const found = entries.length;
     for (const batch of this.pending) {
       for (const { replaced } of batch.entries) {
         if (replaced && replaced.offset !== -1) entries.push(replaced);
       }
     }
-    return inOffsetOrder(entries);
+    return spans.sorted && entries.length === found ? spans : spansInOffsetOrder(entries);
   }
 
   /** Copies the live frames to the compaction file and moves it over the box file. */
   private async rewriteLiveFrames(): Promise<void> {
     const { files, paths } = this.file;
-    const entries = this.framesInFile();
+    const spans = this.framesInFile();
+    const { entries, lengths } = spans;
     await files.writeFile(paths.compaction, new Uint8Array(0));
     const target = await files.open(paths.compaction);
     try {
-      await copyFrames(this.file.handle, target, entries);
+      await copyFrames(this.file.handle, target, spans);
       // On the device before its name replaces the box file's: a rename that lands before the
       // bytes it names would leave an empty or torn box after a power cut.
       await target.sync?.();
@@ -405,10 +408,9 @@ export class StoreBox<T> implements Box<T> {
       this.file.handle = await files.open(paths.box);
     }
     this.writeOffset = await this.file.handle.size();
-    let offset = 0;
-    for (const entry of entries) {
-      entry.offset = offset;
-      offset += entry.length;
+    for (let i = 0, offset = 0; i < entries.length; i++) {
+      entries[i]!.offset = offset;
+      offset += lengths[i]!;
     }
     // Puts synced from now on go to the new file: its name must survive a power cut too.
     await files.syncDirectory?.(paths.directory);

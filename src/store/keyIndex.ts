@@ -56,6 +56,33 @@ export function inOffsetOrder<T>(entries: Entry<T>[]): Entry<T>[] {
   return sorted;
 }
 
+/** Entries with their frames' offsets and lengths, side by side in typed arrays. */
+export interface FrameSpans<T> {
+  entries: Entry<T>[];
+  /** The first `entries.length` hold entry i's offset and length. */
+  offsets: Float64Array;
+  lengths: Float64Array;
+  /** True when the entries are in offset order. */
+  sorted: boolean;
+}
+
+function emptySpans<T>(capacity: number): FrameSpans<T> {
+  const offsets = new Float64Array(capacity);
+  const lengths = new Float64Array(capacity);
+  return { entries: [], offsets, lengths, sorted: true };
+}
+
+/** The spans of these entries in offset order. */
+export function spansInOffsetOrder<T>(entries: Entry<T>[]): FrameSpans<T> {
+  const spans = emptySpans<T>(entries.length);
+  spans.entries = inOffsetOrder(entries);
+  spans.entries.forEach((entry, i) => {
+    spans.offsets[i] = entry.offset;
+    spans.lengths[i] = entry.length;
+  });
+  return spans;
+}
+
 /** Below this many entries a compare function is as quick as the two passes. */
 const RADIX_FROM = 512;
 
@@ -143,12 +170,26 @@ export class KeyIndex<T> {
     return this.ordered;
   }
 
-  /** The entries whose frames are in the file (not pending), in insertion order: one pass. */
-  inFile(): Entry<T>[] {
-    const entries: Entry<T>[] = [];
-    for (const entry of this.order)
-      if (entry !== undefined && entry.offset !== -1) entries.push(entry);
-    return entries;
+  /**
+   * The entries whose frames are in the file (not pending), in insertion order, with their
+   * frames' spans: one pass over the entries, which a large box has scattered over its heap.
+   */
+  inFile(): FrameSpans<T> {
+    const { order } = this;
+    const spans = emptySpans<T>(order.length);
+    let sorted = true;
+    let previous = -1;
+    for (const entry of order) {
+      if (entry === undefined || entry.offset === -1) continue;
+      const { offset } = entry;
+      if (offset < previous) sorted = false;
+      previous = offset;
+      spans.offsets[spans.entries.length] = offset;
+      spans.lengths[spans.entries.length] = entry.length;
+      spans.entries.push(entry);
+    }
+    spans.sorted = sorted;
+    return spans;
   }
 
   /** Every entry, in insertion order. */
