@@ -546,10 +546,12 @@ describe('compaction', () => {
 
   it('acknowledges the put that started a compaction when the box is closed meanwhile', async () => {
     const box = await openStoreBox('box', SavedSticker);
-    for (let i = 0; i < 61; i++) await box.put('a', sticker('a'));
+    for (let i = 0; i < 60; i++) await box.put('a', sticker('a'));
+    // The second put of the turn is written in the next one, after the close has begun.
+    const first = box.put('a', sticker('a'));
     const starting = box.put('a', sticker('last'));
     const closing = box.close();
-    await expect(Promise.all([starting, closing])).resolves.toBeDefined();
+    await expect(Promise.all([first, starting, closing])).resolves.toBeDefined();
     expect((await openStoreBox('box', SavedSticker)).get('a')).toEqual(sticker('last'));
   });
 });
