@@ -11,7 +11,14 @@ import {
   Messages,
 } from './format';
 import { DELETED, type DecodedFrame, encodeFrame } from './frame';
-import { type Entry, type FrameSpans, KeyIndex, spansInOffsetOrder } from './keyIndex';
+import {
+  type Entry,
+  type FrameSpans,
+  KeyIndex,
+  relocate,
+  spansInOffsetOrder,
+  undoRelocation,
+} from './keyIndex';
 import { checkKey } from './keys';
 import { promiseOf } from './promiseOf';
 import { Queue } from './queue';
@@ -374,44 +381,51 @@ export class StoreBox<T> implements Box<T> {
    * it fails, or the process dies first) the file keeps the value that was acknowledged.
    */
   private framesInFile(): FrameSpans<T> {
-    const spans = this.index.inFile();
-    const { entries } = spans;
-    const found = entries.length;
+    const superseded: Entry<T>[] = [];
     for (const batch of this.pending) {
       for (const { replaced } of batch.entries) {
-        if (replaced && replaced.offset !== -1) entries.push(replaced);
+        if (replaced && replaced.offset !== -1) superseded.push(replaced);
       }
     }
-    return spans.sorted && entries.length === found ? spans : spansInOffsetOrder(entries);
+    // Usually nothing is on its way, and the one pass over the index relocates the entries too.
+    const spans = this.index.inFile(superseded.length === 0);
+    if (superseded.length === 0) return spans;
+    return spansInOffsetOrder([...spans.entries, ...superseded]);
   }
 
-  /** Copies the live frames to the compaction file and moves it over the box file. */
+  /**
+   * Copies the live frames to the compaction file and moves it over the box file. The entries
+   * may have their new offsets from the start: until the rename they are read by nothing but
+   * this copy, which has the old ones, and a failure before the rename gives the old ones back.
+   */
   private async rewriteLiveFrames(): Promise<void> {
     const { files, paths } = this.file;
     const spans = this.framesInFile();
-    const { entries, lengths } = spans;
-    await files.writeFile(paths.compaction, new Uint8Array(0));
-    const target = await files.open(paths.compaction);
+    let renamed = false;
     try {
-      await copyFrames(this.file.handle, target, spans);
-      // On the device before its name replaces the box file's: a rename that lands before the
-      // bytes it names would leave an empty or torn box after a power cut.
-      await target.sync?.();
+      await files.writeFile(paths.compaction, new Uint8Array(0));
+      const target = await files.open(paths.compaction);
+      try {
+        await copyFrames(this.file.handle, target, spans);
+        // On the device before its name replaces the box file's: a rename that lands before the
+        // bytes it names would leave an empty or torn box after a power cut.
+        await target.sync?.();
+      } finally {
+        await target.close();
+      }
+      await this.file.handle.close();
+      try {
+        await files.rename(paths.compaction, paths.box);
+        renamed = true;
+      } finally {
+        // Either the compacted file or, when the rename failed, the old one: the box goes on.
+        this.file.handle = await files.open(paths.box);
+      }
     } finally {
-      await target.close();
-    }
-    await this.file.handle.close();
-    try {
-      await files.rename(paths.compaction, paths.box);
-    } finally {
-      // Either the compacted file or, when the rename failed, the old one: the box goes on.
-      this.file.handle = await files.open(paths.box);
+      if (renamed && !spans.relocated) relocate(spans);
+      if (!renamed && spans.relocated) undoRelocation(spans);
     }
     this.writeOffset = await this.file.handle.size();
-    for (let i = 0, offset = 0; i < entries.length; i++) {
-      entries[i]!.offset = offset;
-      offset += lengths[i]!;
-    }
     // Puts synced from now on go to the new file: its name must survive a power cut too.
     await files.syncDirectory?.(paths.directory);
   }

@@ -58,18 +58,32 @@ export function inOffsetOrder<T>(entries: Entry<T>[]): Entry<T>[] {
 
 /** Entries with their frames' offsets and lengths, side by side in typed arrays. */
 export interface FrameSpans<T> {
+  /** In offset order. */
   entries: Entry<T>[];
-  /** The first `entries.length` hold entry i's offset and length. */
+  /** The first `entries.length` hold entry i's offset (before any relocation) and length. */
   offsets: Float64Array;
   lengths: Float64Array;
-  /** True when the entries are in offset order. */
-  sorted: boolean;
+  /** True when each entry has been given its offset in a file of just these frames already. */
+  relocated: boolean;
 }
 
 function emptySpans<T>(capacity: number): FrameSpans<T> {
   const offsets = new Float64Array(capacity);
   const lengths = new Float64Array(capacity);
-  return { entries: [], offsets, lengths, sorted: true };
+  return { entries: [], offsets, lengths, relocated: false };
+}
+
+/** Gives each entry the offset of its frame in a file of just these frames, in their order. */
+export function relocate<T>({ entries, lengths }: FrameSpans<T>): void {
+  for (let i = 0, offset = 0; i < entries.length; i++) {
+    entries[i]!.offset = offset;
+    offset += lengths[i]!;
+  }
+}
+
+/** Gives each entry its offset from before `relocate`. */
+export function undoRelocation<T>({ entries, offsets }: FrameSpans<T>): void {
+  for (let i = 0; i < entries.length; i++) entries[i]!.offset = offsets[i]!;
 }
 
 /** The spans of these entries in offset order. */
@@ -90,12 +104,13 @@ const RADIX_FROM = 512;
  * The key index: lookup, insertion and removal by key, and the keys in key order. An open-addressing
  * hash table (linear probing, at most half full) does the lookups: opening a box inserts one entry
  * per frame and a put looks its key up and inserts it, and a built-in Map costs about twice as much
- * per insertion while it grows. Entries are kept in insertion order, as a Map keeps them: frames
- * are appended in that order too, so compaction finds them nearly in offset order. The ordered key
+ * per insertion while it grows. Entries are kept in the order they were last set, which is the
+ * order their frames reach the file: a replaced entry leaves a hole and the new one goes to the
+ * end, so compaction walks the entries once, in offset order, without sorting. The ordered key
  * list is rebuilt only when asked for after keys came or went, since only tools ask for it.
  */
 export class KeyIndex<T> {
-  /** The entries in insertion order, with holes where keys were removed. */
+  /** The entries in the order they were last set, with holes where keys were removed or set again. */
   private order: (Entry<T> | undefined)[] = [];
   private holes = 0;
   /** Per slot: one more than the place in `order` of the slot's entry, or 0 when empty. */
@@ -115,8 +130,8 @@ export class KeyIndex<T> {
   }
 
   /**
-   * Inserts the entry and returns the one it replaced, whose place in the order it takes. One
-   * probe: opening a box calls it per frame, and a put needs both.
+   * Inserts the entry at the end of the order and returns the one it replaced. One probe:
+   * opening a box calls it per frame, and a put needs both.
    */
   set(entry: Entry<T>): Entry<T> | undefined {
     const { key } = entry;
@@ -126,7 +141,10 @@ export class KeyIndex<T> {
     for (let place = slots[slot]!, probes = 0; place !== 0; place = slots[slot]!) {
       const found = order[place - 1]!;
       if (hashes[slot] === hash && found.key === key) {
-        order[place - 1] = entry;
+        order[place - 1] = undefined;
+        this.holes++;
+        slots[slot] = order.push(entry);
+        this.resizeIfNeeded();
         return found;
       }
       slot = (slot + 1) & mask;
@@ -135,7 +153,7 @@ export class KeyIndex<T> {
     slots[slot] = order.push(entry);
     hashes[slot] = hash;
     this.ordered = null;
-    if (order.length * 2 > slots.length) this.rebuild();
+    this.resizeIfNeeded();
     return undefined;
   }
 
@@ -159,7 +177,7 @@ export class KeyIndex<T> {
       gap = slot;
     }
     slots[gap] = 0;
-    if (this.holes * 2 > this.order.length) this.rebuild();
+    this.resizeIfNeeded();
     return true;
   }
 
@@ -171,25 +189,41 @@ export class KeyIndex<T> {
   }
 
   /**
-   * The entries whose frames are in the file (not pending), in insertion order, with their
-   * frames' spans: one pass over the entries, which a large box has scattered over its heap.
+   * The entries whose frames are in the file (not pending) with their frames' spans, in offset
+   * order, in one pass over the entries (which a large box has scattered over its heap). With
+   * `relocating`, the same pass gives each entry its offset in a file of just these frames
+   * (`relocated`); `undoRelocation` takes it back.
    */
-  inFile(): FrameSpans<T> {
-    const { order } = this;
-    const spans = emptySpans<T>(order.length);
-    let sorted = true;
+  inFile(relocating: boolean): FrameSpans<T> {
+    const spans = emptySpans<T>(this.order.length);
+    const { entries, offsets, lengths } = spans;
     let previous = -1;
-    for (const entry of order) {
+    let relocatedTo = 0;
+    for (const entry of this.order) {
       if (entry === undefined || entry.offset === -1) continue;
-      const { offset } = entry;
-      if (offset < previous) sorted = false;
+      const { offset, length } = entry;
+      // A put rolled back brings an older frame back at the end of the order: sort after all.
+      if (offset < previous) return this.sortedSpans(spans, relocating);
       previous = offset;
-      spans.offsets[spans.entries.length] = offset;
-      spans.lengths[spans.entries.length] = entry.length;
-      spans.entries.push(entry);
+      offsets[entries.length] = offset;
+      lengths[entries.length] = length;
+      entries.push(entry);
+      if (relocating) {
+        entry.offset = relocatedTo;
+        relocatedTo += length;
+      }
     }
-    spans.sorted = sorted;
+    spans.relocated = relocating;
     return spans;
+  }
+
+  private sortedSpans(partial: FrameSpans<T>, relocating: boolean): FrameSpans<T> {
+    if (relocating) undoRelocation(partial);
+    const entries: Entry<T>[] = [];
+    for (const entry of this.order) {
+      if (entry !== undefined && entry.offset !== -1) entries.push(entry);
+    }
+    return spansInOffsetOrder(entries);
   }
 
   /** Every entry, in insertion order. */
@@ -212,29 +246,34 @@ export class KeyIndex<T> {
     throw tableFull(key);
   }
 
+  private resizeIfNeeded(): void {
+    if (this.order.length * 2 > this.slots.length || this.holes * 2 > this.order.length) {
+      this.rebuild();
+    }
+  }
+
   /** Closes the holes in the order and sizes the table to at most half full. */
   private rebuild(): void {
-    const order = this.holes === 0 ? this.order : this.values();
+    const { order: old, slots: oldSlots, hashes: oldHashes } = this;
+    // Each entry's new place, found from its old one: the old table keeps every key's hash.
+    const newPlace = new Int32Array(old.length + 1);
+    const order: Entry<T>[] = [];
+    for (let place = 0; place < old.length; place++) {
+      const entry = old[place];
+      if (entry !== undefined) newPlace[place + 1] = order.push(entry);
+    }
     let capacity = INITIAL_CAPACITY;
     while (order.length * 2 >= capacity) capacity *= 2;
     const mask = capacity - 1;
     const slots = new Int32Array(capacity);
     const hashes = new Int32Array(capacity);
-    const insert = (place: number, hash: number) => {
-      let slot = hash & mask;
-      while (slots[slot] !== 0) slot = (slot + 1) & mask;
-      slots[slot] = place;
-      hashes[slot] = hash;
-    };
-    if (this.holes === 0) {
-      // Growing: every entry keeps its place, and the old table has its hash.
-      const { slots: oldSlots, hashes: oldHashes } = this;
-      for (let slot = 0; slot < oldSlots.length; slot++) {
-        if (oldSlots[slot] !== 0) insert(oldSlots[slot]!, oldHashes[slot]!);
-      }
-    } else {
-      for (let place = 0; place < order.length; place++)
-        insert(place + 1, hashKey(order[place]!.key));
+    for (let slot = 0; slot < oldSlots.length; slot++) {
+      if (oldSlots[slot] === 0) continue;
+      const hash = oldHashes[slot]!;
+      let free = hash & mask;
+      while (slots[free] !== 0) free = (free + 1) & mask;
+      slots[free] = newPlace[oldSlots[slot]!]!;
+      hashes[free] = hash;
     }
     this.order = order;
     this.holes = 0;
