@@ -195,24 +195,38 @@ export class KeyIndex<T> {
    * (`relocated`); `undoRelocation` takes it back.
    */
   inFile(relocating: boolean): FrameSpans<T> {
-    const spans = emptySpans<T>(this.order.length);
-    const { entries, offsets, lengths } = spans;
+    const { order } = this;
+    const spans = emptySpans<T>(order.length);
+    const { offsets, lengths } = spans;
+    // Indexed loops into a presized array: a compaction runs this once, mostly before the
+    // optimising compiler has seen it, and an iterator or a growing array costs there.
+    const entries = new Array<Entry<T>>(order.length - this.holes);
+    let count = 0;
     let previous = -1;
     let relocatedTo = 0;
-    for (const entry of this.order) {
-      if (entry === undefined || entry.offset === -1) continue;
-      const { offset, length } = entry;
+    for (let place = 0; place < order.length; place++) {
+      const entry = order[place];
+      if (entry === undefined) continue;
+      const offset = entry.offset;
+      if (offset === -1) continue;
       // A put rolled back brings an older frame back at the end of the order: sort after all.
-      if (offset < previous) return this.sortedSpans(spans, relocating);
+      if (offset < previous) {
+        entries.length = count;
+        spans.entries = entries;
+        return this.sortedSpans(spans, relocating);
+      }
       previous = offset;
-      offsets[entries.length] = offset;
-      lengths[entries.length] = length;
-      entries.push(entry);
+      const length = entry.length;
+      offsets[count] = offset;
+      lengths[count] = length;
+      entries[count++] = entry;
       if (relocating) {
         entry.offset = relocatedTo;
         relocatedTo += length;
       }
     }
+    entries.length = count;
+    spans.entries = entries;
     spans.relocated = relocating;
     return spans;
   }
