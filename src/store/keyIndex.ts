@@ -240,7 +240,7 @@ export class KeyIndex<T> {
     return spansInOffsetOrder(entries);
   }
 
-  /** Every entry, in insertion order. */
+  /** Every entry, in the order they were last set. */
   values(): Entry<T>[] {
     const values: Entry<T>[] = [];
     for (const entry of this.order) if (entry !== undefined) values.push(entry);
