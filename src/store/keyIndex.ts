@@ -144,7 +144,7 @@ export class KeyIndex<T> {
         order[place - 1] = undefined;
         this.holes++;
         slots[slot] = order.push(entry);
-        this.resizeIfNeeded();
+        if (this.holes * 2 > order.length) this.rebuild();
         return found;
       }
       slot = (slot + 1) & mask;
@@ -153,7 +153,7 @@ export class KeyIndex<T> {
     slots[slot] = order.push(entry);
     hashes[slot] = hash;
     this.ordered = null;
-    this.resizeIfNeeded();
+    if (order.length * 2 > slots.length) this.rebuild();
     return undefined;
   }
 
@@ -177,7 +177,7 @@ export class KeyIndex<T> {
       gap = slot;
     }
     slots[gap] = 0;
-    this.resizeIfNeeded();
+    if (this.holes * 2 > this.order.length) this.rebuild();
     return true;
   }
 
@@ -258,12 +258,6 @@ export class KeyIndex<T> {
       if (hashes[slot] === hash && order[place - 1]!.key === key) return slot;
     }
     throw tableFull(key);
-  }
-
-  private resizeIfNeeded(): void {
-    if (this.order.length * 2 > this.slots.length || this.holes * 2 > this.order.length) {
-      this.rebuild();
-    }
   }
 
   /** Closes the holes in the order and sizes the table to at most half full. */
