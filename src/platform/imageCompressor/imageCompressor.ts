@@ -5,7 +5,13 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 import { errorMessage } from '#/util/errorMessage';
 
-import { type ImageCompressor, outputSize, refuseEmpty, refuseOversizedTray } from './types';
+import {
+  encodeWithinLimit,
+  type ImageCompressor,
+  outputSize,
+  refuseEmpty,
+  refuseOversizedTray,
+} from './types';
 
 export const imageCompressor = {
   async compressToWebp(bytes, settings) {
@@ -19,14 +25,13 @@ export const imageCompressor = {
       const loaded = await context.renderAsync();
       const size = outputSize(loaded.width, loaded.height, settings);
       const scaled = await context.resize(size).renderAsync();
-      const saved = await scaled.saveAsync({
-        format: SaveFormat.WEBP,
-        compress: settings.quality / 100,
-      });
-      const output = new File(saved.uri);
-      const webp = await output.bytes();
-      output.delete();
-      return webp;
+      return await encodeWithinLimit(async (quality) => {
+        const saved = await scaled.saveAsync({ format: SaveFormat.WEBP, compress: quality / 100 });
+        const output = new File(saved.uri);
+        const webp = await output.bytes();
+        output.delete();
+        return webp;
+      }, settings);
     } catch (error) {
       throw new Error(`Image compressor: could not encode WebP: ${errorMessage(error)}`);
     } finally {
