@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import sharp from 'sharp';
 
-import { areaInImagePixels, fitImage, initialArea } from '#/screens/crop/cropGeometry';
+import { areaInImagePixels, fitImage, initialArea } from '#/screens/studio/cropGeometry';
 
 import { launchBrowser, phoneContext } from '../e2e/browser';
 import { serveCropperPage } from '../e2e/cropperPage';
@@ -55,7 +55,7 @@ async function longTasksInApp(browser: Browser, appUrl: string, photo: string): 
       window.longTaskObserver.observe({ type: 'longtask' });`);
     await (await chooser).setFiles(photo);
     await page.getByTestId('crop-area').waitFor();
-    await page.getByLabel('Crop').click();
+    await page.getByLabel('Done').click();
     // The first pack of the seed, in the folder named by its identifier.
     const written = `navigator.storage.getDirectory()
       .then((root) => root.getDirectoryHandle('documents'))

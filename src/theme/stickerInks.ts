@@ -11,7 +11,5 @@ export const stickerInks = {
   pink: '#d81b60',
 } as const;
 
-export type StickerInk = (typeof stickerInks)[keyof typeof stickerInks];
-
-/** The inks in the order the studio offers them. */
-export const stickerInkChoices: StickerInk[] = Object.values(stickerInks);
+/** The inks in the order the studio offers them, with the names screen readers say. */
+export const stickerInkChoices = Object.entries(stickerInks).map(([name, ink]) => ({ name, ink }));

@@ -5,6 +5,8 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 import { errorMessage } from '#/util/errorMessage';
 
+import { isFinishedWebp } from './finishedWebp';
+
 import {
   encodeWithinLimit,
   type ImageCompressor,
@@ -16,6 +18,8 @@ import {
 export const imageCompressor = {
   async compressToWebp(bytes, settings) {
     refuseEmpty(bytes);
+    // The studio hands over finished stickers: encoding them again would only lose detail.
+    if (isFinishedWebp(bytes, settings)) return bytes;
     const input = new File(Paths.cache, `compress-${Date.now()}-${Math.random()}.img`);
     try {
       input.write(bytes);

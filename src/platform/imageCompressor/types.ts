@@ -19,8 +19,8 @@ export interface WebpSettings {
 export interface ImageCompressor {
   /**
    * Decodes `bytes` (PNG, JPEG, WebP...) and encodes it as WebP; rejects on undecodable input.
-   * A still WebP without EXIF that is already at the output size may come back unchanged (the
-   * browser's does this for the stickers its crop page encodes).
+   * A still WebP without EXIF that is already at the output size and within the byte limit comes
+   * back unchanged (the studio's finished stickers).
    */
   compressToWebp(bytes: Uint8Array, settings: WebpSettings): Promise<Uint8Array>;
   /**

@@ -10,7 +10,7 @@ export class CropController {
     };
   }
 
-  /** Cuts the area out; the view hands the bytes to its onCropped. */
+  /** Asks for the area; the view hands it to its onCropped. */
   crop(): void {
     this.handler?.();
   }
