@@ -34,10 +34,12 @@ const scope = self as unknown as WorkerScope;
 
 let photo: ImageBitmap | null = null;
 let working: RgbaImage | null = null;
+let workingCrop: PhotoRect | null = null;
 
 async function open(bytes: ArrayBuffer) {
   photo?.close();
   working = null;
+  workingCrop = null;
   const animated = isAnimatedPicture(new Uint8Array(bytes));
   try {
     photo = await createImageBitmap(new Blob([bytes]), { imageOrientation: 'from-image' });
@@ -65,7 +67,20 @@ function cut(crop: PhotoRect): RgbaImage {
   context.drawImage(photo, crop.x, crop.y, crop.width, crop.height, 0, 0, side, side);
   const { data } = context.getImageData(0, 0, side, side);
   working = { width: side, height: side, data };
+  workingCrop = crop;
   return { width: side, height: side, data: data.slice() };
+}
+
+/** The working square of `crop`, cut now unless it is the one cut last. */
+function workingFor(crop: PhotoRect): RgbaImage {
+  const same =
+    workingCrop &&
+    workingCrop.x === crop.x &&
+    workingCrop.y === crop.y &&
+    workingCrop.width === crop.width &&
+    workingCrop.height === crop.height;
+  if (!working || !same) cut(crop);
+  return working!;
 }
 
 function canvasOf(image: RgbaImage) {
@@ -89,8 +104,7 @@ function cutOut(mask: Mask | null): RgbaImage {
 }
 
 function sticker(description: StickerDescription, captions: readonly Caption[]) {
-  if (!working) throw new Error('no working square cut');
-  const drawn = canvasOf(renderStickerPixels(working, description));
+  const drawn = canvasOf(renderStickerPixels(workingFor(description.crop), description));
   drawCaptions(drawn.context, captions, STICKER_SIDE);
   return drawn.canvas;
 }
