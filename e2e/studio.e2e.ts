@@ -127,6 +127,7 @@ describe('the sticker studio', () => {
     await page.getByLabel('Caption', { exact: true }).fill('Hi!');
     await page.getByRole('button', { name: 'Add', exact: true }).click();
     await page.getByTestId('studio-caption').waitFor();
+    await page.getByLabel('Caption', { exact: true }).waitFor({ state: 'hidden' });
     await page.screenshot({ path: `${artifacts}/studio-decorated.png` });
 
     await page.getByRole('button', { name: 'Done' }).click();

@@ -22,11 +22,13 @@ export function Stepper({ label, value, min, max, step, onChange }: StepperProps
       </Text>
       <StudioButton
         label={`Less ${label.toLowerCase()}`}
+        text="−"
         onPress={() => onChange(Math.max(min, value - step))}
         disabled={value <= min}
       />
       <StudioButton
         label={`More ${label.toLowerCase()}`}
+        text="+"
         onPress={() => onChange(Math.min(max, value + step))}
         disabled={value >= max}
       />

@@ -3,7 +3,10 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { colors, fontSize, radius, space, touchTarget } from '#/theme';
 
 export interface StudioButtonProps {
+  /** Its name, shown unless `text` is given. */
   label: string;
+  /** A shorter face for a button whose name says more ("+" for "More size"). */
+  text?: string;
   onPress: () => void;
   disabled?: boolean;
   /** The tool in use. */
@@ -13,7 +16,8 @@ export interface StudioButtonProps {
 }
 
 /** One of the studio's text buttons: its tools, its steps and "Done". */
-export function StudioButton({ label, onPress, disabled, selected, hint }: StudioButtonProps) {
+export function StudioButton(props: StudioButtonProps) {
+  const { label, text, onPress, disabled, selected, hint } = props;
   return (
     <Pressable
       accessibilityRole="button"
@@ -29,7 +33,7 @@ export function StudioButton({ label, onPress, disabled, selected, hint }: Studi
       ]}
     >
       <Text style={[styles.text, selected && styles.selectedText, disabled && styles.disabled]}>
-        {label}
+        {text ?? label}
       </Text>
     </Pressable>
   );
