@@ -13,7 +13,7 @@ export interface InkChoiceProps {
 /** A row of the sticker inks; the chosen one is ringed. */
 export function InkChoice({ label, value, onChange }: InkChoiceProps) {
   return (
-    <View style={styles.row} accessibilityLabel={label}>
+    <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel={label}>
       {stickerInkChoices.map(({ name, ink }) => (
         <Pressable
           key={ink}

@@ -16,7 +16,7 @@ export interface StepperProps {
 /** A number set with "-" and "+": the wand's tolerance, a brush's size, an outline's width. */
 export function Stepper({ label, value, min, max, step, onChange }: StepperProps) {
   return (
-    <View style={styles.row} accessibilityRole="adjustable" accessibilityLabel={label}>
+    <View style={styles.row}>
       <Text style={styles.label}>
         {label} {value}
       </Text>
