@@ -46,8 +46,10 @@ afterAll(async () => {
 });
 
 /** The editor of the seeded pack "Second" (identifier b, one sticker). */
-async function openEditor(): Promise<Page> {
-  const page = await (await phoneContext(browser)).newPage();
+async function openEditor(viewport?: { width: number; height: number }): Promise<Page> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  if (viewport) await page.setViewportSize(viewport);
   await page.goto(`${app.url}/`);
   await page.getByRole('tab', { name: 'My Packs' }).waitFor();
   const sticker = await sharp({
@@ -170,6 +172,23 @@ describe('the sticker studio', () => {
       [255, 255, 255, 255].map((value, i) => (i < 3 ? expect.any(Number) : value)),
     );
     expect(Math.min(...ring.slice(0, 3))).toBeGreaterThan(230);
+  });
+
+  it('keeps every control in view in a desktop window', async () => {
+    const photo = await photoFile('desktop.png', discPhoto(800));
+    const page = await openEditor({ width: 1280, height: 800 });
+    await pickFromGallery(page, [photo]);
+    await page.getByTestId('crop-area').waitFor();
+    await page.getByRole('button', { name: 'Magic wand' }).click();
+    await page.getByTestId('studio-preview').waitFor();
+    await page.screenshot({ path: `${artifacts}/studio-desktop.png` });
+    for (const name of ['Undo', 'Redo', 'Done', 'Magic wand', 'Lasso', 'Outline', 'Text']) {
+      const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+      expect([name, box && box.y + box.height <= 800 && box.x + box.width <= 1280]).toEqual([
+        name,
+        true,
+      ]);
+    }
   });
 
   it('says a file is no picture, and offers another photo', async () => {
