@@ -1,6 +1,7 @@
 // The studio's renderer on the web, in a worker of its own: it decodes the photo, cuts the
 // working square, and draws previews and the sticker, so the page never stalls on pixels.
 import { isAnimatedPicture } from '#/imaging/animation';
+import { applyMaskEdit, type MaskEdit } from '#/imaging/maskEdits';
 import { fullMask, type Mask, type RgbaImage } from '#/imaging/pixels';
 import { renderStickerPixels } from '#/imaging/renderSticker';
 import {
@@ -17,6 +18,7 @@ import { drawCaptions } from './captionDrawing';
 export type RenderRequest =
   | { type: 'open'; bytes: ArrayBuffer }
   | { type: 'cut'; crop: PhotoRect }
+  | { type: 'editMask'; mask: Mask | null; edit: MaskEdit }
   | { type: 'previewCut'; mask: Mask | null }
   | { type: 'previewSticker'; description: StickerDescription }
   | { type: 'render'; description: StickerDescription; maxBytes: number; quality: number };
@@ -68,7 +70,7 @@ function cut(crop: PhotoRect): RgbaImage {
   const { data } = context.getImageData(0, 0, side, side);
   working = { width: side, height: side, data };
   workingCrop = crop;
-  return { width: side, height: side, data: data.slice() };
+  return working;
 }
 
 /** The working square of `crop`, cut now unless it is the one cut last. */
@@ -103,8 +105,22 @@ function cutOut(mask: Mask | null): RgbaImage {
   return { width: working.width, height: working.height, data };
 }
 
+/** A plain square: the crop scaled straight from the photo, as sharp as the browser scales. */
+function plainSquare(crop: PhotoRect) {
+  if (!photo) throw new Error('no photo decoded');
+  const canvas = new OffscreenCanvas(STICKER_SIDE, STICKER_SIDE);
+  const context = canvas.getContext('2d')!;
+  context.imageSmoothingQuality = 'high';
+  const { x, y, width, height } = crop;
+  context.drawImage(photo, x, y, width, height, 0, 0, STICKER_SIDE, STICKER_SIDE);
+  return { canvas, context };
+}
+
 function sticker(description: StickerDescription, captions: readonly Caption[]) {
-  const drawn = canvasOf(renderStickerPixels(workingFor(description.crop), description));
+  const plain = !description.mask && !description.outline;
+  const drawn = plain
+    ? plainSquare(description.crop)
+    : canvasOf(renderStickerPixels(workingFor(description.crop), description));
   drawCaptions(drawn.context, captions, STICKER_SIDE);
   return drawn.canvas;
 }
@@ -128,9 +144,12 @@ async function handle(
   switch (request.type) {
     case 'open':
       return { result: await open(request.bytes) };
-    case 'cut': {
-      const image = cut(request.crop);
-      return { result: image, transfer: [image.data.buffer] };
+    case 'cut':
+      return { result: cut(request.crop).width };
+    case 'editMask': {
+      if (!working) throw new Error('no working square cut');
+      const mask = applyMaskEdit(working, request.mask, request.edit);
+      return { result: mask, transfer: [mask.data.buffer] };
     }
     case 'previewCut':
       return {

@@ -37,6 +37,7 @@ function openSession(file: LocalFile): RenderSession {
     },
 
     cut: noPixels,
+    editMask: noPixels,
     previewCut: noPixels,
     previewSticker: noPixels,
 

@@ -1,6 +1,7 @@
 // The browser: the studio's renderer runs in a worker (renderWorker.ts), which Metro bundles on
 // its own; the page only sends descriptions and shows what comes back.
-import type { Mask, RgbaImage } from '#/imaging/pixels';
+import type { MaskEdit } from '#/imaging/maskEdits';
+import type { Mask } from '#/imaging/pixels';
 import type { PhotoRect, StickerDescription } from '#/imaging/stickerDescription';
 import type { LocalFile } from '#/models/localFile';
 import { STICKER_WEBP_SETTINGS } from '#/services/userPackFiles';
@@ -71,8 +72,12 @@ function openSession(file: LocalFile, startWorker: StartRenderWorker): RenderSes
       return opened && { ...opened, displayUri: show('photo', opened.preview) };
     },
 
-    async cut(crop: PhotoRect): Promise<RgbaImage> {
-      return (await ask({ type: 'cut', crop })) as RgbaImage;
+    async cut(crop: PhotoRect): Promise<number> {
+      return (await ask({ type: 'cut', crop })) as number;
+    },
+
+    async editMask(mask: Mask | null, edit: MaskEdit): Promise<Mask> {
+      return (await ask({ type: 'editMask', mask, edit })) as Mask;
     },
 
     async previewCut(mask: Mask | null): Promise<string> {

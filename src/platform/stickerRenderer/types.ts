@@ -1,4 +1,5 @@
-import type { Mask, RgbaImage } from '#/imaging/pixels';
+import type { MaskEdit } from '#/imaging/maskEdits';
+import type { Mask } from '#/imaging/pixels';
 import type { PhotoRect, StickerDescription } from '#/imaging/stickerDescription';
 import type { LocalFile } from '#/models/localFile';
 
@@ -20,8 +21,10 @@ export interface OpenedPhoto {
 export interface RenderSession {
   /** Decodes the photo; null for a file that was read but is no picture this platform decodes. */
   decode(): Promise<OpenedPhoto | null>;
-  /** The working square of `crop` (see workingSide), kept for the previews and the sticker. */
-  cut(crop: PhotoRect): Promise<RgbaImage>;
+  /** Cuts the working square of `crop` (see workingSide) for the tools; resolves to its side. */
+  cut(crop: PhotoRect): Promise<number>;
+  /** A cut-out tool's step on the working square: the new mask, `mask` left as it was. */
+  editMask(mask: Mask | null, edit: MaskEdit): Promise<Mask>;
   /** The working square with `mask` applied, as an image the page can show. */
   previewCut(mask: Mask | null): Promise<string>;
   /** The sticker without its captions (the page lays them over it), as an image to show. */

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { applyMaskEdit, type MaskEdit } from '#/imaging/maskEdits';
 import type { Mask, RgbaImage } from '#/imaging/pixels';
 import type { StickerDescription } from '#/imaging/stickerDescription';
 import { LocalFile } from '#/models/localFile';
@@ -27,7 +28,11 @@ function fakeSession(photo: OpenedPhoto | null) {
   let finishRender: (bytes: Uint8Array) => void = () => undefined;
   const session = {
     decode: jest.fn(async () => photo),
-    cut: jest.fn(async () => framed()),
+    cut: jest.fn(async () => 4),
+    // The renderer's own cut-out code, on a square of its own.
+    editMask: jest.fn(async (mask: Mask | null, edit: MaskEdit) =>
+      applyMaskEdit(framed(), mask, edit),
+    ),
     previewCut: jest.fn(async (_mask: Mask | null) => 'blob:cut'),
     previewSticker: jest.fn(async () => 'blob:sticker'),
     render: jest.fn(

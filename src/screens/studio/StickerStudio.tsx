@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { usePlatform } from '#/context/AppServices';
 import type { OutlineStyle } from '#/imaging/compose';
+import type { MaskEdit } from '#/imaging/maskEdits';
 import type { Point } from '#/imaging/pixels';
 import { DEFAULT_OUTLINE, type StickerDescription } from '#/imaging/stickerDescription';
 import type { LocalFile } from '#/models/localFile';
@@ -20,14 +21,7 @@ import { CropView } from './CropView';
 import { StudioButton } from './StudioButton';
 import { StudioCanvas } from './StudioCanvas';
 import { StudioToolbar } from './StudioToolbar';
-import {
-  addCaption,
-  brushAlong,
-  lassoAround,
-  moveCaption,
-  wandAt,
-  withOutline,
-} from './stickerEdits';
+import { addCaption, moveCaption, withOutline } from './stickerEdits';
 import { CUT_TOOLS, type StudioTool } from './studioTools';
 import { plainSticker, useStickerStudio } from './useStickerStudio';
 
@@ -151,23 +145,32 @@ export function StickerStudio({ file: picked }: StickerStudioProps) {
     }
   }
 
+  const cutWith = studio.cut;
+  const cutFailed = useCallback(
+    (error: unknown) => {
+      log.log(`Studio cut-out of ${file.uri}: ${errorMessage(error)}`);
+      toast.show(`The cut-out could not be changed: ${errorMessage(error)}`, 'failure');
+    },
+    [file, log, toast],
+  );
   const onTap = useCallback(
-    (at: Point) => change((now, working) => wandAt(now, working, at, tolerance)),
-    [change, tolerance],
+    (at: Point) => void cutWith({ tool: 'wand', at, tolerance }).catch(cutFailed),
+    [cutWith, cutFailed, tolerance],
   );
   const onPath = useCallback(
-    (path: Point[]) =>
-      change((now, working) => {
-        if (tool === 'Lasso') return lassoAround(now, working, path);
-        return brushAlong(
-          now,
-          working,
-          path,
-          brushRadius,
-          tool === 'Restore' ? 'restore' : 'erase',
-        );
-      }),
-    [change, tool, brushRadius],
+    (path: Point[]) => {
+      const edit: MaskEdit =
+        tool === 'Lasso'
+          ? { tool: 'lasso', path }
+          : {
+              tool: 'brush',
+              path,
+              radius: brushRadius,
+              mode: tool === 'Restore' ? 'restore' : 'erase',
+            };
+      void cutWith(edit).catch(cutFailed);
+    },
+    [cutWith, cutFailed, tool, brushRadius],
   );
 
   const unavailable: Partial<Record<StudioTool, string>> = {
@@ -233,7 +236,7 @@ export function StickerStudio({ file: picked }: StickerStudioProps) {
         ) : null}
         {editing && present ? (
           <StudioCanvas
-            workingSide={editing.working.width}
+            workingSide={editing.workingSide}
             previewUri={previewUri}
             tool={tool}
             captions={showsSticker ? present.captions : []}

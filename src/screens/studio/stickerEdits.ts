@@ -1,48 +1,12 @@
-// The studio's steps as changes of a sticker description: each returns a new description with a
-// new mask, leaving the one before untouched for "Undo".
-import { paintStroke, type BrushMode } from '#/imaging/brush';
+// The studio's steps as changes of a sticker description: each returns a new description,
+// leaving the one before untouched for "Undo". The cut-out tools' masks come from
+// #/imaging/maskEdits, run by the renderer.
 import type { OutlineStyle } from '#/imaging/compose';
-import { keepRegion, lassoRegion } from '#/imaging/lasso';
-import { magicWandRegion, removeRegion } from '#/imaging/magicWand';
-import { copyMask, fullMask, type Mask, type Point, type RgbaImage } from '#/imaging/pixels';
+import type { Mask } from '#/imaging/pixels';
 import type { Caption, StickerDescription } from '#/imaging/stickerDescription';
 
-const maskOf = (description: StickerDescription, working: RgbaImage): Mask =>
-  description.mask ?? fullMask(working.width, working.height);
-
-export function wandAt(
-  description: StickerDescription,
-  working: RgbaImage,
-  at: Point,
-  tolerance: number,
-): StickerDescription {
-  const region = magicWandRegion(working, at, tolerance);
-  return { ...description, mask: removeRegion(maskOf(description, working), region) };
-}
-
-export function lassoAround(
-  description: StickerDescription,
-  working: RgbaImage,
-  path: readonly Point[],
-): StickerDescription {
-  const region = lassoRegion(working.width, working.height, path);
-  return { ...description, mask: keepRegion(maskOf(description, working), region) };
-}
-
-export function brushAlong(
-  description: StickerDescription,
-  working: RgbaImage,
-  path: readonly Point[],
-  radius: number,
-  mode: BrushMode,
-): StickerDescription {
-  const mask = copyMask(maskOf(description, working));
-  paintStroke(mask, path, radius, mode);
-  return { ...description, mask };
-}
-
-/** The segmenter's mask as the new cut-out. */
-export function cutOutWith(description: StickerDescription, mask: Mask): StickerDescription {
+/** The cut-out tool's (or the segmenter's) mask as the new cut-out. */
+export function withMask(description: StickerDescription, mask: Mask): StickerDescription {
   return { ...description, mask };
 }
 

@@ -2,7 +2,9 @@ import type { RgbaImage } from '#/imaging/pixels';
 import type { StickerDescription } from '#/imaging/stickerDescription';
 import { stickerInks } from '#/theme/stickerInks';
 
-import { addCaption, brushAlong, moveCaption, wandAt } from './stickerEdits';
+import { applyMaskEdit } from '#/imaging/maskEdits';
+
+import { addCaption, moveCaption, withMask } from './stickerEdits';
 import { HISTORY_LIMIT, record, redo, startHistory, undo } from './stickerHistory';
 
 /** 8 x 8: a grey frame round a red centre of 4 x 4. */
@@ -28,12 +30,14 @@ describe('the studio history', () => {
   it('undoes every step to the exact pixels before it, and redoes them', () => {
     const working = framedSquare();
     let history = startHistory(start);
-    history = record(history, wandAt(history.present, working, { x: 0, y: 0 }, 10));
+    const step = (edit: Parameters<typeof applyMaskEdit>[2]) =>
+      withMask(history.present, applyMaskEdit(working, history.present.mask, edit));
+    history = record(history, step({ tool: 'wand', at: { x: 0, y: 0 }, tolerance: 10 }));
     const wanded = history.present.mask!.data.slice();
     expect([...wanded].filter(Boolean)).toHaveLength(16);
     history = record(
       history,
-      brushAlong(history.present, working, [{ x: 3.5, y: 3.5 }], 0.5, 'erase'),
+      step({ tool: 'brush', path: [{ x: 3.5, y: 3.5 }], radius: 0.5, mode: 'erase' }),
     );
     expect(history.present.mask!.data).not.toEqual(wanded);
 

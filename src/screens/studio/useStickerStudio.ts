@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { RgbaImage } from '#/imaging/pixels';
+import type { MaskEdit } from '#/imaging/maskEdits';
 import type { PhotoRect, StickerDescription } from '#/imaging/stickerDescription';
 import type { LocalFile } from '#/models/localFile';
 import type { OpenedPhoto, RenderSession, StickerRenderer } from '#/platform/stickerRenderer/types';
 import { errorMessage } from '#/util/errorMessage';
 
+import { withMask } from './stickerEdits';
 import { record, redo, startHistory, undo, type History } from './stickerHistory';
 
 export type StudioStage =
@@ -14,12 +15,10 @@ export type StudioStage =
   | { kind: 'unreadable'; reason: string }
   | { kind: 'crop'; photo: OpenedPhoto }
   | { kind: 'cutting'; photo: OpenedPhoto }
-  | { kind: 'edit'; photo: OpenedPhoto; working: RgbaImage; history: History<StickerDescription> };
+  | { kind: 'edit'; photo: OpenedPhoto; workingSide: number; history: History<StickerDescription> };
 
-type Editing = Extract<StudioStage, { kind: 'edit' }>;
-
-/** A step of the studio: the next description from the present one and the working pixels. */
-export type StudioChange = (present: StickerDescription, working: RgbaImage) => StickerDescription;
+/** A step of the studio: the next description from the present one. */
+export type StudioChange = (present: StickerDescription) => StickerDescription;
 
 /** A description of the whole crop, kept whole: a plain square sticker. */
 export function plainSticker(crop: PhotoRect): StickerDescription {
@@ -55,16 +54,32 @@ export function useStickerStudio(file: LocalFile, renderer: StickerRenderer) {
     };
   }, [file, renderer]);
 
+  // The history as the last step left it, so that steps queued behind a cut-out tool build on
+  // each other before the page has drawn.
+  const history = useRef<History<StickerDescription> | null>(null);
+  const edits = useRef<Promise<void>>(Promise.resolve());
+
+  const showHistory = useCallback((next: History<StickerDescription>) => {
+    history.current = next;
+    setShown((old) =>
+      old.stage.kind === 'edit' ? { ...old, stage: { ...old.stage, history: next } } : old,
+    );
+  }, []);
+
   /** Leaves the crop for the tools: the square is cut once, at the working size. */
   const beginEditing = useCallback(async (photo: OpenedPhoto, crop: PhotoRect): Promise<void> => {
     const opened = session.current;
     if (!opened) return;
     setShown((old) => ({ ...old, stage: { kind: 'cutting', photo } }));
     try {
-      const working = await opened.cut(crop);
+      const workingSide = await opened.cut(crop);
       if (session.current !== opened) return;
-      const history = startHistory(plainSticker(crop));
-      setShown((old) => ({ ...old, stage: { kind: 'edit', photo, working, history } }));
+      const started = startHistory(plainSticker(crop));
+      history.current = started;
+      setShown((old) => ({
+        ...old,
+        stage: { kind: 'edit', photo, workingSide, history: started },
+      }));
     } catch (error) {
       if (session.current === opened)
         setShown((old) => ({ ...old, stage: { kind: 'crop', photo } }));
@@ -72,23 +87,37 @@ export function useStickerStudio(file: LocalFile, renderer: StickerRenderer) {
     }
   }, []);
 
-  /** A change of the description being edited; nothing before the tools start. */
-  const edit = useCallback((next: (stage: Editing) => History<StickerDescription>) => {
-    setShown((old) =>
-      old.stage.kind === 'edit'
-        ? { ...old, stage: { ...old.stage, history: next(old.stage) } }
-        : old,
-    );
-  }, []);
   const change = useCallback(
-    (step: StudioChange) =>
-      edit(({ history, working }) => record(history, step(history.present, working))),
-    [edit],
+    (step: StudioChange) => {
+      const now = history.current;
+      if (now) showHistory(record(now, step(now.present)));
+    },
+    [showHistory],
   );
+
+  /** A cut-out tool's step, worked out by the renderer off the page's thread, in the order made. */
+  const cut = useCallback(
+    (edit: MaskEdit): Promise<void> => {
+      const step = edits.current.then(async () => {
+        const opened = session.current;
+        const before = history.current;
+        if (!opened || !before) return;
+        const mask = await opened.editMask(before.present.mask, edit);
+        // An "Undo" or "Redo" meanwhile wins: the step was made on what it replaced.
+        if (history.current === before) showHistory(record(before, withMask(before.present, mask)));
+      });
+      edits.current = step.catch(() => undefined);
+      return step;
+    },
+    [showHistory],
+  );
+
   const move = useCallback(
-    (direction: 'undo' | 'redo') =>
-      edit(({ history }) => (direction === 'undo' ? undo(history) : redo(history))),
-    [edit],
+    (direction: 'undo' | 'redo') => {
+      const now = history.current;
+      if (now) showHistory(direction === 'undo' ? undo(now) : redo(now));
+    },
+    [showHistory],
   );
 
   return {
@@ -96,6 +125,7 @@ export function useStickerStudio(file: LocalFile, renderer: StickerRenderer) {
     session,
     beginEditing,
     change,
+    cut,
     undo: () => move('undo'),
     redo: () => move('redo'),
   };
