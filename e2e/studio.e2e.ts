@@ -78,6 +78,47 @@ async function photoFile(name: string, bytes: Buffer | Promise<Buffer>): Promise
   return file;
 }
 
+/** Polls until `done` holds, and fails if it never does (eventually alone hands back the last). */
+async function until<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
+  const value = await eventually(read, done);
+  expect(done(value)).toBe(true);
+  return value;
+}
+
+/**
+ * The pixels of the picture the studio shows, as the renderer drew them (the image's own bytes,
+ * decoded), not as the browser happened to scale them onto the screen.
+ */
+async function previewPixels(page: Page): Promise<Buffer> {
+  const src = await page.getByTestId('studio-preview').locator('img').getAttribute('src');
+  if (!src) return Buffer.alloc(0);
+  const bytes = await page.evaluate(async (uri) => {
+    try {
+      return Array.from(new Uint8Array(await (await fetch(uri)).arrayBuffer()));
+    } catch {
+      return []; // replaced (and freed) meanwhile
+    }
+  }, src);
+  if (bytes.length === 0) return Buffer.alloc(0);
+  return sharp(Buffer.from(bytes)).ensureAlpha().raw().toBuffer();
+}
+
+/** The studio's picture once it is another than `before`. */
+function redrawnFrom(page: Page, before: Buffer): Promise<Buffer> {
+  return until(
+    () => previewPixels(page),
+    (pixels) => pixels.length > 0 && !pixels.equals(before),
+  );
+}
+
+/** Waits until the studio's picture is exactly `expected`, pixel for pixel. */
+async function showsExactly(page: Page, expected: Buffer): Promise<void> {
+  await until(
+    () => previewPixels(page),
+    (pixels) => pixels.equals(expected),
+  );
+}
+
 /** The sticker's pixel at (x, y) as RGBA. */
 async function pixelAt(webp: Buffer, x: number, y: number): Promise<number[]> {
   const { data, info } = await sharp(webp)
@@ -100,28 +141,18 @@ describe('the sticker studio', () => {
     const canvas = page.getByTestId('studio-canvas');
     await canvas.waitFor();
     await page.getByTestId('studio-preview').waitFor();
-    const uncut = await canvas.screenshot();
+    const uncut = await redrawnFrom(page, Buffer.alloc(0));
     const box = (await canvas.boundingBox())!;
     await page.mouse.click(box.x + 6, box.y + 6);
     // The preview redraws once the ground has gone.
-    await eventually(
-      async () => canvas.screenshot(),
-      (shot) => !shot.equals(uncut),
-    );
-    const cut = await canvas.screenshot();
+    const cut = await redrawnFrom(page, uncut);
     await page.screenshot({ path: `${artifacts}/studio-wand.png` });
 
     // "Undo" gives back the pixels before the step exactly, "Redo" the step's.
     await page.getByRole('button', { name: 'Undo' }).click();
-    await eventually(
-      async () => canvas.screenshot(),
-      (shot) => shot.equals(uncut),
-    );
+    await showsExactly(page, uncut);
     await page.getByRole('button', { name: 'Redo' }).click();
-    await eventually(
-      async () => canvas.screenshot(),
-      (shot) => shot.equals(cut),
-    );
+    await showsExactly(page, cut);
 
     await page.getByRole('button', { name: 'Outline' }).click();
     await page.getByText('Outline width 8').waitFor();
@@ -172,6 +203,47 @@ describe('the sticker studio', () => {
       [255, 255, 255, 255].map((value, i) => (i < 3 ? expect.any(Number) : value)),
     );
     expect(Math.min(...ring.slice(0, 3))).toBeGreaterThan(230);
+  });
+
+  it('cuts along a drawn lasso and erases with the brush, each undone exactly', async () => {
+    const photo = await photoFile('lasso.png', discPhoto(800));
+    const page = await openEditor();
+    await pickFromGallery(page, [photo]);
+    await page.getByTestId('crop-area').waitFor();
+    await page.getByRole('button', { name: 'Lasso' }).click();
+    const canvas = page.getByTestId('studio-canvas');
+    await page.getByTestId('studio-preview').waitFor();
+    const uncut = await redrawnFrom(page, Buffer.alloc(0));
+    const box = (await canvas.boundingBox())!;
+    const drag = async (points: [number, number][]) => {
+      const [first, ...rest] = points.map(([x, y]) => [
+        box.x + x * box.width,
+        box.y + y * box.height,
+      ]);
+      await page.mouse.move(first![0]!, first![1]!);
+      await page.mouse.down();
+      for (const [x, y] of rest) await page.mouse.move(x!, y!, { steps: 4 });
+      await page.mouse.up();
+    };
+    await drag([
+      [0.2, 0.2],
+      [0.8, 0.2],
+      [0.8, 0.8],
+      [0.2, 0.8],
+      [0.2, 0.21],
+    ]);
+    const lassoed = await redrawnFrom(page, uncut);
+    await page.getByRole('button', { name: 'Erase' }).click();
+    await drag([
+      [0.3, 0.5],
+      [0.7, 0.5],
+    ]);
+    await redrawnFrom(page, lassoed);
+    await page.screenshot({ path: `${artifacts}/studio-lasso-erase.png` });
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await showsExactly(page, lassoed);
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await showsExactly(page, uncut);
   });
 
   it('keeps every control in view in a desktop window', async () => {
