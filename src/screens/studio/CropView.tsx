@@ -5,7 +5,6 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import type { OpenedPhoto } from '#/platform/stickerRenderer/types';
 import { colors, touchTarget } from '#/theme';
 
-import type { CropController } from './cropController';
 import {
   areaInImagePixels,
   fitImage,
@@ -18,17 +17,14 @@ import {
 export interface CropViewProps {
   /** The decoded photo to crop. */
   image: Pick<OpenedPhoto, 'width' | 'height' | 'displayUri'>;
-  controller: CropController;
   /** The crop area's side as a share of the image's shorter shown side, at the start. */
   initialSize: number;
   /** Laid over the image outside the crop area. */
   maskColor: string;
   /** Behind the image. */
   baseColor: string;
-  /** The area, in the photo's pixels, when the controller asks for it. */
-  onCropped: (area: Rect) => void;
-  /** The area in the photo's pixels, each time it changes. */
-  onAreaChange?: (area: Rect) => void;
+  /** The area in the photo's pixels, at first and each time it changes. */
+  onAreaChange: (area: Rect) => void;
 }
 
 const corners: Corner[] = ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'];
@@ -41,11 +37,9 @@ const HANDLE = touchTarget;
  */
 export function CropView({
   image,
-  controller,
   initialSize,
   maskColor,
   baseColor,
-  onCropped,
   onAreaChange,
 }: CropViewProps) {
   const [view, setView] = useState<{ width: number; height: number } | null>(null);
@@ -66,16 +60,8 @@ export function CropView({
   );
 
   useEffect(() => {
-    if (inPixels) onAreaChange?.(inPixels);
+    if (inPixels) onAreaChange(inPixels);
   }, [inPixels, onAreaChange]);
-
-  useEffect(
-    () =>
-      controller.attach(() => {
-        if (inPixels) onCropped(inPixels);
-      }),
-    [controller, inPixels, onCropped],
-  );
 
   // A drag places the area by how far the finger is from where it landed. The pan's own
   // translation and changes count only from when it recognised the drag (15 points on the web), so

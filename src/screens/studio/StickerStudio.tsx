@@ -15,7 +15,6 @@ import { colors, fontSize, space } from '#/theme';
 import { errorMessage } from '#/util/errorMessage';
 
 import { CaptionDialog } from './CaptionDialog';
-import { CropController } from './cropController';
 import type { Rect } from './cropGeometry';
 import { CropView } from './CropView';
 import { StudioButton } from './StudioButton';
@@ -43,7 +42,6 @@ export function StickerStudio({ file: picked }: StickerStudioProps) {
   const [file, setFile] = useState(picked);
   const studio = useStickerStudio(file, stickerRenderer);
   const { stage, session, change } = studio;
-  const [controller] = useState(() => new CropController());
   const [tool, setTool] = useState<StudioTool | null>(null);
   const [area, setArea] = useState<Rect | null>(null);
   const [tolerance, setTolerance] = useState(32);
@@ -51,8 +49,6 @@ export function StickerStudio({ file: picked }: StickerStudioProps) {
   const [captionAsked, setCaptionAsked] = useState(false);
   const [previewUri, setPreviewUri] = useState<string | null>(null);
   const making = useRef(false);
-  // What the crop action was asked for: the sticker at once, or the tools.
-  const cropFor = useRef<{ kind: 'done' } | { kind: 'tool'; tool: StudioTool } | null>(null);
 
   const editing = stage.kind === 'edit' ? stage : null;
   const present = editing?.history.present ?? null;
@@ -99,41 +95,21 @@ export function StickerStudio({ file: picked }: StickerStudioProps) {
     if (next === 'Text') setCaptionAsked(true);
   }
 
-  const onCropped = useCallback(
-    (rect: Rect) => {
-      const asked = cropFor.current;
-      cropFor.current = null;
-      if (!asked || stage.kind !== 'crop') return;
-      if (asked.kind === 'done') {
-        void finish(plainSticker(rect));
-        return;
-      }
-      studio.beginEditing(stage.photo, rect).then(
-        () => startTool(asked.tool, plainSticker(rect)),
+  function chooseTool(next: StudioTool) {
+    if (stage.kind === 'crop' && area) {
+      // The first tool fixes the crop: the square is cut for the tools.
+      studio.beginEditing(stage.photo, area).then(
+        () => startTool(next, plainSticker(area)),
         (error: unknown) => toast.show(`The photo could not be cut: ${errorMessage(error)}`),
       );
-    },
-    // finish and startTool read only refs and setters besides the stage.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [stage, studio.beginEditing, toast],
-  );
-
-  function chooseTool(next: StudioTool) {
-    if (stage.kind === 'crop') {
-      cropFor.current = { kind: 'tool', tool: next };
-      controller.crop();
     } else if (stage.kind === 'edit') {
       startTool(next, present);
     }
   }
 
   function done() {
-    if (stage.kind === 'crop') {
-      cropFor.current = { kind: 'done' };
-      controller.crop();
-    } else if (present) {
-      void finish(present);
-    }
+    if (stage.kind === 'crop' && area) void finish(plainSticker(area));
+    else if (present) void finish(present);
   }
 
   async function chooseAnother() {
@@ -226,11 +202,9 @@ export function StickerStudio({ file: picked }: StickerStudioProps) {
         {stage.kind === 'crop' ? (
           <CropView
             image={stage.photo}
-            controller={controller}
             initialSize={0.9}
             maskColor={colors.cropMask}
             baseColor={colors.cropBase}
-            onCropped={onCropped}
             onAreaChange={setArea}
           />
         ) : null}
