@@ -18,7 +18,7 @@ import { PageLayer, pagePresentation } from './PageLayer';
 import type { PageRoute } from './pageRoute';
 import { RouteGenerator } from './routeGenerator';
 import { PageFocusProvider } from './pageFocus';
-import { canonicalPath, MY_PACKS_PATH, parsePath } from './routes';
+import { canonicalPath, MY_PACKS_PATH, myPackPath, parsePath } from './routes';
 
 type StackParams = { page: { routeId: number } };
 type PageProps = NativeStackScreenProps<StackParams, 'page'>;
@@ -137,7 +137,11 @@ function initialPages(address: string): PageRoute<unknown>[] {
   const path = canonicalPath(address);
   const request = parsePath(path);
   if (path === '/' || request.kind === 'myPacks') return [RouteGenerator.routeForPath(path)];
-  // A pack of the user's own sits on home with the user's packs in front.
+  // A pack of the user's own sits on home with the user's packs in front; its studio on its editor.
+  if (request.kind === 'myPackStudio') {
+    const editor = myPackPath(request.identifier);
+    return [MY_PACKS_PATH, editor, path].map((each) => RouteGenerator.routeForPath(each));
+  }
   const home = request.kind === 'myPack' ? MY_PACKS_PATH : '/';
   return [RouteGenerator.routeForPath(home), RouteGenerator.routeForPath(path)];
 }
