@@ -139,7 +139,7 @@ describe('making a pack of my own and adding it to WhatsApp', () => {
     await page.getByRole('button', { name: 'Add To WhatsApp' }).click();
     await page.getByText('Added to WhatsApp').filter({ visible: true }).waitFor();
     await page.getByRole('button', { name: 'Added', exact: true }).waitFor();
-    expect(await page.getByTestId('downloading-dialog').count()).toBe(0);
+    await page.getByTestId('downloading-dialog').waitFor({ state: 'detached' });
     await shot(page, 'my-packs-added-toast');
     const [pack] = await eventually(
       () => registry(page),
