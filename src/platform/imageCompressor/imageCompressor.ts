@@ -34,6 +34,39 @@ export const imageCompressor = {
     }
   },
 
+  async fitToSquareWebp(bytes, settings) {
+    refuseEmpty(bytes);
+    const input = new File(Paths.cache, `fit-${Date.now()}-${Math.random()}.img`);
+    try {
+      input.write(bytes);
+      const context = ImageManipulator.manipulate(input.uri);
+      const loaded = await context.renderAsync();
+      // The manipulator cannot pad a picture, so a picture that is not square keeps its centre.
+      const side = Math.min(loaded.width, loaded.height);
+      const square = await context
+        .crop({
+          originX: Math.floor((loaded.width - side) / 2),
+          originY: Math.floor((loaded.height - side) / 2),
+          width: side,
+          height: side,
+        })
+        .resize({ width: settings.side, height: settings.side })
+        .renderAsync();
+      const saved = await square.saveAsync({
+        format: SaveFormat.WEBP,
+        compress: settings.quality / 100,
+      });
+      const output = new File(saved.uri);
+      const webp = await output.bytes();
+      output.delete();
+      return webp;
+    } catch (error) {
+      throw new Error(`Image compressor: could not encode WebP: ${errorMessage(error)}`);
+    } finally {
+      if (input.exists) input.delete();
+    }
+  },
+
   async makeTrayPng(bytes, settings) {
     refuseEmpty(bytes);
     const input = new File(Paths.cache, `tray-${Date.now()}-${Math.random()}.img`);
