@@ -11,7 +11,8 @@ export type RefusalCode =
   | 'damaged'
   | 'not an image'
   | 'bad pack.json'
-  | 'no stickers';
+  | 'no stickers'
+  | 'not a backup';
 
 /** A file refused whole; the message says what in it is wrong, in words for the user. */
 export class ZipRefusal extends Error {
