@@ -15,7 +15,7 @@ import type { TextController } from './textController';
 /** The ports screens reach themselves. */
 export type ScreenPlatform = Pick<
   Platform,
-  'log' | 'share' | 'urlLauncher' | 'imagePicker' | 'files' | 'toast'
+  'log' | 'share' | 'urlLauncher' | 'imagePicker' | 'files' | 'toast' | 'fileSharer' | 'filePicker'
 >;
 
 /** What screens ask of the publishing service. */
@@ -39,6 +39,12 @@ export type MyPacks = Pick<
   | 'setEmojis'
   | 'pickTray'
   | 'addToWhatsApp'
+  | 'exportPack'
+  | 'exportCataloguePack'
+  | 'readPackFile'
+  | 'importPackFile'
+  | 'backUp'
+  | 'restoreBackup'
 >;
 
 export interface AppServices {

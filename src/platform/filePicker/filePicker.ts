@@ -23,6 +23,9 @@ function fileOfUri(uri: string, name: string): PickedFile {
   };
 }
 
+// The file the app was started with is handed in once per run, not to every new listener.
+let launchFileHeard = false;
+
 const nameOfUri = (uri: string) => decodeURIComponent(uri.split('/').pop() ?? '') || 'pack';
 const isHandedFile = (url: string) => /^(file|content):/i.test(url);
 
@@ -38,7 +41,10 @@ export const filePicker = {
     const hear = (url: string | null) => {
       if (url && isHandedFile(url)) listener(fileOfUri(url, nameOfUri(url)));
     };
-    void Linking.getInitialURL().then(hear);
+    if (!launchFileHeard) {
+      launchFileHeard = true;
+      void Linking.getInitialURL().then(hear);
+    }
     const subscription = Linking.addEventListener('url', ({ url }) => hear(url));
     return () => subscription.remove();
   },

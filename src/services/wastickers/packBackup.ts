@@ -3,6 +3,7 @@
 // read one pack at a time, so a backup of many packs needs the memory of its largest pack only.
 // Restoring adds packs under new identifiers, skips those already here with the same content, and
 // never deletes or changes a pack.
+import { APP_TITLE } from '#/config/appTitle';
 import { isJsonObject, type Json, jsonTypeName } from '#/models/json';
 import { platform } from '#/platform';
 import type { FileHandle } from '#/platform/files/types';
@@ -55,7 +56,7 @@ export class PackBackup {
     const outbox = `${await files.documentsDirectory()}/${OUTBOX_DIRECTORY}`;
     await files.deleteDirectory(outbox);
     await files.mkdirs(outbox);
-    const fileName = `Tessaly backup ${new Date().toISOString().slice(0, 10)}.zip`;
+    const fileName = `${APP_TITLE} backup ${new Date().toISOString().slice(0, 10)}.zip`;
     const path = `${outbox}/${fileName}`;
     const handle = await files.open(path);
     try {
