@@ -105,8 +105,8 @@ export class PackBackup {
       const print = fingerprint(plan.name, plan.publisher, plan.stickers);
       if (here.has(print)) outcome.alreadyHere++;
       else if (plan.stickers.length > 0) {
+        // Compared with the packs here before the restore only: two alike in the backup stay two.
         outcome.restored.push(...(await importer.save(plan, false)));
-        here.add(print);
       }
       onProgress?.(++done, folders.size);
     }
