@@ -91,29 +91,31 @@ function inUse(): number {
 }
 
 /**
- * Files that note the memory live at every read and append, the backup's own steps: collected
- * first, so what is counted is what the backup holds, not garbage the collector has not reached.
+ * Files that note the memory live when a pack's zip entries start to go out (the first append
+ * after its files were read: all its pictures are held then), the backup's peak. Collected first,
+ * so what is counted is what the backup holds, not garbage the collector has not reached yet.
  */
 function sampling(files: Files, peak: { bytes: number }): Files {
+  let readSinceNote = false;
   const note = async () => {
     global.gc?.();
     // Array buffers are released on a helper thread after the collection: let it finish.
-    await new Promise(setImmediate);
+    await new Promise((resolve) => setTimeout(resolve, 20));
     peak.bytes = Math.max(peak.bytes, inUse());
   };
   return {
     ...files,
     readFile: async (file) => {
-      const bytes = await files.readFile(file);
-      await note();
-      return bytes;
+      readSinceNote = true;
+      return files.readFile(file);
     },
     open: async (file) => {
       const handle = await files.open(file);
       return {
         ...handle,
         append: async (bytes) => {
-          await note();
+          if (readSinceNote) await note();
+          readSinceNote = false;
           await handle.append(bytes);
         },
         readAt: handle.readAt.bind(handle),

@@ -3,12 +3,11 @@ import { WHATSAPP_LIMITS } from 'sticker-bridge';
 
 import { useMyPacks, usePlatform } from '#/context/AppServices';
 import type { PickedFile } from '#/platform/filePicker/types';
+import { ConfirmDialog } from '#/screens/components/ConfirmDialog';
 import { DownloadingDialog } from '#/screens/details/DownloadingDialog';
 import type { MyPack } from '#/services/myPacksService';
 import type { ImportPlan } from '#/services/wastickers/packImport';
 import { errorMessage } from '#/util/errorMessage';
-
-import { SplitDialog } from './SplitDialog';
 
 /** The files "Import pack" offers first; any file can be chosen and is checked when read. */
 export const PACK_FILE_EXTENSIONS = ['.wastickers', '.zip'] as const;
@@ -83,14 +82,20 @@ export function usePackImport(onImported: (made: MyPack[]) => void) {
     if (file) await importFile(file);
   }
 
+  const count = asking?.plan.stickers.length ?? 0;
   const dialogs = (
     <>
       <DownloadingDialog visible={work !== null} text={work ?? undefined} />
-      <SplitDialog
-        stickers={asking ? asking.plan.stickers.length : null}
-        perPack={WHATSAPP_LIMITS.maxStickers}
-        onSplit={() => asking && void save(asking.plan, true, asking.name)}
-        onOnePack={() => asking && void save(asking.plan, false, asking.name)}
+      <ConfirmDialog
+        visible={asking !== null}
+        title={`Split into ${Math.ceil(count / WHATSAPP_LIMITS.maxStickers)} packs?`}
+        message={`The file holds ${count} stickers; a WhatsApp pack takes ${WHATSAPP_LIMITS.maxStickers} at most.`}
+        confirmLabel="Split"
+        onConfirm={() => asking && void save(asking.plan, true, asking.name)}
+        alternative={{
+          label: 'One pack',
+          onPress: () => asking && void save(asking.plan, false, asking.name),
+        }}
         onCancel={() => setAsking(null)}
       />
     </>
