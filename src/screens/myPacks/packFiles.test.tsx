@@ -1,11 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { StickerPacks } from '#/models/stickerPacks';
 import type { PickedFile } from '#/platform/filePicker/types';
-import { fakeServices, noPacks, renderScreen } from '#/screens/__fixtures__/renderScreen';
+import {
+  fakeServices,
+  fakeStickerService,
+  noPacks,
+  renderScreen,
+} from '#/screens/__fixtures__/renderScreen';
+import { MyStickerDetails } from '#/screens/details/MyStickerDetails';
 import { MyHomePage } from '#/screens/home/MyHomePage';
 import type { MyPack } from '#/services/myPacksService';
 import { withPaths } from '#/services/userPackService';
 import type { ImportPlan } from '#/services/wastickers/packImport';
+import type { PackStatus } from '#/services/whatsappStickerService';
 import { ZipRefusal } from '#/services/wastickers/zipRefusal';
 
 import { MyPacksTab } from './MyPacksTab';
@@ -177,6 +185,46 @@ describe('the home menu backup items', () => {
     expect(services.platform.toast.show).toHaveBeenCalledWith(
       'Could not restore cats.wastickers: It is not a backup of this app: it has no backup.json',
       'failure',
+    );
+  });
+});
+
+describe('"Share pack" on a catalogue pack', () => {
+  const catalogued = StickerPacks.fromJson({
+    identifier: '7',
+    name: 'Night Sky',
+    publisher: 'Tessaly Studio',
+    tray_image_file: 'http://127.0.0.1/packs/7/tray.png',
+    stickers: [{ image_file: 'http://127.0.0.1/packs/7/1.webp', emojis: ['🌙'] }],
+  });
+
+  it.each<[PackStatus, boolean]>([
+    ['new', false],
+    ['added', true],
+    ['outdated', true],
+  ])('a pack that is %s offers it: %s', async (status, offered) => {
+    const packs = {
+      ...noPacks(),
+      exportCataloguePack: jest.fn(async () => ({
+        path: '/docs/outbox/N.wastickers',
+        fileName: 'N.wastickers',
+      })),
+    };
+    const fakes = fakeServices({
+      myPacks: async () => packs,
+      stickerService: async () => fakeStickerService({ packStatus: async () => status }),
+    });
+    renderScreen(<MyStickerDetails pack={catalogued} />, fakes);
+    await settle();
+    const button = screen.queryByRole('button', { name: 'Share pack' });
+    expect(button !== null).toBe(offered);
+    if (!button) return;
+    fireEvent.press(button);
+    await settle();
+    expect(packs.exportCataloguePack).toHaveBeenCalledWith(catalogued);
+    expect(fakes.services.platform.fileSharer.shareFile).toHaveBeenCalledWith(
+      '/docs/outbox/N.wastickers',
+      'N.wastickers',
     );
   });
 });

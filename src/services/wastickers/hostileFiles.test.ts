@@ -21,6 +21,9 @@ function pngOfZeros(length: number): Uint8Array {
   return bytes;
 }
 
+// Pictures are made and converted with sharp: slow on a busy machine.
+jest.setTimeout(30_000);
+
 describe('a hostile or broken .wastickers file', () => {
   let documents: string;
   let good: Record<string, Uint8Array>;

@@ -11,6 +11,9 @@ import { PackBackup } from './packBackup';
 import { bytesSource } from './zipReader';
 import { ZipRefusal } from './zipRefusal';
 
+// Pictures are made and converted with sharp: slow on a busy machine.
+jest.setTimeout(30_000);
+
 describe('backing up and restoring every pack', () => {
   const folders: string[] = [];
   const documentsDirectory = () => {

@@ -3,6 +3,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import sharp from 'sharp';
 
+import { StickerPacks } from '#/models/stickerPacks';
 import { createNodeFiles } from '#/platform/files/node';
 import { nodeImageCompressor } from '#/platform/imageCompressor/node';
 
@@ -12,6 +13,9 @@ import { PackExport } from './packExport';
 import { PackImport } from './packImport';
 import { bytesSource, ZipArchive } from './zipReader';
 import { WASTICKERS_LIMITS } from './zipLimits';
+
+// Pictures are made and converted with sharp: slow on a busy machine.
+jest.setTimeout(30_000);
 
 describe('sharing a pack as a .wastickers file', () => {
   let documents: string;
@@ -101,6 +105,43 @@ describe('sharing a pack as a .wastickers file', () => {
     );
     // The pack it came from is as it was.
     expect((await service.pack('pack-4')).pack.stickers).toHaveLength(3);
+  });
+
+  it('shares an added catalogue pack with its emojis, and refuses one not on the device', async () => {
+    const base = 'https://cdn.example.com/packs/7';
+    const pack = StickerPacks.fromJson({
+      identifier: '7',
+      name: 'Night sky',
+      publisher: 'Quenlor',
+      tray_image_file: `${base}/tray.png`,
+      image_data_version: '2',
+      stickers: [1, 2, 3].map((n) => ({ image_file: `${base}/${n}.webp`, emojis: [`${n}️⃣`] })),
+    });
+    await expect(new PackExport(ports()).cataloguePack(pack)).rejects.toThrow(
+      'Sticker pack 7: its pictures are not on this device; add it first',
+    );
+    const folder = path.join(documents, 'stickers_asset', '7');
+    fs.mkdirSync(path.join(folder, 'try'), { recursive: true });
+    const stickers = [await webpSticker(1), await webpSticker(2), await webpSticker(3)];
+    stickers.forEach((bytes, index) =>
+      fs.writeFileSync(path.join(folder, `${index + 1}.webp`), bytes),
+    );
+    fs.writeFileSync(path.join(folder, 'try', 'tray.png'), await pngPicture(96, 96));
+
+    const exported = await new PackExport(ports()).cataloguePack(pack);
+    expect(exported.fileName).toBe('Night sky.wastickers');
+    const importer = new PackImport(ports());
+    const zip = bytesSource(new Uint8Array(fs.readFileSync(exported.path)));
+    const [made] = await importer.save(await importer.read(zip, exported.fileName), false);
+    expect(made!.pack).toMatchObject({
+      identifier: 'pack-1',
+      name: 'Night sky',
+      publisher: 'Quenlor',
+    });
+    expect(made!.pack.stickers.map((sticker) => sticker.emojis)).toEqual([['1️⃣'], ['2️⃣'], ['3️⃣']]);
+    made!.stickerPaths.forEach((file, index) => {
+      expect(Buffer.compare(fs.readFileSync(file), stickers[index]!)).toBe(0);
+    });
   });
 
   it('imports a file made the way other apps make it: 40 PNGs of another size, no pack.json', async () => {
