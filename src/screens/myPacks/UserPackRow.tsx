@@ -59,6 +59,7 @@ export function UserPackRow({ files, state, onOpen, onShare }: UserPackRowProps)
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Share pack"
+        accessibilityHint={`Shares ${pack.name} as a sticker file`}
         onPress={onShare}
         style={({ pressed }) => [styles.share, pressed && styles.pressed]}
         testID={`share-${pack.identifier}`}

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { StickerPacks } from '#/models/stickerPacks';
 import type { PickedFile } from '#/platform/filePicker/types';
@@ -9,6 +9,7 @@ import {
   renderScreen,
 } from '#/screens/__fixtures__/renderScreen';
 import { MyStickerDetails } from '#/screens/details/MyStickerDetails';
+import { StickerpackEditor } from '#/screens/editor/StickerpackEditor';
 import { MyHomePage } from '#/screens/home/MyHomePage';
 import type { MyPack } from '#/services/myPacksService';
 import { withPaths } from '#/services/userPackService';
@@ -210,21 +211,58 @@ describe('"Share pack" on a catalogue pack', () => {
         fileName: 'N.wastickers',
       })),
     };
+    const packStatus = jest.fn(async () => status);
     const fakes = fakeServices({
       myPacks: async () => packs,
-      stickerService: async () => fakeStickerService({ packStatus: async () => status }),
+      stickerService: async () => fakeStickerService({ packStatus }),
     });
     renderScreen(<MyStickerDetails pack={catalogued} />, fakes);
-    await settle();
-    const button = screen.queryByRole('button', { name: 'Share pack' });
-    expect(button !== null).toBe(offered);
-    if (!button) return;
-    fireEvent.press(button);
+    if (!offered) {
+      await waitFor(() => expect(packStatus).toHaveBeenCalled());
+      await settle();
+      expect(screen.queryByRole('button', { name: 'Share pack' })).toBeNull();
+      return;
+    }
+    fireEvent.press(await screen.findByRole('button', { name: 'Share pack' }));
     await settle();
     expect(packs.exportCataloguePack).toHaveBeenCalledWith(catalogued);
     expect(fakes.services.platform.fileSharer.shareFile).toHaveBeenCalledWith(
       '/docs/outbox/N.wastickers',
       'N.wastickers',
     );
+  });
+});
+
+describe('"Share pack" in the editor', () => {
+  it.each([
+    ['hands the file to the share sheet', null],
+    ['tells a failure', new Error('Could not read /docs/sticker_packs/pack-1/1.webp: gone')],
+  ])('%s', async (_, failure) => {
+    const packs = {
+      ...noPacks(),
+      pack: jest.fn(async () => myPack('pack-1', 'Dogs')),
+      exportPack: jest.fn(async () => {
+        if (failure) throw failure;
+        return { path: '/docs/outbox/Dogs.wastickers', fileName: 'Dogs.wastickers' };
+      }),
+    };
+    const fakes = fakeServices({ myPacks: async () => packs });
+    renderScreen(<StickerpackEditor identifier="pack-1" />, fakes);
+    await settle();
+    fireEvent.press(screen.getByLabelText('Share pack'));
+    await settle();
+    expect(packs.exportPack).toHaveBeenCalledWith('pack-1');
+    if (failure) {
+      expect(fakes.services.platform.toast.show).toHaveBeenCalledWith(
+        `The pack could not be shared: ${failure.message}`,
+        'failure',
+      );
+      expect(fakes.services.platform.fileSharer.shareFile).not.toHaveBeenCalled();
+    } else {
+      expect(fakes.services.platform.fileSharer.shareFile).toHaveBeenCalledWith(
+        '/docs/outbox/Dogs.wastickers',
+        'Dogs.wastickers',
+      );
+    }
   });
 });
