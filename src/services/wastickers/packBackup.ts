@@ -7,6 +7,7 @@ import { APP_TITLE } from '#/config/appTitle';
 import { isJsonObject, type Json, jsonTypeName } from '#/models/json';
 import { platform } from '#/platform';
 import type { FileHandle } from '#/platform/files/types';
+import { joined } from '#/platform/http/fetchBody';
 import type { Platform } from '#/platform/types';
 import { crc32 } from '#/store/crc32';
 
@@ -25,6 +26,7 @@ export const BACKUP_FILE = 'backup.json';
 const BACKUP_FORMAT = 'tessaly-backup';
 const BACKUP_VERSION = 1;
 const PACKS_FOLDER = 'packs/';
+const APPEND_BATCH_BYTES = 512 * 1024;
 
 /** A catalogue pack the user had added, as the backup lists it. */
 export interface BackedUpCataloguePack {
@@ -136,8 +138,25 @@ function fingerprint(
   ]);
 }
 
+/**
+ * Appends the chunks a few hundred kilobytes at a time: an append can cost a copy of the whole
+ * file (the browser's file system writes through a copy), so appending every small entry alone
+ * would grow quadratically, and one join per pack would hold the pack twice.
+ */
 async function appendAll(handle: FileHandle, chunks: readonly Uint8Array[]): Promise<void> {
-  for (const chunk of chunks) await handle.append(chunk);
+  let batch: Uint8Array[] = [];
+  let length = 0;
+  const flush = async () => {
+    if (batch.length > 0) await handle.append(joined(batch));
+    batch = [];
+    length = 0;
+  };
+  for (const chunk of chunks) {
+    if (length + chunk.length > APPEND_BATCH_BYTES) await flush();
+    batch.push(chunk);
+    length += chunk.length;
+  }
+  await flush();
 }
 
 const notABackup = (detail: string) =>
