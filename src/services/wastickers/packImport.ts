@@ -72,7 +72,9 @@ export class PackImport {
       if (document?.tray_sticker === picture.name) traySticker = stickers.length;
       stickers.push({
         webp: fitted.webp,
-        emojis: described?.emojis.slice(0, WHATSAPP_LIMITS.maxEmojis) ?? [],
+        emojis: (described?.emojis ?? [])
+          .filter((emoji) => emoji !== '')
+          .slice(0, WHATSAPP_LIMITS.maxEmojis),
         ...(described?.accessibility_text
           ? { accessibilityText: described.accessibility_text }
           : {}),

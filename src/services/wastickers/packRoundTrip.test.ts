@@ -144,6 +144,32 @@ describe('sharing a pack as a .wastickers file', () => {
     });
   });
 
+  it('keeps the emojis WhatsApp takes: none empty, at most three, the default where none', async () => {
+    const document = {
+      identifier: 'x',
+      name: 'Emojis',
+      publisher: 'Me',
+      stickers: [
+        { image_file: '1.webp', emojis: ['', '🐱', '🐶', '🐭', '🐹'] },
+        { image_file: '2.webp', emojis: [] },
+      ],
+    };
+    const zip = zipOf({
+      '1.webp': await webpSticker(1),
+      '2.webp': await webpSticker(2),
+      'pack.json': text(JSON.stringify(document)),
+    });
+    const importer = new PackImport(ports());
+    const [made] = await importer.save(
+      await importer.read(bytesSource(zip), 'e.wastickers'),
+      false,
+    );
+    expect(made!.pack.stickers.map((sticker) => sticker.emojis)).toEqual([
+      ['🐱', '🐶', '🐭'],
+      ['😀'],
+    ]);
+  });
+
   it('imports a file made the way other apps make it: 40 PNGs of another size, no pack.json', async () => {
     const entries: Record<string, Uint8Array> = {
       'title.txt': text('\uFEFFHand made\r\n'),
