@@ -8,6 +8,7 @@ import { nodeImageCompressor } from '#/platform/imageCompressor/node';
 import { UserPackService } from '../userPackService';
 import { pngPicture, text, webpSticker, zipOf } from './__fixtures__/zips';
 import { PackBackup } from './packBackup';
+import { PackImport } from './packImport';
 import { bytesSource } from './zipReader';
 import { ZipRefusal } from './zipRefusal';
 
@@ -98,6 +99,16 @@ describe('backing up and restoring every pack', () => {
     const outcome = await new PackBackup(ports(other)).restore(bytesSource(new Uint8Array(bytes)));
     expect(outcome.alreadyHere).toBe(1);
     expect((await summary(other)).map((pack) => pack.name)).toEqual(['Cats', 'Fish', 'Dogs']);
+  });
+
+  it('is refused by "Import pack", which points to "Restore from backup"', async () => {
+    const phone = documentsDirectory();
+    await seed(phone, ['Cats']);
+    const backup = await new PackBackup(ports(phone)).backUp([]);
+    const bytes = new Uint8Array(fs.readFileSync(backup.path));
+    await expect(new PackImport(ports(phone)).read(bytesSource(bytes), 'b.zip')).rejects.toThrow(
+      'It is a backup of all packs: open it with "Restore from backup" in the menu',
+    );
   });
 
   it.each([

@@ -14,7 +14,7 @@ import { crc32 } from '#/store/crc32';
 import { type UserPackFiles, UserPackService } from '../userPackService';
 import { OUTBOX_DIRECTORY, type SharedFile, userPackForFile } from './packExport';
 import { PackImport } from './packImport';
-import { packFileEntries, readPackContents } from './wastickersFile';
+import { BACKUP_FILE, packFileEntries, readPackContents } from './wastickersFile';
 import { BACKUP_LIMITS } from './zipLimits';
 import { ZipArchive, type ZipEntry, type ZipSource } from './zipReader';
 import { ZipRefusal } from './zipRefusal';
@@ -22,7 +22,6 @@ import { ZipWriter } from './zipWriter';
 
 export type PackBackupPorts = Pick<Platform, 'files' | 'log' | 'imageCompressor'>;
 
-export const BACKUP_FILE = 'backup.json';
 const BACKUP_FORMAT = 'tessaly-backup';
 const BACKUP_VERSION = 1;
 const PACKS_FOLDER = 'packs/';

@@ -11,9 +11,15 @@ import { errorMessage } from '#/util/errorMessage';
 import { TRAY_SETTINGS } from '../userPackFiles';
 import { type ImportedPack, type UserPackFiles, UserPackService } from '../userPackService';
 import { fitSticker } from './stickerFit';
-import { type PackContents, readPackContents, WASTICKERS_EXTENSION } from './wastickersFile';
+import {
+  BACKUP_FILE,
+  type PackContents,
+  readPackContents,
+  WASTICKERS_EXTENSION,
+} from './wastickersFile';
 import { WASTICKERS_LIMITS } from './zipLimits';
 import { ZipArchive, type ZipSource } from './zipReader';
+import { ZipRefusal } from './zipRefusal';
 
 export type PackImportPorts = Pick<Platform, 'files' | 'log' | 'imageCompressor'>;
 
@@ -47,6 +53,12 @@ export class PackImport {
     onProgress?: ImportProgress,
   ): Promise<ImportPlan> {
     const archive = await ZipArchive.open(source, WASTICKERS_LIMITS);
+    if (archive.entries.some((entry) => entry.name === BACKUP_FILE)) {
+      throw new ZipRefusal(
+        'unsupported',
+        'It is a backup of all packs: open it with "Restore from backup" in the menu',
+      );
+    }
     const contents = await readPackContents(archive, archive.entries);
     return this.plan(contents, fileName, onProgress);
   }

@@ -15,6 +15,8 @@ export const TITLE_FILE = 'title.txt';
 export const AUTHOR_FILE = 'author.txt';
 export const TRAY_FILE = 'tray.png';
 export const WASTICKERS_EXTENSION = '.wastickers';
+/** The document at the top of a backup of every pack; a `.wastickers` file has none. */
+export const BACKUP_FILE = 'backup.json';
 export const WASTICKERS_MIME_TYPE = 'application/octet-stream';
 
 export type PictureKind = 'png' | 'webp' | 'jpeg' | 'gif';
