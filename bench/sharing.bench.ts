@@ -159,12 +159,16 @@ async function main(): Promise<void> {
       for (const file of [...pack.stickerPaths, pack.trayPath ?? '']) fs.readFileSync(file);
       fs.writeFileSync(path.join(floorFolder, 'pack.wastickers'), zipSync(read));
     };
+    // Into a new folder each round, as an import makes a new pack's folder.
+    let floorRound = 0;
     const importFloor = () => {
+      const folder = path.join(floorFolder, String(++floorRound));
+      fs.mkdirSync(folder);
       const unzipped = unzipSync(zip);
       for (const [name, bytes] of Object.entries(unzipped)) {
-        fs.writeFileSync(path.join(floorFolder, name), bytes);
+        fs.writeFileSync(path.join(folder, name), bytes);
       }
-      fs.writeFileSync(path.join(floorFolder, 'list.json'), JSON.stringify(Object.keys(unzipped)));
+      fs.writeFileSync(path.join(folder, 'list.json'), JSON.stringify(Object.keys(unzipped)));
     };
 
     const rows: Record<string, number[]> = {
