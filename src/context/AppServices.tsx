@@ -15,7 +15,15 @@ import type { TextController } from './textController';
 /** The ports screens reach themselves. */
 export type ScreenPlatform = Pick<
   Platform,
-  'log' | 'share' | 'urlLauncher' | 'imagePicker' | 'files' | 'toast' | 'fileSharer' | 'filePicker'
+  | 'log'
+  | 'share'
+  | 'urlLauncher'
+  | 'imagePicker'
+  | 'files'
+  | 'toast'
+  | 'stickerRenderer'
+  | 'fileSharer'
+  | 'filePicker'
 >;
 
 /** What screens ask of the publishing service. */

@@ -5,7 +5,15 @@ import { ImageManipulator, SaveFormat, type SaveOptions } from 'expo-image-manip
 
 import { errorMessage } from '#/util/errorMessage';
 
-import { type ImageCompressor, outputSize, refuseEmpty, refuseOversizedTray } from './types';
+import { isFinishedWebp } from './finishedWebp';
+
+import {
+  encodeWithinLimit,
+  type ImageCompressor,
+  outputSize,
+  refuseEmpty,
+  refuseOversizedTray,
+} from './types';
 
 type Context = ReturnType<typeof ImageManipulator.manipulate>;
 type Rendered = Awaited<ReturnType<Context['renderAsync']>>;
@@ -42,18 +50,32 @@ const webpOf = (quality: number): SaveOptions => ({
 });
 
 export const imageCompressor = {
-  compressToWebp: (bytes, settings) =>
-    throughFiles(
-      bytes,
-      'encode WebP',
-      async (context) => {
-        // The manipulator loads the picture upright (its EXIF orientation applied), saves no EXIF.
-        if (settings.rotate !== 0) context.rotate(settings.rotate);
-        const loaded = await context.renderAsync();
-        return context.resize(outputSize(loaded.width, loaded.height, settings)).renderAsync();
-      },
-      webpOf(settings.quality),
-    ),
+  async compressToWebp(bytes, settings) {
+    refuseEmpty(bytes);
+    // The studio hands over finished stickers: encoding them again would only lose detail.
+    if (isFinishedWebp(bytes, settings)) return bytes;
+    const input = new File(Paths.cache, `compress-${Date.now()}-${Math.random()}.img`);
+    try {
+      input.write(bytes);
+      // The manipulator loads the picture upright (its EXIF orientation applied) and saves no EXIF.
+      const context = ImageManipulator.manipulate(input.uri);
+      if (settings.rotate !== 0) context.rotate(settings.rotate);
+      const loaded = await context.renderAsync();
+      const size = outputSize(loaded.width, loaded.height, settings);
+      const scaled = await context.resize(size).renderAsync();
+      return await encodeWithinLimit(async (quality) => {
+        const saved = await scaled.saveAsync({ format: SaveFormat.WEBP, compress: quality / 100 });
+        const output = new File(saved.uri);
+        const webp = await output.bytes();
+        output.delete();
+        return webp;
+      }, settings);
+    } catch (error) {
+      throw new Error(`Image compressor: could not encode WebP: ${errorMessage(error)}`);
+    } finally {
+      if (input.exists) input.delete();
+    }
+  },
 
   fitToSquareWebp: (bytes, settings) =>
     throughFiles(

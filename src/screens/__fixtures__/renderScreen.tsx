@@ -108,11 +108,17 @@ export function fakeServices(
       canLaunch: jest.fn(async (_url: string) => true),
       launchInApp: jest.fn(async (_url: string) => {}),
     },
-    imagePicker: { pickImage: jest.fn(async () => null) },
+    imagePicker: { pickImage: jest.fn(async () => null), pickImages: jest.fn(async () => []) },
     fileSharer: { shareFile: jest.fn(async (_path: string, _fileName: string) => {}) },
     filePicker: {
       pickFile: jest.fn(async () => null),
       onFileHandedIn: jest.fn(() => () => undefined),
+    },
+    stickerRenderer: {
+      pixelTools: true,
+      open: () => {
+        throw new Error('stickerRenderer.open is not faked in this test');
+      },
     },
     files: unusedFiles(),
     toast: fakeToast(),
