@@ -218,7 +218,10 @@ describe('sharing a pack as a .wastickers file', () => {
     const importer = new PackImport(ports());
     const plan = await importer.read(bytesSource(zipOf(entries)), 'Many.wastickers');
     expect(plan.skipped).toEqual([
-      { name: 'broken.jpg', reason: expect.stringMatching(/^it cannot be read as a picture/) },
+      {
+        name: 'broken.jpg',
+        reason: expect.stringMatching(/^it cannot be made into a sticker \(Image compressor: /),
+      },
     ]);
     const [made] = await importer.save(plan, false);
     expect(made!.pack).toMatchObject({ name: 'Many', publisher: 'Unknown' });

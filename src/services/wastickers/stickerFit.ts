@@ -1,15 +1,16 @@
 // Pictures from other apps made into stickers WhatsApp takes: a still WebP of 512 x 512 within
-// 100 KB stays byte for byte; any other still picture is fitted to 512 x 512 WebP, at a lower
-// quality each try until it fits. What cannot be made into one is named with the reason.
+// 100 KB stays byte for byte; any other still picture is fitted to 512 x 512 WebP, at the
+// compressor's lower qualities in turn until it fits. What cannot be made into one is named with
+// the reason.
 import { readPngInfo, readWebpInfo, WHATSAPP_LIMITS } from 'sticker-bridge';
 
-import type { ImageCompressor } from '#/platform/imageCompressor/types';
+import { encodeWithinLimit, type ImageCompressor } from '#/platform/imageCompressor/types';
 import { errorMessage } from '#/util/errorMessage';
 
 import type { PackPicture } from './wastickersFile';
 
-/** Tried in turn; below the last a picture would look too poor to be worth it. */
-export const FIT_QUALITIES = [90, 75, 60, 45, 30] as const;
+/** The first quality tried, as for the user's own crops. */
+const FIT_QUALITY = 90;
 
 export type FittedSticker = { webp: Uint8Array } | { problem: string };
 
@@ -39,12 +40,12 @@ export async function fitSticker(
   if (isAnimated(picture)) return { problem: 'it is animated, and your own packs are still' };
   const side = WHATSAPP_LIMITS.stickerSide;
   try {
-    for (const quality of FIT_QUALITIES) {
-      const webp = await compressor.fitToSquareWebp(picture.bytes, { side, quality });
-      if (webp.length <= WHATSAPP_LIMITS.staticStickerBytes) return { webp };
-    }
+    const webp = await encodeWithinLimit(
+      (quality) => compressor.fitToSquareWebp(picture.bytes, { side, quality }),
+      { quality: FIT_QUALITY, maxBytes: WHATSAPP_LIMITS.staticStickerBytes },
+    );
+    return { webp };
   } catch (error) {
-    return { problem: `it cannot be read as a picture (${errorMessage(error)})` };
+    return { problem: `it cannot be made into a sticker (${errorMessage(error)})` };
   }
-  return { problem: 'it is too detailed to fit in 100 KB' };
 }
