@@ -1,6 +1,7 @@
 // The user's packs as every screen sees them: one query of the pack list, which each change
 // updates at once with the pack it answers and then reads again from the files, so the list, a
-// pack's row and its editor agree after every change, a reload included.
+// pack's row and its editor agree after every change, a reload included. A screen that comes up
+// reads the files again too, for changes made around it (an import, a restore).
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
@@ -26,7 +27,11 @@ function useReadUserPacks(): () => Promise<MyPack[]> {
 
 /** Every pack of the user's, in the pack list's order. */
 export function useUserPacks() {
-  return useQuery({ queryKey: USER_PACKS_KEY, queryFn: useReadUserPacks() });
+  return useQuery({
+    queryKey: USER_PACKS_KEY,
+    queryFn: useReadUserPacks(),
+    refetchOnMount: 'always',
+  });
 }
 
 /** One pack of the user's: `data` is null when the pack list holds no pack of that identifier. */
@@ -34,6 +39,7 @@ export function useUserPack(identifier: string) {
   return useQuery({
     queryKey: USER_PACKS_KEY,
     queryFn: useReadUserPacks(),
+    refetchOnMount: 'always',
     select: (packs: MyPack[]) => packs.find((each) => each.pack.identifier === identifier) ?? null,
   });
 }

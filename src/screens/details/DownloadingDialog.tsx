@@ -13,8 +13,8 @@ export interface DownloadingDialogProps {
   visible: boolean;
   /** Null until the first file is counted, and for a pack that is only sent again. */
   progress?: DownloadProgress | null;
-  /** Nothing to download (the user's own pack): only the hand-off to WhatsApp. */
-  handOffOnly?: boolean;
+  /** Other work that shows the same way: its own step and count in place of the download's. */
+  text?: { step: string; count: string | null };
 }
 
 /** The dialog's two lines: what happens now, and how far it is. */
@@ -29,20 +29,17 @@ export function downloadingText(progress: DownloadProgress | null): {
   return { step: 'Downloading...', count: `${progress.done} of ${progress.total} files` };
 }
 
-const HAND_OFF_TEXT = { step: 'Adding to WhatsApp...', count: null };
+/** The user's own pack: nothing to download, only the hand-off to WhatsApp. */
+export const HAND_OFF_TEXT = { step: 'Adding to WhatsApp...', count: null };
 
 /**
  * The modal "Downloading..." dialog, with how many of the pack's files are in, then the hand-off
  * to WhatsApp: no title, no buttons, and neither a tap outside nor the back button closes it; its
  * owner does, when the download is over. Material-style on Android, iOS-style elsewhere.
  */
-export function DownloadingDialog({
-  visible,
-  progress = null,
-  handOffOnly = false,
-}: DownloadingDialogProps) {
+export function DownloadingDialog({ visible, progress = null, text }: DownloadingDialogProps) {
   const android = Platform.OS === 'android';
-  const { step, count } = handOffOnly ? HAND_OFF_TEXT : downloadingText(progress);
+  const { step, count } = text ?? downloadingText(progress);
   const textSize = { fontSize: android ? fontSize.base : fontSize.md };
   return (
     <Dialog

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   usePackStatus,
@@ -18,12 +18,13 @@ import { NetworkImage, stickerLabel, trayLabel } from '#/screens/components/Netw
 import { PackStatusBadge } from '#/screens/components/PackStatusBadge';
 import { gridColumns, useContentWidth } from '#/screens/components/gridColumns';
 import { useToastAfterDialog } from '#/screens/components/useToastAfterDialog';
+import { useSharePack } from '#/screens/myPacks/useSharePack';
 import { addFailureDetail, addFailureText } from '#/services/addFailure';
-import { colors, fontSize, readableWidth, space, touchTarget } from '#/theme';
+import { colors, fontSize, radius, readableWidth, space, touchTarget } from '#/theme';
 import { errorMessage } from '#/util/errorMessage';
 
 import { DownloadingDialog, type DownloadProgress } from './DownloadingDialog';
-import { useSharePack } from './sharePack';
+import { useShareAddress } from './shareAddress';
 
 export interface MyStickerDetailsProps {
   /** The pack to show, the very object of the catalogue. */
@@ -49,7 +50,7 @@ function makeService(
 export function MyStickerDetails({ pack }: MyStickerDetailsProps) {
   const { log } = usePlatform();
   const stickerService = useStickerService();
-  const sharePack = useSharePack(pack);
+  const shareAddress = useShareAddress(pack);
   const [shownPack] = useState(pack);
   const [service] = useState(() => makeService(stickerService, log));
   const status = usePackStatus(shownPack);
@@ -58,6 +59,7 @@ export function MyStickerDetails({ pack }: MyStickerDetailsProps) {
   const tellAfterAdding = useToastAfterDialog(downloading);
   const columns = gridColumns(useContentWidth() - 2 * CONTENT_INSET, FEWEST_COLUMNS, WIDEST_CELL);
   const [progress, setProgress] = useState<DownloadProgress | null>(null);
+  const sharePack = useSharePack();
 
   /** The pack was not added: plain words for the user, the whole story for the developer log. */
   function notAdded(failure: unknown) {
@@ -89,7 +91,7 @@ export function MyStickerDetails({ pack }: MyStickerDetailsProps) {
     <View style={styles.page}>
       <AppBar
         title={pack.name ?? ''}
-        actions={<AppBarAction icon="share" label="Share" onPress={sharePack} />}
+        actions={<AppBarAction icon="share" label="Share" onPress={shareAddress} />}
       />
       <View style={styles.content} role="main">
         <View style={[styles.band, styles.header]}>
@@ -106,6 +108,15 @@ export function MyStickerDetails({ pack }: MyStickerDetailsProps) {
             </Text>
             <PackStatusBadge status={status} />
           </View>
+          {status === 'added' || status === 'outdated' ? (
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => void sharePack((packs) => packs.exportCataloguePack(shownPack))}
+              style={({ pressed }) => [styles.sharePack, pressed && styles.sharePackPressed]}
+            >
+              <Text style={styles.sharePackLabel}>Share pack</Text>
+            </Pressable>
+          ) : null}
         </View>
         <View style={styles.band}>
           <Text style={styles.publisher} numberOfLines={2}>
@@ -164,6 +175,14 @@ const styles = StyleSheet.create({
     maxWidth: readableWidth,
     alignSelf: 'center',
   },
+  sharePack: {
+    minHeight: touchTarget,
+    paddingHorizontal: space.md,
+    justifyContent: 'center',
+    borderRadius: radius.pill,
+  },
+  sharePackPressed: { backgroundColor: colors.pressed },
+  sharePackLabel: { color: colors.primary, fontSize: fontSize.sm, fontWeight: '700' },
   // Shares spelled out as grow/shrink/basis: the web's ScrollView sets its own grow, which would
   // otherwise win over a `flex` shorthand.
   band: { flexGrow: 1, flexShrink: 1, flexBasis: 0, justifyContent: 'center' },

@@ -20,8 +20,9 @@ import { BannerSlot } from '#/screens/components/BannerSlot';
 import { ConfirmDialog } from '#/screens/components/ConfirmDialog';
 import { useToastAfterDialog } from '#/screens/components/useToastAfterDialog';
 import { gridColumns, useContentWidth } from '#/screens/components/gridColumns';
-import { DownloadingDialog } from '#/screens/details/DownloadingDialog';
+import { DownloadingDialog, HAND_OFF_TEXT } from '#/screens/details/DownloadingDialog';
 import { ErrorScreen } from '#/screens/error/ErrorScreen';
+import { useSharePack } from '#/screens/myPacks/useSharePack';
 import type { MyPack } from '#/services/myPacksService';
 import type { UserPackFiles } from '#/services/userPackService';
 import { colors, fontSize, readableWidth, space } from '#/theme';
@@ -87,6 +88,7 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
   const [menuFor, setMenuFor] = useState<string | null>(null);
   const [adding, setAdding] = useState(false);
   const tellAfterAdding = useToastAfterDialog(adding);
+  const sharePack = useSharePack();
   const live = useRef(true);
   useEffect(() => {
     live.current = true;
@@ -246,6 +248,11 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
         title={files?.pack.name ?? ''}
         actions={
           <>
+            <AppBarAction
+              icon="share"
+              label="Share pack"
+              onPress={() => void sharePack((packs) => packs.exportPack(identifier))}
+            />
             <AppBarAction icon="edit" label="Edit" onPress={() => setDialogShown(true)} />
             <AppBarAction icon="delete" label="Delete" onPress={() => setDeleteAsked(true)} />
           </>
@@ -363,7 +370,7 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
         onConfirm={() => void deletePack()}
         onCancel={() => setDeleteAsked(false)}
       />
-      <DownloadingDialog visible={adding} handOffOnly />
+      <DownloadingDialog visible={adding} text={HAND_OFF_TEXT} />
     </View>
   );
 }

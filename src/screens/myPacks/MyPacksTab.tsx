@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usePlatform } from '#/context/AppServices';
@@ -8,12 +8,26 @@ import { StickerPackEditDialog } from '#/screens/editor/StickerPackEditDialog';
 import { colors, fontSize, radius, readableWidth, space, touchTarget } from '#/theme';
 import { errorMessage } from '#/util/errorMessage';
 
+import type { PickedFile } from '#/platform/filePicker/types';
+
+import { usePackImport } from './usePackImport';
 import { UserPackRow } from './UserPackRow';
+import { useSharePack } from './useSharePack';
 
 const EMPTY_TEXTS = { name: '', author: '' };
 
-/** The user's own packs, each opening its editor, and "New pack", which makes one. */
-export function MyPacksTab() {
+export interface MyPacksTabProps {
+  /** A file handed to the app (opened with it, or dropped on the page) to import now. */
+  handedFile?: PickedFile | null;
+  /** The handed file is being imported: the owner lets go of it. */
+  onHandedFileTaken?: () => void;
+}
+
+/**
+ * The user's own packs, each opening its editor and shared from its row; "New pack", which makes
+ * one, and "Import pack", which reads one from a sticker file.
+ */
+export function MyPacksTab({ handedFile, onHandedFileTaken }: MyPacksTabProps = {}) {
   const navigator = useNavigator();
   const { toast } = usePlatform();
   const listing = useUserPacks();
@@ -26,6 +40,21 @@ export function MyPacksTab() {
     void listing.refetch();
   };
 
+  const sharePack = useSharePack();
+  const packImport = usePackImport((made) => {
+    void listing.refetch();
+    const first = made[0];
+    if (first) void open(first.pack.identifier);
+  });
+  const { importFile } = packImport;
+  const taken = useRef<PickedFile | null>(null);
+  useEffect(() => {
+    if (!handedFile || taken.current === handedFile) return;
+    taken.current = handedFile;
+    onHandedFileTaken?.();
+    void importFile(handedFile);
+  }, [handedFile, onHandedFileTaken, importFile]);
+
   async function create(name: string, author: string): Promise<void> {
     try {
       const made = await change((packs) => packs.createPack(name, author));
@@ -37,13 +66,22 @@ export function MyPacksTab() {
   }
 
   const newPack = (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => setCreating(true)}
-      style={({ pressed }) => [styles.newPack, pressed && styles.newPackPressed]}
-    >
-      <Text style={styles.newPackLabel}>New pack</Text>
-    </Pressable>
+    <View style={styles.buttons}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => setCreating(true)}
+        style={({ pressed }) => [styles.newPack, pressed && styles.newPackPressed]}
+      >
+        <Text style={styles.newPackLabel}>New pack</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void packImport.pickAndImport()}
+        style={({ pressed }) => [styles.importPack, pressed && styles.importPackPressed]}
+      >
+        <Text style={styles.importPackLabel}>Import pack</Text>
+      </Pressable>
+    </View>
   );
 
   return (
@@ -71,6 +109,7 @@ export function MyPacksTab() {
               files={item}
               state={item.state}
               onOpen={() => void open(item.pack.identifier)}
+              onShare={() => void sharePack((packs) => packs.exportPack(item.pack.identifier))}
             />
           )}
           ListFooterComponent={<View style={styles.footer}>{newPack}</View>}
@@ -83,6 +122,7 @@ export function MyPacksTab() {
         onCreate={create}
         onClose={() => setCreating(false)}
       />
+      {packImport.dialogs}
     </View>
   );
 }
@@ -115,4 +155,17 @@ const styles = StyleSheet.create({
   },
   newPackPressed: { backgroundColor: colors.primaryPressed },
   newPackLabel: { color: colors.onPrimary, fontSize: fontSize.base, fontWeight: '700' },
+  buttons: { flexDirection: 'row', gap: space.md },
+  importPack: {
+    marginTop: space.lg,
+    minHeight: touchTarget,
+    paddingHorizontal: space.xl,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  importPackPressed: { backgroundColor: colors.pressed },
+  importPackLabel: { color: colors.primary, fontSize: fontSize.base, fontWeight: '700' },
 });

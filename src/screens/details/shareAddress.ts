@@ -9,7 +9,7 @@ import { errorMessage } from '#/util/errorMessage';
  * The share action of a pack's page: where pages have addresses (the web), the pack's own
  * address, so whoever gets it lands on this pack; elsewhere the app's share text.
  */
-export function useSharePack(pack: StickerPacks): () => void {
+export function useShareAddress(pack: StickerPacks): () => void {
   const shareTheApp = useShareTheApp();
   const { share, log } = usePlatform();
   return () => {
