@@ -5,10 +5,12 @@ import { mkdir, mkdtemp, rename, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 
+import { INDEX_FILE } from '#/models/catalogueIndex';
 import { StickerPacks } from '#/models/stickerPacks';
 import { Stickers } from '#/models/stickers';
 import { isPlainFileName, packDetailsProblems, stickerCountProblem } from 'sticker-bridge';
 
+import { type IndexedPack, writeCatalogueIndex } from './catalogueIndexWriter';
 import { assertReplaceable, moveInPlace } from './outputFolder';
 import { type PackProblem, type PackSource, readSourceFolder } from './packSource';
 import { PictureError, makeSticker, makeTray } from './stickerImages';
@@ -119,6 +121,9 @@ export async function buildCatalogue(options: BuildOptions): Promise<BuildResult
       `The catalogue file name ${JSON.stringify(catalogueFile)} must be a plain file name`,
     );
   }
+  if (catalogueFile === INDEX_FILE) {
+    throw new Error(`The catalogue file cannot be ${INDEX_FILE}: the paged index is written there`);
+  }
   const outDir = resolve(options.outDir);
   await assertReplaceable(outDir, catalogueFile);
   const source = await readSourceFolder(options.sourceDir);
@@ -194,7 +199,7 @@ export async function buildCatalogue(options: BuildOptions): Promise<BuildResult
     const failed = [...new Set(problems.map((problem) => problem.pack))];
 
     const built: BuiltPack[] = [];
-    const documentPacks: StickerPacks[] = [];
+    const documentPacks: IndexedPack[] = [];
     await mkdir(join(building, PACKS_FOLDER));
     for (const pack of source.packs) {
       if (failed.includes(pack.folder)) continue;
@@ -204,9 +209,10 @@ export async function buildCatalogue(options: BuildOptions): Promise<BuildResult
       const imageDataVersion = versionOf(files);
       const url = (file: string) =>
         new URL(`${PACKS_FOLDER}/${pack.manifest.identifier}/${file}`, baseUrl).href;
-      documentPacks.push(
-        catalogueEntry(pack, imageDataVersion, url(TRAY_FILE), (n) => url(stickerFile(n))),
-      );
+      documentPacks.push({
+        entry: catalogueEntry(pack, imageDataVersion, url(TRAY_FILE), (n) => url(stickerFile(n))),
+        words: pack.manifest,
+      });
       built.push({
         folder: pack.folder,
         identifier: pack.manifest.identifier,
@@ -219,8 +225,9 @@ export async function buildCatalogue(options: BuildOptions): Promise<BuildResult
       });
     }
     await rm(staging, { recursive: true, force: true });
-    const document = { sticker_packs: documentPacks.map((pack) => pack.toJson()) };
+    const document = { sticker_packs: documentPacks.map((pack) => pack.entry.toJson()) };
     await writeFile(join(building, catalogueFile), JSON.stringify(document, null, 2) + '\n');
+    await writeCatalogueIndex(building, documentPacks);
     await moveInPlace(building, outDir);
     return {
       catalogueUrl: new URL(catalogueFile, baseUrl).href,

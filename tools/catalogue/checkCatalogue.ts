@@ -5,6 +5,7 @@ import { availableParallelism } from 'node:os';
 import { join, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { CatalogueIndexRepository } from '#/data/catalogueIndexRepository';
 import { StickerRepository } from '#/data/stickerRepository';
 import type { StickerPacks } from '#/models/stickerPacks';
 import { nodeHttp } from '#/platform/http/node';
@@ -15,6 +16,7 @@ import { lastPathSegment, packEntryProblems } from '#/services/catalogueEntry';
 import { errorMessage } from '#/util/errorMessage';
 
 import { DEFAULT_CATALOGUE_FILE } from './buildCatalogue';
+import { indexBreaks } from './checkIndex';
 import { DECIMAL_IDENTIFIER } from './packSource';
 import { runPool } from './workPool';
 
@@ -83,33 +85,50 @@ async function folderSource(target: string, catalogueFile: string): Promise<Cata
     (await stat(target).catch(() => null))?.isDirectory() ?? !/\.json$/i.test(target);
   const root = resolve(isFolder ? target : join(target, '..'));
   const document = isFolder ? join(root, catalogueFile) : resolve(target);
+  const documentUrl = pathToFileURL(document).href;
   const notFetched = () => Promise.reject(new Error('A catalogue on disk downloads nothing'));
+  const fileFor = async (url: string): Promise<Buffer | null> => {
+    const segments = decodeURIComponent(new URL(url).pathname).split('/').filter(Boolean);
+    for (let from = 0; from < segments.length; from++) {
+      const file = resolve(root, ...segments.slice(from));
+      if (!file.startsWith(root + sep)) continue;
+      const bytes = await readFile(file).catch(() => null);
+      if (bytes) return bytes;
+    }
+    return null;
+  };
   return {
     location: document,
     http: {
-      async get() {
+      async get(url) {
+        const json = 'application/json; charset=utf-8';
+        if (url !== documentUrl) {
+          // The index's documents, found as the images are.
+          const body = await fileFor(url);
+          return body
+            ? { status: 200, contentType: json, body }
+            : { status: 404, contentType: null, body: new Uint8Array() };
+        }
         const body = await readFile(document).catch((error: Error) => {
           throw new Error(`Could not read the catalogue ${document}: ${error.message}`);
         });
-        return { status: 200, contentType: 'application/json; charset=utf-8', body };
+        return { status: 200, contentType: json, body };
       },
       download: notFetched,
     },
     async readImage(imageUrl) {
-      const segments = decodeURIComponent(new URL(imageUrl).pathname).split('/').filter(Boolean);
-      for (let from = 0; from < segments.length; from++) {
-        const file = resolve(root, ...segments.slice(from));
-        if (!file.startsWith(root + sep)) continue;
-        const bytes = await readFile(file).catch(() => null);
-        if (bytes) return bytes;
-      }
-      throw new Error(`no file for it in ${root}`);
+      const bytes = await fileFor(imageUrl);
+      if (!bytes) throw new Error(`no file for it in ${root}`);
+      return bytes;
     },
   };
 }
 
+const packLabel = (pack: StickerPacks) =>
+  `${pack.identifier ?? '(no identifier)'} ${JSON.stringify(pack.name ?? '')}`;
+
 async function packBreaks(pack: StickerPacks, source: CatalogueSource): Promise<RuleBreak[]> {
-  const label = `${pack.identifier ?? '(no identifier)'} ${JSON.stringify(pack.name ?? '')}`;
+  const label = packLabel(pack);
   const breaks: RuleBreak[] = [];
   const add = (file: string, rule: string) => breaks.push({ pack: label, file, rule });
 
@@ -191,9 +210,14 @@ export async function checkCatalogue(
     if (outcome.status === 'rejected') throw outcome.reason;
     return outcome.value;
   });
+  const index = await indexBreaks(
+    new CatalogueIndexRepository(documentUrl, source.http),
+    packs,
+    packLabel,
+  );
   return {
     catalogue: source.location,
     packs: packs.length,
-    breaks: [...documentBreaks, ...breaks],
+    breaks: [...documentBreaks, ...breaks, ...index],
   };
 }

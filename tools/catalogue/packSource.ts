@@ -7,6 +7,10 @@ import { errorMessage } from '#/util/errorMessage';
 
 export const PACK_MANIFEST = 'pack.json';
 const MAX_EMOJIS = 3;
+/** A pack's categories: a few, a few words each. Keywords: more, as short. */
+const MAX_CATEGORIES = 5;
+const MAX_KEYWORDS = 30;
+const MAX_WORDS_LENGTH = 40;
 
 /** One fault of the input or the output, naming the pack folder and the file. */
 export interface PackProblem {
@@ -27,6 +31,9 @@ export interface PackManifest {
   licenseAgreementWebsite: string | null;
   /** Emojis by picture file name; a picture not named here has none. */
   emojis: Record<string, string[]>;
+  /** What the app's category chips and search find the pack by. */
+  categories: string[];
+  keywords: string[];
 }
 
 export interface PackSource {
@@ -52,6 +59,8 @@ const KNOWN_KEYS = new Set([
   'identifier',
   'animated',
   'emojis',
+  'categories',
+  'keywords',
   ...Object.keys(TEXT_KEYS),
 ]);
 
@@ -108,15 +117,41 @@ function readManifest(
     problems.push(`"animated" must be true or false, found ${JSON.stringify(animated)}`);
   }
   const emojis = readEmojis(fields['emojis'], pictures, problems);
+  const categories = readWords('categories', fields['categories'], MAX_CATEGORIES, problems);
+  const keywords = readWords('keywords', fields['keywords'], MAX_KEYWORDS, problems);
   const links = Object.fromEntries(
     Object.entries(TEXT_KEYS).map(([key, field]) => [field, text(key, false)]),
   ) as Pick<PackManifest, (typeof TEXT_KEYS)[keyof typeof TEXT_KEYS]>;
   if (problems.length > 0 || name === null || publisher === null)
     return { manifest: null, problems };
   return {
-    manifest: { name, publisher, identifier, animated: animated === true, emojis, ...links },
+    manifest: {
+      name,
+      publisher,
+      identifier,
+      animated: animated === true,
+      emojis,
+      categories,
+      keywords,
+      ...links,
+    },
     problems,
   };
+}
+
+/** A list of at most `most` short texts, each once; absent is none. */
+function readWords(key: string, value: unknown, most: number, problems: string[]): string[] {
+  if (value === undefined || value === null) return [];
+  const words = Array.isArray(value) ? value : [];
+  const fits = (word: unknown) =>
+    typeof word === 'string' && word.trim() !== '' && word.length <= MAX_WORDS_LENGTH;
+  if (!Array.isArray(value) || words.length > most || !words.every(fits)) {
+    problems.push(
+      `"${key}" must be a list of at most ${most} texts of 1 to ${MAX_WORDS_LENGTH} characters`,
+    );
+    return [];
+  }
+  return [...new Set((words as string[]).map((word) => word.trim()))];
 }
 
 function readEmojis(value: unknown, pictures: string[], problems: string[]) {

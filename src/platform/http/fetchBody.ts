@@ -132,6 +132,7 @@ export async function toHttpResponse(
   return {
     status: response.status,
     contentType: response.headers.get('content-type'),
+    etag: response.headers.get('etag'),
     body: joined(chunks),
   };
 }

@@ -3,6 +3,8 @@ export interface HttpResponse {
   status: number;
   /** The Content-Type header as sent, or null when the response has none. */
   contentType: string | null;
+  /** The ETag header, to ask for the same body again with If-None-Match; absent when none. */
+  etag?: string | null;
   body: Uint8Array;
 }
 
