@@ -1,8 +1,9 @@
 import { config } from '#/config/config';
 import type { AppServices } from '#/context/AppServices';
 import { TextController } from '#/context/textController';
+import { CatalogueIndexRepository } from '#/data/catalogueIndexRepository';
+import { type CatalogueListing, fetchCatalogueListing } from '#/data/catalogueListing';
 import { StickerRepository } from '#/data/stickerRepository';
-import type { StickerPacks } from '#/models/stickerPacks';
 import { platform } from '#/platform';
 import { AdMobService } from '#/services/adMobService';
 import { closeAppBoxes, openAppBoxes } from '#/services/appBoxes';
@@ -15,24 +16,31 @@ import { EarlyPacks } from './earlyPacks';
 import { withEarlyAnswer } from './earlyRequest';
 import { preloadCardImages } from './preloadCardImages';
 
-// The early answer is read into packs as soon as it is in, before React builds the first screen.
-const fetchingEarly =
-  earlyCatalogue &&
-  new StickerRepository(
-    config.catalogueUrl,
-    withEarlyAnswer(platform.http, earlyCatalogue),
-  ).getStickerPacks();
-fetchingEarly?.then(preloadCardImages, () => undefined);
-const earlyPacks = new EarlyPacks(fetchingEarly);
+// One index repository for the run, so that a refresh asks again by the ETags it keeps; its
+// first request gets the early answer.
+const indexRepository = new CatalogueIndexRepository(
+  config.catalogueUrl,
+  withEarlyAnswer(platform.http, earlyCatalogue),
+);
+const fetchListing = (document: StickerRepository) =>
+  fetchCatalogueListing(indexRepository, document, (line) => platform.log.log(line));
 
-/** The app's repository: its first fetch is the early one, where there is one. */
+// The early answer is read into a listing as soon as it is in, before React builds the first screen.
+const fetchingEarly = earlyCatalogue && fetchListing(new StickerRepository(config.catalogueUrl));
+fetchingEarly?.then(
+  (listing) => preloadCardImages(listing.firstPage.map((summary) => summary.cardPack())),
+  () => undefined,
+);
+const earlyListing = new EarlyPacks(fetchingEarly);
+
+/** The app's catalogue: its first listing is the early one, where there is one. */
 class AppCatalogue extends StickerRepository {
-  override getStickerPacks(): Promise<StickerPacks[]> {
-    return earlyPacks.take() ?? super.getStickerPacks();
+  getListing(): Promise<CatalogueListing> {
+    return earlyListing.take() ?? fetchListing(this);
   }
 
-  fetched(): StickerPacks[] | undefined {
-    return earlyPacks.takeReady();
+  fetched(): CatalogueListing | undefined {
+    return earlyListing.takeReady();
   }
 }
 

@@ -3,6 +3,7 @@
 import { QueryClient, QueryClientProvider, useQuery, useQueryClient } from '@tanstack/react-query';
 import { createContext, useContext, useState, type ReactNode } from 'react';
 
+import { type CatalogueListing, documentListing } from '#/data/catalogueListing';
 import type { StickerPacks } from '#/models/stickerPacks';
 import type { Platform } from '#/platform/types';
 import type { BannerAd } from '#/services/adMobService';
@@ -45,9 +46,15 @@ export interface AppServices {
   platform: ScreenPlatform;
   /** The app's one catalogue repository. */
   catalogue: {
+    /** The whole catalogue document. */
     getStickerPacks(): Promise<StickerPacks[]>;
-    /** Packs already fetched before the first screen asked, once; then undefined. */
-    fetched?(): StickerPacks[] | undefined;
+    /**
+     * The catalogue as the featured tab lists it, from its paged index where it offers one;
+     * absent, the listing is the whole document's.
+     */
+    getListing?(): Promise<CatalogueListing>;
+    /** The listing already fetched before the first screen asked, once; then undefined. */
+    fetched?(): CatalogueListing | undefined;
   };
   /**
    * A new sticker service once the boxes are open; rejects with the opening's error when they
@@ -104,8 +111,8 @@ const CATALOGUE_QUERY_KEY = ['catalogue'] as const;
 const PACK_STATUS_KEY = 'packStatus';
 
 /**
- * The catalogue's packs: fetched by the first screen that asks, then shared; `refetch()` again.
- * A failure keeps the packs fetched before, and its reason goes to the developer log.
+ * The catalogue's listing: fetched by the first screen that asks, then shared; `refetch()` again.
+ * A failure keeps the listing fetched before, and its reason goes to the developer log.
  */
 export function useCatalogue() {
   const { catalogue, platform } = useAppServices();
@@ -115,7 +122,8 @@ export function useCatalogue() {
     initialData: () => catalogue.fetched?.(),
     queryFn: async () => {
       try {
-        return await catalogue.getStickerPacks();
+        if (catalogue.getListing) return await catalogue.getListing();
+        return documentListing(await catalogue.getStickerPacks());
       } catch (error) {
         platform.log.log(`Fetching the catalogue failed: ${errorMessage(error)}`);
         throw error;

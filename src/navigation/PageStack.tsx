@@ -100,7 +100,8 @@ function pageNavigator(
     showAddress(path) {
       const current = registry.get(routeId);
       if (current) current.path = path;
-      browserHistory.replace(depth, path);
+      // A page covered meanwhile (an address written late) keeps it for when it is shown again.
+      if (navigation.isFocused()) browserHistory.replace(depth, path);
     },
   };
 }
@@ -132,7 +133,9 @@ function Page({ route, navigation }: PageProps) {
 /** The first pages for an address: home alone, or home with the page at that address on it. */
 function initialPages(path: string): PageRoute<unknown>[] {
   const request = parsePath(path);
-  if (path === '/' || request.kind === 'myPacks') return [RouteGenerator.routeForPath(path)];
+  if (request.kind === 'home' || request.kind === 'myPacks') {
+    return [RouteGenerator.routeForPath(path)];
+  }
   // A pack of the user's own sits on home with the user's packs in front.
   const home = request.kind === 'myPack' ? MY_PACKS_PATH : '/';
   return [RouteGenerator.routeForPath(home), RouteGenerator.routeForPath(path)];

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useCatalogue } from '#/context/AppServices';
+import { usePackEntry } from '#/context/catalogueQueries';
 import { AppBar } from '#/screens/components/AppBar';
 import { CatalogueProgress } from '#/screens/components/CatalogueProgress';
 import { ErrorScreen } from '#/screens/error/ErrorScreen';
@@ -9,20 +9,20 @@ import { colors } from '#/theme';
 import { MyStickerDetails } from './MyStickerDetails';
 
 /**
- * A catalogue pack's page opened from its address: the details once the catalogue has the pack,
- * the error page when it has none of that identifier or cannot be fetched.
+ * A catalogue pack's page by identifier (opened from its address, or from a card of the
+ * catalogue's index): the details once its whole entry is in, the error page when the catalogue
+ * has no pack of that identifier or cannot be fetched.
  */
-export function CataloguePackPage({ identifier }: { identifier: string }) {
-  const catalogue = useCatalogue();
-  if (catalogue.isPending) {
+export function CataloguePackPage({ identifier, title }: { identifier: string; title?: string }) {
+  const { pack, pending } = usePackEntry(identifier);
+  if (pending) {
     return (
       <View style={styles.page}>
-        <AppBar title="" />
+        <AppBar title={title ?? ''} />
         <CatalogueProgress />
       </View>
     );
   }
-  const pack = catalogue.data?.find((each) => each.identifier === identifier);
   if (!pack) return <ErrorScreen />;
   return <MyStickerDetails pack={pack} />;
 }

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import {
   useCatalogue,
@@ -7,12 +7,20 @@ import {
   usePlatform,
   useRefreshCatalogue,
 } from '#/context/AppServices';
-import type { StickerPacks } from '#/models/stickerPacks';
+import type { CatalogueListing } from '#/data/catalogueListing';
+import type { PackSummary } from '#/models/packSummary';
 import { useNavigator } from '#/navigation/navigator';
 import { CatalogueProgress } from '#/screens/components/CatalogueProgress';
-import { colors, fontSize, space, touchTarget } from '#/theme';
+import { type CatalogueFilter, NO_FILTER } from '#/services/packSearch';
+import { colors, fontSize, space } from '#/theme';
 
+import { CategoryChips } from './CategoryChips';
 import { FeaturedStickerCard } from './FeaturedStickerCard';
+import { GridFooter } from './GridFooter';
+import { SearchField } from './SearchField';
+import { TryAgainButton } from './TryAgainButton';
+import { useCatalogueFilter } from './useCatalogueFilter';
+import { useFeaturedPacks } from './useFeaturedPacks';
 
 const COLUMNS = 2;
 const SPACING = 4;
@@ -24,25 +32,73 @@ const CELL_ASPECT = 0.63;
  */
 export const FIRST_CARDS = 8;
 
+/** The grid comes this many screens from its end: the next page is asked for. */
+const NEXT_PAGE_THRESHOLD = 1.5;
+
+export interface FeaturedStickersTabProps {
+  /** The search and category the tab opens with (from the address). */
+  initialFilter?: CatalogueFilter;
+  /** The tab's search or category changed: the address that shows it. */
+  onAddressChange?: (path: string) => void;
+}
+
 /**
- * The home screen's body: the catalogue's packs as a grid of cards, fetched when it is built.
- * A failed or empty fetch offers "Try again"; a pull on the grid fetches again.
+ * The home screen's body: the catalogue's packs as a grid of cards, fetched when it is built,
+ * with a search field and category chips above it. A failed or empty fetch offers "Try again";
+ * a pull on the grid fetches again.
  */
-export function FeaturedStickersTab() {
+export function FeaturedStickersTab({
+  initialFilter = NO_FILTER,
+  onAddressChange = () => {},
+}: FeaturedStickersTabProps) {
+  const fetch = useCatalogue();
+  const [filter, setFilter] = useCatalogueFilter(initialFilter, onAddressChange);
+  const tryAgain = () => void fetch.refetch();
+  const listing = fetch.data;
+  return (
+    <View style={styles.tab}>
+      {listing === undefined && fetch.isFetching ? (
+        <CatalogueProgress />
+      ) : listing === undefined ? (
+        <Notice text="Something went wrong, please try again" onTryAgain={tryAgain} />
+      ) : listing.firstPage.length === 0 ? (
+        <Notice text="No sticker packs yet" onTryAgain={tryAgain} />
+      ) : (
+        <>
+          <SearchField value={filter.query} onChange={(query) => setFilter({ ...filter, query })} />
+          {listing.categories.length > 0 ? (
+            <CategoryChips
+              categories={listing.categories}
+              chosen={filter.category}
+              onChoose={(category) => setFilter({ ...filter, category })}
+            />
+          ) : null}
+          <PackGrid listing={listing} filter={filter} />
+        </>
+      )}
+    </View>
+  );
+}
+
+/** The cards of the listing that the filter lets through, page by page as the grid scrolls. */
+function PackGrid({ listing, filter }: { listing: CatalogueListing; filter: CatalogueFilter }) {
   const navigator = useNavigator();
   const { log } = usePlatform();
-  const fetch = useCatalogue();
   const refresh = useRefreshCatalogue();
   const [pulling, setPulling] = useState(false);
+  const shown = useFeaturedPacks(listing, filter);
 
-  function open(pack: StickerPacks) {
+  function open(summary: PackSummary) {
+    const pack = summary.cardPack();
     try {
       log.log(JSON.stringify(pack.toJson()));
     } catch (error) {
       log.log(`Pack ${pack.identifier} cannot be opened: ${String(error)}`);
       return;
     }
-    void navigator.push('/stickerDetails', pack);
+    // A pack of the index opens on its page, which fetches the whole entry.
+    if (summary.whole) void navigator.push('/stickerDetails', summary.whole);
+    else void navigator.push('/cataloguePack', summary);
   }
 
   async function pull() {
@@ -54,39 +110,46 @@ export function FeaturedStickersTab() {
     }
   }
 
-  const tryAgain = () => void fetch.refetch();
-  const packs = fetch.data;
   return (
-    <View style={styles.tab}>
-      {packs === undefined && fetch.isFetching ? (
-        <CatalogueProgress />
-      ) : packs === undefined ? (
-        <Notice text="Something went wrong, please try again" onTryAgain={tryAgain} />
-      ) : packs.length === 0 ? (
-        <Notice text="No sticker packs yet" onTryAgain={tryAgain} />
-      ) : (
-        <FlatList
-          data={packs}
-          numColumns={COLUMNS}
-          initialNumToRender={FIRST_CARDS}
-          keyExtractor={(_, index) => String(index)}
-          refreshing={pulling}
-          onRefresh={() => void pull()}
-          renderItem={({ item, index }) => (
-            <View style={[styles.cell, index % COLUMNS === 0 ? styles.left : styles.right]}>
-              <View style={styles.aspect}>
-                <CardWithStatus pack={item} onPress={open} />
-              </View>
-            </View>
-          )}
-        />
+    <FlatList
+      data={shown.packs}
+      numColumns={COLUMNS}
+      initialNumToRender={FIRST_CARDS}
+      keyExtractor={(_, index) => String(index)}
+      refreshing={pulling}
+      onRefresh={() => void pull()}
+      onEndReached={shown.loadMore}
+      onEndReachedThreshold={NEXT_PAGE_THRESHOLD}
+      keyboardShouldPersistTaps="handled"
+      ListEmptyComponent={
+        shown.loading ? <CatalogueProgress /> : <Text style={styles.notice}>No packs match</Text>
+      }
+      ListFooterComponent={
+        shown.packs.length > 0 ? (
+          <GridFooter loading={shown.loading} onTryAgain={shown.retry} />
+        ) : null
+      }
+      renderItem={({ item, index }) => (
+        <View style={[styles.cell, index % COLUMNS === 0 ? styles.left : styles.right]}>
+          <View style={styles.aspect}>
+            <CardWithStatus summary={item} onPress={open} />
+          </View>
+        </View>
       )}
-    </View>
+    />
   );
 }
 
-function CardWithStatus(props: { pack: StickerPacks; onPress: (pack: StickerPacks) => void }) {
-  return <FeaturedStickerCard {...props} status={usePackStatus(props.pack)} />;
+function CardWithStatus(props: { summary: PackSummary; onPress: (summary: PackSummary) => void }) {
+  const { summary, onPress } = props;
+  const pack = summary.cardPack();
+  return (
+    <FeaturedStickerCard
+      pack={pack}
+      onPress={() => onPress(summary)}
+      status={usePackStatus(pack)}
+    />
+  );
 }
 
 /** A centred line in place of the grid, and the button that fetches the catalogue again. */
@@ -94,13 +157,7 @@ function Notice({ text, onTryAgain }: { text: string; onTryAgain: () => void }) 
   return (
     <View style={styles.centre}>
       <Text style={styles.notice}>{text}</Text>
-      <Pressable
-        accessibilityRole="button"
-        onPress={onTryAgain}
-        style={({ pressed }) => [styles.tryAgain, pressed && styles.tryAgainPressed]}
-      >
-        <Text style={styles.tryAgainLabel}>Try again</Text>
-      </Pressable>
+      <TryAgainButton onPress={onTryAgain} />
     </View>
   );
 }
@@ -108,16 +165,12 @@ function Notice({ text, onTryAgain }: { text: string; onTryAgain: () => void }) 
 const styles = StyleSheet.create({
   tab: { flex: 1, padding: space.md },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.lg },
-  notice: { fontSize: fontSize.base, color: colors.text, textAlign: 'center' },
-  tryAgain: {
-    minHeight: touchTarget,
-    minWidth: touchTarget,
-    paddingHorizontal: space.lg,
-    justifyContent: 'center',
-    borderRadius: space.xs,
+  notice: {
+    fontSize: fontSize.base,
+    color: colors.text,
+    textAlign: 'center',
+    paddingVertical: space.xl,
   },
-  tryAgainPressed: { backgroundColor: colors.primaryHighlight },
-  tryAgainLabel: { fontSize: fontSize.base, fontWeight: '500', color: colors.primary },
   // A FlatList row sizes its cells by their content: each column takes its share of the width.
   cell: { width: `${100 / COLUMNS}%`, paddingBottom: SPACING },
   left: { paddingRight: SPACING / 2 },

@@ -1,0 +1,82 @@
+// The catalogue's listing read further: its pages as the grid scrolls, every pack for search,
+// one pack's whole entry for its page. Each is keyed by the listing it reads, so a refresh starts
+// them over.
+import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
+
+import type { CatalogueListing } from '#/data/catalogueListing';
+import type { PackSummary } from '#/models/packSummary';
+import { PackSearch } from '#/services/packSearch';
+import { errorMessage } from '#/util/errorMessage';
+
+import { useCatalogue, usePlatform } from './AppServices';
+
+/** Listings left behind by a refresh are dropped after this long. */
+const LEFT_LISTING_MS = 60_000;
+
+/** A failure's reason to the developer log, then on to the query. */
+function logged<T>(log: (line: string) => void, what: string, work: () => Promise<T>): Promise<T> {
+  return work().catch((error: unknown) => {
+    log(`${what} failed: ${errorMessage(error)}`);
+    throw error;
+  });
+}
+
+/** The listing's pages so far; `fetchNextPage()` asks for the next one. */
+export function useCataloguePages(listing: CatalogueListing) {
+  const { log } = usePlatform();
+  return useInfiniteQuery({
+    queryKey: ['catalogue', 'pages', listing.serial],
+    queryFn: ({ pageParam }) =>
+      logged(
+        (line) => log.log(line),
+        `Fetching page ${pageParam} of the catalogue`,
+        () => listing.page(pageParam),
+      ),
+    initialPageParam: 1,
+    initialData: { pages: [listing.firstPage], pageParams: [1] },
+    getNextPageParam: (_last: readonly PackSummary[], pages: (readonly PackSummary[])[]) =>
+      pages.length < listing.pageCount ? pages.length + 1 : undefined,
+    gcTime: LEFT_LISTING_MS,
+  });
+}
+
+/** Every pack of the listing, ready to search; fetched in the background once `enabled`. */
+export function usePackSearch(listing: CatalogueListing, enabled: boolean) {
+  const { log } = usePlatform();
+  return useQuery({
+    queryKey: ['catalogue', 'search', listing.serial],
+    queryFn: () =>
+      logged(
+        (line) => log.log(line),
+        'Fetching every page of the catalogue',
+        async () => new PackSearch(await listing.everyPack()),
+      ),
+    enabled,
+    gcTime: LEFT_LISTING_MS,
+  });
+}
+
+/**
+ * A catalogue pack's whole entry, once the catalogue's listing is in: pending while either is on
+ * its way, an error when the catalogue cannot be fetched or has no such pack.
+ */
+export function usePackEntry(identifier: string) {
+  const catalogue = useCatalogue();
+  const listing = catalogue.data;
+  const { log } = usePlatform();
+  const entry = useQuery({
+    queryKey: ['catalogue', 'entry', listing?.serial, identifier],
+    queryFn: () =>
+      logged(
+        (line) => log.log(line),
+        `Fetching catalogue pack ${identifier}`,
+        () => listing!.entry(identifier),
+      ),
+    enabled: listing !== undefined,
+    gcTime: LEFT_LISTING_MS,
+  });
+  return {
+    pack: entry.data,
+    pending: listing === undefined ? catalogue.isPending : entry.isPending,
+  };
+}
