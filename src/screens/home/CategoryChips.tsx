@@ -11,7 +11,7 @@ export interface CategoryChipsProps {
   onChoose: (slug: string | null) => void;
 }
 
-/** A row of chips above the grid: "All" first, then each category; one is chosen. */
+/** A row of chips above the grid: "All" first, then each category; one is chosen, as radio buttons are. */
 export function CategoryChips({ categories, chosen, onChoose }: CategoryChipsProps) {
   const chips = [
     { label: 'All', slug: null },
@@ -24,14 +24,16 @@ export function CategoryChips({ categories, chosen, onChoose }: CategoryChipsPro
       style={styles.row}
       contentContainerStyle={styles.chips}
       keyboardShouldPersistTaps="handled"
+      accessibilityRole="radiogroup"
+      accessibilityLabel="Categories"
     >
       {chips.map(({ label, slug }) => {
         const selected = slug === chosen;
         return (
           <Pressable
             key={slug ?? ''}
-            accessibilityRole="button"
-            accessibilityState={{ selected }}
+            accessibilityRole="radio"
+            aria-checked={selected}
             onPress={() => onChoose(slug)}
             style={({ pressed }) => [
               styles.chip,
@@ -49,7 +51,7 @@ export function CategoryChips({ categories, chosen, onChoose }: CategoryChipsPro
 }
 
 const styles = StyleSheet.create({
-  row: { flexGrow: 0, marginBottom: space.sm },
+  row: { flexGrow: 0, flexShrink: 0, marginBottom: space.sm },
   chips: { gap: space.sm },
   chip: {
     minHeight: touchTarget,

@@ -146,15 +146,13 @@ describe('the featured tab over a paged index', () => {
       'Shapes',
       'Animals',
     ]);
-    expect(screen.getByRole('button', { name: 'All' }).props.accessibilityState).toEqual({
-      selected: true,
-    });
+    expect(screen.getByRole('radio', { name: 'All' })).toBeChecked();
     jest.useFakeTimers();
     try {
       fireEvent.changeText(screen.getByLabelText('Search sticker packs'), 'zebra');
       expect(await screen.findByText('No packs match')).toBeTruthy();
       fireEvent.changeText(screen.getByLabelText('Search sticker packs'), 'cats');
-      fireEvent.press(screen.getByRole('button', { name: 'Animals' }));
+      fireEvent.press(screen.getByRole('radio', { name: 'Animals' }));
       await act(async () => jest.advanceTimersByTime(1000));
     } finally {
       jest.useRealTimers();
@@ -162,9 +160,8 @@ describe('the featured tab over a paged index', () => {
     await waitFor(() =>
       expect(gridData().map((pack) => pack.identifier)).toEqual(['30', '60', '90', '120']),
     );
-    expect(screen.getByRole('button', { name: 'Animals' }).props.accessibilityState).toEqual({
-      selected: true,
-    });
+    expect(screen.getByRole('radio', { name: 'Animals' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'All' })).not.toBeChecked();
     // Typing settles before the address is written: one address for the three changes.
     expect(addresses).toEqual(['/?q=cats&category=animals']);
   });

@@ -34,7 +34,7 @@ export function SearchField({ value, onChange }: SearchFieldProps) {
 }
 
 const styles = StyleSheet.create({
-  box: { paddingBottom: space.sm },
+  box: { flexShrink: 0, paddingBottom: space.sm },
   input: {
     minHeight: touchTarget,
     paddingHorizontal: space.md,
