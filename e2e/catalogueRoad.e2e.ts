@@ -127,7 +127,9 @@ describe('the catalogue road', () => {
     catalogue = server;
     await page.getByRole('button', { name: 'Try again' }).click();
     await card(page, 'Sunny Shapes').waitFor();
-    expect(server.requestCount('/')).toBe(1);
+    // One request: the index header, with the first page; the whole document is not needed.
+    expect(server.requestCount('/index.json')).toBe(1);
+    expect(server.requestCount('/')).toBe(0);
     await expect(page.getByText('Something went wrong, please try again').count()).resolves.toBe(0);
   });
 
