@@ -37,5 +37,5 @@ export async function writeGeneratedCatalogue(
   count: number,
 ): Promise<void> {
   await buildSampleCatalogue(directory, baseUrl);
-  await writeCatalogueIndex(directory, await generatedPacks(directory, count));
+  writeCatalogueIndex(directory, await generatedPacks(directory, count));
 }

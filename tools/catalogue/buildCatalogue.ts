@@ -227,7 +227,7 @@ export async function buildCatalogue(options: BuildOptions): Promise<BuildResult
     await rm(staging, { recursive: true, force: true });
     const document = { sticker_packs: documentPacks.map((pack) => pack.entry.toJson()) };
     await writeFile(join(building, catalogueFile), JSON.stringify(document, null, 2) + '\n');
-    await writeCatalogueIndex(building, documentPacks);
+    writeCatalogueIndex(building, documentPacks);
     await moveInPlace(building, outDir);
     return {
       catalogueUrl: new URL(catalogueFile, baseUrl).href,

@@ -121,7 +121,7 @@ describe('the paged index, built, checked and read back', () => {
       pack.stickers = [new Stickers(`https://cdn.example/${n + 1}/1.webp`, ['😀'])];
       return { entry: pack, words: { categories: [n % 2 ? 'Odd' : 'Even'], keywords: [] } };
     });
-    await writeCatalogueIndex(many, packs);
+    writeCatalogueIndex(many, packs);
     const served = await serveCatalogue({ directory: many });
     try {
       const http = countingHttp();

@@ -29,7 +29,7 @@ function indexFiles(): Map<string, string> {
     const categories = n % 3 === 0 ? ['Animals'] : ['Shapes'];
     return { entry: pack, words: { categories, keywords: n === 7 ? ['lucky'] : [] } };
   });
-  return catalogueIndexFiles(packs);
+  return new Map(catalogueIndexFiles(packs));
 }
 
 /** An HTTP port serving `files` below BASE; paths in `failing` answer 500 while they are there. */
