@@ -17,25 +17,13 @@ import {
   catalogueIndexFiles,
   writeCatalogueIndex,
 } from '../tools/catalogue/catalogueIndexWriter';
+import { median, spread } from './stats';
 
 const PACKS = 10_000;
 const RUNS = 7;
 const CATEGORIES = ['Animals', 'Food', 'Love', 'Memes', 'Sports', 'Cute', 'Anime', 'Café'];
 const WORDS = ['sunny', 'night', 'neko', 'bundle', 'party', 'office', 'hello', 'dance', 'ramen'];
 const EMOJIS = ['😀', '😂', '🥰', '😎', '🤔', '😴', '🎉', '👍', '🔥', '🌈'];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
-
-/** min / median / max */
-function spread(values: number[], digits = 1): string {
-  const sorted = [...values].sort((a, b) => a - b);
-  return [sorted[0] ?? NaN, median(sorted), sorted[sorted.length - 1] ?? NaN]
-    .map((value) => value.toFixed(digits))
-    .join(' / ');
-}
 
 function timedSync(work: () => unknown): number {
   const start = process.hrtime.bigint();
@@ -115,7 +103,7 @@ async function writing(packs: IndexedPack[]): Promise<void> {
       `(min / median / max of ${RUNS} runs)`,
   );
   console.log(
-    `  writeCatalogueIndex ${spread(index)} ms, plain stringify-and-write loop ${spread(loop)} ms, ` +
+    `  writeCatalogueIndex ${spread(index, 1)} ms, plain stringify-and-write loop ${spread(loop, 1)} ms, ` +
       `ratio ${spread(ratios, 2)}`,
   );
   console.log(
@@ -142,7 +130,7 @@ function searching(packs: IndexedPack[]): void {
     slowest.push(Math.max(...times));
   }
   console.log(
-    `search over ${PACKS} packs: made once in ${spread(made)} ms (when the index is in); ` +
+    `search over ${PACKS} packs: made once in ${spread(made, 1)} ms (when the index is in); ` +
       `the slowest of ${keystrokes.length + 1} keystrokes ${spread(slowest, 2)} ms ` +
       `("${typed}" finds ${found})`,
   );

@@ -138,7 +138,7 @@ describe('the featured tab over a paged index', () => {
   });
 
   it('filters as the user types and chooses chips, with the choice in the address', async () => {
-    const { addresses } = await showIndexTab();
+    const { addresses, requests } = await showIndexTab();
     // "All" first, then the most used category first.
     const chips = screen.getAllByTestId('category-chip');
     expect(chips.map((chip) => within(chip).getByText(/./).props.children)).toEqual([
@@ -147,6 +147,10 @@ describe('the featured tab over a paged index', () => {
       'Animals',
     ]);
     expect(screen.getByRole('radio', { name: 'All' })).toBeChecked();
+    // Every pack is fetched once the user goes for the search, not before.
+    expect(requests).not.toContain('index/2.json');
+    fireEvent(screen.getByLabelText('Search sticker packs'), 'focus');
+    await waitFor(() => expect(requests).toContain('index/3.json'));
     jest.useFakeTimers();
     try {
       fireEvent.changeText(screen.getByLabelText('Search sticker packs'), 'zebra');

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useCallback, useDeferredValue, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -11,7 +11,7 @@ import type { CatalogueListing } from '#/data/catalogueListing';
 import type { PackSummary } from '#/models/packSummary';
 import { useNavigator } from '#/navigation/navigator';
 import { CatalogueProgress } from '#/screens/components/CatalogueProgress';
-import { type CatalogueFilter, NO_FILTER } from '#/services/packSearch';
+import { type CatalogueFilter, NO_FILTER, isFiltering } from '#/services/packSearch';
 import { colors, fontSize, space } from '#/theme';
 
 import { CategoryChips } from './CategoryChips';
@@ -53,6 +53,12 @@ export function FeaturedStickersTab({
 }: FeaturedStickersTabProps) {
   const fetch = useCatalogue();
   const [filter, setFilter] = useCatalogueFilter(initialFilter, onAddressChange);
+  // Every pack is fetched for search once the user goes for it, not on every start.
+  const [searchWanted, setSearchWanted] = useState(isFiltering(initialFilter));
+  const changeFilter = (next: CatalogueFilter) => {
+    setSearchWanted(true);
+    setFilter(next);
+  };
   const tryAgain = () => void fetch.refetch();
   const listing = fetch.data;
   return (
@@ -65,41 +71,57 @@ export function FeaturedStickersTab({
         <Notice text="No sticker packs yet" onTryAgain={tryAgain} />
       ) : (
         <>
-          <SearchField value={filter.query} onChange={(query) => setFilter({ ...filter, query })} />
+          <SearchField
+            value={filter.query}
+            onChange={(query) => changeFilter({ ...filter, query })}
+            onFocus={() => setSearchWanted(true)}
+          />
           {listing.categories.length > 0 ? (
             <CategoryChips
               categories={listing.categories}
               chosen={filter.category}
-              onChoose={(category) => setFilter({ ...filter, category })}
+              onChoose={(category) => changeFilter({ ...filter, category })}
             />
           ) : null}
-          <PackGrid listing={listing} filter={filter} />
+          <PackGrid listing={listing} filter={filter} searchWanted={searchWanted} />
         </>
       )}
     </View>
   );
 }
 
-/** The cards of the listing that the filter lets through, page by page as the grid scrolls. */
-function PackGrid({ listing, filter }: { listing: CatalogueListing; filter: CatalogueFilter }) {
+/**
+ * The cards of the listing that the filter lets through, page by page as the grid scrolls. The
+ * field takes each keystroke at once; the grid follows as soon as it can.
+ */
+function PackGrid(props: {
+  listing: CatalogueListing;
+  filter: CatalogueFilter;
+  searchWanted: boolean;
+}) {
+  const { listing, searchWanted } = props;
+  const filter = useDeferredValue(props.filter);
   const navigator = useNavigator();
   const { log } = usePlatform();
   const refresh = useRefreshCatalogue();
   const [pulling, setPulling] = useState(false);
-  const shown = useFeaturedPacks(listing, filter);
+  const shown = useFeaturedPacks(listing, filter, searchWanted);
 
-  function open(summary: PackSummary) {
-    const pack = summary.cardPack();
-    try {
-      log.log(JSON.stringify(pack.toJson()));
-    } catch (error) {
-      log.log(`Pack ${pack.identifier} cannot be opened: ${String(error)}`);
-      return;
-    }
-    // A pack of the index opens on its page, which fetches the whole entry.
-    if (summary.whole) void navigator.push('/stickerDetails', summary.whole);
-    else void navigator.push('/cataloguePack', summary);
-  }
+  const open = useCallback(
+    (summary: PackSummary) => {
+      const pack = summary.cardPack();
+      try {
+        log.log(JSON.stringify(pack.toJson()));
+      } catch (error) {
+        log.log(`Pack ${pack.identifier} cannot be opened: ${String(error)}`);
+        return;
+      }
+      // A pack of the index opens on its page, which fetches the whole entry.
+      if (summary.whole) void navigator.push('/stickerDetails', summary.whole);
+      else void navigator.push('/cataloguePack', summary);
+    },
+    [navigator, log],
+  );
 
   async function pull() {
     setPulling(true);
@@ -115,7 +137,7 @@ function PackGrid({ listing, filter }: { listing: CatalogueListing; filter: Cata
       data={shown.packs}
       numColumns={COLUMNS}
       initialNumToRender={FIRST_CARDS}
-      keyExtractor={(_, index) => String(index)}
+      keyExtractor={keyOf}
       refreshing={pulling}
       onRefresh={() => void pull()}
       onEndReached={shown.loadMore}
@@ -140,7 +162,19 @@ function PackGrid({ listing, filter }: { listing: CatalogueListing; filter: Cata
   );
 }
 
-function CardWithStatus(props: { summary: PackSummary; onPress: (summary: PackSummary) => void }) {
+/** Each pack's card keeps its key however the filter moves it, so only new cards are built. */
+const keys = new WeakMap<PackSummary, string>();
+let nextKey = 0;
+function keyOf(summary: PackSummary): string {
+  let key = keys.get(summary);
+  if (key === undefined) keys.set(summary, (key = String(nextKey++)));
+  return key;
+}
+
+const CardWithStatus = memo(function CardWithStatus(props: {
+  summary: PackSummary;
+  onPress: (summary: PackSummary) => void;
+}) {
   const { summary, onPress } = props;
   const pack = summary.cardPack();
   return (
@@ -150,7 +184,7 @@ function CardWithStatus(props: { summary: PackSummary; onPress: (summary: PackSu
       status={usePackStatus(pack)}
     />
   );
-}
+});
 
 /** A centred line in place of the grid, and the button that fetches the catalogue again. */
 function Notice({ text, onTryAgain }: { text: string; onTryAgain: () => void }) {

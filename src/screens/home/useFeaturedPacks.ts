@@ -18,15 +18,16 @@ export interface FeaturedPacks {
 
 /**
  * What the featured grid shows of a listing: its pages one by one as the grid scrolls, or, with
- * a search or a category, what they find among every pack (fetched in the background from the
- * start; until all are in, among those already in).
+ * a search or a category, what they find among every pack (fetched in the background once
+ * `searchWanted`; until all are in, among those already in).
  */
 export function useFeaturedPacks(
   listing: CatalogueListing,
   filter: CatalogueFilter,
+  searchWanted: boolean,
 ): FeaturedPacks {
   const pages = useCataloguePages(listing);
-  const everyPack = usePackSearch(listing, listing.pageCount > 1);
+  const everyPack = usePackSearch(listing, searchWanted && listing.pageCount > 1);
   const loaded = useMemo(() => pages.data.pages.flat(), [pages.data]);
   const filtering = isFiltering(filter);
   const search = useMemo(
