@@ -41,7 +41,7 @@ async function allScripts(): Promise<string[]> {
 }
 
 async function main(): Promise<void> {
-  exportTestBuild();
+  if (process.env.E2E_SKIP_EXPORT !== '1') exportTestBuild();
   const [browser, app, catalogue] = await Promise.all([
     launchBrowser(),
     startWebApp(),
