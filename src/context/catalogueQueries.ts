@@ -3,7 +3,7 @@
 // them over.
 import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 
-import type { CatalogueListing } from '#/data/catalogueListing';
+import { type CatalogueListing, NoSuchPackError } from '#/data/catalogueListing';
 import type { PackSummary } from '#/models/packSummary';
 import { PackSearch } from '#/services/packSearch';
 import { errorMessage } from '#/util/errorMessage';
@@ -58,7 +58,7 @@ export function usePackSearch(listing: CatalogueListing, enabled: boolean) {
 
 /**
  * A catalogue pack's whole entry, once the catalogue's listing is in: pending while either is on
- * its way, an error when the catalogue cannot be fetched or has no such pack.
+ * its way; no pack when the catalogue cannot be fetched, has no such pack, or the entry failed.
  */
 export function usePackEntry(identifier: string) {
   const catalogue = useCatalogue();
@@ -78,5 +78,8 @@ export function usePackEntry(identifier: string) {
   return {
     pack: entry.data,
     pending: listing === undefined ? catalogue.isPending : entry.isPending,
+    /** The entry could not be fetched, though the catalogue may have it: `retry` asks again. */
+    failed: entry.isError && !(entry.error instanceof NoSuchPackError),
+    retry: () => void entry.refetch(),
   };
 }

@@ -43,7 +43,7 @@ export class NoCatalogueIndexError extends Error {
 }
 
 /** Statuses a static host answers for a file it does not have. */
-const ABSENT = [403, 404, 410];
+export const ABSENT_STATUSES = [403, 404, 410];
 
 /** The index header's URL for a catalogue document's URL: its neighbour. */
 export function indexUrlFor(catalogueUrl: string): string {
@@ -83,7 +83,7 @@ export class CatalogueIndexRepository {
         return readIndexHeader(json, `Catalogue index ${url}`);
       });
     } catch (error) {
-      if (error instanceof IndexStatusError && ABSENT.includes(error.status)) {
+      if (error instanceof IndexStatusError && ABSENT_STATUSES.includes(error.status)) {
         throw new NoCatalogueIndexError(url, `HTTP status ${error.status}`);
       }
       throw error;

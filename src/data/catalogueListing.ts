@@ -3,7 +3,11 @@ import { PackSummary } from '#/models/packSummary';
 import type { StickerPacks } from '#/models/stickerPacks';
 import { errorMessage } from '#/util/errorMessage';
 
-import type { CatalogueIndexRepository } from './catalogueIndexRepository';
+import {
+  ABSENT_STATUSES,
+  type CatalogueIndexRepository,
+  IndexStatusError,
+} from './catalogueIndexRepository';
 
 /** Index pages fetched at once while the whole index loads in the background. */
 const PAGES_AT_ONCE = 4;
@@ -25,8 +29,16 @@ export interface CatalogueListing {
   page(n: number): Promise<readonly PackSummary[]>;
   /** Every pack, in catalogue order: the pages not yet in are fetched. */
   everyPack(): Promise<readonly PackSummary[]>;
-  /** A pack's whole entry; rejects when the catalogue has no pack of that identifier. */
+  /** A pack's whole entry; rejects with a NoSuchPackError when the catalogue has none of it. */
   entry(identifier: string): Promise<StickerPacks>;
+}
+
+/** The catalogue has no pack of that identifier (as against one that could not be fetched). */
+export class NoSuchPackError extends Error {
+  constructor(readonly identifier: string) {
+    super(`The catalogue has no pack ${JSON.stringify(identifier)}`);
+    this.name = 'NoSuchPackError';
+  }
 }
 
 let serials = 0;
@@ -79,7 +91,7 @@ export function documentListing(packs: readonly StickerPacks[]): CatalogueListin
     (n) => Promise.reject(new Error(`The catalogue has one page, not ${n}`)),
     async (identifier) => {
       const pack = packs.find((each) => each.identifier === identifier);
-      if (!pack) throw new Error(`The catalogue has no pack ${JSON.stringify(identifier)}`);
+      if (!pack) throw new NoSuchPackError(identifier);
       return pack;
     },
   );
@@ -94,7 +106,13 @@ export function indexListing(
     'index',
     index,
     (n) => repository.getPage(index, n),
-    (identifier) => repository.getPackEntry(identifier),
+    (identifier) =>
+      repository.getPackEntry(identifier).catch((error: unknown) => {
+        if (error instanceof IndexStatusError && ABSENT_STATUSES.includes(error.status)) {
+          throw new NoSuchPackError(identifier);
+        }
+        throw error;
+      }),
   );
 }
 

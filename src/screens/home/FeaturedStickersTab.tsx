@@ -18,7 +18,7 @@ import { CategoryChips } from './CategoryChips';
 import { FeaturedStickerCard } from './FeaturedStickerCard';
 import { GridFooter } from './GridFooter';
 import { SearchField } from './SearchField';
-import { TryAgainButton } from './TryAgainButton';
+import { TryAgainButton } from '#/screens/components/TryAgainButton';
 import { useCatalogueFilter } from './useCatalogueFilter';
 import { useFeaturedPacks } from './useFeaturedPacks';
 

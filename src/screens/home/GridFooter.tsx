@@ -2,7 +2,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSize, space } from '#/theme';
 
-import { TryAgainButton } from './TryAgainButton';
+import { TryAgainButton } from '#/screens/components/TryAgainButton';
 
 export interface GridFooterProps {
   /** More packs are on their way. */
