@@ -25,13 +25,27 @@ export interface PackWords {
   keywords: readonly string[];
 }
 
+/**
+ * One copy of each short text the summaries of a big index repeat (categories, emojis,
+ * publishers): a parse makes a string per occurrence, ten thousand of "Animals".
+ */
+const shared = new Map<string, string>();
+const SHARED_LENGTH = 40;
+function sharedText(text: string): string {
+  if (text.length > SHARED_LENGTH) return text;
+  const kept = shared.get(text);
+  if (kept !== undefined) return kept;
+  shared.set(text, text);
+  return text;
+}
+
 function readTexts(json: JsonObject, key: string, where: string): string[] {
   const value = json[key];
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value) || value.some((each) => typeof each !== 'string')) {
     throw typeError(where, key, 'a list of texts', value);
   }
-  return value as string[];
+  return (value as string[]).map(sharedText);
 }
 
 /**
@@ -88,7 +102,8 @@ export class PackSummary {
     if (identifier === undefined) throw typeError(where, 'identifier', 'a string', null);
     const summary = new PackSummary(identifier);
     summary.name = readText(json, 'name', where);
-    summary.publisher = readText(json, 'publisher', where);
+    const publisher = readText(json, 'publisher', where);
+    summary.publisher = publisher === undefined ? undefined : sharedText(publisher);
     summary.categories = readTexts(json, 'categories', where);
     summary.keywords = readTexts(json, 'keywords', where);
     summary.emojis = readTexts(json, 'emojis', where);

@@ -34,7 +34,14 @@ export class PackSearch {
         ].join('\n'),
       ),
     );
-    this.categories = packs.map((pack) => pack.categories.map(categorySlug));
+    // A catalogue has few categories: each is slugged once, and its slug kept once.
+    const slugs = new Map<string, string>();
+    const slugOf = (category: string) => {
+      let slug = slugs.get(category);
+      if (slug === undefined) slugs.set(category, (slug = categorySlug(category)));
+      return slug;
+    };
+    this.categories = packs.map((pack) => pack.categories.map(slugOf));
   }
 
   /** The packs that have every word of the query and the category, in catalogue order. */
