@@ -32,6 +32,11 @@ const CELL_ASPECT = 0.63;
  */
 export const FIRST_CARDS = 8;
 
+/**
+ * Screens of cards kept built around the one in view, above and below together: a page of a big
+ * catalogue is 60 cards, and the list's default (21 screens) would build them all.
+ */
+const WINDOW_SCREENS = 5;
 /** The grid comes this many screens from its end: the next page is asked for. */
 const NEXT_PAGE_THRESHOLD = 1.5;
 
@@ -138,6 +143,7 @@ function PackGrid(props: {
       numColumns={COLUMNS}
       initialNumToRender={FIRST_CARDS}
       keyExtractor={keyOf}
+      windowSize={WINDOW_SCREENS}
       refreshing={pulling}
       onRefresh={() => void pull()}
       onEndReached={shown.loadMore}
