@@ -11,6 +11,7 @@ import type { MyPacksService } from '#/services/myPacksService';
 import type { AddOutcome, PackProgress, PackStatus } from '#/services/whatsappStickerService';
 import { errorMessage } from '#/util/errorMessage';
 
+import { dropOtherListings } from './catalogueKeys';
 import type { TextController } from './textController';
 
 /** The ports screens reach themselves. */
@@ -142,6 +143,7 @@ export function useRefreshCatalogue(): () => Promise<void> {
   const { platform } = useAppServices();
   return async () => {
     const result = await refetch();
+    if (result.data) dropOtherListings(queries, result.data);
     void queries.invalidateQueries({ queryKey: [PACK_STATUS_KEY] });
     if (result.isError && result.data) {
       platform.toast.show('Could not refresh the sticker packs', 'failure');

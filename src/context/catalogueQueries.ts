@@ -1,6 +1,6 @@
 // The catalogue's listing read further: its pages as the grid scrolls, every pack for search,
 // one pack's whole entry for its page. Each is keyed by the listing it reads, so a refresh starts
-// them over.
+// them over (and drops those of the listing before).
 import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 
 import { type CatalogueListing, NoSuchPackError } from '#/data/catalogueListing';
@@ -9,9 +9,7 @@ import { PackSearch } from '#/services/packSearch';
 import { errorMessage } from '#/util/errorMessage';
 
 import { useCatalogue, usePlatform } from './AppServices';
-
-/** Listings left behind by a refresh are dropped after this long. */
-const LEFT_LISTING_MS = 60_000;
+import { keyOf } from './catalogueKeys';
 
 /** A failure's reason to the developer log, then on to the query. */
 function logged<T>(log: (line: string) => void, what: string, work: () => Promise<T>): Promise<T> {
@@ -25,7 +23,7 @@ function logged<T>(log: (line: string) => void, what: string, work: () => Promis
 export function useCataloguePages(listing: CatalogueListing) {
   const { log } = usePlatform();
   return useInfiniteQuery({
-    queryKey: ['catalogue', 'pages', listing.serial],
+    queryKey: keyOf('pages', listing),
     queryFn: ({ pageParam }) =>
       logged(
         (line) => log.log(line),
@@ -36,7 +34,6 @@ export function useCataloguePages(listing: CatalogueListing) {
     initialData: { pages: [listing.firstPage], pageParams: [1] },
     getNextPageParam: (_last: readonly PackSummary[], pages: (readonly PackSummary[])[]) =>
       pages.length < listing.pageCount ? pages.length + 1 : undefined,
-    gcTime: LEFT_LISTING_MS,
   });
 }
 
@@ -44,7 +41,7 @@ export function useCataloguePages(listing: CatalogueListing) {
 export function usePackSearch(listing: CatalogueListing, enabled: boolean) {
   const { log } = usePlatform();
   return useQuery({
-    queryKey: ['catalogue', 'search', listing.serial],
+    queryKey: keyOf('search', listing),
     queryFn: () =>
       logged(
         (line) => log.log(line),
@@ -52,7 +49,6 @@ export function usePackSearch(listing: CatalogueListing, enabled: boolean) {
         async () => new PackSearch(await listing.everyPack()),
       ),
     enabled,
-    gcTime: LEFT_LISTING_MS,
   });
 }
 
@@ -65,7 +61,7 @@ export function usePackEntry(identifier: string) {
   const listing = catalogue.data;
   const { log } = usePlatform();
   const entry = useQuery({
-    queryKey: ['catalogue', 'entry', listing?.serial, identifier],
+    queryKey: keyOf('entry', listing, identifier),
     queryFn: () =>
       logged(
         (line) => log.log(line),
@@ -73,7 +69,6 @@ export function usePackEntry(identifier: string) {
         () => listing!.entry(identifier),
       ),
     enabled: listing !== undefined,
-    gcTime: LEFT_LISTING_MS,
   });
   return {
     pack: entry.data,
