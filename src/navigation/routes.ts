@@ -16,7 +16,10 @@ export interface RouteMap {
   '/stickerpackEditor': { argument: StickerPacks; result: undefined };
   /** The editor of one of the user's own packs, by identifier. */
   '/myPackEditor': { argument: string; result: undefined };
+  /** The sticker studio on a picked photo; its result is the finished sticker's WebP. */
   '/stickerCropingScreen': { argument: LocalFile; result: Uint8Array };
+  /** The studio opened from one of the user's packs, at an address under that pack. */
+  '/myPackStudio': { argument: { identifier: string; file: LocalFile }; result: Uint8Array };
   '/licenses': { argument: undefined; result: undefined };
 }
 
@@ -61,15 +64,22 @@ function featuredFilter(search: string): CatalogueFilter {
   return { query: params.get('q') ?? NO_FILTER.query, category: params.get('category') || null };
 }
 
+/** The address of the studio making a sticker for one of the user's packs. */
+export function myPackStudioPath(identifier: string): string {
+  return `${myPackPath(identifier)}/crop`;
+}
+
 /**
  * What an address asks for: home's featured packs (with a search), a catalogue pack by
- * identifier, the user's own packs (`/my-packs`, `/my-packs/<identifier>`), or a route by name.
+ * identifier, the user's own packs (`/my-packs`, `/my-packs/<identifier>`, its studio
+ * `/my-packs/<identifier>/crop`), or a route by name.
  */
 export type PathRequest =
   | { kind: 'home'; filter: CatalogueFilter }
   | { kind: 'pack'; identifier: string }
   | { kind: 'myPacks' }
   | { kind: 'myPack'; identifier: string }
+  | { kind: 'myPackStudio'; identifier: string }
   | { kind: 'name'; name: string };
 
 /** Reads an address; one that is no page's address is a route name, checked by the route table. */
@@ -78,6 +88,14 @@ export function parsePath(address: string): PathRequest {
   const path = queryAt < 0 ? address : address.slice(0, queryAt);
   if (path === '/') return { kind: 'home', filter: featuredFilter(address.slice(path.length)) };
   if (path === '/my-packs') return { kind: 'myPacks' };
+  const [, studioOf] = /^\/my-packs\/([^/]+)\/crop$/.exec(path) ?? [];
+  if (studioOf !== undefined) {
+    try {
+      return { kind: 'myPackStudio', identifier: decodeURIComponent(studioOf) };
+    } catch {
+      // As below: no pack's address.
+    }
+  }
   const [, folder, segment] = /^\/(packs|my-packs)\/([^/]+)$/.exec(path) ?? [];
   if (segment !== undefined) {
     try {
