@@ -6,7 +6,7 @@ import { subjectMask } from '#/imaging/subjectMask';
 /** Where the web build serves the package's files (tools/segmentationFiles.mjs puts them there). */
 export const SEGMENTATION_FOLDER = '/segmentation/';
 
-interface Segmenter {
+export interface Segmenter {
   initialize(): Promise<void>;
   onResults(listener: (results: { segmentationMask: ImageBitmap }) => void): void;
   send(inputs: { image: ImageBitmap }): Promise<void>;
@@ -29,7 +29,7 @@ const locateFile = (file: string) => SEGMENTATION_FOLDER + file;
  * the model option, which fetches it and hands it to the graph. And the loader never keeps the
  * WebGL context its input step draws with: that is the context of the canvas it made.
  */
-async function loadSegmenter(): Promise<Segmenter> {
+export async function loadSegmenter(): Promise<Segmenter> {
   const runScripts = scope.importScripts.bind(scope);
   scope.importScripts = (...urls) => runScripts(...urls.filter((url) => url.endsWith('.js')));
   scope.Module = { locateFile };
