@@ -9,6 +9,8 @@ import sharp from 'sharp';
 import { launchBrowser, phoneContext } from '../e2e/browser';
 import { serveScriptPage } from '../e2e/scriptPage';
 
+import { spread } from './spread';
+
 type Harness = typeof import('./cutOutEntry');
 declare global {
   interface Window {
@@ -18,14 +20,6 @@ declare global {
 
 const RUNS = 7;
 const root = join(__dirname, '..');
-
-function spread(values: number[], digits = 0): string {
-  const sorted = [...values].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)] ?? NaN;
-  return [sorted[0] ?? NaN, median, sorted[sorted.length - 1] ?? NaN]
-    .map((value) => value.toFixed(digits))
-    .join(' / ');
-}
 
 /** Head and shoulders in flat colours, 4000 x 3000, which the model takes for a person. */
 function figurePhoto(): Promise<Buffer> {
