@@ -102,6 +102,9 @@ function service(): WhatsappStickerService {
   return new WhatsappStickerService(ports);
 }
 
+/** Each sticker's emojis, none of them the bridge's default, so a lost list shows. */
+const EMOJIS = [['🐱'], ['🐶', '✨'], ['🦊', '🌙', '⭐']];
+
 function pack(fields: JsonObject = {}, stickers = ['1.webp', '2.webp', '3.webp']) {
   return StickerPacks.fromJson({
     identifier: '7',
@@ -115,7 +118,10 @@ function pack(fields: JsonObject = {}, stickers = ['1.webp', '2.webp', '3.webp']
     privacy_policy_website: null,
     license_agreement_website: 'https://quenlor.com/licence',
     animated_sticker_pack: false,
-    stickers: stickers.map((name) => ({ image_file: `${base}/packs/7/${name}`, emojis: ['😀'] })),
+    stickers: stickers.map((name, index) => ({
+      image_file: `${base}/packs/7/${name}`,
+      emojis: EMOJIS[index % EMOJIS.length] ?? [],
+    })),
     ...fields,
   });
 }
@@ -157,6 +163,7 @@ describe('WhatsappStickerService.downloadSticker', () => {
       ['avoidCache', false],
       ['animatedStickerPack', false],
       ['imageDataVersion', '1'],
+      ['sticker_emojis', EMOJIS],
     ]);
     expect(record('7')).toEqual(new SavedSticker('7', '7', 'Cats', 'Quenlor'));
   });

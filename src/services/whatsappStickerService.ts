@@ -111,6 +111,8 @@ export class WhatsappStickerService {
 
     // Everything the catalogue entry tells is checked before a byte is fetched.
     const plan = checkedDownloadPlan(pack);
+    // WhatsApp searches stickers by their emojis: they travel as the catalogue gives them.
+    const stickerEmojis = (pack.stickers ?? []).map((sticker) => sticker.emojiTexts());
     await this.ports.permissions.requestStorage(); // the answer does not matter: see the port
     const documents = await this.ports.files.documentsDirectory();
     await inStep('download', () =>
@@ -119,13 +121,18 @@ export class WhatsappStickerService {
 
     const identifier = plan.identifier;
     const stickerNames = plan.stickers.map((sticker) => sticker.fileName);
-    return this.handOver(pack, stickerNames, () => {
-      void this.downloadedStickers.put(
-        identifier,
-        new SavedSticker(identifier, identifier, pack.name ?? null, pack.publisher ?? null),
-      );
-      return 'Sticker pack is sucessfully downloaded';
-    });
+    return this.handOver(
+      pack,
+      stickerNames,
+      () => {
+        void this.downloadedStickers.put(
+          identifier,
+          new SavedSticker(identifier, identifier, pack.name ?? null, pack.publisher ?? null),
+        );
+        return 'Sticker pack is sucessfully downloaded';
+      },
+      stickerEmojis,
+    );
   }
 
   /** Makes a cropped picture the next sticker of a user-made pack. */
