@@ -241,7 +241,7 @@ describe('the catalogue road', () => {
     // As tools/sample-catalogue/5-tiny-trio/pack.json gives them, not the bridge's default.
     expect(addedTrio?.stickers.map((sticker) => sticker.emojis)).toEqual([
       ['😴'],
-      ['🎉', '✨'],
+      ['🎉', '👍'],
       ['👍'],
     ]);
   });

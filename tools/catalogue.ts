@@ -41,7 +41,8 @@ Commands:
 pack.json: {"name": "...", "publisher": "...", "identifier": "12" (optional, a whole number;
   derived from the folder name when absent), "animated": false, "publisher_email",
   "publisher_website", "privacy_policy_website", "license_agreement_website" (optional),
-  "emojis": {"cat.png": ["🐱"]} (optional, at most 3 per picture)}
+  "emojis": {"cat.png": ["🐱"]} (1 to 3 per picture), "default_emojis": ["🙂"] (for every
+  picture "emojis" does not name; each picture needs emojis from one of the two)}
 `;
 
 /** A usage fault: the message and the help, exit status 2. */

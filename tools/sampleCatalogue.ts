@@ -75,6 +75,7 @@ export const SAMPLE_PACKS: readonly SamplePack[] = [
 ];
 
 const EMOJIS = ['😀', '😂', '🥰', '😎', '🤔', '😴', '🎉', '👍', '🔥', '🌈'];
+const emoji = (n: number) => EMOJIS[n % EMOJIS.length];
 
 export const stickerPath = (pack: SamplePack, n: number) =>
   `/${PACKS_FOLDER}/${pack.identifier}/${stickerFile(n)}`;
@@ -117,12 +118,19 @@ export function sampleSourceFiles(): Map<string, string> {
       publisher_website: 'https://quenlor.com',
       privacy_policy_website: 'https://quenlor.com/tessaly/privacy-policy',
       license_agreement_website: 'https://quenlor.com/tessaly/license',
+      // The second sticker has two, so a pack that loses its emojis on the way shows it.
       emojis: Object.fromEntries(
-        pictures.map((picture, i) => [picture, [EMOJIS[(packIndex + 1 + i) % EMOJIS.length]]]),
+        pictures.map((picture, i) => [
+          picture,
+          Array.from({ length: i === 1 ? 2 : 1 }, (_, k) => emoji(packIndex + 1 + i + k)),
+        ]),
       ),
     };
-    // One-emoji lists on one line, as the formatter writes them.
-    const json = JSON.stringify(manifest, null, 2).replace(/\[\n\s+("[^"]*")\n\s+\]/g, '[$1]');
+    // Lists of texts on one line, as the formatter writes them.
+    const json = JSON.stringify(manifest, null, 2).replace(
+      /\[\n\s+("[^"]*"(?:,\n\s+"[^"]*")*)\n\s+\]/g,
+      (_, items: string) => `[${items.split(/,\n\s+/).join(', ')}]`,
+    );
     files.set(`${pack.folder}/pack.json`, json + '\n');
     files.set(`${pack.folder}/tray.svg`, drawing(96, packIndex, 0));
     pictures.forEach((picture, i) =>

@@ -13,6 +13,7 @@ import { nodeHttp } from '#/platform/http/node';
 import { readPngInfo, readWebpInfo, stickerProblems, trayProblems } from 'sticker-bridge';
 
 import { type BuildResult, buildCatalogue } from './buildCatalogue';
+import { checkCatalogue } from './checkCatalogue';
 import { serveCatalogue, type CatalogueServer } from './serveCatalogue';
 
 type Pictures = Record<string, Buffer>;
@@ -59,6 +60,7 @@ const manifest = (identifier: string, name = `Pack ${identifier}`) => ({
   name,
   publisher: 'Quenlor',
   publisher_website: 'https://quenlor.com',
+  default_emojis: ['🙂'],
 });
 
 async function staticPictures(count: number): Promise<Pictures> {
@@ -156,10 +158,10 @@ describe('building a source folder', () => {
     // File name order is natural: 10.gif after 3.webp.
     expect(still.stickers?.map((sticker) => sticker.emojis)).toEqual([
       ['😀', '🎉'],
-      [],
-      [],
-      [],
-      [],
+      ['🙂'],
+      ['🙂'],
+      ['🙂'],
+      ['🙂'],
     ]);
     expect(still.stickers?.[0]?.imageFile).toBe(`${server.url}packs/11/1.webp`);
     expect(still.trayImageFile).toBe(`${server.url}packs/11/tray.png`);
@@ -328,8 +330,40 @@ describe('building a source folder', () => {
         {
           pack: 'sloppy',
           file: 'pack.json',
-          problem: /^"emojis" of 1.png must be a list of at most 3 emojis$/,
+          problem: /^"emojis" of 1.png must be a list of 1 to 3 emojis$/,
         },
+      ],
+    ],
+    [
+      'pictures left without emojis, and a pack default that is no list of 1 to 3',
+      async () => {
+        const { default_emojis: _none, ...withoutDefault } = manifest('2');
+        return [
+          {
+            folder: 'mute',
+            manifest: { ...withoutDefault, emojis: { '1.png': ['🐱'] } },
+            pictures: await staticPictures(3),
+          },
+          {
+            folder: 'odd',
+            manifest: {
+              ...manifest('3'),
+              default_emojis: ['1', '2', '3', '4'],
+              emojis: { '2.png': [] },
+            },
+            pictures: await staticPictures(3),
+          },
+        ];
+      },
+      [
+        {
+          pack: 'mute',
+          file: '2.png',
+          problem: /^has no emojis: give it 1 to 3 emojis in "emojis"/,
+        },
+        { pack: 'mute', file: '3.png', problem: /^has no emojis/ },
+        { pack: 'odd', file: 'pack.json', problem: /^"emojis" of 2.png must be a list of 1 to 3/ },
+        { pack: 'odd', file: 'pack.json', problem: /^"default_emojis" must be a list of 1 to 3/ },
       ],
     ],
   ];
@@ -350,6 +384,8 @@ describe('building a source folder', () => {
       const packsRead = await readBack();
       expect(packsRead.map((pack) => pack.identifier)).toEqual(['1']);
       expect(await ruleProblems(packsRead[0]!)).toEqual([]);
+      // What `build` calls built, `check` takes.
+      expect((await checkCatalogue(outDir)).breaks).toEqual([]);
       // Nothing of a left-out pack, and no scratch folder, is left beside or in OUT_DIR.
       expect(await readdir(join(outDir, 'packs'))).toEqual(['1']);
       expect(await readdir(dirname(outDir))).toEqual(['catalogue']);
@@ -373,6 +409,11 @@ describe('building a source folder', () => {
     expect(versions(changed)[1]).not.toBe(versions(first)[1]);
     // What the server hands out moves with the build.
     expect((await readBack()).map((pack) => pack.imageDataVersion)).toEqual(versions(changed));
+    // The tray is one of the pack's images too.
+    packs[0]!.pictures['tray.png'] = await solid(40, 40, 0).png().toBuffer();
+    const newTray = await build(packs);
+    expect(versions(newTray)[0]).not.toBe(versions(changed)[0]);
+    expect(versions(newTray)[1]).toBe(versions(changed)[1]);
   });
 
   it('leaves a folder that is not an earlier build alone', async () => {

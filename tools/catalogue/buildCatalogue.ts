@@ -1,15 +1,17 @@
 // Builds a static catalogue from a source folder: the catalogue document and every pack's stickers
 // and tray, laid out as the app downloads them.
 import { createHash } from 'node:crypto';
-import { mkdir, mkdtemp, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 
 import { StickerPacks } from '#/models/stickerPacks';
 import { Stickers } from '#/models/stickers';
+import { lastPathSegment } from '#/services/catalogueEntry';
 import { isPlainFileName, packDetailsProblems, stickerCountProblem } from 'sticker-bridge';
 
 import { assertReplaceable, moveInPlace } from './outputFolder';
+import { packBreaks } from './packBreaks';
 import { type PackProblem, type PackSource, readSourceFolder } from './packSource';
 import { PictureError, makeSticker, makeTray } from './stickerImages';
 import { runPool } from './workPool';
@@ -198,15 +200,23 @@ export async function buildCatalogue(options: BuildOptions): Promise<BuildResult
     await mkdir(join(building, PACKS_FOLDER));
     for (const pack of source.packs) {
       if (failed.includes(pack.folder)) continue;
-      await rename(packDir(pack), join(building, PACKS_FOLDER, pack.manifest.identifier));
       // Stickers in order, the tray last: the version moves whenever any image does.
       const files = made.get(pack)!;
       const imageDataVersion = versionOf(files);
       const url = (file: string) =>
         new URL(`${PACKS_FOLDER}/${pack.manifest.identifier}/${file}`, baseUrl).href;
-      documentPacks.push(
-        catalogueEntry(pack, imageDataVersion, url(TRAY_FILE), (n) => url(stickerFile(n))),
+      const entry = catalogueEntry(pack, imageDataVersion, url(TRAY_FILE), (n) =>
+        url(stickerFile(n)),
       );
+      // Built means the app takes it: the rules `check` and the download road apply, on the output.
+      const breaks = await builtPackBreaks(entry, packDir(pack), catalogueFile);
+      if (breaks.length > 0) {
+        problems.push(...breaks.map((each) => ({ ...each, pack: pack.folder })));
+        failed.push(pack.folder);
+        continue;
+      }
+      await rename(packDir(pack), join(building, PACKS_FOLDER, pack.manifest.identifier));
+      documentPacks.push(entry);
       built.push({
         folder: pack.folder,
         identifier: pack.manifest.identifier,
@@ -233,6 +243,23 @@ export async function buildCatalogue(options: BuildOptions): Promise<BuildResult
   }
 }
 
+/** What `check` would find in a pack made in `directory`, as problems of its output files. */
+async function builtPackBreaks(
+  entry: StickerPacks,
+  directory: string,
+  catalogueFile: string,
+): Promise<PackProblem[]> {
+  const breaks = await packBreaks(entry, {
+    location: catalogueFile,
+    readImage: (url) => readFile(join(directory, lastPathSegment(url))),
+  });
+  return breaks.map(({ pack, file, rule }) => ({
+    pack,
+    file: file === catalogueFile ? file : lastPathSegment(file),
+    problem: rule,
+  }));
+}
+
 function catalogueEntry(
   pack: PackSource,
   imageDataVersion: string,
@@ -253,7 +280,8 @@ function catalogueEntry(
   entry.licenseAgreementWebsite = manifest.licenseAgreementWebsite ?? undefined;
   entry.animatedStickerPack = manifest.animated;
   entry.stickers = pack.pictures.map(
-    (picture, i) => new Stickers(stickerUrl(i + 1), manifest.emojis[picture] ?? []),
+    (picture, i) =>
+      new Stickers(stickerUrl(i + 1), manifest.emojis[picture] ?? manifest.defaultEmojis),
   );
   return entry;
 }

@@ -4,9 +4,10 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join, parse } from 'node:path';
 
 import { errorMessage } from '#/util/errorMessage';
+import { WHATSAPP_LIMITS } from 'sticker-bridge';
 
 export const PACK_MANIFEST = 'pack.json';
-const MAX_EMOJIS = 3;
+const { minEmojis, maxEmojis } = WHATSAPP_LIMITS;
 
 /** One fault of the input or the output, naming the pack folder and the file. */
 export interface PackProblem {
@@ -25,8 +26,10 @@ export interface PackManifest {
   publisherWebsite: string | null;
   privacyPolicyWebsite: string | null;
   licenseAgreementWebsite: string | null;
-  /** Emojis by picture file name; a picture not named here has none. */
+  /** Emojis by picture file name; a picture not named here has the pack's default ones. */
   emojis: Record<string, string[]>;
+  /** The emojis of every picture that `emojis` does not name; empty when the pack gives none. */
+  defaultEmojis: string[];
 }
 
 export interface PackSource {
@@ -52,6 +55,7 @@ const KNOWN_KEYS = new Set([
   'identifier',
   'animated',
   'emojis',
+  'default_emojis',
   ...Object.keys(TEXT_KEYS),
 ]);
 
@@ -108,15 +112,43 @@ function readManifest(
     problems.push(`"animated" must be true or false, found ${JSON.stringify(animated)}`);
   }
   const emojis = readEmojis(fields['emojis'], pictures, problems);
+  const defaultEmojis = readDefaultEmojis(fields['default_emojis'], problems);
   const links = Object.fromEntries(
     Object.entries(TEXT_KEYS).map(([key, field]) => [field, text(key, false)]),
   ) as Pick<PackManifest, (typeof TEXT_KEYS)[keyof typeof TEXT_KEYS]>;
   if (problems.length > 0 || name === null || publisher === null)
     return { manifest: null, problems };
   return {
-    manifest: { name, publisher, identifier, animated: animated === true, emojis, ...links },
+    manifest: {
+      name,
+      publisher,
+      identifier,
+      animated: animated === true,
+      emojis,
+      defaultEmojis,
+      ...links,
+    },
     problems,
   };
+}
+
+/** WhatsApp on Android wants 1 to 3 emojis per sticker, each a non-empty text. */
+function isEmojiList(list: unknown): list is string[] {
+  return (
+    Array.isArray(list) &&
+    list.length >= minEmojis &&
+    list.length <= maxEmojis &&
+    list.every((emoji) => typeof emoji === 'string' && emoji !== '')
+  );
+}
+
+const EMOJI_COUNT = `${minEmojis} to ${maxEmojis} emojis`;
+
+function readDefaultEmojis(value: unknown, problems: string[]): string[] {
+  if (value === undefined || value === null) return [];
+  if (isEmojiList(value)) return value;
+  problems.push(`"default_emojis" must be a list of ${EMOJI_COUNT}`);
+  return [];
 }
 
 function readEmojis(value: unknown, pictures: string[], problems: string[]) {
@@ -129,14 +161,10 @@ function readEmojis(value: unknown, pictures: string[], problems: string[]) {
   for (const [picture, list] of Object.entries(value as Record<string, unknown>)) {
     if (!pictures.includes(picture)) {
       problems.push(`"emojis" names ${picture}, which is not a sticker picture of this pack`);
-    } else if (
-      !Array.isArray(list) ||
-      list.length > MAX_EMOJIS ||
-      list.some((emoji) => typeof emoji !== 'string' || emoji === '')
-    ) {
-      problems.push(`"emojis" of ${picture} must be a list of at most ${MAX_EMOJIS} emojis`);
+    } else if (!isEmojiList(list)) {
+      problems.push(`"emojis" of ${picture} must be a list of ${EMOJI_COUNT}`);
     } else {
-      emojis[picture] = list as string[];
+      emojis[picture] = list;
     }
   }
   return emojis;
@@ -167,6 +195,16 @@ async function readPack(
   }
   const { manifest, problems } = readManifest(folder, json, pictures);
   const faults = problems.map((problem) => fault(PACK_MANIFEST, problem));
+  if (manifest && manifest.defaultEmojis.length === 0) {
+    for (const picture of pictures.filter((each) => !manifest.emojis[each])) {
+      faults.push(
+        fault(
+          picture,
+          `has no emojis: give it ${EMOJI_COUNT} in "emojis" of ${PACK_MANIFEST}, or the pack "default_emojis"`,
+        ),
+      );
+    }
+  }
   if (trays.length > 1) faults.push(fault(trays.join(', '), 'only one tray picture may be given'));
   if (!manifest || faults.length > 0) return { pack: null, problems: faults };
   return { pack: { folder, directory, manifest, pictures, tray: trays[0] ?? null }, problems: [] };
