@@ -6,8 +6,13 @@ import {
   animatedWebpSticker,
   heavyWebpSticker,
   pngTray,
+  riffWebp,
+  underCanvas,
+  vp8x,
   webpSticker,
+  withAnimationFlagCleared,
   withFirstFrameDuration,
+  withFirstFrameOnly,
 } from './__fixtures__/packImages';
 import type { MethodCallHandler } from './channelValue';
 import { nodeFiles } from './__fixtures__/nodeFiles';
@@ -266,6 +271,11 @@ describe('StickerBridge checks before the hand-off', () => {
       async () => ({ '2.webp': paddedTo(images.sticker, 101_000) }),
     ],
     [
+      'a sticker of exactly 100 KB',
+      { animatedStickerPack: false },
+      async () => ({ '2.webp': paddedTo(images.sticker, 102_400) }),
+    ],
+    [
       'a tray of exactly 50 KB',
       { animatedStickerPack: false },
       async () => ({ 'try/tray.png': paddedTo(images.tray, 51_200) }),
@@ -323,6 +333,42 @@ describe('StickerBridge checks before the hand-off', () => {
       {},
       async () => ({ '2.webp': await webpSticker(400) }),
       'Sticker 2.webp is 400 x 400, stickers must be 512 x 512',
+    ],
+    [
+      'a sticker 512 wide and 400 high',
+      {},
+      async () => ({ '2.webp': await webpSticker(512, 80, 400) }),
+      'Sticker 2.webp is 512 x 400, stickers must be 512 x 512',
+    ],
+    [
+      'a sticker 400 wide and 512 high',
+      {},
+      async () => ({ '2.webp': await webpSticker(400, 80, 512) }),
+      'Sticker 2.webp is 400 x 512, stickers must be 512 x 512',
+    ],
+    [
+      'a 1024 x 1024 bitstream under a 512 x 512 header',
+      {},
+      async () => ({ '2.webp': underCanvas(await webpSticker(1024), 512) }),
+      'Sticker 2.webp is damaged: it holds a 1024 x 1024 image under a 512 x 512 canvas',
+    ],
+    [
+      'an animation with its flag cleared',
+      { animatedStickerPack: true },
+      async () => threeOf(withAnimationFlagCleared(await animatedWebpSticker([100, 100]))),
+      'Sticker 1.webp is damaged: it holds animation frames but its header says it is still',
+    ],
+    [
+      'an animation of one frame in an animated pack',
+      { animatedStickerPack: true },
+      async () => threeOf(withFirstFrameOnly(await animatedWebpSticker([100, 100]))),
+      'Sticker 1.webp is static, but the pack is an animated pack',
+    ],
+    [
+      'a 16384 x 16384 canvas',
+      {},
+      async () => ({ '3.webp': riffWebp([['VP8X', vp8x(0x02, 16384, 16384)]]) }),
+      'Sticker 3.webp is 16384 x 16384, stickers must be 512 x 512',
     ],
     [
       'a sticker that is a PNG',

@@ -108,7 +108,10 @@ export function stickerProblems(file: PackFile, animatedPack: boolean): string[]
   const side = WHATSAPP_LIMITS.stickerSide;
   if (info.width !== side || info.height !== side) {
     problems.push(`${where} is ${info.width} x ${info.height}, stickers must be ${side} x ${side}`);
+    // A canvas this large is refused before anything would decode it.
+    if (info.width > side || info.height > side) return problems;
   }
+  if (info.damage) return [...problems, `${where} is damaged: ${info.damage}`];
   if (info.animated !== animatedPack) {
     problems.push(
       info.animated
