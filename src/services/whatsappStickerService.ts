@@ -1,6 +1,8 @@
 import {
   ADD_PACK_METHOD,
+  NO_PUBLISHER_EMAIL,
   PlatformException,
+  RuleError,
   STICKER_BRIDGE_CHANNEL,
   type PackMessage,
 } from 'sticker-bridge';
@@ -101,7 +103,7 @@ export class WhatsappStickerService {
    * only re-adds what the bridge already has.
    */
   async addToWhatsApp(pack: StickerPacks, onProgress?: PackProgress): Promise<AddOutcome> {
-    pack.publisherEmail ??= '0';
+    pack.publisherEmail ??= NO_PUBLISHER_EMAIL;
     const packNumber = await this.isStickerPackDownloaded(pack.identifier, pack.name);
 
     if (packNumber !== 0 && (await this.bridgeHasCurrentImages(pack))) {
@@ -268,7 +270,7 @@ function userPackMessage({ pack }: UserPackFiles): StickerPacks {
   message.publisher = pack.publisher;
   message.trayImageFile = pack.trayImageFile;
   message.imageDataVersion = pack.imageDataVersion;
-  message.publisherEmail = '0';
+  message.publisherEmail = NO_PUBLISHER_EMAIL;
   message.animatedStickerPack = false;
   return message;
 }
@@ -279,7 +281,7 @@ function packMessage(pack: StickerPacks, stickerNames: string[]): PackMessage {
     name: pack.name ?? null,
     publisher: pack.publisher ?? null,
     trayimagefile: lastPathSegment(pack.trayImageFile ?? ''),
-    publisheremail: pack.publisherEmail ?? '0',
+    publisheremail: pack.publisherEmail ?? NO_PUBLISHER_EMAIL,
     publisherwebsite: pack.publisherWebsite ?? null,
     privacypolicywebsite: pack.privacyPolicyWebsite ?? null,
     licenseagreementwebsite: pack.licenseAgreementWebsite ?? null,
@@ -300,8 +302,11 @@ function packLabel(pack: StickerPacks): string {
  * web addresses are fetched, so nothing is touched before they pass.
  */
 function checkedDownloadPlan(pack: StickerPacks): PackDownloadPlan {
-  const problems = packEntryProblems(pack);
-  if (problems.length > 0) throw new Error(`${packLabel(pack)} refused: ${problems.join('; ')}`);
+  const [first, ...others] = packEntryProblems(pack);
+  if (first) {
+    const texts = [first, ...others].map(({ text }) => text).join('; ');
+    throw new RuleError(first.rule, `${packLabel(pack)} refused: ${texts}`);
+  }
   const image = (url: string | undefined): PackImage => ({
     url: url ?? '',
     fileName: lastPathSegment(url ?? ''),

@@ -10,7 +10,13 @@ import sharp from 'sharp';
 import { StickerRepository } from '#/data/stickerRepository';
 import type { StickerPacks } from '#/models/stickerPacks';
 import { nodeHttp } from '#/platform/http/node';
-import { readPngInfo, readWebpInfo, stickerProblems, trayProblems } from 'sticker-bridge';
+import {
+  readPngInfo,
+  readWebpInfo,
+  type RuleProblem,
+  stickerProblems,
+  trayProblems,
+} from 'sticker-bridge';
 
 import { type BuildResult, buildCatalogue } from './buildCatalogue';
 import { checkCatalogue } from './checkCatalogue';
@@ -109,7 +115,7 @@ async function fetched(url: string | undefined): Promise<Uint8Array> {
 }
 
 /** Every rule the app's checks find in a pack read back from the server. */
-async function ruleProblems(pack: StickerPacks): Promise<string[]> {
+async function ruleProblems(pack: StickerPacks): Promise<RuleProblem[]> {
   const problems = trayProblems({ name: 'tray', bytes: await fetched(pack.trayImageFile) });
   for (const sticker of pack.stickers ?? []) {
     const bytes = await fetched(sticker.imageFile);

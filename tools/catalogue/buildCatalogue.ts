@@ -88,12 +88,13 @@ function packProblems(pack: PackSource, identifierUsers: Map<string, string[]>):
     name: manifest.name,
     publisher: manifest.publisher,
     imageDataVersion: 'derived from the pictures',
+    publisherEmail: manifest.publisherEmail,
     links: [
       { label: 'Publisher website', url: manifest.publisherWebsite },
       { label: 'Privacy policy', url: manifest.privacyPolicyWebsite },
       { label: 'Licence agreement', url: manifest.licenseAgreementWebsite },
     ],
-  }).map((problem) => ({ pack: folder, file: 'pack.json', problem }));
+  }).map(({ text }) => ({ pack: folder, file: 'pack.json', problem: text }));
   const others = (identifierUsers.get(manifest.identifier) ?? []).filter((f) => f !== folder);
   if (others.length > 0) {
     problems.push({
@@ -103,7 +104,9 @@ function packProblems(pack: PackSource, identifierUsers: Map<string, string[]>):
     });
   }
   const countProblem = stickerCountProblem(pack.pictures.length);
-  if (countProblem) problems.push({ pack: folder, file: pack.folder + '/', problem: countProblem });
+  if (countProblem) {
+    problems.push({ pack: folder, file: pack.folder + '/', problem: countProblem.text });
+  }
   return problems;
 }
 

@@ -32,7 +32,7 @@ export async function packBreaks(
   const add = (file: string, rule: string) => breaks.push({ pack: label, file, rule });
 
   // What the app refuses the pack for before downloading; the rules name the files themselves.
-  packEntryProblems(pack).forEach((rule) => add(source.location, rule));
+  packEntryProblems(pack).forEach(({ text }) => add(source.location, text));
   if (pack.identifier !== undefined && !DECIMAL_IDENTIFIER.test(pack.identifier)) {
     add(
       source.location,
@@ -56,7 +56,9 @@ export async function packBreaks(
   for (const { what, url, check } of images) {
     if (url === undefined) continue; // the entry's rules name it
     try {
-      check(lastPathSegment(url), await source.readImage(url)).forEach((rule) => add(url, rule));
+      check(lastPathSegment(url), await source.readImage(url)).forEach(({ text }) =>
+        add(url, text),
+      );
     } catch (error) {
       add(url, `${what} could not be read: ${errorMessage(error)}`);
     }

@@ -1,6 +1,7 @@
 // The packs the bridge has accepted, in one JSON file below the documents directory. The Android
 // content provider answers WhatsApp from this file, so it holds every field WhatsApp asks for.
 import type { BridgeFiles } from './bridgeFiles';
+import { problem, type RuleProblem } from './refusals';
 import { isPlainFileName } from './whatsappRules';
 import { recoverFile, writeFileAtomically } from './writeFileAtomically';
 
@@ -35,13 +36,23 @@ export interface RegisteredPack {
  */
 export function registrationProblems(
   pack: Pick<RegisteredPack, 'identifier' | 'trayImageFile' | 'stickers'>,
-): string[] {
-  const problems: string[] = [];
+): RuleProblem[] {
+  const problems: RuleProblem[] = [];
   if (!isPlainFileName(pack.identifier)) {
-    problems.push(`Identifier ${JSON.stringify(pack.identifier)} must be a plain folder name`);
+    problems.push(
+      problem(
+        'identifier',
+        `Identifier ${JSON.stringify(pack.identifier)} must be a plain folder name`,
+      ),
+    );
   }
   if (pack.stickers.some((sticker) => sticker.imageFile === pack.trayImageFile)) {
-    problems.push(`Tray image ${pack.trayImageFile} has the name of a sticker of the pack`);
+    problems.push(
+      problem(
+        'file_name',
+        `Tray image ${pack.trayImageFile} has the name of a sticker of the pack`,
+      ),
+    );
   }
   return problems;
 }
@@ -123,8 +134,10 @@ export class PackRegistry {
 
   /** Adds the pack, or replaces the one with its identifier. */
   async put(pack: RegisteredPack): Promise<void> {
-    const [problem] = registrationProblems(pack);
-    if (problem) throw new Error(`Could not register sticker pack ${pack.identifier}: ${problem}`);
+    const [refused] = registrationProblems(pack);
+    if (refused) {
+      throw new Error(`Could not register sticker pack ${pack.identifier}: ${refused.text}`);
+    }
     if (!isServable(pack)) {
       throw new Error(
         `Sticker pack ${JSON.stringify(pack.identifier)} names a path outside its folder`,

@@ -29,7 +29,8 @@ import { createHandOff as iosHandOff } from './handOff.ios';
 import { createHandOff as otherHandOff } from './handOff';
 import { PACK_REGISTRY_FILE, type RegisteredPack } from './packRegistry';
 import { MissingPluginException, PlatformException } from './platformException';
-import { DEFAULT_EMOJI, PACK_REFUSED, StickerBridge } from './stickerBridge';
+import { PACK_REFUSED } from './refusals';
+import { DEFAULT_EMOJI, StickerBridge } from './stickerBridge';
 import { STICKER_BRIDGE_CHANNEL, type PackMessage } from './stickerBridgeChannel';
 import type { HandOffRequest } from './types';
 

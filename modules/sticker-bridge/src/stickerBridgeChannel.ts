@@ -2,6 +2,9 @@
 
 export const STICKER_BRIDGE_CHANNEL = 'com.quenlor.tessaly/sharedata';
 
+/** What the service sends under "publisheremail" for a pack without an address. */
+export const NO_PUBLISHER_EMAIL = '0';
+
 /** Registers one pack with WhatsApp; its argument is a PackMessage. */
 export const ADD_PACK_METHOD = 'addTOJson';
 

@@ -13,6 +13,8 @@ import {
 import {
   isPlainFileName,
   laterDuplicateIdentifiers,
+  type PackDetails,
+  packDetailsProblems,
   packFileNameProblems,
   stickerProblems,
 } from './whatsappRules';
@@ -108,7 +110,10 @@ describe('WebP as a decoder sees it', () => {
   it('refuses a canvas over 512 before anything looks at its frames', async () => {
     const huge = riffWebp([['VP8X', vp8x(0x02, 16384, 16384)]]);
     expect(stickerProblems({ name: '1.webp', bytes: huge }, true)).toEqual([
-      'Sticker 1.webp is 16384 x 16384, stickers must be 512 x 512',
+      {
+        rule: 'sticker_pixels',
+        text: 'Sticker 1.webp is 16384 x 16384, stickers must be 512 x 512',
+      },
     ]);
   });
 
@@ -174,8 +179,57 @@ describe('file names of a pack', () => {
       ['../1.webp'],
       ['File name "../1.webp" is not a plain file name'],
     ],
+    [
+      'a name of 300 characters, and one of 128 three-byte letters',
+      'tray.png',
+      [`${'a'.repeat(295)}.webp`, `${'ね'.repeat(83)}.webp`, `${'ね'.repeat(85)}.webp`],
+      [
+        `File name "${'a'.repeat(40)}…" is 300 bytes long, a file name may have at most 255`,
+        `File name "${'ね'.repeat(40)}…" is 260 bytes long, a file name may have at most 255`,
+      ],
+    ],
+    [
+      'a name with a line feed',
+      'tray.png',
+      ['1\n.webp'],
+      ['File name "1\\n.webp" holds a control character'],
+    ],
   ])('%s', (_case, tray, stickers, problems) => {
-    expect(packFileNameProblems(tray, stickers)).toEqual(problems);
+    const found = packFileNameProblems(tray, stickers);
+    expect(found.map(({ text }) => text)).toEqual(problems);
+    expect(found.every(({ rule }) => rule === 'file_name')).toBe(true);
+  });
+});
+
+describe("a pack's details", () => {
+  const details: PackDetails = {
+    identifier: '7',
+    name: 'Cats',
+    publisher: 'Quenlor',
+    imageDataVersion: '1',
+    publisherEmail: null,
+    links: [],
+  };
+  it.each<[string, Partial<PackDetails>, string[]]>([
+    ['64 astral emojis: 128 UTF-16 units', { name: '🐱'.repeat(64) }, []],
+    [
+      '100 astral emojis: 200 UTF-16 units, as Android counts',
+      { name: '🐱'.repeat(100) },
+      ['Pack name must be 1 to 128 characters, found 200'],
+    ],
+    ['an e-mail address', { publisherEmail: 'hello@quenlor.com' }, []],
+    ['no e-mail address', { publisherEmail: '' }, []],
+    ...['hello', 'hello@', '@quenlor.com', 'a b@quenlor.com', 'hello@quenlor'].map(
+      (email): [string, Partial<PackDetails>, string[]] => [
+        `the e-mail address ${JSON.stringify(email)}`,
+        { publisherEmail: email },
+        [`Publisher email ${JSON.stringify(email)} is not an e-mail address`],
+      ],
+    ),
+  ])('%s', (_case, fields, problems) => {
+    expect(packDetailsProblems({ ...details, ...fields }).map(({ text }) => text)).toEqual(
+      problems,
+    );
   });
 });
 
