@@ -2,6 +2,7 @@
 // screens are still being set up, instead of when the grid first asks (a good part of a second
 // later on a phone). index.ts imports this module first.
 import { config } from '#/config/config';
+import { CATALOGUE_LIMITS } from '#/data/catalogueLimits';
 
 import type { earlyCatalogue as contract } from './earlyCatalogue';
 import { startEarlyRequest } from './earlyRequest';
@@ -14,8 +15,5 @@ export const earlyCatalogue: typeof contract = startEarlyRequest(
   // As the repository writes it, so that its first request is this one.
   new URL(config.catalogueUrl).href,
   CATALOGUE_HEADERS,
-  {
-    connectTimeoutMs: config.network.connectTimeoutMs,
-    idleTimeoutMs: config.network.idleTimeoutMs,
-  },
+  CATALOGUE_LIMITS,
 );

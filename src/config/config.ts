@@ -30,6 +30,13 @@ export const config = {
     packTimeoutMs: 120_000,
     /** Images of one pack fetched at the same time. */
     downloadConcurrency: 4,
+    /** The catalogue document must arrive whole within this long. */
+    catalogueTimeoutMs: 60_000,
+    /**
+     * The most bytes of the catalogue document, counted decoded: room for 10 000 packs of 30
+     * stickers with emojis and accessibility texts as the publisher writes them (about 86 MB).
+     */
+    maxCatalogueBytes: 100 * 1024 * 1024,
   },
 } as const;
 

@@ -1,4 +1,3 @@
-import { config } from '#/config/config';
 import { isJsonObject, jsonTypeName } from '#/models/json';
 import { StickerPacks } from '#/models/stickerPacks';
 import { platform } from '#/platform';
@@ -6,6 +5,7 @@ import type { Http, RequestLimits } from '#/platform/http/types';
 import { errorMessage } from '#/util/errorMessage';
 import { laterDuplicateIdentifiers } from 'sticker-bridge';
 
+import { CATALOGUE_LIMITS } from './catalogueLimits';
 import { decodeResponseText } from './responseText';
 
 /** Fetches the catalogue document and turns it into packs; keeps nothing between fetches. */
@@ -15,10 +15,7 @@ export class StickerRepository {
   constructor(
     url: string,
     private readonly http: Http = platform.http,
-    private readonly limits: RequestLimits = {
-      connectTimeoutMs: config.network.connectTimeoutMs,
-      idleTimeoutMs: config.network.idleTimeoutMs,
-    },
+    private readonly limits: RequestLimits = CATALOGUE_LIMITS,
   ) {
     this.baseUrl = new URL(url);
   }

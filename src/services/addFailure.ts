@@ -13,7 +13,7 @@ import {
 
 import { HttpStatusError } from '#/platform/http/fetchBody';
 import { DownloadTooLargeError } from '#/platform/http/types';
-import { errorMessage } from '#/util/errorMessage';
+import { causesOf, errorMessage } from '#/util/errorMessage';
 
 /** The steps of adding a catalogue pack whose failures read differently to the user. */
 export type AddStep = 'download';
@@ -113,16 +113,6 @@ function refusalText(error: PlatformException): string {
 }
 
 const COULD_NOT_DOWNLOAD = 'Could not download the pack';
-
-/** The error and every cause below it, outermost first. */
-function causesOf(error: unknown): unknown[] {
-  const chain: unknown[] = [];
-  for (let at = error; at !== undefined && at !== null && chain.length < 8;) {
-    chain.push(at);
-    at = at instanceof Error ? at.cause : undefined;
-  }
-  return chain;
-}
 
 function downloadText(cause: unknown): string {
   const chain = causesOf(cause);

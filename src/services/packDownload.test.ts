@@ -1,14 +1,16 @@
 // The pack download against a hostile catalogue server on 127.0.0.1: oversized, dripping and
-// silent answers, broken images and catalogue entries WhatsApp could never take. Each case checks
-// the error the user is shown, the requests made and that no file of the pack is left.
+// silent answers, broken images and catalogue entries WhatsApp could never take, and catalogue
+// documents that would never end or inflate without bound. Each case checks the error, what the
+// user is shown, the requests made and that no file of the pack is left.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type ServerResponse, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
-import type { NetworkLimits } from '#/config/config';
+import { config, type NetworkLimits } from '#/config/config';
 import { StickerRepository } from '#/data/stickerRepository';
 import type { JsonObject } from '#/models/json';
 import { SavedSticker } from '#/models/savedSticker';
@@ -24,6 +26,7 @@ import { resetStore } from '#/store/testing';
 
 import { openAppStore } from './__fixtures__/appStore';
 import { DOWNLOADED_STICKERS } from './appBoxes';
+import { catalogueFailureText } from './catalogueFailure';
 import { WhatsappStickerService } from './whatsappStickerService';
 
 const LIMITS: NetworkLimits = {
@@ -58,12 +61,37 @@ function answer(how: string, response: ServerResponse): void {
       () => (response.destroyed ? clearInterval(drip) : response.write('x')),
       20,
     );
+  } else if (how === 'gzip-bomb' || how === 'brotli-bomb') {
+    const gzip = how === 'gzip-bomb';
+    response.writeHead(200, {
+      'Content-Type': 'application/json',
+      'Content-Encoding': gzip ? 'gzip' : 'br',
+    });
+    response.end(gzip ? bombs.gzip : bombs.brotli);
+  } else if (how === 'endless-document') {
+    response.writeHead(200, { 'Content-Type': 'application/json' });
+    response.write('{"sticker_packs": [');
+    // A byte now and then: never idle long enough to time out, never done.
+    const drip = setInterval(
+      () => (response.destroyed ? clearInterval(drip) : response.write(' ')),
+      20,
+    );
   } else if (how === 'catalogue') {
     response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
     response.end(JSON.stringify({ sticker_packs: [packJson(), packJson({ name: 'Dogs' })] }));
   }
   // "silent": never answers
 }
+
+/** 20 MB of a catalogue document's white space, sent as a few kilobytes. */
+const bombs = (() => {
+  const inflated = Buffer.concat([
+    Buffer.from('{"sticker_packs": ['),
+    Buffer.alloc(20 * 1024 * 1024, ' '),
+    Buffer.from(']}'),
+  ]);
+  return { gzip: gzipSync(inflated), brotli: brotliCompressSync(inflated) };
+})();
 
 let server: Server;
 let base: string;
@@ -258,6 +286,65 @@ describe('downloadSticker against a hostile server', () => {
     expect(packFilesLeft()).toEqual([]);
     expect(handedOver).toBe(0);
     expect(findOpenBox(DOWNLOADED_STICKERS, SavedSticker).get('7')).toBeNull();
+  });
+});
+
+describe('the catalogue document from a hostile server', () => {
+  const limits = { ...LIMITS, deadlineMs: 1000, maxBytes: 1024 * 1024 };
+  it.each<[string, string, RegExp, string]>([
+    [
+      'a gzip bomb',
+      'gzip-bomb',
+      /the body is over 1048576 bytes/,
+      'Could not load the sticker packs: the catalogue is too large',
+    ],
+    [
+      'a brotli bomb',
+      'brotli-bomb',
+      /the body is over 1048576 bytes/,
+      'Could not load the sticker packs: the catalogue is too large',
+    ],
+    [
+      'a document that never ends',
+      'endless-document',
+      /timed out: not complete within 1 s/,
+      'Could not load the sticker packs: the server did not answer',
+    ],
+  ])('refuses %s with plain words, leaving no file', async (_case, how, reason, text) => {
+    const started = Date.now();
+    const fetching = new StickerRepository(`${base}/${how}/contents.json`, nodeHttp, limits);
+    const failure = await fetching.getStickerPacks().then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(String(failure)).toMatch(reason);
+    expect(catalogueFailureText(failure)).toBe(text);
+    expect(Date.now() - started).toBeLessThan(3000);
+    expect(packFilesLeft()).toEqual([]);
+  });
+
+  it('has room in the app for 10 000 packs of 30 stickers, as the publisher writes them', () => {
+    const url = (file: string) => `https://cdn.example.com/stickers/packs/123456789/${file}`;
+    const entry = StickerPacks.fromJson({
+      ...packJson({
+        identifier: '123456789',
+        name: 'A pack with a name of a usual length',
+        publisher_email: 'stickers@example.com',
+        privacy_policy_website: 'https://example.com/privacy-policy',
+        license_agreement_website: 'https://example.com/license',
+        image_data_version: '0123456789abcdef',
+        tray_image_file: url('tray.png'),
+      }),
+      stickers: Array.from({ length: 30 }, (_, i) => ({
+        image_file: url(`${i + 1}.webp`),
+        emojis: ['😀', '🎉'],
+        accessibility_text: 'A cat in a cardboard box waves a paw at the viewer',
+      })),
+    });
+    const packBytes = Buffer.byteLength(
+      JSON.stringify({ sticker_packs: [entry.toJson()] }, null, 2),
+    );
+    expect(10_000 * packBytes).toBeLessThan(config.network.maxCatalogueBytes);
   });
 });
 

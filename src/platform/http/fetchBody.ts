@@ -45,7 +45,7 @@ export async function streamedGet(
   check: (response: FetchedResponse) => void,
   sink: ChunkSink,
 ): Promise<FetchedResponse> {
-  const { signal, connectTimeoutMs, idleTimeoutMs } = limits;
+  const { signal, connectTimeoutMs, idleTimeoutMs, deadlineMs } = limits;
   if (signal?.aborted) throw stopReason(signal, url);
   const controller = new AbortController();
   let timedOut: HttpTimeoutError | null = null;
@@ -54,10 +54,15 @@ export async function streamedGet(
   let timer: ReturnType<typeof setTimeout> | undefined;
   let phase: 'connect' | 'idle' = 'connect';
   let lastActivity = Date.now();
-  const expire = (kind: 'connect' | 'idle', ms: number) => {
-    timedOut = new HttpTimeoutError(url, kind, ms);
+  const expire = (kind: HttpTimeoutError['kind'], ms: number) => {
+    timedOut ??= new HttpTimeoutError(url, kind, ms);
     controller.abort(timedOut);
   };
+  // A body that drips a byte now and then never trips the idle timer: this ends it.
+  const deadline =
+    deadlineMs === undefined
+      ? undefined
+      : setTimeout(() => expire('deadline', deadlineMs), deadlineMs);
   const watch = (ms: number) => {
     timer = setTimeout(() => {
       if (phase === 'connect') return expire('connect', connectTimeoutMs ?? ms);
@@ -98,6 +103,7 @@ export async function streamedGet(
     throw new Error(`GET ${url} failed: ${errorMessage(error)}`, { cause: error });
   } finally {
     clearTimeout(timer);
+    clearTimeout(deadline);
     signal?.removeEventListener('abort', stop);
   }
 }
@@ -121,14 +127,11 @@ export async function toHttpResponse(
   limits: RequestLimits = {},
 ): Promise<HttpResponse> {
   const chunks: Uint8Array[] = [];
-  const response = await streamedGet(
-    fetchFunction,
-    url,
-    headers,
-    limits,
-    () => {},
-    (chunk) => void chunks.push(chunk),
-  );
+  const cap = bodyCap(url, limits.maxBytes);
+  const response = await streamedGet(fetchFunction, url, headers, limits, cap.check, (chunk) => {
+    cap.count(chunk);
+    chunks.push(chunk);
+  });
   return {
     status: response.status,
     contentType: response.headers.get('content-type'),
@@ -157,9 +160,8 @@ export async function streamDownload(
   options: DownloadOptions,
   sink: ChunkSink,
 ): Promise<void> {
-  const { maxBytes, onProgress } = options;
-  let total: number | null = null;
-  let received = 0;
+  const { onProgress } = options;
+  const cap = bodyCap(url, options.maxBytes);
   await streamedGet(
     fetchFunction,
     url,
@@ -167,21 +169,36 @@ export async function streamDownload(
     options,
     (response) => {
       if (!response.ok) throw new HttpStatusError(url, response.status);
-      const announced = Number.parseInt(response.headers.get('content-length') ?? '', 10);
-      total = Number.isFinite(announced) ? announced : null;
-      if (maxBytes !== undefined && total !== null && total > maxBytes) {
-        throw new DownloadTooLargeError(url, maxBytes, total);
-      }
+      cap.check(response);
     },
     async (chunk) => {
-      received += chunk.length;
-      if (maxBytes !== undefined && received > maxBytes) {
-        throw new DownloadTooLargeError(url, maxBytes, null);
-      }
+      cap.count(chunk);
       await sink(chunk);
-      onProgress?.(received, total);
+      onProgress?.(cap.received, cap.announced);
     },
   );
   // Once the body has ended its length is known, announced or not.
-  if (total === null) onProgress?.(received, received);
+  if (cap.announced === null) onProgress?.(cap.received, cap.received);
+}
+
+/** A body's length against `maxBytes`: its Content-Length first, then each chunk as it comes. */
+function bodyCap(url: string, maxBytes: number | undefined) {
+  const cap = {
+    announced: null as number | null,
+    received: 0,
+    check(response: FetchedResponse) {
+      const announced = Number.parseInt(response.headers.get('content-length') ?? '', 10);
+      cap.announced = Number.isFinite(announced) ? announced : null;
+      if (maxBytes !== undefined && cap.announced !== null && cap.announced > maxBytes) {
+        throw new DownloadTooLargeError(url, maxBytes, cap.announced);
+      }
+    },
+    count(chunk: Uint8Array) {
+      cap.received += chunk.length;
+      if (maxBytes !== undefined && cap.received > maxBytes) {
+        throw new DownloadTooLargeError(url, maxBytes, null);
+      }
+    },
+  };
+  return cap;
 }

@@ -10,6 +10,7 @@ import {
 import type { StickerPacks } from '#/models/stickerPacks';
 import { useNavigator } from '#/navigation/navigator';
 import { CatalogueProgress } from '#/screens/components/CatalogueProgress';
+import { catalogueFailureText } from '#/services/catalogueFailure';
 import { colors, fontSize, space, touchTarget } from '#/theme';
 
 import { FeaturedStickerCard } from './FeaturedStickerCard';
@@ -61,7 +62,7 @@ export function FeaturedStickersTab() {
       {packs === undefined && fetch.isFetching ? (
         <CatalogueProgress />
       ) : packs === undefined ? (
-        <Notice text="Something went wrong, please try again" onTryAgain={tryAgain} />
+        <Notice text={catalogueFailureText(fetch.error)} onTryAgain={tryAgain} />
       ) : packs.length === 0 ? (
         <Notice text="No sticker packs yet" onTryAgain={tryAgain} />
       ) : (
