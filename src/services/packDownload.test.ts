@@ -20,11 +20,21 @@ import type { Channels } from '#/platform/channel/types';
 import { createNodeFiles } from '#/platform/files/node';
 import { nodeHttp } from '#/platform/http/node';
 import { nodeImageCompressor } from '#/platform/imageCompressor/node';
-import { STICKER_BRIDGE_CHANNEL } from 'sticker-bridge';
+import { STICKER_BRIDGE_CHANNEL, StickerBridge } from 'sticker-bridge';
 import { findOpenBox } from '#/store';
 import { resetStore } from '#/store/testing';
 
+import {
+  animatedWebpSticker,
+  pngTray,
+  riffWebp,
+  underCanvas,
+  vp8x,
+  webpSticker,
+  withAnimationFlagCleared,
+} from '../../modules/sticker-bridge/src/__fixtures__/packImages';
 import { openAppStore } from './__fixtures__/appStore';
+import { addFailureText } from './addFailure';
 import { DOWNLOADED_STICKERS } from './appBoxes';
 import { catalogueFailureText } from './catalogueFailure';
 import { WhatsappStickerService } from './whatsappStickerService';
@@ -76,6 +86,8 @@ function answer(how: string, response: ServerResponse): void {
       () => (response.destroyed ? clearInterval(drip) : response.write(' ')),
       20,
     );
+  } else if (images.has(how)) {
+    response.writeHead(200, { 'Content-Type': 'image/webp' }).end(images.get(how));
   } else if (how === 'catalogue') {
     response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
     response.end(JSON.stringify({ sticker_packs: [packJson(), packJson({ name: 'Dogs' })] }));
@@ -93,6 +105,9 @@ const bombs = (() => {
   return { gzip: gzipSync(inflated), brotli: brotliCompressSync(inflated) };
 })();
 
+/** Real images by how they are served: /<how>/<name>. */
+const images = new Map<string, Buffer>();
+
 let server: Server;
 let base: string;
 let requested: string[];
@@ -101,6 +116,13 @@ let open: Set<ServerResponse>;
 let override: ((response: ServerResponse) => void) | null = null;
 
 beforeAll(async () => {
+  const sticker = await webpSticker();
+  const animated = await animatedWebpSticker([100, 100]);
+  images.set('sticker', sticker);
+  images.set('tray', await pngTray());
+  images.set('bitstream-over-canvas', underCanvas(await webpSticker(1024), 512));
+  images.set('animation-flag-cleared', withAnimationFlagCleared(animated));
+  images.set('canvas-16384', riffWebp([['VP8X', vp8x(0x02, 16384, 16384)]]));
   open = new Set();
   server = createServer((request, response) => {
     requested.push(request.url ?? '');
@@ -198,26 +220,31 @@ function packFilesLeft(): string[] {
 
 const LABEL = 'Sticker pack "Cats" (identifier "7")';
 
+const BROKEN = "This pack breaks WhatsApp's rules";
+
 describe('downloadSticker against a hostile server', () => {
-  it.each<[string, () => Promise<StickerPacks>, (base: string) => string, string[]]>([
+  it.each<[string, () => Promise<StickerPacks>, (base: string) => string, string[], string]>([
     [
       'a tray whose Content-Length is over 50 KB',
       async () => pack({}, { 'tray.png': 'announced-big' }),
       () =>
         `${LABEL} could not be downloaded: Tray image tray.png is larger than 50 KB (Content-Length 5000000)`,
       ['/announced-big/tray.png'],
+      `${BROKEN}: the tray icon is larger than 50 KB`,
     ],
     [
       'a sticker whose body grows over 100 KB',
       async () => pack({}, { '2.webp': 'big-body' }),
       () => `${LABEL} could not be downloaded: Sticker 2.webp is larger than 100 KB`,
       ['/ok/tray.png', '/ok/1.webp', '/big-body/2.webp'],
+      `${BROKEN}: a sticker is larger than 100 KB`,
     ],
     [
       'a sticker that drips a byte at a time',
       async () => pack({}, { '1.webp': 'drip' }),
       () => `${LABEL} could not be downloaded within 1.5 s`,
       ['/ok/tray.png', '/drip/1.webp'],
+      'Could not download the pack: the server did not answer',
     ],
     [
       'a server that never answers',
@@ -225,6 +252,7 @@ describe('downloadSticker against a hostile server', () => {
       (at) =>
         `${LABEL} could not be downloaded: GET ${at}/silent/3.webp timed out: no answer within 300 ms`,
       ['/ok/tray.png', '/ok/1.webp', '/ok/2.webp', '/silent/3.webp'],
+      'Could not download the pack: the server did not answer',
     ],
     [
       'a missing image',
@@ -232,6 +260,7 @@ describe('downloadSticker against a hostile server', () => {
       (at) =>
         `${LABEL} could not be downloaded: Download of ${at}/missing/2.webp failed: HTTP status 404`,
       ['/ok/tray.png', '/ok/1.webp', '/missing/2.webp'],
+      'Could not download the pack: a file is missing on the server',
     ],
     [
       'an identifier an earlier pack of the catalogue has',
@@ -243,6 +272,7 @@ describe('downloadSticker against a hostile server', () => {
       () =>
         'Sticker pack "Dogs" (identifier "7") refused: Identifier "7" is already used by an earlier pack of the catalogue',
       [],
+      `${BROKEN}: another pack of the catalogue has its identifier`,
     ],
     [
       'a tray and a sticker of the same file name',
@@ -250,6 +280,7 @@ describe('downloadSticker against a hostile server', () => {
       () =>
         `${LABEL} refused: Tray image "2.webp" must be a .png file; File name "2.webp" is used twice in the pack`,
       [],
+      `${BROKEN}: one of its file names is not allowed`,
     ],
     [
       'two stickers of the same file name',
@@ -260,6 +291,7 @@ describe('downloadSticker against a hostile server', () => {
       },
       () => `${LABEL} refused: File name "1.webp" is used twice in the pack`,
       [],
+      `${BROKEN}: one of its file names is not allowed`,
     ],
     [
       'a pack breaking WhatsApp rules',
@@ -274,17 +306,66 @@ describe('downloadSticker against a hostile server', () => {
         'A pack needs 3 to 30 stickers, this one has 31; ' +
         'Sticker "1.webp" needs 1 to 3 emojis, found 0',
       [],
+      `${BROKEN}: its name or details are not allowed`,
     ],
-  ])('refuses %s, leaving no file', async (_case, make, message, requests) => {
+    [
+      'a sticker file name of 300 characters',
+      async () => {
+        const long = pack();
+        long.stickers![1]!.imageFile = `${base}/ok/${'n'.repeat(295)}.webp`;
+        return long;
+      },
+      () => `${LABEL} refused: File name "${'n'.repeat(40)}…" is 300 bytes long`,
+      [],
+      `${BROKEN}: one of its file names is not allowed`,
+    ],
+  ])('refuses %s, leaving no file', async (_case, make, message, requests, text) => {
     const hostile = await make();
     const started = Date.now();
 
-    await expect(service().downloadSticker(hostile)).rejects.toThrow(message(base));
+    const failure = await service()
+      .downloadSticker(hostile)
+      .then(
+        () => null,
+        (error: unknown) => error,
+      );
+    expect(String(failure)).toContain(message(base));
+    expect(addFailureText(failure)).toBe(text);
 
     expect(Date.now() - started).toBeLessThan(5000); // an answer, not a hang
     expect(requested).toEqual(requests);
     expect(packFilesLeft()).toEqual([]);
     expect(handedOver).toBe(0);
+    expect(findOpenBox(DOWNLOADED_STICKERS, SavedSticker).get('7')).toBeNull();
+  });
+});
+
+describe('downloadSticker of images whose headers lie, refused by the bridge', () => {
+  beforeEach(() => {
+    const bridge = new StickerBridge(createNodeFiles(documents), async () => {});
+    channels.channel(STICKER_BRIDGE_CHANNEL).setMethodCallHandler(bridge.answer);
+  });
+  const served = (how: string) => ({
+    'tray.png': 'tray',
+    '1.webp': 'sticker',
+    '2.webp': how,
+    '3.webp': 'sticker',
+  });
+
+  it.each<[string, string, string]>([
+    [
+      'a 1024 x 1024 bitstream under a 512 x 512 header',
+      'bitstream-over-canvas',
+      'a sticker image is damaged',
+    ],
+    ['an animation with its flag cleared', 'animation-flag-cleared', 'a sticker image is damaged'],
+    ['a 16384 x 16384 canvas', 'canvas-16384', 'a sticker is not 512 x 512 pixels'],
+  ])('refuses %s in plain words, leaving no file', async (_case, how, words) => {
+    const outcome = await service().addToWhatsApp(pack({}, served(how)));
+
+    expect(outcome.ok).toBe(false);
+    expect(outcome.ok ? null : addFailureText(outcome.refusal)).toBe(`${BROKEN}: ${words}`);
+    expect(packFilesLeft()).toEqual([]);
     expect(findOpenBox(DOWNLOADED_STICKERS, SavedSticker).get('7')).toBeNull();
   });
 });
@@ -420,6 +501,23 @@ describe('downloadSticker in parallel', () => {
     expect(most).toBe(4);
     expect(requested).toHaveLength(11);
     expect(progress).toEqual(Array.from({ length: 12 }, (_, done) => [done, 11]));
+  });
+
+  it('leaves the staged files of another download running in the same folder alone', async () => {
+    override = (response) => setTimeout(() => response.writeHead(200).end('image bytes'), 40);
+    try {
+      const first = service().downloadSticker(pack());
+      // The first pack's tray is staged by now, its stickers still on their way.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const second = service().downloadSticker(pack({ identifier: '8', name: 'Dogs' }));
+      await expect(Promise.all([first, second])).resolves.toEqual([
+        'Sticker pack is sucessfully downloaded',
+        'Sticker pack is sucessfully downloaded',
+      ]);
+    } finally {
+      override = null;
+    }
+    expect(packFilesLeft()).toHaveLength(8);
   });
 
   it('keeps the files of an earlier download whole when a new one fails', async () => {

@@ -166,3 +166,13 @@ async function removeLeftovers(files: Files, staging: string): Promise<void> {
     if (!inUse.some((prefix) => name.startsWith(prefix))) await files.delete(`${staging}/${name}`);
   }
 }
+
+/**
+ * Deletes the files `downloadPack` put in the pack's folder for `plan`: a pack the bridge refused
+ * is no use on the device, and the next attempt downloads it again.
+ */
+export async function removePackFiles(files: Files, documents: string, plan: PackDownloadPlan) {
+  const packDirectory = `${documents}/stickers_asset/${plan.identifier}`;
+  await files.delete(`${packDirectory}/try/${plan.tray.fileName}`);
+  for (const sticker of plan.stickers) await files.delete(`${packDirectory}/${sticker.fileName}`);
+}

@@ -25,6 +25,7 @@ import {
   type PackDownloadPlan,
   type PackImage,
   type PackProgress,
+  removePackFiles,
 } from './packDownload';
 import { HANDED_OVER_DIRECTORY, type UserPackFiles, UserPackService } from './userPackService';
 
@@ -123,7 +124,7 @@ export class WhatsappStickerService {
 
     const identifier = plan.identifier;
     const stickerNames = plan.stickers.map((sticker) => sticker.fileName);
-    return this.handOver(
+    const outcome = await this.handOver(
       pack,
       stickerNames,
       () => {
@@ -135,6 +136,8 @@ export class WhatsappStickerService {
       },
       stickerEmojis,
     );
+    if (!outcome.ok) await removePackFiles(this.ports.files, documents, plan);
+    return outcome;
   }
 
   /** Makes a cropped picture the next sticker of a user-made pack. */
