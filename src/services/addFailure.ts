@@ -15,6 +15,8 @@ import { HttpStatusError } from '#/platform/http/fetchBody';
 import { DownloadTooLargeError } from '#/platform/http/types';
 import { causesOf, errorMessage } from '#/util/errorMessage';
 
+import { brokenAnswerWords } from './brokenAnswer';
+
 /** The steps of adding a catalogue pack whose failures read differently to the user. */
 export type AddStep = 'download';
 
@@ -125,6 +127,8 @@ function downloadText(cause: unknown): string {
     return `${COULD_NOT_DOWNLOAD}: a file is missing on the server`;
   }
   if (status !== undefined) return `${COULD_NOT_DOWNLOAD}: the server answered with an error`;
+  const broken = brokenAnswerWords(chain);
+  if (broken) return `${COULD_NOT_DOWNLOAD}: ${broken}`;
   if (
     chain.some((error) =>
       /could not be written|Could not (write|create|move|rename)/i.test(errorMessage(error)),

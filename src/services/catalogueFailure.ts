@@ -3,6 +3,8 @@
 import { DownloadTooLargeError, HttpTimeoutError } from '#/platform/http/types';
 import { causesOf } from '#/util/errorMessage';
 
+import { brokenAnswerWords } from './brokenAnswer';
+
 const COULD_NOT_LOAD = 'Could not load the sticker packs';
 
 export function catalogueFailureText(error: unknown): string {
@@ -13,5 +15,7 @@ export function catalogueFailureText(error: unknown): string {
   if (chain.some((cause) => cause instanceof HttpTimeoutError)) {
     return `${COULD_NOT_LOAD}: the server did not answer`;
   }
+  const broken = brokenAnswerWords(chain);
+  if (broken) return `${COULD_NOT_LOAD}: ${broken}`;
   return 'Something went wrong, please try again';
 }

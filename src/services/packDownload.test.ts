@@ -86,6 +86,14 @@ function answer(how: string, response: ServerResponse): void {
       () => (response.destroyed ? clearInterval(drip) : response.write(' ')),
       20,
     );
+  } else if (how === 'redirect-loop') {
+    response.writeHead(302, { Location: '/redirect-loop/again' }).end();
+  } else if (how === 'redirect-ftp') {
+    response.writeHead(302, { Location: 'ftp://127.0.0.1/1.webp' }).end();
+  } else if (how === 'cut-short') {
+    response.writeHead(200, { 'Content-Length': '1000' });
+    response.write('only ten b');
+    setTimeout(() => response.socket?.destroy(), 20);
   } else if (images.has(how)) {
     response.writeHead(200, { 'Content-Type': 'image/webp' }).end(images.get(how));
   } else if (how === 'catalogue') {
@@ -309,6 +317,27 @@ describe('downloadSticker against a hostile server', () => {
       `${BROKEN}: its name or details are not allowed`,
     ],
     [
+      'a redirect loop',
+      async () => pack({}, { '1.webp': 'redirect-loop' }),
+      (at) => `GET ${at}/redirect-loop/1.webp failed: the server redirects it in a loop`,
+      ['/ok/tray.png', '/redirect-loop/1.webp', ...Array<string>(20).fill('/redirect-loop/again')],
+      'Could not download the pack: the server sends the app to a wrong address',
+    ],
+    [
+      'a redirect to another scheme',
+      async () => pack({}, { '1.webp': 'redirect-ftp' }),
+      (at) => `GET ${at}/redirect-ftp/1.webp failed: the server redirects it in a loop or to an`,
+      ['/ok/tray.png', '/redirect-ftp/1.webp'],
+      'Could not download the pack: the server sends the app to a wrong address',
+    ],
+    [
+      'a body shorter than its Content-Length',
+      async () => pack({}, { '2.webp': 'cut-short' }),
+      (at) => `GET ${at}/cut-short/2.webp failed: the body ended before its Content-Length`,
+      ['/ok/tray.png', '/ok/1.webp', '/cut-short/2.webp'],
+      'Could not download the pack: the connection broke off',
+    ],
+    [
       'a sticker file name of 300 characters',
       async () => {
         const long = pack();
@@ -384,6 +413,12 @@ describe('the catalogue document from a hostile server', () => {
       'brotli-bomb',
       /the body is over 1048576 bytes/,
       'Could not load the sticker packs: the catalogue is too large',
+    ],
+    [
+      'a document redirected in a loop',
+      'redirect-loop',
+      /the server redirects it in a loop/,
+      'Could not load the sticker packs: the server sends the app to a wrong address',
     ],
     [
       'a document that never ends',

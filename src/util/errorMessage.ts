@@ -8,7 +8,8 @@ export function causesOf(error: unknown): unknown[] {
   const chain: unknown[] = [];
   for (let at = error; at !== undefined && at !== null && chain.length < 8;) {
     chain.push(at);
-    at = at instanceof Error ? at.cause : undefined;
+    // Any object's cause: errors of another realm (a platform's fetch) are no `instanceof Error`.
+    at = typeof at === 'object' && 'cause' in at ? at.cause : undefined;
   }
   return chain;
 }

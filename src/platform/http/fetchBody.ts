@@ -1,10 +1,11 @@
 // One streamed GET over a fetch, shared by the adapters: connect and idle timeouts, an outside
 // stop, a cap on the body checked by its Content-Length first, and the body handed on chunk by
 // chunk so no adapter holds more of it than it chooses to.
-import { errorMessage } from '#/util/errorMessage';
+import { causesOf, errorMessage } from '#/util/errorMessage';
 
 import {
   DownloadTooLargeError,
+  HttpBrokenError,
   type DownloadOptions,
   type HttpResponse,
   HttpTimeoutError,
@@ -80,6 +81,7 @@ export async function streamedGet(
     if (ms !== undefined) watch(ms);
   };
   const stop = () => controller.abort(signal?.reason);
+  let received = 0;
   signal?.addEventListener('abort', stop, { once: true });
   try {
     arm('connect', connectTimeoutMs);
@@ -91,7 +93,13 @@ export async function streamedGet(
       const next = await reader?.read();
       if (!next || next.done) break;
       arm('idle', idleTimeoutMs);
+      received += next.value.length;
       await sink(next.value);
+    }
+    // A fetch that lets a short body end quietly: its announced length tells (when not encoded).
+    const announced = Number(response.headers.get('content-length') ?? NaN);
+    if (!response.headers.get('content-encoding') && received < announced) {
+      throw new HttpBrokenError(url, 'cut short');
     }
     return response;
   } catch (error) {
@@ -99,13 +107,36 @@ export async function streamedGet(
     controller.abort();
     if (timedOut) throw timedOut;
     if (signal?.aborted) throw stopReason(signal, url);
-    if (error instanceof DownloadTooLargeError || error instanceof HttpStatusError) throw error;
+    if (
+      error instanceof DownloadTooLargeError ||
+      error instanceof HttpStatusError ||
+      error instanceof HttpBrokenError
+    ) {
+      throw error;
+    }
+    const broken = brokenKind(error);
+    if (broken) throw new HttpBrokenError(url, broken, { cause: error });
     throw new Error(`GET ${url} failed: ${errorMessage(error)}`, { cause: error });
   } finally {
     clearTimeout(timer);
     clearTimeout(deadline);
     signal?.removeEventListener('abort', stop);
   }
+}
+
+/**
+ * What broke, read from the fetch's own failure: its texts are the only sign of it (Node's fetch
+ * says "redirect count exceeded", "URL scheme must be a HTTP(S) scheme", "terminated").
+ */
+function brokenKind(error: unknown): HttpBrokenError['kind'] | null {
+  const texts = causesOf(error).map(errorMessage).join('\n');
+  if (/redirect count exceeded|redirect loop|too many redirects|URL scheme must be/i.test(texts)) {
+    return 'redirect';
+  }
+  if (/^terminated$|other side closed|premature close|unexpected end/im.test(texts)) {
+    return 'cut short';
+  }
+  return null;
 }
 
 /** A download answered with a status outside 2xx. */

@@ -81,6 +81,26 @@ export class HttpTimeoutError extends Error {
   }
 }
 
+/**
+ * An answer broken on the way: redirected in a loop or away from http(s), or a body that ended
+ * before its Content-Length.
+ */
+export class HttpBrokenError extends Error {
+  constructor(
+    readonly url: string,
+    readonly kind: 'redirect' | 'cut short',
+    options?: ErrorOptions,
+  ) {
+    super(
+      kind === 'redirect'
+        ? `GET ${url} failed: the server redirects it in a loop or to an address that is not http or https`
+        : `GET ${url} failed: the body ended before its Content-Length`,
+      options,
+    );
+    this.name = 'HttpBrokenError';
+  }
+}
+
 /** A duration for a message: seconds (to a tenth) from one second on, else milliseconds. */
 export function seconds(ms: number): string {
   return ms >= 1000 ? `${Number((ms / 1000).toFixed(1))} s` : `${ms} ms`;
