@@ -11,6 +11,8 @@ export interface RegisteredSticker {
   /** A file name inside `stickers_asset/<identifier>/`. */
   imageFile: string;
   emojis: string[];
+  /** What the sticker shows, in words; absent when it has none. */
+  accessibilityText?: string;
 }
 
 export interface RegisteredPack {
@@ -24,6 +26,9 @@ export interface RegisteredPack {
   publisherWebsite: string;
   privacyPolicyWebsite: string;
   licenseAgreementWebsite: string;
+  /** The app's store pages, for the person who receives a sticker. */
+  androidPlayStoreLink: string;
+  iosAppStoreLink: string;
   imageDataVersion: string;
   avoidCache: boolean;
   animatedStickerPack: boolean;

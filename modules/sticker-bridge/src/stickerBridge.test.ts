@@ -79,6 +79,8 @@ describe('StickerBridge registry', () => {
         publisherWebsite: 'https://quenlor.com',
         privacyPolicyWebsite: '',
         licenseAgreementWebsite: '',
+        androidPlayStoreLink: '',
+        iosAppStoreLink: '',
         imageDataVersion: '1',
         avoidCache: false,
         animatedStickerPack: false,
@@ -88,6 +90,26 @@ describe('StickerBridge registry', () => {
     expect(native.addStickerPack.mock.calls).toEqual([[{ identifier: '7', name: 'Cats' }]]);
     // Written through a temporary file that the rename took away.
     expect((await readdir(documents)).sort()).toEqual(['stickers_asset', PACK_REGISTRY_FILE]);
+  });
+
+  it('registers accessibility texts and store links as the message carries them', async () => {
+    await writePack();
+    const play = 'https://play.google.com/store/apps/details?id=com.quenlor.tessaly';
+    await androidBridge().answer(
+      'addTOJson',
+      message({
+        sticker_accessibility_texts: ['A cat waves', null, 'ね'.repeat(125)],
+        android_play_store_link: play,
+        ios_app_store_link: null,
+      }),
+    );
+    const [pack] = await registryOnDisk();
+    expect(pack?.stickers).toEqual([
+      { imageFile: '1.webp', emojis: [DEFAULT_EMOJI], accessibilityText: 'A cat waves' },
+      { imageFile: '2.webp', emojis: [DEFAULT_EMOJI] },
+      { imageFile: '3.webp', emojis: [DEFAULT_EMOJI], accessibilityText: 'ね'.repeat(125) },
+    ]);
+    expect([pack?.androidPlayStoreLink, pack?.iosAppStoreLink]).toEqual([play, '']);
   });
 
   it("registers each sticker's own emojis when the message carries them", async () => {
@@ -336,6 +358,24 @@ describe('StickerBridge checks before the hand-off', () => {
       'Sticker 2.webp is 400 x 400, stickers must be 512 x 512',
     ],
     [
+      'an accessibility text over 125 characters on a still sticker',
+      { sticker_accessibility_texts: [null, 'a'.repeat(126), null] },
+      async () => ({}),
+      'Sticker "2.webp" has an accessibility text of 126 characters',
+    ],
+    [
+      'accessibility texts for fewer stickers than it names',
+      { sticker_accessibility_texts: ['A cat'] },
+      async () => ({}),
+      '"sticker_accessibility_texts" must hold a text or nothing for each sticker',
+    ],
+    [
+      'a store link that is not a web address',
+      { ios_app_store_link: 'itms-apps://x' },
+      async () => ({}),
+      'App Store link must be an http or https link: itms-apps://x',
+    ],
+    [
       'a sticker 512 wide and 400 high',
       {},
       async () => ({ '2.webp': await webpSticker(512, 80, 400) }),
@@ -522,6 +562,7 @@ describe('StickerBridge checks before the hand-off', () => {
     await expect(refusal).rejects.toBeInstanceOf(PlatformException);
     await expect(refusal).rejects.toMatchObject({
       code: PACK_REFUSED,
+      rule: expect.stringMatching(/^[a-z_]+$/),
       message: expect.stringContaining(problem),
       details: expect.stringContaining(problem),
     });
@@ -631,19 +672,15 @@ describe('iOS hand-off', () => {
       tray_image: string;
       stickers: { image_data: string; emojis: string[] }[];
     };
-    expect(item).toMatchObject({
-      identifier: '7',
-      name: 'Cats',
-      publisher: 'Quenlor',
-      image_data_version: '1',
-      avoid_cache: false,
-      animated_sticker_pack: false,
-      publisher_website: 'https://quenlor.com',
-    });
-    // Links and addresses the pack lacks are left out rather than sent empty.
-    expect(Object.keys(item)).not.toEqual(
-      expect.arrayContaining(['publisher_email', 'privacy_policy_website']),
-    );
+    // A still pack without store links: only the keys it has (handOff.ios.test.ts has the list).
+    expect(Object.keys(item)).toEqual([
+      'identifier',
+      'name',
+      'publisher',
+      'tray_image',
+      'stickers',
+    ]);
+    expect(item).toMatchObject({ identifier: '7', name: 'Cats', publisher: 'Quenlor' });
     expect(Buffer.from(item.tray_image, 'base64').equals(images.tray)).toBe(true);
     expect(item.stickers.map((sticker) => Buffer.from(sticker.image_data, 'base64'))).toEqual([
       images.sticker,

@@ -21,6 +21,7 @@ import {
 } from './stickerBridgeChannel';
 import type { AddedCheck, HandOff } from './types';
 import {
+  accessibilityTextProblem,
   isPlainFileName,
   packDetailsProblems,
   packFileNameProblems,
@@ -86,6 +87,30 @@ function stickerEmojis(message: Message, count: number): string[][] | null {
   return lists as string[][];
 }
 
+/** The optional accessibility texts: one text or null per sticker name, within WhatsApp's limit. */
+function stickerAccessibilityTexts(
+  message: Message,
+  names: readonly string[],
+  animated: boolean,
+): (string | null)[] | null {
+  const texts = message['sticker_accessibility_texts'];
+  if (texts === undefined || texts === null) return null;
+  if (
+    !Array.isArray(texts) ||
+    texts.length !== names.length ||
+    texts.some((text) => text !== null && typeof text !== 'string')
+  ) {
+    throw badField(
+      '"sticker_accessibility_texts" must hold a text or nothing for each sticker of "sticker_image"',
+    );
+  }
+  const problems = names.flatMap(
+    (name, index) => accessibilityTextProblem(name, texts[index] as string | null, animated) ?? [],
+  );
+  if (problems.length > 0) throw refused(problems);
+  return texts as (string | null)[];
+}
+
 /** The pack's own fields from the message, refused when WhatsApp would refuse them. */
 function packFields(message: Message): Omit<RegisteredPack, 'trayImageFile' | 'stickers'> {
   const identifier = text(message, 'identiFier');
@@ -95,6 +120,8 @@ function packFields(message: Message): Omit<RegisteredPack, 'trayImageFile' | 's
   const publisherWebsite = text(message, 'publisherwebsite');
   const privacyPolicyWebsite = text(message, 'privacypolicywebsite');
   const licenseAgreementWebsite = text(message, 'licenseagreementwebsite');
+  const androidPlayStoreLink = text(message, 'android_play_store_link');
+  const iosAppStoreLink = text(message, 'ios_app_store_link');
   const sentEmail = text(message, 'publisheremail') ?? '';
   const publisherEmail = sentEmail === NO_PUBLISHER_EMAIL ? '' : sentEmail;
   const problems = packDetailsProblems({
@@ -107,6 +134,8 @@ function packFields(message: Message): Omit<RegisteredPack, 'trayImageFile' | 's
       { label: 'Publisher website', url: publisherWebsite },
       { label: 'Privacy policy', url: privacyPolicyWebsite },
       { label: 'Licence agreement', url: licenseAgreementWebsite },
+      { label: 'Play Store link', url: androidPlayStoreLink },
+      { label: 'App Store link', url: iosAppStoreLink },
     ],
   });
   // The identifier names a folder: nothing is read while any field is in doubt.
@@ -121,6 +150,8 @@ function packFields(message: Message): Omit<RegisteredPack, 'trayImageFile' | 's
     publisherWebsite: publisherWebsite ?? '',
     privacyPolicyWebsite: privacyPolicyWebsite ?? '',
     licenseAgreementWebsite: licenseAgreementWebsite ?? '',
+    androidPlayStoreLink: androidPlayStoreLink ?? '',
+    iosAppStoreLink: iosAppStoreLink ?? '',
     imageDataVersion,
     avoidCache: flag(message, 'avoidCache'),
     animatedStickerPack: flag(message, 'animatedStickerPack'),
@@ -174,10 +205,15 @@ export class StickerBridge {
     let stickers: RegisteredSticker[];
     if (names.length > 0) {
       const emojis = stickerEmojis(args, names.length);
-      stickers = names.map((imageFile, index) => ({
-        imageFile,
-        emojis: emojis?.[index] ?? [DEFAULT_EMOJI],
-      }));
+      const texts = stickerAccessibilityTexts(args, names, fields.animatedStickerPack);
+      stickers = names.map((imageFile, index) => {
+        const accessibilityText = texts?.[index];
+        return {
+          imageFile,
+          emojis: emojis?.[index] ?? [DEFAULT_EMOJI],
+          ...(accessibilityText ? { accessibilityText } : {}),
+        };
+      });
     } else {
       // An empty list re-adds a pack sent before: with what was registered then, or, when the
       // registry lost it, with the pack's files still on disk.

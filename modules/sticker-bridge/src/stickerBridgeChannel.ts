@@ -32,4 +32,12 @@ export type PackMessage = {
    * packs send their own; without it every sticker gets the default emoji.
    */
   sticker_emojis?: string[][];
+  /**
+   * Optional: each sticker's accessibility text (what it shows, in words), in the order of
+   * `sticker_image`; null for a sticker without one.
+   */
+  sticker_accessibility_texts?: (string | null)[];
+  /** Optional: where the person who receives a sticker gets the app; absent or empty for none. */
+  android_play_store_link?: string | null;
+  ios_app_store_link?: string | null;
 };
