@@ -1,4 +1,4 @@
-import { isJsonObject, jsonTypeName } from '#/models/json';
+import { isJsonObject, jsonTypeName, readText } from '#/models/json';
 import { StickerPacks } from '#/models/stickerPacks';
 import { platform } from '#/platform';
 import type { Http, RequestLimits } from '#/platform/http/types';
@@ -41,6 +41,8 @@ export class StickerRepository {
         `Catalogue ${url}: "sticker_packs" must be an array, found ${jsonTypeName(entries)}`,
       );
     }
+    const androidPlayStoreLink = readText(document, 'android_play_store_link', `Catalogue ${url}`);
+    const iosAppStoreLink = readText(document, 'ios_app_store_link', `Catalogue ${url}`);
     const packs = entries.map((entry, index) => {
       if (!isJsonObject(entry)) {
         throw new Error(
@@ -48,7 +50,10 @@ export class StickerRepository {
         );
       }
       try {
-        return StickerPacks.fromJson(entry);
+        const pack = StickerPacks.fromJson(entry);
+        if (androidPlayStoreLink) pack.androidPlayStoreLink = androidPlayStoreLink;
+        if (iosAppStoreLink) pack.iosAppStoreLink = iosAppStoreLink;
+        return pack;
       } catch (error) {
         throw new Error(`Catalogue ${url}: sticker_packs[${index}]: ${errorMessage(error)}`, {
           cause: error,

@@ -25,6 +25,8 @@ export interface UserSticker {
   /** A file name inside the pack's folder, e.g. "4.webp". */
   imageFile: string;
   emojis: string[];
+  /** What the sticker shows, in words, for screen readers; absent until the user writes one. */
+  accessibilityText?: string;
 }
 
 /** Whether WhatsApp has the pack, and whether it has its latest images. */
@@ -155,7 +157,12 @@ export function userPackOf(entry: Json, where: string): UserPack {
     if (imageFile === undefined) throw new Error(`${at} has no "image_file"`);
     const emojis = sticker['emojis'];
     if (!Array.isArray(emojis)) throw typeError(at, 'emojis', 'an array', emojis ?? null);
-    return { imageFile, emojis: emojis.filter((emoji) => typeof emoji === 'string') };
+    const accessibilityText = readText(sticker, 'accessibility_text', at);
+    return {
+      imageFile,
+      emojis: emojis.filter((emoji) => typeof emoji === 'string'),
+      ...(accessibilityText ? { accessibilityText } : {}),
+    };
   });
   return {
     identifier,

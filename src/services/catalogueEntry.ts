@@ -32,6 +32,8 @@ function catalogueEntryOf(pack: StickerPacks): CatalogueEntry {
       { label: 'Publisher website', url: pack.publisherWebsite ?? null },
       { label: 'Privacy policy', url: pack.privacyPolicyWebsite ?? null },
       { label: 'Licence agreement', url: pack.licenseAgreementWebsite ?? null },
+      { label: 'Play Store link', url: pack.androidPlayStoreLink ?? null },
+      { label: 'App Store link', url: pack.iosAppStoreLink ?? null },
     ],
     trayFileName: pack.trayImageFile === undefined ? null : lastPathSegment(pack.trayImageFile),
     stickers:

@@ -13,6 +13,7 @@ import {
   StickerBridge,
 } from 'sticker-bridge';
 
+import { config } from '#/config/config';
 import type { JsonObject } from '#/models/json';
 import { SavedSticker } from '#/models/savedSticker';
 import { StickerPacks } from '#/models/stickerPacks';
@@ -99,8 +100,10 @@ function service(): WhatsappStickerService {
     imageCompressor: nodeImageCompressor,
     findOpenBox,
   };
-  return new WhatsappStickerService(ports);
+  return new WhatsappStickerService(ports, config.network, { android: PLAY_STORE, ios: '' });
 }
+
+const PLAY_STORE = 'https://play.google.com/store/apps/details?id=com.quenlor.tessaly';
 
 /** Each sticker's emojis, none of them the bridge's default, so a lost list shows. */
 const EMOJIS = [['🐱'], ['🐶', '✨'], ['🦊', '🌙', '⭐']];
@@ -164,8 +167,24 @@ describe('WhatsappStickerService.downloadSticker', () => {
       ['animatedStickerPack', false],
       ['imageDataVersion', '1'],
       ['sticker_emojis', EMOJIS],
+      ['android_play_store_link', PLAY_STORE],
     ]);
     expect(record('7')).toEqual(new SavedSticker('7', '7', 'Cats', 'Quenlor'));
+  });
+
+  it("sends the catalogue's accessibility texts, and its own store links before the app's", async () => {
+    const described = pack();
+    described.stickers![1]!.accessibilityText = 'A dog wags its tail';
+    described.iosAppStoreLink = 'https://apps.apple.com/app/id1';
+    described.androidPlayStoreLink = 'https://play.google.com/store/apps/details?id=other';
+    await service().downloadSticker(described);
+
+    expect(calls[0]?.args).toMatchObject({
+      sticker_emojis: EMOJIS,
+      sticker_accessibility_texts: [null, 'A dog wags its tail', null],
+      android_play_store_link: 'https://play.google.com/store/apps/details?id=other',
+      ios_app_store_link: 'https://apps.apple.com/app/id1',
+    });
   });
 
   it('sends a recorded pack again without downloading anything', async () => {
@@ -456,6 +475,27 @@ describe('addUserPack', () => {
       imageDataVersion: '8',
     });
     expect(s.userPackState((await userPacks.pack(identifier)).pack)).toBe('added');
+  });
+
+  it('hands over the accessibility texts the user wrote, and takes one away again', async () => {
+    const identifier = await packWith(3);
+    await userPacks.setAccessibilityText(identifier, '3.webp', ' A grey square ');
+    await expect(
+      userPacks.setAccessibilityText(identifier, '1.webp', 'a'.repeat(126)),
+    ).rejects.toThrow('has an accessibility text of 126 characters');
+    await service().addUserPack(identifier);
+    expect(calls[0]?.args).toMatchObject({
+      sticker_accessibility_texts: [null, null, 'A grey square'],
+    });
+    expect((await bridge.registeredPacks())[0]?.stickers[2]?.accessibilityText).toBe(
+      'A grey square',
+    );
+
+    await userPacks.setAccessibilityText(identifier, '3.webp', '');
+    expect((await userPacks.pack(identifier)).pack.stickers[2]).toEqual({
+      imageFile: '3.webp',
+      emojis: ['😀'],
+    });
   });
 
   it("returns the bridge's refusal and records nothing", async () => {

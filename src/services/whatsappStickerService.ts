@@ -7,7 +7,7 @@ import {
   type PackMessage,
 } from 'sticker-bridge';
 
-import { config, type NetworkLimits } from '#/config/config';
+import { config, type NetworkLimits, type StoreLinks } from '#/config/config';
 import { SavedSticker } from '#/models/savedSticker';
 import { StickerPacks } from '#/models/stickerPacks';
 import { readinessProblems, type UserPack, type WhatsAppState } from '#/models/userPack';
@@ -61,6 +61,7 @@ export class WhatsappStickerService {
   constructor(
     private readonly ports: WhatsappStickerServicePorts = appPorts,
     private readonly limits: NetworkLimits = config.network,
+    private readonly storeLinks: StoreLinks = config.storeLinks,
   ) {
     this.downloadedStickers = ports.findOpenBox(DOWNLOADED_STICKERS, SavedSticker);
     this.customUserStickers = ports.findOpenBox(CUSTOM_USER_STICKERS, SavedSticker);
@@ -114,8 +115,13 @@ export class WhatsappStickerService {
 
     // Everything the catalogue entry tells is checked before a byte is fetched.
     const plan = checkedDownloadPlan(pack);
-    // WhatsApp searches stickers by their emojis: they travel as the catalogue gives them.
-    const stickerEmojis = (pack.stickers ?? []).map((sticker) => sticker.emojiTexts());
+    // WhatsApp searches stickers by their emojis and reads their texts out: they travel as the
+    // catalogue gives them.
+    const stickers = pack.stickers ?? [];
+    const stickerTexts = stickerExtras(
+      stickers.map((sticker) => sticker.emojiTexts()),
+      stickers.map((sticker) => sticker.accessibilityText ?? null),
+    );
     await this.ports.permissions.requestStorage(); // the answer does not matter: see the port
     const documents = await this.ports.files.documentsDirectory();
     await inStep('download', () =>
@@ -134,7 +140,7 @@ export class WhatsappStickerService {
         );
         return 'Sticker pack is sucessfully downloaded';
       },
-      stickerEmojis,
+      stickerTexts,
     );
     if (!outcome.ok) await removePackFiles(this.ports.files, documents, plan);
     return outcome;
@@ -192,7 +198,10 @@ export class WhatsappStickerService {
         );
         return before ? 'Successful' : 'Sticker pack is sucessfully downloaded';
       },
-      pack.stickers.map((sticker) => sticker.emojis),
+      stickerExtras(
+        pack.stickers.map((sticker) => sticker.emojis),
+        pack.stickers.map((sticker) => sticker.accessibilityText ?? null),
+      ),
     );
     if (accepted) {
       await userPacks.markAdded(identifier, pack.imageDataVersion);
@@ -237,11 +246,14 @@ export class WhatsappStickerService {
     pack: StickerPacks,
     stickerNames: string[],
     accepted: () => string,
-    stickerEmojis?: string[][],
+    stickerTexts: StickerExtras = {},
   ): Promise<AddOutcome> {
     const channel = this.ports.channels.channel(STICKER_BRIDGE_CHANNEL);
-    const message = packMessage(pack, stickerNames);
-    if (stickerEmojis) message.sticker_emojis = stickerEmojis;
+    const message: PackMessage = {
+      ...packMessage(pack, stickerNames),
+      ...stickerTexts,
+      ...storeLinkKeys(pack, this.storeLinks),
+    };
     let answer: unknown;
     try {
       answer = await channel.invokeMethod(ADD_PACK_METHOD, message);
@@ -292,6 +304,26 @@ function packMessage(pack: StickerPacks, stickerNames: string[]): PackMessage {
     avoidCache: pack.avoidCache ?? null,
     animatedStickerPack: pack.animatedStickerPack ?? null,
     imageDataVersion: pack.imageDataVersion ?? null,
+  };
+}
+
+/** The optional per-sticker keys of the message, in the order of its "sticker_image". */
+type StickerExtras = Pick<PackMessage, 'sticker_emojis' | 'sticker_accessibility_texts'>;
+
+/** Each sticker's emojis, and its accessibility texts when any sticker has one. */
+function stickerExtras(emojis: string[][], texts: (string | null)[]): StickerExtras {
+  return texts.some((text) => text !== null)
+    ? { sticker_emojis: emojis, sticker_accessibility_texts: texts }
+    : { sticker_emojis: emojis };
+}
+
+/** The store links the message carries: the catalogue's own, else the app's; none when empty. */
+function storeLinkKeys(pack: StickerPacks, app: StoreLinks): Partial<PackMessage> {
+  const android = pack.androidPlayStoreLink || app.android;
+  const ios = pack.iosAppStoreLink || app.ios;
+  return {
+    ...(android ? { android_play_store_link: android } : {}),
+    ...(ios ? { ios_app_store_link: ios } : {}),
   };
 }
 
