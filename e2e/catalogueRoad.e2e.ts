@@ -228,7 +228,7 @@ describe('the catalogue road', () => {
           sticker_packs: {
             identifier: string;
             imageDataVersion: string;
-            stickers: { emojis: string[] }[];
+            stickers: { imageFile: string; emojis: string[]; accessibilityText?: string }[];
           }[];
         },
       (registry) =>
@@ -238,11 +238,23 @@ describe('the catalogue road', () => {
     );
     const addedTrio = registered.sticker_packs.find((pack) => pack.identifier === '5');
     expect(addedTrio?.imageDataVersion).toBe(version);
-    // As tools/sample-catalogue/5-tiny-trio/pack.json gives them, not the bridge's default.
-    expect(addedTrio?.stickers.map((sticker) => sticker.emojis)).toEqual([
-      ['😴'],
-      ['🎉', '👍'],
-      ['👍'],
+    // As tools/sample-catalogue/5-tiny-trio/pack.json gives them, not the bridge's defaults.
+    expect(addedTrio?.stickers).toEqual([
+      {
+        imageFile: '1.webp',
+        emojis: ['😴'],
+        accessibilityText: 'A coloured rounded square with 2 white dots',
+      },
+      {
+        imageFile: '2.webp',
+        emojis: ['🎉', '👍'],
+        accessibilityText: 'A coloured triangle with 3 white dots',
+      },
+      {
+        imageFile: '3.webp',
+        emojis: ['👍'],
+        accessibilityText: 'A coloured diamond with 4 white dots',
+      },
     ]);
   });
 

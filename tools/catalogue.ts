@@ -42,7 +42,9 @@ pack.json: {"name": "...", "publisher": "...", "identifier": "12" (optional, a w
   derived from the folder name when absent), "animated": false, "publisher_email",
   "publisher_website", "privacy_policy_website", "license_agreement_website" (optional),
   "emojis": {"cat.png": ["🐱"]} (1 to 3 per picture), "default_emojis": ["🙂"] (for every
-  picture "emojis" does not name; each picture needs emojis from one of the two)}
+  picture "emojis" does not name; each picture needs emojis from one of the two),
+  "accessibility_texts": {"cat.png": "A cat waves"} (optional: what a picture shows, in words,
+  at most 125 characters, 255 in an animated pack)}
 `;
 
 /** A usage fault: the message and the help, exit status 2. */

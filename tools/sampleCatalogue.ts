@@ -81,6 +81,14 @@ export const stickerPath = (pack: SamplePack, n: number) =>
   `/${PACKS_FOLDER}/${pack.identifier}/${stickerFile(n)}`;
 export const trayPath = (pack: SamplePack) => `/${PACKS_FOLDER}/${pack.identifier}/${TRAY_FILE}`;
 
+const SHAPES = ['circle', 'rounded square', 'triangle', 'diamond'];
+
+/** What `drawing` draws for sticker `n`, in words: its accessibility text. */
+function description(n: number): string {
+  const dots = (n % 6) + 1;
+  return `A coloured ${SHAPES[n % SHAPES.length]} with ${dots} white dot${dots === 1 ? '' : 's'}`;
+}
+
 /** A shape in a colour of its own for sticker `n` of pack `packIndex`, on a clear background. */
 function drawing(size: number, packIndex: number, n: number): string {
   const hue = (packIndex * 67 + n * 29) % 360;
@@ -124,6 +132,9 @@ export function sampleSourceFiles(): Map<string, string> {
           picture,
           Array.from({ length: i === 1 ? 2 : 1 }, (_, k) => emoji(packIndex + 1 + i + k)),
         ]),
+      ),
+      accessibility_texts: Object.fromEntries(
+        pictures.map((picture, i) => [picture, description(i + 1)]),
       ),
     };
     // Lists of texts on one line, as the formatter writes them.

@@ -131,7 +131,11 @@ describe('building a source folder', () => {
     const result = await build([
       {
         folder: 'a-formats',
-        manifest: { ...manifest('11', 'Formats ✨'), emojis: { '1.png': ['😀', '🎉'] } },
+        manifest: {
+          ...manifest('11', 'Formats ✨'),
+          emojis: { '1.png': ['😀', '🎉'] },
+          accessibility_texts: { '2.jpg': 'A dark blue rectangle' },
+        },
         pictures: {
           '1.png': await pictures.png(),
           '2.jpg': await pictures.jpeg(),
@@ -168,6 +172,13 @@ describe('building a source folder', () => {
       ['🙂'],
       ['🙂'],
       ['🙂'],
+    ]);
+    expect(still.stickers?.map((sticker) => sticker.accessibilityText)).toEqual([
+      undefined,
+      'A dark blue rectangle',
+      undefined,
+      undefined,
+      undefined,
     ]);
     expect(still.stickers?.[0]?.imageFile).toBe(`${server.url}packs/11/1.webp`);
     expect(still.trayImageFile).toBe(`${server.url}packs/11/tray.png`);
@@ -356,6 +367,7 @@ describe('building a source folder', () => {
               ...manifest('3'),
               default_emojis: ['1', '2', '3', '4'],
               emojis: { '2.png': [] },
+              accessibility_texts: { '3.png': 'a'.repeat(126) },
             },
             pictures: await staticPictures(3),
           },
@@ -370,6 +382,11 @@ describe('building a source folder', () => {
         { pack: 'mute', file: '3.png', problem: /^has no emojis/ },
         { pack: 'odd', file: 'pack.json', problem: /^"emojis" of 2.png must be a list of 1 to 3/ },
         { pack: 'odd', file: 'pack.json', problem: /^"default_emojis" must be a list of 1 to 3/ },
+        {
+          pack: 'odd',
+          file: 'pack.json',
+          problem: /^Sticker "3.png" has an accessibility text of 126/,
+        },
       ],
     ],
   ];

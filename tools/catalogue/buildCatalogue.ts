@@ -284,7 +284,11 @@ function catalogueEntry(
   entry.animatedStickerPack = manifest.animated;
   entry.stickers = pack.pictures.map(
     (picture, i) =>
-      new Stickers(stickerUrl(i + 1), manifest.emojis[picture] ?? manifest.defaultEmojis),
+      new Stickers(
+        stickerUrl(i + 1),
+        manifest.emojis[picture] ?? manifest.defaultEmojis,
+        manifest.accessibilityTexts[picture],
+      ),
   );
   return entry;
 }

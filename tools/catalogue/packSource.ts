@@ -4,7 +4,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join, parse } from 'node:path';
 
 import { errorMessage } from '#/util/errorMessage';
-import { WHATSAPP_LIMITS } from 'sticker-bridge';
+import { accessibilityTextProblem, WHATSAPP_LIMITS } from 'sticker-bridge';
 
 export const PACK_MANIFEST = 'pack.json';
 const { minEmojis, maxEmojis } = WHATSAPP_LIMITS;
@@ -30,6 +30,8 @@ export interface PackManifest {
   emojis: Record<string, string[]>;
   /** The emojis of every picture that `emojis` does not name; empty when the pack gives none. */
   defaultEmojis: string[];
+  /** What each picture shows, in words, by picture file name; a picture not named here has none. */
+  accessibilityTexts: Record<string, string>;
 }
 
 export interface PackSource {
@@ -56,6 +58,7 @@ const KNOWN_KEYS = new Set([
   'animated',
   'emojis',
   'default_emojis',
+  'accessibility_texts',
   ...Object.keys(TEXT_KEYS),
 ]);
 
@@ -113,6 +116,12 @@ function readManifest(
   }
   const emojis = readEmojis(fields['emojis'], pictures, problems);
   const defaultEmojis = readDefaultEmojis(fields['default_emojis'], problems);
+  const accessibilityTexts = readAccessibilityTexts(
+    fields['accessibility_texts'],
+    pictures,
+    animated === true,
+    problems,
+  );
   const links = Object.fromEntries(
     Object.entries(TEXT_KEYS).map(([key, field]) => [field, text(key, false)]),
   ) as Pick<PackManifest, (typeof TEXT_KEYS)[keyof typeof TEXT_KEYS]>;
@@ -126,6 +135,7 @@ function readManifest(
       animated: animated === true,
       emojis,
       defaultEmojis,
+      accessibilityTexts,
       ...links,
     },
     problems,
@@ -149,6 +159,35 @@ function readDefaultEmojis(value: unknown, problems: string[]): string[] {
   if (isEmojiList(value)) return value;
   problems.push(`"default_emojis" must be a list of ${EMOJI_COUNT}`);
   return [];
+}
+
+/** Texts by picture, each within WhatsApp's limit for the pack's kind of sticker. */
+function readAccessibilityTexts(
+  value: unknown,
+  pictures: string[],
+  animated: boolean,
+  problems: string[],
+): Record<string, string> {
+  const texts: Record<string, string> = {};
+  if (value === undefined || value === null) return texts;
+  if (typeof value !== 'object' || Array.isArray(value)) {
+    problems.push('"accessibility_texts" must map picture file names to texts');
+    return texts;
+  }
+  for (const [picture, text] of Object.entries(value as Record<string, unknown>)) {
+    if (!pictures.includes(picture)) {
+      problems.push(
+        `"accessibility_texts" names ${picture}, which is not a sticker picture of this pack`,
+      );
+    } else if (typeof text !== 'string') {
+      problems.push(`"accessibility_texts" of ${picture} must be a text`);
+    } else {
+      const tooLong = accessibilityTextProblem(picture, text, animated);
+      if (tooLong) problems.push(tooLong.text);
+      else if (text !== '') texts[picture] = text;
+    }
+  }
+  return texts;
 }
 
 function readEmojis(value: unknown, pictures: string[], problems: string[]) {
