@@ -317,6 +317,28 @@ describe('downloadSticker against a hostile server', () => {
       `${BROKEN}: its name or details are not allowed`,
     ],
     [
+      'a sticker with 4 emojis',
+      async () => {
+        const chatty = pack();
+        chatty.stickers![2]!.emojis = ['😀', '😺', '✨', '🎉'];
+        return chatty;
+      },
+      () => `${LABEL} refused: Sticker "3.webp" needs 1 to 3 emojis, found 4`,
+      [],
+      `${BROKEN}: every sticker needs 1 to 3 emojis`,
+    ],
+    [
+      'an accessibility text over 125 characters',
+      async () => {
+        const wordy = pack();
+        wordy.stickers![0]!.accessibilityText = 'a'.repeat(126);
+        return wordy;
+      },
+      () => `${LABEL} refused: Sticker "1.webp" has an accessibility text of 126 characters`,
+      [],
+      `${BROKEN}: a sticker's description is too long`,
+    ],
+    [
       'a redirect loop',
       async () => pack({}, { '1.webp': 'redirect-loop' }),
       (at) => `GET ${at}/redirect-loop/1.webp failed: the server redirects it in a loop`,
