@@ -37,6 +37,7 @@ export type MyPacks = Pick<
   | 'addSticker'
   | 'deleteSticker'
   | 'setEmojis'
+  | 'setAccessibilityText'
   | 'pickTray'
   | 'addToWhatsApp'
 >;

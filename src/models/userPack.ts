@@ -1,7 +1,7 @@
 // The user's own packs as the pack list file holds them. Every pack is a member of the root's
 // "sticker_packs" array; operations change the decoded objects in place, so members this app does
 // not know stay as they were read, in their order.
-import { isPlainFileName } from 'sticker-bridge';
+import { isPlainFileName, WHATSAPP_LIMITS } from 'sticker-bridge';
 
 import { isJsonObject, type Json, type JsonObject, readText, typeError } from './json';
 
@@ -20,6 +20,8 @@ export const MAX_PACK_TEXT = 128;
 export const MIN_STICKERS = 3;
 export const MAX_STICKERS = 30;
 export const MAX_EMOJIS = 3;
+/** User stickers are still: WhatsApp's limit for a still sticker's accessibility text. */
+export const MAX_ACCESSIBILITY_TEXT = WHATSAPP_LIMITS.stillAccessibilityText;
 
 export interface UserSticker {
   /** A file name inside the pack's folder, e.g. "4.webp". */
