@@ -161,6 +161,43 @@ function readDefaultEmojis(value: unknown, problems: string[]): string[] {
   return [];
 }
 
+/**
+ * A pack.json map from picture file names to values (`key` maps them to `mapsTo`); `read` gives
+ * one picture's value, or null when it has pushed the fault.
+ */
+function readPictureMap<T>(
+  key: string,
+  mapsTo: string,
+  value: unknown,
+  pictures: string[],
+  problems: string[],
+  read: (picture: string, entry: unknown) => T | null,
+): Record<string, T> {
+  const values: Record<string, T> = {};
+  if (value === undefined || value === null) return values;
+  if (typeof value !== 'object' || Array.isArray(value)) {
+    problems.push(`"${key}" must map picture file names to ${mapsTo}`);
+    return values;
+  }
+  for (const [picture, entry] of Object.entries(value as Record<string, unknown>)) {
+    if (!pictures.includes(picture)) {
+      problems.push(`"${key}" names ${picture}, which is not a sticker picture of this pack`);
+      continue;
+    }
+    const one = read(picture, entry);
+    if (one !== null) values[picture] = one;
+  }
+  return values;
+}
+
+function readEmojis(value: unknown, pictures: string[], problems: string[]) {
+  return readPictureMap('emojis', 'lists of emojis', value, pictures, problems, (picture, list) => {
+    if (isEmojiList(list)) return list;
+    problems.push(`"emojis" of ${picture} must be a list of ${EMOJI_COUNT}`);
+    return null;
+  });
+}
+
 /** Texts by picture, each within WhatsApp's limit for the pack's kind of sticker. */
 function readAccessibilityTexts(
   value: unknown,
@@ -168,45 +205,16 @@ function readAccessibilityTexts(
   animated: boolean,
   problems: string[],
 ): Record<string, string> {
-  const texts: Record<string, string> = {};
-  if (value === undefined || value === null) return texts;
-  if (typeof value !== 'object' || Array.isArray(value)) {
-    problems.push('"accessibility_texts" must map picture file names to texts');
-    return texts;
-  }
-  for (const [picture, text] of Object.entries(value as Record<string, unknown>)) {
-    if (!pictures.includes(picture)) {
-      problems.push(
-        `"accessibility_texts" names ${picture}, which is not a sticker picture of this pack`,
-      );
-    } else if (typeof text !== 'string') {
-      problems.push(`"accessibility_texts" of ${picture} must be a text`);
-    } else {
-      const tooLong = accessibilityTextProblem(picture, text, animated);
-      if (tooLong) problems.push(tooLong.text);
-      else if (text !== '') texts[picture] = text;
+  const key = 'accessibility_texts';
+  return readPictureMap(key, 'texts', value, pictures, problems, (picture, text) => {
+    if (typeof text !== 'string') {
+      problems.push(`"${key}" of ${picture} must be a text`);
+      return null;
     }
-  }
-  return texts;
-}
-
-function readEmojis(value: unknown, pictures: string[], problems: string[]) {
-  const emojis: Record<string, string[]> = {};
-  if (value === undefined || value === null) return emojis;
-  if (typeof value !== 'object' || Array.isArray(value)) {
-    problems.push('"emojis" must map picture file names to lists of emojis');
-    return emojis;
-  }
-  for (const [picture, list] of Object.entries(value as Record<string, unknown>)) {
-    if (!pictures.includes(picture)) {
-      problems.push(`"emojis" names ${picture}, which is not a sticker picture of this pack`);
-    } else if (!isEmojiList(list)) {
-      problems.push(`"emojis" of ${picture} must be a list of ${EMOJI_COUNT}`);
-    } else {
-      emojis[picture] = list;
-    }
-  }
-  return emojis;
+    const tooLong = accessibilityTextProblem(picture, text, animated);
+    if (tooLong) problems.push(tooLong.text);
+    return tooLong || text === '' ? null : text;
+  });
 }
 
 async function readPack(

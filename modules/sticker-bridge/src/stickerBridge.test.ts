@@ -672,14 +672,7 @@ describe('iOS hand-off', () => {
       tray_image: string;
       stickers: { image_data: string; emojis: string[] }[];
     };
-    // A still pack without store links: only the keys it has (handOff.ios.test.ts has the list).
-    expect(Object.keys(item)).toEqual([
-      'identifier',
-      'name',
-      'publisher',
-      'tray_image',
-      'stickers',
-    ]);
+    // The keys themselves are held to WhatsApp's list in handOff.ios.test.ts.
     expect(item).toMatchObject({ identifier: '7', name: 'Cats', publisher: 'Quenlor' });
     expect(Buffer.from(item.tray_image, 'base64').equals(images.tray)).toBe(true);
     expect(item.stickers.map((sticker) => Buffer.from(sticker.image_data, 'base64'))).toEqual([
