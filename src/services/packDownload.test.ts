@@ -500,6 +500,7 @@ describe('downloadSticker limits', () => {
       () => pack({}, { '1.webp': 'size-101000' }),
       null,
     ],
+    ['a sticker of exactly 100 KB', () => pack({}, { '1.webp': 'size-102400' }), null],
     [
       'a sticker one byte over 100 KB',
       () => pack({}, { '1.webp': 'size-102401' }),
