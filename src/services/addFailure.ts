@@ -71,7 +71,7 @@ const RULE_WORDS: Record<Rule, string | null> = {
   tray_bytes: `the tray icon is larger than ${kb(WHATSAPP_LIMITS.trayBytes)}`,
   tray_animated: 'the tray icon is animated',
   identifier_taken: 'another pack of the catalogue has its identifier',
-  image_url: 'one of its images is not at a web address',
+  image_url: 'one of its images has no web address',
 };
 
 /** The user's words for a broken rule. */

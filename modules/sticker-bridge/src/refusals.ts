@@ -16,6 +16,7 @@ export const RULES = [
   'emoji_count',
   'accessibility_text',
   'file_name',
+  /** A file the bridge reads is not on the device. */
   'file_missing',
   'sticker_format',
   /** Headers that read but describe an image a decoder refuses. */
@@ -33,7 +34,7 @@ export const RULES = [
   'tray_animated',
   /** An identifier an earlier pack of the catalogue already has. */
   'identifier_taken',
-  /** An image address that is not http or https. */
+  /** An image without an address, or with one that is not http or https. */
   'image_url',
 ] as const;
 

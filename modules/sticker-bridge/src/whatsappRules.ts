@@ -305,7 +305,7 @@ export interface CatalogueEntry extends PackDetails {
 export function catalogueEntryProblems(entry: CatalogueEntry): RuleProblem[] {
   const problems = packDetailsProblems(entry);
   if (entry.trayFileName === null) {
-    problems.push(problem('file_missing', 'The pack has no tray image URL'));
+    problems.push(problem('image_url', 'The pack has no tray image URL'));
   }
   if (entry.stickers === null) {
     return [...problems, problem('sticker_count', 'The pack has no sticker list')];
@@ -315,7 +315,7 @@ export function catalogueEntryProblems(entry: CatalogueEntry): RuleProblem[] {
   const names: string[] = [];
   entry.stickers.forEach(({ fileName, emojiCount, accessibilityText }, index) => {
     if (fileName === null) {
-      problems.push(problem('file_missing', `Sticker ${index + 1} has no image`));
+      problems.push(problem('image_url', `Sticker ${index + 1} has no image`));
       return;
     }
     names.push(fileName);
