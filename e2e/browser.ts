@@ -1,21 +1,12 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
-/** Chromium from CHROMIUM_PATH, else the first `chromium` or `chromium-browser` on PATH. */
+import { locateChromium } from '../tools/systemPaths';
+
+/** Chromium as the system-needs check finds it (CHROMIUM_PATH, else PATH). */
 export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH=${configured} does not exist`);
-    return configured;
-  }
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // not this name; try the next
-    }
-  }
+  const located = locateChromium();
+  if (located.found) return located.path;
+  if (located.setting) throw new Error(`CHROMIUM_PATH=${located.setting.value} does not exist`);
   throw new Error(
     'Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH to its binary',
   );

@@ -17,6 +17,9 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
+
+const { locateAndroidJsonJar } = await tsImport('./systemPaths.ts', import.meta.url);
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const android = join(root, 'modules/sticker-bridge/android/src');
@@ -32,14 +35,21 @@ function fail(message) {
   process.exit(1);
 }
 
+// `npm test` sees to both before it comes here.
 if (spawnSync('java', ['-version'], { stdio: 'ignore' }).status !== 0) {
-  fail('no "java" on PATH: install a JDK (apt-get install default-jdk-headless; .ci/run does)');
+  fail('no "java" on PATH: install a JDK (npm test says how)');
 }
 // Android's org.json for the JVM: the core reads the registry with it, as on the phone.
-const androidJson = process.env.ANDROID_JSON_JAR ?? '/usr/share/java/com.android.json.jar';
-if (!existsSync(androidJson)) {
-  fail(`${androidJson} is missing: apt-get install libandroid-json-java (.ci/run does)`);
+const located = locateAndroidJsonJar();
+if (!located.found) {
+  const { setting } = located;
+  fail(
+    setting
+      ? `${setting.name}=${setting.value} does not exist`
+      : "Android's org.json jar is missing (npm test says how to install it)",
+  );
 }
+const androidJson = located.path;
 
 function filesBelow(dir, ...endings) {
   return readdirSync(dir, { recursive: true, withFileTypes: true })

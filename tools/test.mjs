@@ -1,21 +1,47 @@
-// `npm test`: every check a change must pass, in order, stopping at the first failure.
-import { spawnSync } from 'node:child_process';
+// `npm test`: every check a change must pass, in order, stopping at the first failure. First
+// what the machine must provide (installed where it can be), then each step within its own
+// wall-clock limit, generous for a loaded CI machine.
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+let tsImport;
+try {
+  ({ tsImport } = await import('tsx/esm/api'));
+} catch {
+  console.error('npm test: the project\'s packages are not installed: run "npm ci" first');
+  process.exit(1);
+}
+const { ensureSystemNeeds } = await tsImport('./systemNeeds.ts', import.meta.url);
+const { runStep } = await tsImport('./runStep.ts', import.meta.url);
+
+const missing = await ensureSystemNeeds();
+if (missing !== undefined) {
+  console.error(`npm test: ${missing}`);
+  process.exit(1);
+}
+
+const minutes = (count) => count * 60_000;
 const expoOffline = { CI: '1', EXPO_OFFLINE: '1' };
 const steps = [
-  ['type-check', ['npx', 'tsc', '--noEmit']],
-  ['lint', ['npx', 'eslint', '.']],
-  ['format', ['npx', 'prettier', '--check', '.']],
-  ['unit and component tests', ['npx', 'jest', '--selectProjects', 'node', 'app']],
+  { name: 'type-check', command: ['npx', 'tsc', '--noEmit'], limitMs: minutes(5) },
+  { name: 'lint', command: ['npx', 'eslint', '.'], limitMs: minutes(5) },
+  { name: 'format', command: ['npx', 'prettier', '--check', '.'], limitMs: minutes(3) },
+  {
+    name: 'unit and component tests',
+    command: ['npx', 'jest', '--selectProjects', 'node', 'app'],
+    limitMs: minutes(15),
+  },
   // The sticker bridge's Kotlin: its core's tests on the JVM, and the Android glue compiled.
-  ['sticker bridge on the JVM', ['node', 'tools/nativeTests.mjs']],
+  {
+    name: 'sticker bridge on the JVM',
+    command: ['node', 'tools/nativeTests.mjs'],
+    limitMs: minutes(10),
+  },
   // The phones' bundles hold code no test here runs (the Android and iOS hand-offs): they must
   // at least build.
-  [
-    'Android and iOS bundles',
-    [
+  {
+    name: 'Android and iOS bundles',
+    command: [
       'npx',
       'expo',
       'export',
@@ -26,20 +52,29 @@ const steps = [
       '--output-dir',
       join(tmpdir(), 'tessaly-native-bundles'),
     ],
-    expoOffline,
-  ],
-  [
-    'browser tests (web export + Chromium)',
-    ['npx', 'jest', '--selectProjects', 'e2e', '--runInBand'],
-  ],
+    env: expoOffline,
+    limitMs: minutes(10),
+  },
+  {
+    name: 'browser tests (web export + Chromium)',
+    command: ['npx', 'jest', '--selectProjects', 'e2e', '--runInBand'],
+    limitMs: minutes(15),
+  },
 ];
 
-for (const [name, [command, ...args], env] of steps) {
-  console.log(`\n== ${name}`);
-  const run = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  if (run.status !== 0) {
-    console.error(`\nnpm test: ${name} failed`);
-    process.exit(run.status ?? 1);
+for (const step of steps) {
+  console.log(`\n== ${step.name}`);
+  const outcome = await runStep(step);
+  if (outcome.result === 'timed out') {
+    console.error(
+      `\nnpm test: ${step.name} took longer than ${step.limitMs / 60_000} minutes: ` +
+        'stopped it and every process it started',
+    );
+    process.exit(1);
+  }
+  if (outcome.result === 'failed') {
+    console.error(`\nnpm test: ${step.name} failed`);
+    process.exit(outcome.exitCode);
   }
 }
 console.log('\nnpm test: all checks passed');
