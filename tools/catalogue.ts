@@ -23,6 +23,8 @@ Commands:
       A pack with any fault is left out and named; the others are built; exit status 1.
       --base-url URL        where OUT_DIR will be served from (image URLs start with it)
       --catalogue-file NAME the catalogue document's name (default ${DEFAULT_CATALOGUE_FILE})
+      --android-play-store-link URL, --ios-app-store-link URL
+                            the app's store pages, for whoever receives one of the stickers
 
   check URL_OR_DIR
       Reads a served catalogue, a built folder or its document, and lists every WhatsApp rule
@@ -70,7 +72,12 @@ async function build(args: string[]): Promise<number> {
   const { values, positionals: found } = parseArgs({
     args,
     allowPositionals: true,
-    options: { 'base-url': { type: 'string' }, 'catalogue-file': { type: 'string' } },
+    options: {
+      'base-url': { type: 'string' },
+      'catalogue-file': { type: 'string' },
+      'android-play-store-link': { type: 'string' },
+      'ios-app-store-link': { type: 'string' },
+    },
   });
   const [sourceDir, outDir] = positionals('build', found, ['SOURCE_DIR', 'OUT_DIR']);
   const baseUrl = values['base-url'];
@@ -83,6 +90,7 @@ async function build(args: string[]): Promise<number> {
       outDir: outDir!,
       baseUrl,
       catalogueFile: values['catalogue-file'],
+      storeLinks: { android: values['android-play-store-link'], ios: values['ios-app-store-link'] },
       onProgress: (done, total) => progress.update(done, total),
     });
   } finally {

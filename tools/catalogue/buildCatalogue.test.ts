@@ -439,6 +439,18 @@ describe('building a source folder', () => {
     expect(versions(newTray)[1]).toBe(versions(changed)[1]);
   });
 
+  it("writes the app's store links at the document's top level, for every pack", async () => {
+    const play = 'https://play.google.com/store/apps/details?id=com.quenlor.tessaly';
+    const sourceDir = join(scratch, 'source-links');
+    await writeSource(sourceDir, [await goodPack()]);
+    await buildCatalogue({ sourceDir, outDir, baseUrl: server.url, storeLinks: { android: play } });
+    const [pack] = await readBack();
+    expect([pack?.androidPlayStoreLink, pack?.iosAppStoreLink]).toEqual([play, undefined]);
+    await expect(
+      buildCatalogue({ sourceDir, outDir, baseUrl: server.url, storeLinks: { ios: 'itms://x' } }),
+    ).rejects.toThrow('The ios_app_store_link "itms://x" must be an http or https address');
+  });
+
   it('leaves a folder that is not an earlier build alone', async () => {
     const foreign = join(scratch, 'website');
     await mkdir(foreign, { recursive: true });

@@ -33,6 +33,11 @@ export interface BuildOptions {
   onProgress?: (done: number, total: number) => void;
   /** Pictures made at once; all cores by default. */
   concurrency?: number;
+  /**
+   * The app's store pages, written at the document's top level for all its packs: WhatsApp shows
+   * them to whoever receives one of the stickers.
+   */
+  storeLinks?: { android?: string; ios?: string };
 }
 
 export interface BuiltPack {
@@ -116,8 +121,25 @@ function versionOf(files: MadeFile[]): string {
   return hash.digest('hex').slice(0, 16);
 }
 
+/** The document's top-level store links; each must be an http or https address. */
+function storeLinkMembers(links: BuildOptions['storeLinks'] = {}): Record<string, string> {
+  const members: Record<string, string> = {};
+  for (const [key, link] of [
+    ['android_play_store_link', links.android],
+    ['ios_app_store_link', links.ios],
+  ] as const) {
+    if (!link) continue;
+    if (!/^https?:\/\/\S+$/i.test(link)) {
+      throw new Error(`The ${key} ${JSON.stringify(link)} must be an http or https address`);
+    }
+    members[key] = link;
+  }
+  return members;
+}
+
 export async function buildCatalogue(options: BuildOptions): Promise<BuildResult> {
   const baseUrl = normalizedBaseUrl(options.baseUrl);
+  storeLinkMembers(options.storeLinks); // a bad link fails before anything is made
   const catalogueFile = options.catalogueFile ?? DEFAULT_CATALOGUE_FILE;
   if (!isPlainFileName(catalogueFile)) {
     throw new Error(
@@ -232,7 +254,10 @@ export async function buildCatalogue(options: BuildOptions): Promise<BuildResult
       });
     }
     await rm(staging, { recursive: true, force: true });
-    const document = { sticker_packs: documentPacks.map((pack) => pack.toJson()) };
+    const document = {
+      ...storeLinkMembers(options.storeLinks),
+      sticker_packs: documentPacks.map((pack) => pack.toJson()),
+    };
     await writeFile(join(building, catalogueFile), JSON.stringify(document, null, 2) + '\n');
     await moveInPlace(building, outDir);
     return {
