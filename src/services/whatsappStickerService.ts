@@ -142,7 +142,12 @@ export class WhatsappStickerService {
       },
       stickerTexts,
     );
-    if (!outcome.ok) await removePackFiles(this.ports.files, documents, plan);
+    if (!outcome.ok) {
+      // The refusal is what the user hears; a file that will not go is only worth a log line.
+      await removePackFiles(this.ports.files, documents, plan).catch((error: unknown) =>
+        this.ports.log.log(`Could not remove the refused pack's files: ${errorMessage(error)}`),
+      );
+    }
     return outcome;
   }
 
