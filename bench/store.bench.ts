@@ -1,12 +1,20 @@
 // The box store side by side with its peers and with the floor of the file work it cannot avoid,
-// all in this process, each job at 10k and 100k records:
-//   awaited puts     floor: a writeSync loop of the same frames with an await per write
-//   unawaited puts   floor: a writeSync loop of the same frames, one write per put
-//   reopen and load  floor: readFileSync of the box file and zlib.crc32 of every frame
-//   compaction       floor: copyFileSync of the box file to a fresh path
-// Peers: better-sqlite3 (WAL, synchronous OFF and NORMAL), lmdb (no sync), classic-level. Every
-// contender runs once per round, in turn; ratios are ours / theirs per round, min/median/max.
+// each job at 10k and 100k records (durable puts, one sync each, at 1k and 10k). A put's floor
+// encodes its frame as the store does (one buffer, the same serializer):
+//   awaited puts          floor: encoding and a writeSync per frame, with an await between them
+//   unawaited puts        floor: all frames encoded into one buffer and written with one
+//                         writeSync (the store batches them)
+//   durable awaited puts  floor: encoding, a writeSync and an fdatasync per frame, with an await
+//   reopen and load       floor: readFileSync of the box file, the CRC-32 and the decoding of
+//                         every frame
+//   compaction            floor: the live frames' bytes written to a fresh file, synced and
+//                         renamed, the directory synced (what a safe compaction must do)
+// Peers: better-sqlite3 (WAL; synchronous OFF and NORMAL, FULL for durable puts), lmdb (no sync;
+// sync for durable puts), classic-level (sync for durable puts). Every contender runs in its own
+// process (this file, given a job, a size and a contender), so that one's threads, heap and
+// garbage do not fall on another; run i of ours is compared with run i of each other.
 import Database from 'better-sqlite3';
+import { spawnSync } from 'node:child_process';
 import { ClassicLevel } from 'classic-level';
 import { build } from 'esbuild';
 import { open as openLmdb } from 'lmdb';
@@ -18,8 +26,8 @@ import { crc32 } from 'node:zlib';
 
 import type * as SavedStickerModule from '#/models/savedSticker';
 import type * as NodeFilesModule from '#/platform/files/node';
-import type { Files } from '#/platform/files/types';
 import type * as StoreModule from '#/store';
+import type * as ByteReaderModule from '#/store/byteReader';
 import type * as ByteWriterModule from '#/store/byteWriter';
 import type * as FrameModule from '#/store/frame';
 import type * as RegistryModule from '#/store/serializerRegistry';
@@ -31,20 +39,20 @@ type BundledStore = typeof StoreModule &
   typeof TestingModule &
   typeof SavedStickerModule &
   typeof NodeFilesModule &
+  typeof ByteReaderModule &
   typeof ByteWriterModule &
   typeof FrameModule &
   typeof RegistryModule;
 
 const root = path.join(__dirname, '..');
-// Below the repository, so that the bundle finds the native fs-ext in node_modules.
-fs.mkdirSync(path.join(root, '.tmp'), { recursive: true });
-const workDir = fs.mkdtempSync(path.join(root, '.tmp', 'store-bench-'));
+const RUNS = 5;
+const quiet = { log: () => undefined };
 
 /**
  * The store code as the app ships it: one bundle, whose modules reach each other's bindings
  * directly (tsx, running module by module, turns every imported binding into a getter).
  */
-async function bundleStore(): Promise<BundledStore> {
+async function bundleStore(workDir: string): Promise<BundledStore> {
   const outfile = path.join(workDir, 'store.cjs');
   await build({
     stdin: {
@@ -53,6 +61,7 @@ async function bundleStore(): Promise<BundledStore> {
         '#/store/testing',
         '#/models/savedSticker',
         '#/platform/files/node',
+        '#/store/byteReader',
         '#/store/byteWriter',
         '#/store/frame',
         '#/store/serializerRegistry',
@@ -74,23 +83,22 @@ async function bundleStore(): Promise<BundledStore> {
   return createRequire(__filename)(outfile) as BundledStore;
 }
 
-const SIZES = [10_000, 100_000];
-const RUNS = 5;
-const quiet = { log: () => undefined };
-let store!: BundledStore;
-let files!: Files;
-let fresh = 0;
+/** What a contender's process has: the store bundle and a work directory of its own. */
+interface Context {
+  store: BundledStore;
+  n: number;
+  /** A new, empty path below the work directory. */
+  fresh(name: string): string;
+}
 
-/** A new, empty path below the work directory. */
-const freshPath = (name: string) => path.join(workDir, `${name}-${fresh++}`);
 const key = (i: number) => String(i);
 const fields = (i: number) =>
   [String(i), String(i), `Pack number ${i}`, 'A sticker publisher'] as const;
-const record = (i: number) => new store.SavedSticker(...fields(i));
 const plain = (i: number) => {
   const [packIdentifier, stickerpackId, packName, packPublisher] = fields(i);
   return { packIdentifier, stickerpackId, packName, packPublisher };
 };
+type Plain = ReturnType<typeof plain>;
 
 /** The frames of records 0 .. n-1 under their keys, each key `times` times, as a box holds them. */
 interface Frames {
@@ -99,7 +107,7 @@ interface Frames {
   starts: Uint32Array;
 }
 
-function encodedFrames(n: number, times = 1): Frames {
+function encodedFrames({ store }: Context, n: number, times = 1): Frames {
   const registry = new store.SerializerRegistry();
   registry.register(new store.SavedStickerAdapter());
   const writer = new store.ByteWriter(registry);
@@ -107,61 +115,494 @@ function encodedFrames(n: number, times = 1): Frames {
   for (let t = 0; t < times; t++) {
     for (let i = 0; i < n; i++) {
       starts[t * n + i] = writer.length;
-      store.encodeFrame(writer, key(i), record(i));
+      store.encodeFrame(writer, key(i), new store.SavedSticker(...fields(i)));
     }
   }
   starts[n * times] = writer.length;
-  // One buffer: a hundred thousand small arrays would weigh on every collection in this process.
   return { bytes: writer.bytes().slice(), starts };
 }
 
-/** Writes frame i of `frames` to `fd` with one writeSync. */
-const writeFrame = (fd: number, { bytes, starts }: Frames, i: number) =>
-  fs.writeSync(fd, bytes, starts[i]!, starts[i + 1]! - starts[i]!);
-
-async function storeIn(directory: string): Promise<void> {
+async function storeIn(context: Context, directory: string) {
+  const { store } = context;
   await store.resetStore();
   fs.mkdirSync(directory, { recursive: true });
-  files = store.createNodeFiles(directory);
-  store.initStore(directory, files, quiet);
+  store.initStore(directory, store.createNodeFiles(directory), quiet);
   store.registerSerializer(new store.SavedStickerAdapter());
 }
 
-/** One contender of a job: `prepare` runs untimed before each timed `run`. */
+/** One contender: `prepare` runs untimed before each timed `run`, `end` after the last. */
 interface Contender {
   prepare?(): unknown;
   run(): unknown;
+  end?(): unknown;
 }
 
-type Contenders = Record<string, Contender>;
+type Synchronous = 'OFF' | 'NORMAL' | 'FULL';
+
+function openSqlite(file: string, synchronous: Synchronous) {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma(`synchronous = ${synchronous}`);
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS packs (key TEXT PRIMARY KEY, id TEXT, pack TEXT, name TEXT, publisher TEXT)',
+  );
+  return { db, upsert: db.prepare('INSERT OR REPLACE INTO packs VALUES (?, ?, ?, ?, ?)') };
+}
+
+function filledSqlite(context: Context, times: number, synchronous: Synchronous): string {
+  const file = context.fresh('sqlite');
+  const { db, upsert } = openSqlite(file, synchronous);
+  for (let t = 0; t < times; t++) {
+    db.transaction(() => {
+      for (let i = 0; i < context.n; i++) upsert.run(key(i), ...fields(i));
+    })();
+  }
+  db.close();
+  return file;
+}
+
+type Lmdb = ReturnType<typeof openLmdb<Plain, string>>;
+const lmdbAt = (directory: string, sync = false): Lmdb =>
+  openLmdb<Plain, string>({ path: directory, noSync: !sync, compression: false });
+
+async function filledLmdb(context: Context, times: number): Promise<string> {
+  const directory = context.fresh('lmdb');
+  const db = lmdbAt(directory);
+  for (let t = 0; t < times; t++) {
+    for (let i = 0; i < context.n; i++) void db.put(key(i), plain(i));
+    await db.flushed;
+  }
+  await db.close();
+  return directory;
+}
+
+type Level = ClassicLevel<string, Plain>;
+async function levelAt(directory: string): Promise<Level> {
+  const db = new ClassicLevel<string, Plain>(directory, { valueEncoding: 'json' });
+  await db.open();
+  return db;
+}
+
+async function filledLevel(context: Context, times: number): Promise<string> {
+  const directory = context.fresh('level');
+  const db = await levelAt(directory);
+  const batch = Array.from({ length: context.n }, (_, i) => ({
+    type: 'put' as const,
+    key: key(i),
+    value: plain(i),
+  }));
+  for (let t = 0; t < times; t++) await db.batch(batch);
+  await db.close();
+  return directory;
+}
+
+/** A contender that opens something fresh before each run and closes it after. */
+function eachRunOn<T>(
+  open: () => T | Promise<T>,
+  close: (opened: T) => unknown,
+  run: (opened: T) => unknown,
+): Contender {
+  let opened: T | undefined;
+  const shut = async () => {
+    if (opened !== undefined) await close(opened);
+    opened = undefined;
+  };
+  return {
+    prepare: async () => {
+      await shut();
+      opened = await open();
+    },
+    run: () => run(opened!),
+    end: shut,
+  };
+}
+
+function oursPuts(context: Context, durable: boolean, put: (box: Box<SavedSticker>) => unknown) {
+  const { store } = context;
+  return eachRunOn(
+    async () => {
+      await storeIn(context, context.fresh('store'));
+      return store.openStoreBox('puts', store.SavedSticker, { durable });
+    },
+    (box) => box.close(),
+    put,
+  );
+}
+
+const record = ({ store }: Context, i: number) => new store.SavedSticker(...fields(i));
+
+function awaitedPuts(context: Context, durable: boolean): Contender {
+  return oursPuts(context, durable, async (box) => {
+    for (let i = 0; i < context.n; i++) await box.put(key(i), record(context, i));
+  });
+}
+
+/** Encodes frame i into the writer and writes what the writer holds when `write` says so. */
+type FrameWriter = (i: number, write: boolean) => void;
+
+function floorPuts(
+  context: Context,
+  run: (put: FrameWriter, sync: () => void) => unknown,
+): Contender {
+  const { store } = context;
+  const registry = new store.SerializerRegistry();
+  registry.register(new store.SavedStickerAdapter());
+  return eachRunOn(
+    () => fs.openSync(context.fresh('floor'), 'w'),
+    (fd) => fs.closeSync(fd),
+    (fd) => {
+      const writer = new store.ByteWriter(registry);
+      const put: FrameWriter = (i, write) => {
+        store.encodeFrame(writer, key(i), record(context, i));
+        if (!write) return;
+        fs.writeSync(fd, writer.bytes());
+        writer.clear();
+      };
+      return run(put, () => fs.fdatasyncSync(fd));
+    },
+  );
+}
+
+function sqlitePuts(context: Context, synchronous: Synchronous, awaited: boolean): Contender {
+  const { n } = context;
+  return eachRunOn(
+    () => openSqlite(context.fresh('sqlite'), synchronous),
+    ({ db }) => db.close(),
+    awaited
+      ? async ({ upsert }) => {
+          for (let i = 0; i < n; i++) {
+            upsert.run(key(i), ...fields(i));
+            await undefined;
+          }
+        }
+      : // Its form of many puts in flight: one transaction around them.
+        ({ db, upsert }) =>
+          db.transaction(() => {
+            for (let i = 0; i < n; i++) upsert.run(key(i), ...fields(i));
+          })(),
+  );
+}
+
+function lmdbPuts(context: Context, sync: boolean, awaited: boolean): Contender {
+  const { n } = context;
+  return eachRunOn(
+    () => lmdbAt(context.fresh('lmdb'), sync),
+    (db) => db.close(),
+    awaited
+      ? async (db) => {
+          for (let i = 0; i < n; i++) await db.put(key(i), plain(i));
+        }
+      : (db) => Promise.all(Array.from({ length: n }, (_, i) => db.put(key(i), plain(i)))),
+  );
+}
+
+function levelPuts(context: Context, sync: boolean, awaited: boolean): Contender {
+  const { n } = context;
+  return eachRunOn(
+    () => levelAt(context.fresh('level')),
+    (db) => db.close(),
+    awaited
+      ? async (db) => {
+          for (let i = 0; i < n; i++) await db.put(key(i), plain(i), { sync });
+        }
+      : (db) => Promise.all(Array.from({ length: n }, (_, i) => db.put(key(i), plain(i)))),
+  );
+}
+
+function loadOurs(context: Context): Contender {
+  const { store } = context;
+  const directory = context.fresh('store');
+  fs.mkdirSync(directory);
+  fs.writeFileSync(path.join(directory, 'load.tbox'), encodedFrames(context, context.n).bytes);
+  return {
+    prepare: () => storeIn(context, directory),
+    run: () => store.openStoreBox('load', store.SavedSticker),
+  };
+}
+
+/** Reads, checks and decodes the frames as an opening must, into nothing but the frames. */
+function loadFloor(context: Context): Contender {
+  const { store } = context;
+  const file = context.fresh('floor');
+  fs.writeFileSync(file, encodedFrames(context, context.n).bytes);
+  const registry = new store.SerializerRegistry();
+  registry.register(new store.SavedStickerAdapter());
+  return {
+    run: () => {
+      const bytes = new Uint8Array(fs.readFileSync(file));
+      const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+      const reader = new store.ByteReader(bytes, registry);
+      const decoded: unknown[] = [];
+      for (let at = 0; at < bytes.length;) {
+        const length = view.getUint32(at, true);
+        if (crc32(bytes.subarray(at, at + length - 4)) !== view.getUint32(at + length - 4, true)) {
+          throw new Error(`checksum at ${at}`);
+        }
+        decoded.push(store.decodeFrame(reader, at, length, at));
+        at += length;
+      }
+      return decoded;
+    },
+  };
+}
+
+function loadSqlite(context: Context, synchronous: Synchronous): Contender {
+  const { store } = context;
+  const file = filledSqlite(context, 1, synchronous);
+  return eachRunOn(
+    () => openSqlite(file, synchronous).db,
+    (db) => db.close(),
+    (db) => {
+      const all = new Map<string, SavedSticker>();
+      for (const row of db.prepare('SELECT * FROM packs').iterate() as Iterable<
+        Record<string, string>
+      >) {
+        all.set(row.key!, new store.SavedSticker(row.id!, row.pack!, row.name!, row.publisher!));
+      }
+      return all;
+    },
+  );
+}
+
+const sticker = ({ store }: Context, v: Plain) =>
+  new store.SavedSticker(v.packIdentifier, v.stickerpackId, v.packName, v.packPublisher);
+
+async function loadLmdb(context: Context): Promise<Contender> {
+  const directory = await filledLmdb(context, 1);
+  return {
+    run: async () => {
+      const db = lmdbAt(directory);
+      const all = new Map<string, SavedSticker>();
+      for (const { key: k, value } of db.getRange()) all.set(k, sticker(context, value));
+      await db.close();
+    },
+  };
+}
+
+async function loadLevel(context: Context): Promise<Contender> {
+  const directory = await filledLevel(context, 1);
+  return {
+    run: async () => {
+      const db = await levelAt(directory);
+      const all = new Map<string, SavedSticker>();
+      for await (const [k, value] of db.iterator()) all.set(k, sticker(context, value));
+      await db.close();
+    },
+  };
+}
+
+/** Every key twice: half the frames are dead, and the next put compacts. */
+function compactOurs(context: Context): Contender {
+  const { store } = context;
+  const source = context.fresh('half');
+  fs.writeFileSync(source, encodedFrames(context, context.n / 2, 2).bytes);
+  return eachRunOn(
+    async () => {
+      const directory = context.fresh('store');
+      await storeIn(context, directory);
+      fs.copyFileSync(source, path.join(directory, 'half.tbox'));
+      return store.openStoreBox('half', store.SavedSticker);
+    },
+    (box) => box.close(),
+    // The put is acknowledged before the compaction it starts; flush waits for it.
+    async (box) => {
+      await box.put(key(0), record(context, 0));
+      await box.flush();
+    },
+  );
+}
+
+function compactFloor(context: Context): Contender {
+  const frames = encodedFrames(context, context.n / 2, 2);
+  // The newest frame of every key: the second half, in file order.
+  const live = frames.bytes.subarray(frames.starts[context.n / 2]!);
+  const directory = context.fresh('floor');
+  fs.mkdirSync(directory);
+  const box = path.join(directory, 'half.tbox');
+  return {
+    prepare: () => fs.writeFileSync(box, frames.bytes),
+    run: () => {
+      const copy = `${box}c`;
+      const fd = fs.openSync(copy, 'w');
+      fs.writeSync(fd, live);
+      fs.fdatasyncSync(fd);
+      fs.closeSync(fd);
+      fs.renameSync(copy, box);
+      const dir = fs.openSync(directory, 'r');
+      fs.fsyncSync(dir);
+      fs.closeSync(dir);
+    },
+  };
+}
+
+function vacuumSqlite(context: Context, synchronous: Synchronous): Contender {
+  return eachRunOn(
+    () => openSqlite(filledSqlite(context, 2, synchronous), synchronous).db,
+    (db) => db.close(),
+    (db) => db.exec('VACUUM'),
+  );
+}
+
+function compactLmdb(context: Context): Contender {
+  return eachRunOn(
+    async () => lmdbAt(await filledLmdb(context, 2)),
+    (db) => db.close(),
+    (db) => {
+      // lmdb copies into an existing directory.
+      const target = context.fresh('lmdb-copy');
+      fs.mkdirSync(target);
+      return db.backup(target, true);
+    },
+  );
+}
+
+function compactLevel(context: Context): Contender {
+  return eachRunOn(
+    async () => levelAt(await filledLevel(context, 2)),
+    (db) => db.close(),
+    (db) => db.compactRange('', '\uffff'),
+  );
+}
+
+type Maker = (context: Context) => Contender | Promise<Contender>;
 
 interface Job {
   name: string;
-  /** Ours at most this many times the floor. */
+  sizes: number[];
+  /** Ours at most this many times the floor; at most once any peer. */
   goal: number;
-  ours: Contender;
-  floor: Contender;
-  peers: Contenders;
-  /** Closes what the last round left open. */
-  end(): Promise<void>;
+  contenders: Record<string, Maker>;
 }
 
-async function timeRounds(contenders: Contenders): Promise<Record<string, number[]>> {
-  const times: Record<string, number[]> = {};
-  const all = Object.entries(contenders);
-  for (let round = 0; round < RUNS; round++) {
-    // Each round starts with another contender, so that what one leaves behind (a peer's
-    // background threads, garbage) does not always fall on the same one.
-    const order = [...all.slice(round % all.length), ...all.slice(0, round % all.length)];
-    for (const [name, contender] of order) {
+const SIZES = [10_000, 100_000];
+const withAwait = async (each: () => void) => {
+  each();
+  await undefined;
+};
+
+const JOBS: Job[] = [
+  {
+    name: 'awaited puts',
+    sizes: SIZES,
+    goal: 1.5,
+    contenders: {
+      ours: (c) => awaitedPuts(c, false),
+      floor: (c) =>
+        floorPuts(c, async (put) => {
+          for (let i = 0; i < c.n; i++) await withAwait(() => put(i, true));
+        }),
+      'better-sqlite3 WAL, sync OFF': (c) => sqlitePuts(c, 'OFF', true),
+      'better-sqlite3 WAL, NORMAL': (c) => sqlitePuts(c, 'NORMAL', true),
+      lmdb: (c) => lmdbPuts(c, false, true),
+      'classic-level': (c) => levelPuts(c, false, true),
+    },
+  },
+  {
+    name: 'unawaited puts',
+    sizes: SIZES,
+    goal: 1.5,
+    contenders: {
+      ours: (c) =>
+        oursPuts(c, false, (box) =>
+          Promise.all(Array.from({ length: c.n }, (_, i) => box.put(key(i), record(c, i)))),
+        ),
+      floor: (c) =>
+        floorPuts(c, (put) => {
+          for (let i = 0; i < c.n; i++) put(i, i === c.n - 1);
+        }),
+      'better-sqlite3 WAL, sync OFF': (c) => sqlitePuts(c, 'OFF', false),
+      'better-sqlite3 WAL, NORMAL': (c) => sqlitePuts(c, 'NORMAL', false),
+      lmdb: (c) => lmdbPuts(c, false, false),
+      'classic-level': (c) => levelPuts(c, false, false),
+    },
+  },
+  {
+    name: 'durable awaited puts',
+    sizes: [1_000, 10_000],
+    goal: 1.5,
+    contenders: {
+      ours: (c) => awaitedPuts(c, true),
+      floor: (c) =>
+        floorPuts(c, async (put, sync) => {
+          for (let i = 0; i < c.n; i++) {
+            await withAwait(() => {
+              put(i, true);
+              sync();
+            });
+          }
+        }),
+      'better-sqlite3 WAL, FULL': (c) => sqlitePuts(c, 'FULL', true),
+      'lmdb, sync': (c) => lmdbPuts(c, true, true),
+      'classic-level, sync': (c) => levelPuts(c, true, true),
+    },
+  },
+  {
+    name: 'reopen and load all',
+    sizes: SIZES,
+    goal: 2,
+    contenders: {
+      ours: loadOurs,
+      floor: loadFloor,
+      'better-sqlite3 WAL, sync OFF': (c) => loadSqlite(c, 'OFF'),
+      'better-sqlite3 WAL, NORMAL': (c) => loadSqlite(c, 'NORMAL'),
+      lmdb: loadLmdb,
+      'classic-level': loadLevel,
+    },
+  },
+  {
+    name: 'compaction',
+    sizes: SIZES,
+    goal: 2,
+    contenders: {
+      ours: compactOurs,
+      floor: compactFloor,
+      'better-sqlite3 WAL, sync OFF VACUUM': (c) => vacuumSqlite(c, 'OFF'),
+      'better-sqlite3 WAL, NORMAL VACUUM': (c) => vacuumSqlite(c, 'NORMAL'),
+      'lmdb compacting copy': compactLmdb,
+      'classic-level compactRange': compactLevel,
+    },
+  },
+];
+
+/** In a contender's own process: its times of RUNS runs, as one JSON line on stdout. */
+async function runContender(jobName: string, n: number, name: string): Promise<void> {
+  fs.mkdirSync(path.join(root, '.tmp'), { recursive: true });
+  // Below the repository, so that the bundle finds the native fs-ext in node_modules.
+  const workDir = fs.mkdtempSync(path.join(root, '.tmp', 'store-bench-'));
+  try {
+    let fresh = 0;
+    const context: Context = {
+      store: await bundleStore(workDir),
+      n,
+      fresh: (prefix) => path.join(workDir, `${prefix}-${fresh++}`),
+    };
+    const job = JOBS.find((candidate) => candidate.name === jobName)!;
+    const contender = await job.contenders[name]!(context);
+    const times: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
       await contender.prepare?.();
       global.gc?.();
       const start = performance.now();
       await contender.run();
-      (times[name] ??= []).push(performance.now() - start);
+      times.push(performance.now() - start);
     }
+    await contender.end?.();
+    await context.store.resetStore();
+    console.log(JSON.stringify(times));
+  } finally {
+    fs.rmSync(workDir, { recursive: true, force: true });
   }
-  return times;
+}
+
+function timesOf(job: Job, n: number, name: string): number[] {
+  const child = spawnSync(
+    process.execPath,
+    [...process.execArgv, __filename, job.name, String(n), name],
+    { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const last = child.stdout.trim().split('\n').at(-1) ?? '';
+  if (child.status !== 0) throw new Error(`${job.name} ${n} ${name} failed:\n${child.stdout}`);
+  return JSON.parse(last) as number[];
 }
 
 const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
@@ -171,418 +612,45 @@ const spread = (values: number[], digits: number) => {
 };
 const median = (values: number[]) => sorted(values)[values.length >> 1]!;
 
-/** Runs the job; prints every contender's times and our ratio to each. True when goals are met. */
-async function runJob(job: Job, n: number): Promise<boolean> {
-  const times = await timeRounds({ ours: job.ours, floor: job.floor, ...job.peers });
+/** Prints every contender's times and our ratio to each; true when the goals are met. */
+function runJob(job: Job, n: number): boolean {
+  const times = Object.fromEntries(
+    Object.keys(job.contenders).map((name) => [name, timesOf(job, n, name)]),
+  );
   console.log(`\n## ${job.name}, ${n / 1000}k records (ms min / median / max of ${RUNS})`);
   let met = true;
   for (const [name, runs] of Object.entries(times)) {
     if (name === 'ours') {
-      console.log(`  ours${' '.repeat(24)}${spread(runs, 1)} ms`);
+      console.log(`  ${'ours'.padEnd(38)}${spread(runs, 1)} ms`);
       continue;
     }
-    const ratios = times.ours!.map((ours, round) => ours / runs[round]!);
-    const ratio = median(ratios);
+    const ratios = times.ours!.map((ours, run) => ours / runs[run]!);
     const goal = name === 'floor' ? job.goal : 1;
-    const verdict = ratio <= goal ? 'ok' : 'GOAL MISSED';
-    if (ratio > goal) met = false;
+    const verdict = median(ratios) <= goal ? 'ok' : 'GOAL MISSED';
+    if (verdict !== 'ok') met = false;
     console.log(
-      `  ${name.padEnd(28)}${spread(runs, 1)} ms; ours / it = ${spread(ratios, 2)}x (goal < ${goal}x) ${verdict}`,
+      `  ${name.padEnd(38)}${spread(runs, 1)} ms; ours / it = ${spread(ratios, 2)}x (goal < ${goal}x) ${verdict}`,
     );
   }
   return met;
 }
 
-// The peers, each over a fresh file or directory per round.
-
-function sqlite(synchronous: 'OFF' | 'NORMAL') {
-  const openDb = (file: string) => {
-    const db = new Database(file);
-    db.pragma('journal_mode = WAL');
-    db.pragma(`synchronous = ${synchronous}`);
-    db.exec(
-      'CREATE TABLE IF NOT EXISTS packs (key TEXT PRIMARY KEY, id TEXT, pack TEXT, name TEXT, publisher TEXT)',
-    );
-    return db;
-  };
-  const upsert = (db: Database.Database) =>
-    db.prepare('INSERT OR REPLACE INTO packs VALUES (?, ?, ?, ?, ?)');
-  return { openDb, upsert };
-}
-
-type Lmdb = ReturnType<typeof openLmdb<ReturnType<typeof plain>, string>>;
-const lmdbAt = (directory: string): Lmdb =>
-  openLmdb<ReturnType<typeof plain>, string>({ path: directory, noSync: true, compression: false });
-type Level = ClassicLevel<string, ReturnType<typeof plain>>;
-const levelAt = async (directory: string): Promise<Level> => {
-  const db = new ClassicLevel<string, ReturnType<typeof plain>>(directory, {
-    valueEncoding: 'json',
-  });
-  await db.open();
-  return db;
-};
-
-/** A closer for whatever the last round left open. */
-function lastOpen() {
-  let close: (() => unknown) | undefined;
-  return {
-    async replace(next: () => unknown) {
-      await close?.();
-      close = next;
-    },
-    async end() {
-      await close?.();
-      close = undefined;
-    },
-  };
-}
-
-function putJobs(n: number): Job[] {
-  const frames = encodedFrames(n);
-  const openings = lastOpen();
-  let box!: Box<SavedSticker>;
-  const oursOpen = async () => {
-    await openings.end();
-    await storeIn(freshPath('store'));
-    box = await store.openStoreBox('puts', store.SavedSticker);
-    await openings.replace(() => box.close());
-  };
-  let fd = -1;
-  const floorOpen = async () => {
-    await openings.replace(() => fs.closeSync(fd));
-    fd = fs.openSync(freshPath('floor'), 'w');
-  };
-  const sqlitePeer = (synchronous: 'OFF' | 'NORMAL', awaited: boolean): Contender => {
-    const { openDb, upsert } = sqlite(synchronous);
-    let db!: Database.Database;
-    let insert!: Database.Statement;
-    return {
-      prepare: async () => {
-        await openings.end();
-        db = openDb(freshPath('sqlite'));
-        insert = upsert(db);
-        await openings.replace(() => db.close());
-      },
-      run: awaited
-        ? async () => {
-            for (let i = 0; i < n; i++) {
-              insert.run(key(i), ...fields(i));
-              await undefined;
-            }
-          }
-        : // Its form of many puts in flight: one transaction around them.
-          () =>
-            db.transaction(() => {
-              for (let i = 0; i < n; i++) insert.run(key(i), ...fields(i));
-            })(),
-    };
-  };
-  let lmdb!: Lmdb;
-  const lmdbOpen = async () => {
-    await openings.end();
-    lmdb = lmdbAt(freshPath('lmdb'));
-    await openings.replace(() => lmdb.close());
-  };
-  let level!: Level;
-  const levelOpen = async () => {
-    await openings.end();
-    level = await levelAt(freshPath('level'));
-    await openings.replace(() => level.close());
-  };
-  return [
-    {
-      name: 'awaited puts',
-      goal: 1.5,
-      end: openings.end,
-      ours: {
-        prepare: oursOpen,
-        run: async () => {
-          for (let i = 0; i < n; i++) await box.put(key(i), record(i));
-        },
-      },
-      floor: {
-        prepare: floorOpen,
-        run: async () => {
-          for (let i = 0; i < n; i++) {
-            writeFrame(fd, frames, i);
-            await undefined;
-          }
-        },
-      },
-      peers: {
-        'better-sqlite3 WAL, sync OFF': sqlitePeer('OFF', true),
-        'better-sqlite3 WAL, NORMAL': sqlitePeer('NORMAL', true),
-        lmdb: {
-          prepare: lmdbOpen,
-          run: async () => {
-            for (let i = 0; i < n; i++) await lmdb.put(key(i), plain(i));
-          },
-        },
-        'classic-level': {
-          prepare: levelOpen,
-          run: async () => {
-            for (let i = 0; i < n; i++) await level.put(key(i), plain(i));
-          },
-        },
-      },
-    },
-    {
-      name: 'unawaited puts',
-      goal: 1,
-      end: openings.end,
-      ours: {
-        prepare: oursOpen,
-        run: () => {
-          const puts: Promise<void>[] = [];
-          for (let i = 0; i < n; i++) puts.push(box.put(key(i), record(i)));
-          return Promise.all(puts);
-        },
-      },
-      floor: {
-        prepare: floorOpen,
-        run: () => {
-          for (let i = 0; i < n; i++) writeFrame(fd, frames, i);
-        },
-      },
-      peers: {
-        'better-sqlite3 WAL, sync OFF': sqlitePeer('OFF', false),
-        'better-sqlite3 WAL, NORMAL': sqlitePeer('NORMAL', false),
-        lmdb: {
-          prepare: lmdbOpen,
-          run: () => {
-            const puts: Promise<boolean>[] = [];
-            for (let i = 0; i < n; i++) puts.push(lmdb.put(key(i), plain(i)));
-            return Promise.all(puts);
-          },
-        },
-        'classic-level': {
-          prepare: levelOpen,
-          run: () => {
-            const puts: Promise<void>[] = [];
-            for (let i = 0; i < n; i++) puts.push(level.put(key(i), plain(i)));
-            return Promise.all(puts);
-          },
-        },
-      },
-    },
-  ];
-}
-
-/** Files and databases of n records, `times` puts of each, made once for the job. */
-async function filledPeers(n: number, times: number) {
-  const lmdbDir = freshPath('lmdb');
-  const lmdb = lmdbAt(lmdbDir);
-  const levelDir = freshPath('level');
-  const level = await levelAt(levelDir);
-  for (let t = 0; t < times; t++) {
-    for (let i = 0; i < n; i++) void lmdb.put(key(i), plain(i));
-    await lmdb.flushed;
-    await level.batch(
-      Array.from({ length: n }, (_, i) => ({ type: 'put' as const, key: key(i), value: plain(i) })),
-    );
-  }
-  await Promise.all([lmdb.close(), level.close()]);
-  return { lmdbDir, levelDir };
-}
-
-function filledSqlite(n: number, times: number, synchronous: 'OFF' | 'NORMAL'): string {
-  const file = freshPath('sqlite');
-  const { openDb, upsert } = sqlite(synchronous);
-  const db = openDb(file);
-  const insert = upsert(db);
-  for (let t = 0; t < times; t++) {
-    db.transaction(() => {
-      for (let i = 0; i < n; i++) insert.run(key(i), ...fields(i));
-    })();
-  }
-  db.close();
-  return file;
-}
-
-async function loadJob(n: number): Promise<Job> {
-  const image = encodedFrames(n).bytes;
-  const directory = freshPath('store');
-  await storeIn(directory);
-  const boxFile = path.join(directory, 'load.tbox');
-  fs.writeFileSync(boxFile, image);
-  const sqliteFiles = { OFF: filledSqlite(n, 1, 'OFF'), NORMAL: filledSqlite(n, 1, 'NORMAL') };
-  const { lmdbDir, levelDir } = await filledPeers(n, 1);
-  const openings = lastOpen();
-  const sqliteLoad = (synchronous: 'OFF' | 'NORMAL'): Contender => ({
-    prepare: () => openings.end(),
-    run: async () => {
-      const db = sqlite(synchronous).openDb(sqliteFiles[synchronous]);
-      const all = new Map<string, SavedSticker>();
-      for (const row of db.prepare('SELECT * FROM packs').iterate() as Iterable<
-        Record<string, string>
-      >) {
-        all.set(row.key!, new store.SavedSticker(row.id!, row.pack!, row.name!, row.publisher!));
-      }
-      await openings.replace(() => db.close());
-    },
-  });
-  return {
-    name: 'reopen and load all',
-    goal: 3,
-    end: openings.end,
-    ours: {
-      prepare: async () => {
-        await openings.end();
-        await storeIn(directory);
-      },
-      run: async () => {
-        const box = await store.openStoreBox('load', store.SavedSticker);
-        await openings.replace(() => box.close());
-      },
-    },
-    floor: {
-      prepare: () => openings.end(),
-      run: () => {
-        const bytes = fs.readFileSync(boxFile);
-        const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-        for (let at = 0; at < bytes.length;) {
-          const length = view.getUint32(at, true);
-          crc32(bytes.subarray(at, at + length - 4));
-          at += length;
-        }
-      },
-    },
-    peers: {
-      'better-sqlite3 WAL, sync OFF': sqliteLoad('OFF'),
-      'better-sqlite3 WAL, NORMAL': sqliteLoad('NORMAL'),
-      lmdb: {
-        prepare: () => openings.end(),
-        run: async () => {
-          const db = lmdbAt(lmdbDir);
-          const all = new Map<string, SavedSticker>();
-          for (const { key: k, value: v } of db.getRange()) {
-            all.set(
-              k,
-              new store.SavedSticker(
-                v.packIdentifier,
-                v.stickerpackId,
-                v.packName,
-                v.packPublisher,
-              ),
-            );
-          }
-          await openings.replace(() => db.close());
-        },
-      },
-      'classic-level': {
-        prepare: () => openings.end(),
-        run: async () => {
-          const db = await levelAt(levelDir);
-          const all = new Map<string, SavedSticker>();
-          for await (const [k, v] of db.iterator()) {
-            all.set(
-              k,
-              new store.SavedSticker(
-                v.packIdentifier,
-                v.stickerpackId,
-                v.packName,
-                v.packPublisher,
-              ),
-            );
-          }
-          await openings.replace(() => db.close());
-        },
-      },
-    },
-  };
-}
-
-async function compactionJob(n: number): Promise<Job> {
-  // Every key twice: half the frames are dead, and the next put compacts.
-  const image = encodedFrames(n / 2, 2).bytes;
-  const source = freshPath('half');
-  fs.writeFileSync(source, image);
-  let box!: Box<SavedSticker>;
-  let copyTarget = '';
-  const openings = lastOpen();
-  const sqliteVacuum = (synchronous: 'OFF' | 'NORMAL'): Contender => {
-    let db!: Database.Database;
-    return {
-      prepare: async () => {
-        await openings.end();
-        db = sqlite(synchronous).openDb(filledSqlite(n / 2, 2, synchronous));
-        await openings.replace(() => db.close());
-      },
-      run: () => db.exec('VACUUM'),
-    };
-  };
-  let lmdb!: Lmdb;
-  let level!: Level;
-  return {
-    name: 'compaction',
-    goal: 3,
-    end: openings.end,
-    ours: {
-      prepare: async () => {
-        await openings.end();
-        const directory = freshPath('store');
-        await storeIn(directory);
-        fs.copyFileSync(source, path.join(directory, 'half.tbox'));
-        box = await store.openStoreBox('half', store.SavedSticker);
-        await openings.replace(() => box.close());
-      },
-      run: () => box.put(key(0), record(0)),
-    },
-    floor: {
-      prepare: () => {
-        copyTarget = freshPath('copy');
-      },
-      run: () => fs.copyFileSync(source, copyTarget),
-    },
-    peers: {
-      'better-sqlite3 WAL, sync OFF': sqliteVacuum('OFF'),
-      'better-sqlite3 WAL, NORMAL': sqliteVacuum('NORMAL'),
-      'lmdb compacting copy': {
-        prepare: async () => {
-          await openings.end();
-          lmdb = lmdbAt((await filledPeers(n / 2, 2)).lmdbDir);
-          await openings.replace(() => lmdb.close());
-        },
-        run: () => {
-          // lmdb copies into an existing directory.
-          const target = freshPath('lmdb-copy');
-          fs.mkdirSync(target);
-          return lmdb.backup(target, true);
-        },
-      },
-      'classic-level compactRange': {
-        prepare: async () => {
-          await openings.end();
-          level = await levelAt((await filledPeers(n / 2, 2)).levelDir);
-          await openings.replace(() => level.close());
-        },
-        run: () => level.compactRange('', '\uffff'),
-      },
-    },
-  };
-}
-
-async function main(): Promise<void> {
-  store = await bundleStore();
+function main(): void {
+  const wanted = process.env.STORE_BENCH_JOBS?.split(',');
   let met = true;
-  for (const n of SIZES) {
-    // Each job's data is made when it runs, and dropped before the next.
-    const jobs = [
-      () => putJobs(n)[0]!,
-      () => putJobs(n)[1]!,
-      () => loadJob(n),
-      () => compactionJob(n),
-    ];
-    for (const makeJob of jobs) {
-      const job = await makeJob();
-      if (!(await runJob(job, n))) met = false;
-      await job.end();
-      await store.resetStore();
-    }
+  for (const job of JOBS) {
+    if (wanted && !wanted.includes(job.name)) continue;
+    for (const n of job.sizes) if (!runJob(job, n)) met = false;
   }
-  fs.rmSync(workDir, { recursive: true, force: true });
-  console.log(`\npeak resident memory: ${(process.resourceUsage().maxRSS / 1024).toFixed(0)} MB`);
   if (!met) process.exitCode = 1;
 }
 
-void main();
+const [jobName, size, contenderName] = process.argv.slice(2);
+if (jobName !== undefined && contenderName !== undefined) {
+  runContender(jobName, Number(size), contenderName).catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+} else {
+  main();
+}

@@ -198,6 +198,17 @@ export const contract: ContractCase[] = [
     expected: [true, true],
   },
   {
+    // The page has no way to force the disk (a sync access handle's flush needs a worker): the
+    // adapter says so by offering no sync, and the store's durable boxes know it.
+    name: 'offers no sync of a file or a directory',
+    run: async (dir) => {
+      const handle = await files.open(`${dir}/box`);
+      await handle.close();
+      return ['sync' in handle, 'syncDirectory' in files];
+    },
+    expected: [false, false],
+  },
+  {
     name: 'a released lock can be taken again',
     run: async (dir) => {
       const path = `${dir}/box.lock`;

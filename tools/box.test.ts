@@ -167,11 +167,11 @@ describe('box salvage', () => {
     initStore(dir, createNodeFiles(dir), { log: () => undefined });
     registerSerializer(new SavedStickerAdapter());
     expect((await openStoreBox('box', SavedSticker)).length).toBe(0);
-    const result = tool('salvage', `${file}.damaged`, path.join(dir, 'saved.tbox'));
+    const result = tool('salvage', `${file}.damaged.1`, path.join(dir, 'saved.tbox'));
     expect(result).toEqual({
       status: 0,
       out: [
-        `${file}.damaged: 3 whole frames (${3 * a!.length} bytes) written to ${path.join(dir, 'saved.tbox')}; ${a!.length} damaged bytes left out.`,
+        `${file}.damaged.1: 3 whole frames (${3 * a!.length} bytes) written to ${path.join(dir, 'saved.tbox')}; ${a!.length} damaged bytes left out.`,
       ],
       err: [],
     });
@@ -190,6 +190,19 @@ describe('box salvage', () => {
     expect(tool('salvage', file).status).toBe(0);
     expect(keysIn(`${file}.salvaged`)).toEqual(keys);
     expect(fs.readFileSync(file)).toEqual(bytes);
+  });
+
+  // Every fourth byte starts what looks like a frame of 256 KiB (an integer key, the value
+  // nothing, the rest ignored) until the checksum: one checksum per candidate made this quadratic.
+  it('gets through 512 KiB of frame-like headers to the frames after them', () => {
+    const headers = new Uint8Array(512 * 1024);
+    for (let at = 0; at < headers.length; at += 4) headers[at + 2] = 4;
+    const file = path.join(dir, 'x.tbox');
+    fs.writeFileSync(file, Buffer.concat([a!, headers, b!]));
+    expect(tool('salvage', file).out).toEqual([
+      `${file}: 2 whole frames (${2 * a!.length} bytes) written to ${file}.salvaged; ${headers.length} damaged bytes left out.`,
+    ]);
+    expect(keysIn(`${file}.salvaged`)).toEqual(['a', 'b']);
   });
 
   it('never writes over an existing file', () => {

@@ -1,11 +1,24 @@
 import type { FileHandle, FileLock, Files } from '#/platform/files/types';
+import type { DeveloperLog } from '#/platform/log/types';
 
 import { ByteWriter } from './byteWriter';
 import { copyFrames } from './compaction';
 import type { Checksum } from './crc32';
-import { COMPACTION_MIN_DEAD_FRAMES, COMPACTION_MIN_DEAD_RATIO, Messages } from './format';
+import {
+  COMPACTION_MAX_RETRY_DEAD_FRAMES,
+  COMPACTION_MIN_DEAD_FRAMES,
+  COMPACTION_MIN_DEAD_RATIO,
+  Messages,
+} from './format';
 import { DELETED, type DecodedFrame, encodeFrame } from './frame';
-import { type Entry, KeyIndex, inOffsetOrder } from './keyIndex';
+import {
+  type Entry,
+  type FrameSpans,
+  KeyIndex,
+  relocate,
+  spansInOffsetOrder,
+  undoRelocation,
+} from './keyIndex';
 import { checkKey } from './keys';
 import { promiseOf } from './promiseOf';
 import { Queue } from './queue';
@@ -14,10 +27,12 @@ import { TaskChain } from './taskChain';
 import type { Box, BoxKey, ValueClass } from './types';
 
 export interface BoxPaths {
+  /** The store directory, whose entries a compaction's rename changes. */
+  directory: string;
   box: string;
   lock: string;
   compaction: string;
-  /** Where an opening keeps the bytes it cut off a damaged box file. */
+  /** Where openings keep the bytes they cut off a damaged box file, numbered from 1 on. */
   damaged: string;
 }
 
@@ -28,6 +43,8 @@ export interface BoxFile {
   handle: FileHandle;
   lock: FileLock;
   checksum: Checksum;
+  /** Each batch is synced to the storage device before its puts are acknowledged. */
+  durable: boolean;
 }
 
 /**
@@ -53,6 +70,10 @@ export class StoreBox<T> implements Box<T> {
   private readonly chain = new TaskChain();
   private writeOffset = 0;
   private compacting = false;
+  /** After a failed compaction: no new attempt before the dead frame count reaches this. */
+  private compactionRetryAt = 0;
+  /** Dead frames a failed compaction waits for before the next attempt; doubles per failure. */
+  private compactionBackOff = COMPACTION_MIN_DEAD_FRAMES;
   private open = true;
   /** Set when a torn write could not be cut back: frames after it would be hidden by it. */
   private broken: Error | null = null;
@@ -67,11 +88,17 @@ export class StoreBox<T> implements Box<T> {
     readonly valueClass: ValueClass<T>,
     private readonly registry: SerializerRegistry,
     private readonly file: BoxFile,
+    private readonly log: DeveloperLog,
     private readonly onClose: (box: StoreBox<T>, closing: Promise<void>) => void,
   ) {}
 
   get isOpen(): boolean {
     return this.open;
+  }
+
+  /** True when each put is on the storage device before it is acknowledged. */
+  get durable(): boolean {
+    return this.file.durable && this.file.handle.sync !== undefined;
   }
 
   get keys(): readonly BoxKey[] {
@@ -149,16 +176,32 @@ export class StoreBox<T> implements Box<T> {
     return written;
   }
 
+  flush(): Promise<void> {
+    if (!this.open) return Promise.reject(new Error(Messages.boxClosed));
+    return this.chain.runWhole(this.sync);
+  }
+
+  private readonly sync = (): Promise<void> =>
+    promiseOf(() => this.file.handle.sync?.() ?? RESOLVED);
+
   close(): Promise<void> {
     if (!this.open) return Promise.resolve();
     this.open = false;
-    const { files, paths, handle, lock } = this.file;
+    const { files, paths, lock } = this.file;
     const closing = this.chain.runWhole(async () => {
+      // The handle of now: a compaction queued before the close may have replaced it.
+      const { handle } = this.file;
+      // A failed sync still lets the file and the lock go; the close then reports it.
+      const syncFailure = await this.sync().then(
+        () => null,
+        (error: unknown) => error,
+      );
       await handle.close();
       // Unlink before unlocking: a process that opens the box from now on makes a new lock file,
       // and one that opened this file just before checks that the path still names it.
       await files.delete(paths.lock);
       await lock.release();
+      if (syncFailure !== null) throw syncFailure;
     });
     this.onClose(this, closing);
     return closing;
@@ -205,6 +248,15 @@ export class StoreBox<T> implements Box<T> {
     if (broken) return Promise.resolve().then(() => this.failBatch(batch, broken, done));
     const { handle } = this.file;
     const bytes = batch.writer.bytes();
+    if (this.durable) {
+      // Synced before it is acknowledged; puts made meanwhile fill the next batch.
+      return promiseOf(() => handle.append(bytes))
+        .then(this.sync)
+        .then(
+          () => this.written(batch, done),
+          (error: unknown) => this.cutBack(batch, error, done),
+        );
+    }
     if (handle.appendNow) {
       try {
         handle.appendNow(bytes);
@@ -216,7 +268,8 @@ export class StoreBox<T> implements Box<T> {
         // A promise callback, not queueMicrotask: Node wraps each of those for async hooks.
         void RESOLVED.then(this.turnEnded);
       }
-      return this.written(batch, done) ?? RESOLVED;
+      this.written(batch, done);
+      return RESOLVED;
     }
     // One promise callback handles the write's outcome: the chain moves on in it, before the
     // check queues a compaction behind the batch already filling.
@@ -226,7 +279,8 @@ export class StoreBox<T> implements Box<T> {
     );
   }
 
-  private written(batch: WriteBatch<T>, done: () => void): Promise<void> | undefined {
+  /** Acknowledges the batch: its frames are in the file. A compaction it starts runs behind it. */
+  private written(batch: WriteBatch<T>, done: () => void): void {
     this.pending.shift();
     let offset = this.writeOffset;
     for (const entry of batch.entries) {
@@ -237,7 +291,7 @@ export class StoreBox<T> implements Box<T> {
     this.writeOffset = offset;
     this.recycle(batch);
     done();
-    return this.compactIfNeeded();
+    this.compactIfNeeded();
   }
 
   /** A write that failed half way must not leave a torn frame for the next one to follow. */
@@ -283,28 +337,42 @@ export class StoreBox<T> implements Box<T> {
     }
   }
 
-  /** Nothing when no compaction is due: a promise to adopt would cost the put two more hops. */
-  private compactIfNeeded(): Promise<void> | undefined {
+  private compactIfNeeded(): void {
     const dead = this.deadFrames;
     const live = this.index.size;
-    const enough = dead > COMPACTION_MIN_DEAD_FRAMES;
-    if (enough && (live === 0 || dead / live > COMPACTION_MIN_DEAD_RATIO)) return this.compact();
-    return undefined;
-  }
-
-  private async compact(): Promise<void> {
-    if (!this.open) throw new Error(Messages.boxClosed);
-    if (this.deadFrames === 0) return;
-    if (this.compacting) {
-      this.deadFrames = 0;
+    if (this.compacting || dead <= COMPACTION_MIN_DEAD_FRAMES || dead < this.compactionRetryAt) {
       return;
     }
+    if (live === 0 || dead / live > COMPACTION_MIN_DEAD_RATIO) this.compact();
+  }
+
+  /**
+   * Queues a compaction behind the file work queued so far. The puts that started it are
+   * acknowledged already: a failure is logged, and the box tries again once enough further
+   * frames have died, waiting twice as long after each failure in a row.
+   */
+  private compact(): void {
     this.compacting = true;
-    try {
-      await this.chain.runWhole(() => this.rewriteLiveFrames());
-    } finally {
-      this.deadFrames = 0;
-    }
+    void this.chain
+      .runWhole(() => (this.open ? this.rewriteLiveFrames() : RESOLVED))
+      .then(
+        () => {
+          this.deadFrames = 0;
+          this.compactionRetryAt = 0;
+          this.compactionBackOff = COMPACTION_MIN_DEAD_FRAMES;
+        },
+        (error: unknown) => {
+          const wait = this.compactionBackOff;
+          this.compactionRetryAt = this.deadFrames + wait;
+          this.compactionBackOff = Math.min(wait * 2, COMPACTION_MAX_RETRY_DEAD_FRAMES);
+          this.log.log(
+            `Could not compact box ${this.name} (${reason(error)}); trying again after ${wait} more dead frames.`,
+          );
+        },
+      )
+      .finally(() => {
+        this.compacting = false;
+      });
   }
 
   /**
@@ -312,42 +380,54 @@ export class StoreBox<T> implements Box<T> {
    * way, the entry that put replaced. The pending put will supersede it; until it lands (or if
    * it fails, or the process dies first) the file keeps the value that was acknowledged.
    */
-  private framesInFile(): Entry<T>[] {
-    const entries: Entry<T>[] = [];
-    for (const entry of this.index.values()) if (entry.offset !== -1) entries.push(entry);
+  private framesInFile(): FrameSpans<T> {
+    const superseded: Entry<T>[] = [];
     for (const batch of this.pending) {
       for (const { replaced } of batch.entries) {
-        if (replaced && replaced.offset !== -1) entries.push(replaced);
+        if (replaced && replaced.offset !== -1) superseded.push(replaced);
       }
     }
-    return inOffsetOrder(entries);
+    // Usually nothing is on its way, and the one pass over the index relocates the entries too.
+    const spans = this.index.inFile(superseded.length === 0);
+    if (superseded.length === 0) return spans;
+    return spansInOffsetOrder([...spans.entries, ...superseded]);
   }
 
-  /** Copies the live frames to the compaction file and moves it over the box file. */
+  /**
+   * Copies the live frames to the compaction file and moves it over the box file. The entries
+   * may have their new offsets from the start: until the rename they are read by nothing but
+   * this copy, which has the old ones, and a failure before the rename gives the old ones back.
+   */
   private async rewriteLiveFrames(): Promise<void> {
     const { files, paths } = this.file;
-    const entries = this.framesInFile();
-    await files.writeFile(paths.compaction, new Uint8Array(0));
-    const target = await files.open(paths.compaction);
+    const spans = this.framesInFile();
+    let renamed = false;
     try {
-      await copyFrames(this.file.handle, target, entries);
+      await files.writeFile(paths.compaction, new Uint8Array(0));
+      const target = await files.open(paths.compaction);
+      try {
+        await copyFrames(this.file.handle, target, spans);
+        // On the device before its name replaces the box file's: a rename that lands before the
+        // bytes it names would leave an empty or torn box after a power cut.
+        await target.sync?.();
+      } finally {
+        await target.close();
+      }
+      await this.file.handle.close();
+      try {
+        await files.rename(paths.compaction, paths.box);
+        renamed = true;
+      } finally {
+        // Either the compacted file or, when the rename failed, the old one: the box goes on.
+        this.file.handle = await files.open(paths.box);
+      }
     } finally {
-      await target.close();
-    }
-    await this.file.handle.close();
-    try {
-      await files.rename(paths.compaction, paths.box);
-    } finally {
-      // Either the compacted file or, when the rename failed, the old one: the box goes on.
-      this.file.handle = await files.open(paths.box);
+      if (renamed && !spans.relocated) relocate(spans);
+      if (!renamed && spans.relocated) undoRelocation(spans);
     }
     this.writeOffset = await this.file.handle.size();
-    let offset = 0;
-    for (const entry of entries) {
-      entry.offset = offset;
-      offset += entry.length;
-    }
-    this.compacting = false;
+    // Puts synced from now on go to the new file: its name must survive a power cut too.
+    await files.syncDirectory?.(paths.directory);
   }
 }
 

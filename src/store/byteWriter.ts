@@ -107,6 +107,7 @@ export class ByteWriter {
         if (code >= 0x80) break;
         buffer[start + i] = code;
       }
+      if (i < length) checkWellFormed(text, i);
       written = i === length ? length : utf8.encodeInto(text, buffer.subarray(start)).written;
     }
     this.view.setUint32(this.offset, written, true);
@@ -137,20 +138,45 @@ export class ByteWriter {
   }
 }
 
-/** The UTF-8 byte count of a text, lone surrogates counted as the replacement character. */
+/** The UTF-8 byte count of a text; throws on a lone surrogate, which has no UTF-8 form. */
 function utf8Length(text: string): number {
   let bytes = 0;
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
     if (code < 0x80) bytes += 1;
     else if (code < 0x800) bytes += 2;
-    else if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        bytes += 4;
-        i++;
-      } else bytes += 3;
-    } else bytes += 3;
+    else if (code < 0xd800 || code > 0xdfff) bytes += 3;
+    else if (isPairAt(text, i)) {
+      bytes += 4;
+      i++;
+    } else throw loneSurrogate(text, i);
   }
   return bytes;
+}
+
+/**
+ * Refuses a text with a lone surrogate, from `from` on: the encoder would write U+FFFD for it,
+ * and the box would read back another text than the one it acknowledged.
+ */
+function checkWellFormed(text: string, from: number): void {
+  for (let i = from; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0xd800 || code > 0xdfff) continue;
+    if (!isPairAt(text, i)) throw loneSurrogate(text, i);
+    i++;
+  }
+}
+
+/** A high surrogate at `i` followed by a low one. */
+function isPairAt(text: string, i: number): boolean {
+  const code = text.charCodeAt(i);
+  const next = text.charCodeAt(i + 1);
+  return code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff;
+}
+
+function loneSurrogate(text: string, i: number): Error {
+  const code = text.charCodeAt(i).toString(16).toUpperCase();
+  return new Error(
+    `Cannot write a text with a lone surrogate (U+${code} at index ${i}): it has no UTF-8 form.`,
+  );
 }

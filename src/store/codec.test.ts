@@ -13,6 +13,7 @@ import { crc32 } from './crc32';
 import { DateTime, LocalDateTime } from './dateTime';
 import { DELETED, encodeFrame } from './frame';
 import { checkKey, compareKeys } from './keys';
+import { RangeChecksum } from './rangeChecksum';
 import { scanFile, scanFrames } from './scan';
 import { SerializerRegistry } from './serializerRegistry';
 import { TypedList } from './typedList';
@@ -60,6 +61,34 @@ describe('CRC-32', () => {
       );
     },
   );
+
+  it('goes on from the CRC-32 of the bytes before, as zlib does', () => {
+    const bytes = new Uint8Array(100).map((_, i) => i * 7);
+    expect(crc32(bytes, 40, 100, crc32(bytes, 0, 40))).toBe(zlibCrc32(bytes));
+  });
+
+  it('gives the CRC-32 of any range from the prefixes alone', () => {
+    const image = new Uint8Array(5000).map(() => Math.floor(Math.random() * 256));
+    const ranges = new RangeChecksum(image);
+    const cases = [
+      [0, 0],
+      [0, 5000],
+      [63, 64],
+      [64, 128],
+      [1, 4999],
+      ...Array.from({ length: 200 }, () => {
+        const start = Math.floor(Math.random() * 5000);
+        return [start, start + Math.floor(Math.random() * (5000 - start))];
+      }),
+    ];
+    for (const [start, end] of cases) {
+      expect([start, end, ranges.of(start!, end!)]).toEqual([
+        start,
+        end,
+        zlibCrc32(image.subarray(start, end)),
+      ]);
+    }
+  });
 });
 
 describe('frames', () => {
@@ -115,6 +144,7 @@ describe('values', () => {
     ['a float', 1.5, '02000000000000f83f'],
     ['true', true, '0301'],
     ['a text with é', 'é', '0402000000c3a9'],
+    ['a text with a surrogate pair', '\u{1F525}', '0404000000f09f94a5'],
     ['a byte array', new Uint8Array([1, 255]), '050200000001ff'],
     ['an integer list', new TypedList('integer', [1]), '0601000000000000000000f03f'],
     ['a float list', new TypedList('float', [0.5]), '0701000000000000000000e03f'],

@@ -6,7 +6,7 @@ import { createNodeFiles } from '#/platform/files/node';
 import type { FileHandle } from '#/platform/files/types';
 
 import { copyFrames } from './compaction';
-import { type Entry, inOffsetOrder } from './keyIndex';
+import { type Entry, inOffsetOrder, spansInOffsetOrder } from './keyIndex';
 
 describe('copyFrames', () => {
   let dir: string;
@@ -43,7 +43,7 @@ describe('copyFrames', () => {
     const entries = spans.map(([offset, length]) => ({ offset, length }) as Entry<unknown>);
     const source = wrap(await files.open(path.join(dir, 'box')));
     const target = await files.open(path.join(dir, 'copy'));
-    await copyFrames(source, target, entries);
+    await copyFrames(source, target, spansInOffsetOrder(entries));
     await Promise.all([source.close(), target.close()]);
     const expected = Buffer.concat(
       spans.map(([offset, length]) => image.subarray(offset, offset + length)),

@@ -1,15 +1,15 @@
 import { COMPACTION_BUFFER_SIZE, Messages } from './format';
-import type { Entry } from './keyIndex';
+import type { FrameSpans } from './keyIndex';
 import type { FileHandle } from '#/platform/files/types';
 
 /**
- * Copies the frames of `entries` (sorted by offset) byte for byte from `source` to `target`,
+ * Copies the frames of `spans` (sorted by offset) byte for byte from `source` to `target`,
  * streaming through one read and one write buffer, without decoding them.
  */
 export async function copyFrames(
   source: FileHandle,
   target: FileHandle,
-  entries: readonly Entry<unknown>[],
+  { offsets, lengths, entries: { length: count } }: FrameSpans<unknown>,
 ): Promise<void> {
   const readChunk = chunkReader(source);
   let chunk: Uint8Array = new Uint8Array(0);
@@ -19,10 +19,10 @@ export async function copyFrames(
 
   // Frames that lie side by side in the box file are copied as one run: live frames come in long
   // stretches, and a subarray per frame would cost more than its bytes.
-  for (let i = 0; i < entries.length;) {
-    let position = entries[i]!.offset;
-    let end = position + entries[i]!.length;
-    for (i++; i < entries.length && entries[i]!.offset === end; i++) end += entries[i]!.length;
+  for (let i = 0; i < count;) {
+    let position = offsets[i]!;
+    let end = position + lengths[i]!;
+    for (i++; i < count && offsets[i] === end; i++) end += lengths[i]!;
     while (position < end) {
       if (position < chunkStart || position >= chunkStart + chunk.length) {
         chunk = await readChunk(position);

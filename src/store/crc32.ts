@@ -21,10 +21,13 @@ function buildTable(): Uint32Array {
   return table;
 }
 
-/** CRC-32 of `bytes[start, end)`. */
-export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
+/**
+ * CRC-32 of `bytes[start, end)`; given the CRC-32 of the bytes before them as `previous`, the
+ * CRC-32 of both together (as zlib's crc32(previous, bytes) goes on).
+ */
+export function crc32(bytes: Uint8Array, start = 0, end = bytes.length, previous = 0): number {
   const t = TABLE;
-  let crc = 0xffffffff;
+  let crc = ~previous;
   let i = start;
   for (; i + SLICES <= end; i += SLICES) {
     const low =

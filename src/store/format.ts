@@ -47,12 +47,16 @@ export const COMPACTION_BUFFER_SIZE = 64000;
 export const COMPACTION_MIN_DEAD_FRAMES = 60;
 /** ...and they make up more than this share of the live entries. */
 export const COMPACTION_MIN_DEAD_RATIO = 0.15;
+/** After failures in a row, the wait for a new attempt stops growing at this many dead frames. */
+export const COMPACTION_MAX_RETRY_DEAD_FRAMES = 4096;
 
 export const BOX_FILE_EXTENSION = '.tbox';
 export const COMPACTION_FILE_EXTENSION = BOX_FILE_EXTENSION + 'c';
 export const LOCK_FILE_EXTENSION = '.lock';
-/** Appended to the box file's name for the bytes an opening cut off. */
+/** Appended to the box file's name (with a number) for the bytes an opening cut off. */
 export const DAMAGED_FILE_SUFFIX = '.damaged';
+/** The damaged tails kept beside one box, in bytes: past it the oldest are deleted. */
+export const DAMAGED_TAILS_MAX_BYTES = 32 * 1024 * 1024;
 
 // The compaction file's name is derived by cutting the box extension off: keep it 5 characters.
 if (!/^\.[a-z]{4}$/.test(BOX_FILE_EXTENSION))

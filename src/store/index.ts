@@ -4,7 +4,7 @@ import type { Files } from '#/platform/files/types';
 import type { DeveloperLog } from '#/platform/log/types';
 
 import { processStore } from './processStore';
-import type { Box, Serializer, ValueClass } from './types';
+import type { Box, BoxSettings, Serializer, ValueClass } from './types';
 
 /**
  * Sets the directory that holds the box files, the files port to reach them and the developer
@@ -19,9 +19,16 @@ export function registerSerializer<T>(serializer: Serializer<T>): void {
   processStore().registerSerializer(serializer);
 }
 
-/** Opens the box of that name (case does not matter), or gives the one already open. */
-export function openStoreBox<T>(name: string, valueClass: ValueClass<T>): Promise<Box<T>> {
-  return processStore().openBox(name, valueClass);
+/**
+ * Opens the box of that name (case does not matter), or gives the one already open. The settings
+ * of the opening that made the box hold while it stays open.
+ */
+export function openStoreBox<T>(
+  name: string,
+  valueClass: ValueClass<T>,
+  settings?: BoxSettings,
+): Promise<Box<T>> {
+  return processStore().openBox(name, valueClass, settings);
 }
 
 /** The open box of that name; throws when it is not open (also while it is still opening). */
@@ -38,5 +45,5 @@ export { ByteReader } from './byteReader';
 export { ByteWriter } from './byteWriter';
 export { DateTime, LocalDateTime } from './dateTime';
 export { TypedList } from './typedList';
-export type { Box, BoxKey, Serializer, ValueClass } from './types';
+export type { Box, BoxKey, BoxSettings, Serializer, ValueClass } from './types';
 export { type BoxInspection, type Salvage, inspectBoxImage, salvageBoxImage } from './inspection';

@@ -1,4 +1,4 @@
-import { type Entry, KeyIndex } from './keyIndex';
+import { type Entry, KeyIndex, undoRelocation } from './keyIndex';
 import type { BoxKey } from './types';
 
 const entry = (key: BoxKey, value: number): Entry<number> => ({ key, value, length: 1, offset: 0 });
@@ -43,5 +43,71 @@ describe('KeyIndex', () => {
         expect(index.values().length).toBe(model.size);
       }
     }
+  });
+
+  // A damaged table with no empty slot (as a rebuild that kept the old mask leaves it): every
+  // probe loop must give up after one round instead of spinning for ever.
+  it('throws instead of probing for ever in a table without an empty slot', () => {
+    const index = new KeyIndex<number>();
+    index.set(entry('a', 1));
+    (index as unknown as { slots: Int32Array }).slots.fill(1);
+    const damaged = /probed every slot for the key "b": its table is damaged/;
+    expect(() => index.get('b')).toThrow(damaged);
+    expect(() => index.set(entry('b', 2))).toThrow(damaged);
+    expect(() => index.delete('b')).toThrow(damaged);
+  });
+
+  describe('the frames in the file', () => {
+    const at = (key: BoxKey, offset: number, length = 10): Entry<number> => ({
+      key,
+      value: 0,
+      length,
+      offset,
+    });
+    const spansOf = (index: KeyIndex<number>, relocating: boolean) => {
+      const spans = index.inFile(relocating);
+      const { entries, offsets, lengths } = spans;
+      return {
+        keys: entries.map((entry) => entry.key),
+        spans: entries.map((_, i) => [offsets[i], lengths[i]]),
+        now: entries.map((entry) => entry.offset),
+        relocated: spans.relocated,
+        undo: () => undoRelocation(spans),
+      };
+    };
+
+    it('come in file order after replacements, without pending ones, relocated in one pass', () => {
+      const index = new KeyIndex<number>();
+      ['a', 'b', 'c'].forEach((key, i) => index.set(at(key, i * 10)));
+      index.set(at('a', 30, 5));
+      index.set(at('p', -1));
+      const found = spansOf(index, true);
+      expect(found).toMatchObject({
+        keys: ['b', 'c', 'a'],
+        spans: [
+          [10, 10],
+          [20, 10],
+          [30, 5],
+        ],
+        now: [0, 10, 20],
+        relocated: true,
+      });
+      found.undo();
+      expect(spansOf(index, false).now).toEqual([10, 20, 30]);
+    });
+
+    it('are sorted when a rolled-back put brought an older frame back to the end', () => {
+      const index = new KeyIndex<number>();
+      const old = at('a', 0);
+      index.set(old);
+      index.set(at('b', 10));
+      index.set(at('a', 20));
+      index.set(old);
+      expect(spansOf(index, true)).toMatchObject({
+        keys: ['a', 'b'],
+        now: [0, 10],
+        relocated: false,
+      });
+    });
   });
 });

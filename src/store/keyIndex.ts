@@ -56,6 +56,47 @@ export function inOffsetOrder<T>(entries: Entry<T>[]): Entry<T>[] {
   return sorted;
 }
 
+/** Entries with their frames' offsets and lengths, side by side in typed arrays. */
+export interface FrameSpans<T> {
+  /** In offset order. */
+  entries: Entry<T>[];
+  /** The first `entries.length` hold entry i's offset (before any relocation) and length. */
+  offsets: Float64Array;
+  lengths: Float64Array;
+  /** True when each entry has been given its offset in a file of just these frames already. */
+  relocated: boolean;
+}
+
+function emptySpans<T>(capacity: number): FrameSpans<T> {
+  const offsets = new Float64Array(capacity);
+  const lengths = new Float64Array(capacity);
+  return { entries: [], offsets, lengths, relocated: false };
+}
+
+/** Gives each entry the offset of its frame in a file of just these frames, in their order. */
+export function relocate<T>({ entries, lengths }: FrameSpans<T>): void {
+  for (let i = 0, offset = 0; i < entries.length; i++) {
+    entries[i]!.offset = offset;
+    offset += lengths[i]!;
+  }
+}
+
+/** Gives each entry its offset from before `relocate`. */
+export function undoRelocation<T>({ entries, offsets }: FrameSpans<T>): void {
+  for (let i = 0; i < entries.length; i++) entries[i]!.offset = offsets[i]!;
+}
+
+/** The spans of these entries in offset order. */
+export function spansInOffsetOrder<T>(entries: Entry<T>[]): FrameSpans<T> {
+  const spans = emptySpans<T>(entries.length);
+  spans.entries = inOffsetOrder(entries);
+  spans.entries.forEach((entry, i) => {
+    spans.offsets[i] = entry.offset;
+    spans.lengths[i] = entry.length;
+  });
+  return spans;
+}
+
 /** Below this many entries a compare function is as quick as the two passes. */
 const RADIX_FROM = 512;
 
@@ -63,12 +104,13 @@ const RADIX_FROM = 512;
  * The key index: lookup, insertion and removal by key, and the keys in key order. An open-addressing
  * hash table (linear probing, at most half full) does the lookups: opening a box inserts one entry
  * per frame and a put looks its key up and inserts it, and a built-in Map costs about twice as much
- * per insertion while it grows. Entries are kept in insertion order, as a Map keeps them: frames
- * are appended in that order too, so compaction finds them nearly in offset order. The ordered key
+ * per insertion while it grows. Entries are kept in the order they were last set, which is the
+ * order their frames reach the file: a replaced entry leaves a hole and the new one goes to the
+ * end, so compaction walks the entries once, in offset order, without sorting. The ordered key
  * list is rebuilt only when asked for after keys came or went, since only tools ask for it.
  */
 export class KeyIndex<T> {
-  /** The entries in insertion order, with holes where keys were removed. */
+  /** The entries in the order they were last set, with holes where keys were removed or set again. */
   private order: (Entry<T> | undefined)[] = [];
   private holes = 0;
   /** Per slot: one more than the place in `order` of the slot's entry, or 0 when empty. */
@@ -88,21 +130,25 @@ export class KeyIndex<T> {
   }
 
   /**
-   * Inserts the entry and returns the one it replaced, whose place in the order it takes. One
-   * probe: opening a box calls it per frame, and a put needs both.
+   * Inserts the entry at the end of the order and returns the one it replaced. One probe:
+   * opening a box calls it per frame, and a put needs both.
    */
   set(entry: Entry<T>): Entry<T> | undefined {
     const { key } = entry;
     const hash = hashKey(key);
     const { order, slots, hashes, mask } = this;
     let slot = hash & mask;
-    for (let place = slots[slot]!; place !== 0; place = slots[slot]!) {
+    for (let place = slots[slot]!, probes = 0; place !== 0; place = slots[slot]!) {
       const found = order[place - 1]!;
       if (hashes[slot] === hash && found.key === key) {
-        order[place - 1] = entry;
+        order[place - 1] = undefined;
+        this.holes++;
+        slots[slot] = order.push(entry);
+        if (this.holes * 2 > order.length) this.rebuild();
         return found;
       }
       slot = (slot + 1) & mask;
+      if (++probes > mask) throw tableFull(key);
     }
     slots[slot] = order.push(entry);
     hashes[slot] = hash;
@@ -121,7 +167,8 @@ export class KeyIndex<T> {
     this.ordered = null;
     // Backward shift: each later entry of the probe run that may sit in the gap moves into it, so
     // that no lookup stops early at an empty slot.
-    for (let slot = (gap + 1) & mask; slots[slot] !== 0; slot = (slot + 1) & mask) {
+    for (let slot = (gap + 1) & mask, probes = 0; slots[slot] !== 0; slot = (slot + 1) & mask) {
+      if (++probes > mask) throw tableFull(key);
       const home = hashes[slot]! & mask;
       const staysPut = gap <= slot ? gap < home && home <= slot : gap < home || home <= slot;
       if (staysPut) continue;
@@ -141,7 +188,59 @@ export class KeyIndex<T> {
     return this.ordered;
   }
 
-  /** Every entry, in insertion order. */
+  /**
+   * The entries whose frames are in the file (not pending) with their frames' spans, in offset
+   * order, in one pass over the entries (which a large box has scattered over its heap). With
+   * `relocating`, the same pass gives each entry its offset in a file of just these frames
+   * (`relocated`); `undoRelocation` takes it back.
+   */
+  inFile(relocating: boolean): FrameSpans<T> {
+    const { order } = this;
+    const spans = emptySpans<T>(order.length);
+    const { offsets, lengths } = spans;
+    // Indexed loops into a presized array: a compaction runs this once, mostly before the
+    // optimising compiler has seen it, and an iterator or a growing array costs there.
+    const entries = new Array<Entry<T>>(order.length - this.holes);
+    let count = 0;
+    let previous = -1;
+    let relocatedTo = 0;
+    for (let place = 0; place < order.length; place++) {
+      const entry = order[place];
+      if (entry === undefined) continue;
+      const offset = entry.offset;
+      if (offset === -1) continue;
+      // A put rolled back brings an older frame back at the end of the order: sort after all.
+      if (offset < previous) {
+        entries.length = count;
+        spans.entries = entries;
+        return this.sortedSpans(spans, relocating);
+      }
+      previous = offset;
+      const length = entry.length;
+      offsets[count] = offset;
+      lengths[count] = length;
+      entries[count++] = entry;
+      if (relocating) {
+        entry.offset = relocatedTo;
+        relocatedTo += length;
+      }
+    }
+    entries.length = count;
+    spans.entries = entries;
+    spans.relocated = relocating;
+    return spans;
+  }
+
+  private sortedSpans(partial: FrameSpans<T>, relocating: boolean): FrameSpans<T> {
+    if (relocating) undoRelocation(partial);
+    const entries: Entry<T>[] = [];
+    for (const entry of this.order) {
+      if (entry !== undefined && entry.offset !== -1) entries.push(entry);
+    }
+    return spansInOffsetOrder(entries);
+  }
+
+  /** Every entry, in the order they were last set. */
   values(): Entry<T>[] {
     const values: Entry<T>[] = [];
     for (const entry of this.order) if (entry !== undefined) values.push(entry);
@@ -151,27 +250,38 @@ export class KeyIndex<T> {
   /** The slot of the key, or -1. */
   private find(key: BoxKey, hash: number): number {
     const { order, slots, hashes, mask } = this;
-    for (let slot = hash & mask; ; slot = (slot + 1) & mask) {
+    // A table at most half full always has an empty slot: probing past every slot means the
+    // table is damaged, and a lookup must fail rather than spin.
+    for (let slot = hash & mask, probes = 0; probes <= mask; slot = (slot + 1) & mask, probes++) {
       const place = slots[slot]!;
       if (place === 0) return -1;
       if (hashes[slot] === hash && order[place - 1]!.key === key) return slot;
     }
+    throw tableFull(key);
   }
 
   /** Closes the holes in the order and sizes the table to at most half full. */
   private rebuild(): void {
-    const order = this.holes === 0 ? this.order : this.values();
+    const { order: old, slots: oldSlots, hashes: oldHashes } = this;
+    // Each entry's new place, found from its old one: the old table keeps every key's hash.
+    const newPlace = new Int32Array(old.length + 1);
+    const order: Entry<T>[] = [];
+    for (let place = 0; place < old.length; place++) {
+      const entry = old[place];
+      if (entry !== undefined) newPlace[place + 1] = order.push(entry);
+    }
     let capacity = INITIAL_CAPACITY;
     while (order.length * 2 >= capacity) capacity *= 2;
     const mask = capacity - 1;
     const slots = new Int32Array(capacity);
     const hashes = new Int32Array(capacity);
-    for (let place = 0; place < order.length; place++) {
-      const hash = hashKey(order[place]!.key);
-      let slot = hash & mask;
-      while (slots[slot] !== 0) slot = (slot + 1) & mask;
-      slots[slot] = place + 1;
-      hashes[slot] = hash;
+    for (let slot = 0; slot < oldSlots.length; slot++) {
+      if (oldSlots[slot] === 0) continue;
+      const hash = oldHashes[slot]!;
+      let free = hash & mask;
+      while (slots[free] !== 0) free = (free + 1) & mask;
+      slots[free] = newPlace[oldSlots[slot]!]!;
+      hashes[free] = hash;
     }
     this.order = order;
     this.holes = 0;
@@ -182,6 +292,12 @@ export class KeyIndex<T> {
 }
 
 const INITIAL_CAPACITY = 16;
+
+function tableFull(key: BoxKey): Error {
+  return new Error(
+    `The key index probed every slot for the key ${JSON.stringify(key)}: its table is damaged.`,
+  );
+}
 
 /**
  * A 32-bit hash of a key, mixed so that its low bits (the ones a slot is taken from) depend on

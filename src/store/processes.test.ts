@@ -68,17 +68,18 @@ describe('other processes', () => {
   it('leaves files that the next opening settles when killed during compaction', async () => {
     const { child, lines, until } = start('compact', store.dir);
     await until(/^compacting$/);
-    const done = lines.filter((line) => line.startsWith('put ')).length;
     // An opening that fails on the lock must not settle the files of the box's holder.
     await expect(openStoreBox('box', SavedSticker)).rejects.toThrow(/held by another process/);
     expect(fs.readdirSync(store.dir).sort()).toEqual(['box.lock', 'box.tbox', 'box.tboxc']);
     await kill(child);
+    const acknowledged = lines.filter((line) => line.startsWith('put ')).length;
     expect(fs.readdirSync(store.dir).sort()).toEqual(['box.lock', 'box.tbox', 'box.tboxc']);
     const box = await openStoreBox('box', SavedSticker);
     expect(box.keys).toEqual([0, 1]);
-    // The put that started the compaction had its frame written before the compaction began.
+    // The put that started the compaction was acknowledged once its frame was written; the
+    // next one waits behind the stalled compaction. The last two acknowledged are in the file.
     const ids = [0, 1].map((key) => Number(box.get(key)?.packIdentifier)).sort((a, b) => a - b);
-    expect(ids).toEqual([done - 1, done]);
+    expect(ids).toEqual([acknowledged - 2, acknowledged - 1]);
     expect(fs.readdirSync(store.dir).sort()).toEqual(['box.lock', 'box.tbox']);
   });
 

@@ -139,7 +139,7 @@ describe('reading a box file', () => {
       const box = await openStoreBox('box', SavedSticker);
       expect([box.keys, store.lines]).toEqual([['a', 'b'], ['Recovering corrupted box.']]);
       expect(fs.statSync(store.boxPath('box')).size).toBe(whole.length);
-      expect(fs.readFileSync(store.boxPath('box') + '.damaged')).toEqual(Buffer.from(tail));
+      expect(fs.readFileSync(store.boxPath('box') + '.damaged.1')).toEqual(Buffer.from(tail));
       await box.put('c', sticker('c'));
       await box.close();
       store.lines.length = 0;
@@ -147,11 +147,44 @@ describe('reading a box file', () => {
       expect(store.lines).toEqual([]);
     });
 
-    it('replaces the side file of an earlier damage', async () => {
-      fs.writeFileSync(store.boxPath('box') + '.damaged', 'older damage, already salvaged');
-      fs.writeFileSync(store.boxPath('box'), Buffer.concat([whole, new Uint8Array(5)]));
+    it('keeps the tail of every damaged opening in a side file of its own', async () => {
+      const side = store.boxPath('box') + '.damaged';
+      fs.writeFileSync(side, 'kept by an older version');
+      for (const tail of [new Uint8Array(5), next.subarray(0, -1)]) {
+        fs.writeFileSync(store.boxPath('box'), Buffer.concat([whole, tail]));
+        await (await openStoreBox('box', SavedSticker)).close();
+      }
+      expect(
+        fs
+          .readdirSync(store.dir)
+          .filter((name) => name.includes('damaged'))
+          .sort(),
+      ).toEqual(['box.tbox.damaged', 'box.tbox.damaged.1', 'box.tbox.damaged.2']);
+      expect(fs.readFileSync(side, 'utf8')).toBe('kept by an older version');
+      expect(fs.readFileSync(side + '.1')).toEqual(Buffer.alloc(5));
+      expect(fs.readFileSync(side + '.2')).toEqual(Buffer.from(next.subarray(0, -1)));
+    });
+
+    it('deletes the oldest side files past 32 MiB, saying so, and keeps the newest', async () => {
+      const side = store.boxPath('box') + '.damaged';
+      // Sparse files: their sizes count, their bytes need not be written.
+      fs.writeFileSync(side, '');
+      fs.truncateSync(side, 20 * 1024 * 1024);
+      fs.writeFileSync(side + '.3', '');
+      fs.truncateSync(side + '.3', 12 * 1024 * 1024);
+      fs.writeFileSync(side + '.old', 'not a side file of the box');
+      fs.writeFileSync(store.boxPath('box'), Buffer.concat([whole, new Uint8Array(4096)]));
       await openStoreBox('box', SavedSticker);
-      expect(fs.readFileSync(store.boxPath('box') + '.damaged')).toEqual(Buffer.alloc(5));
+      expect(
+        fs
+          .readdirSync(store.dir)
+          .filter((name) => name.includes('damaged'))
+          .sort(),
+      ).toEqual(['box.tbox.damaged.3', 'box.tbox.damaged.4', 'box.tbox.damaged.old']);
+      expect(store.lines).toEqual([
+        'Recovering corrupted box.',
+        `Deleted ${side} (20971520 bytes), the oldest damaged tail kept: the damaged tails beside a box are kept up to 33554432 bytes.`,
+      ]);
     });
   });
 
@@ -258,6 +291,21 @@ describe('put and get', () => {
     ],
     ['a value of another class', 'a text', /holds SavedSticker values/],
     ['a value of another record class', new Date(0), /Cannot write, unknown type: Date/],
+    [
+      'a text with a lone high surrogate',
+      new SavedSticker('a', 'a', 'bad \uD83D', 'p'),
+      /lone surrogate \(U\+D83D at index 4\)/,
+    ],
+    [
+      'a long text with a lone low surrogate',
+      new SavedSticker('a', 'a', 'x'.repeat(100) + '\uDE00', 'p'),
+      /lone surrogate \(U\+DE00 at index 100\)/,
+    ],
+    [
+      'a text with the halves of a pair swapped',
+      new SavedSticker('a', 'a', '\uDE00\uD83D', 'p'),
+      /lone surrogate \(U\+DE00 at index 0\)/,
+    ],
   ])('refuses %s before anything is written', async (_, value, message) => {
     const box = await openStoreBox('box', SavedSticker);
     await box.put('a', sticker('a'));
@@ -365,6 +413,55 @@ describe.each([
   });
 });
 
+describe('a box on a disk whose syncs fail', () => {
+  let syncFails = false;
+  const store = useStore((dir) => {
+    const files = createNodeFiles(dir);
+    return {
+      ...files,
+      open: async (file) => {
+        const handle = await files.open(file);
+        return {
+          ...handle,
+          readAt: (position, length) => handle.readAt(position, length),
+          append: (bytes) => handle.append(bytes),
+          truncate: (length) => handle.truncate(length),
+          size: () => handle.size(),
+          close: () => handle.close(),
+          sync: () =>
+            syncFails
+              ? Promise.reject(new Error(`Could not sync ${file}: I/O error`))
+              : handle.sync!(),
+        };
+      },
+    };
+  });
+  beforeEach(() => {
+    syncFails = false;
+  });
+
+  it('fails a durable put, rolls it back and cuts its frame off', async () => {
+    const box = await openStoreBox('box', SavedSticker, { durable: true });
+    expect(box.durable).toBe(true);
+    await box.put('a', sticker('a'));
+    syncFails = true;
+    await expect(box.put('b', sticker('b'))).rejects.toThrow('I/O error');
+    expect(box.keys).toEqual(['a']);
+    expect(fs.statSync(store.boxPath('box')).size).toBe(frames(['a', sticker('a')]).length);
+    syncFails = false;
+  });
+
+  it('fails the close but still gives the box up', async () => {
+    const box = await openStoreBox('box', SavedSticker);
+    await box.put('a', sticker('a'));
+    syncFails = true;
+    await expect(box.close()).rejects.toThrow('I/O error');
+    expect(fs.existsSync(path.join(store.dir, 'box.lock'))).toBe(false);
+    syncFails = false;
+    expect((await openStoreBox('box', SavedSticker)).get('a')).toEqual(sticker('a'));
+  });
+});
+
 describe('compaction', () => {
   const store = useStore();
   const frameCount = (name: string, frameLength: number) =>
@@ -375,6 +472,7 @@ describe('compaction', () => {
     const box = await openStoreBox('box', SavedSticker);
     for (let key = 0; key < live; key++) await box.put(key, sticker('0'));
     for (let i = 0; i < replaced; i++) await box.put(0, sticker('0'));
+    await box.flush();
     return box;
   }
 
@@ -402,6 +500,7 @@ describe('compaction', () => {
   it('counts dead frames from zero again after compacting', async () => {
     const box = await fill(1, 61);
     for (let i = 0; i < 60; i++) await box.put(0, sticker('0'));
+    await box.flush();
     expect(frameCount('box', one)).toBe(61);
   });
 
@@ -411,6 +510,7 @@ describe('compaction', () => {
     const box = await openStoreBox('box', SavedSticker);
     expect(frameCount('box', one)).toBe(70);
     await box.put(1, sticker('0'));
+    await box.flush();
     expect(frameCount('box', one)).toBe(2);
   });
 
@@ -418,6 +518,7 @@ describe('compaction', () => {
     const box = await openStoreBox('box', SavedSticker);
     for (const key of ['c', 'a', 'b']) await box.put(key, sticker(key));
     for (let i = 0; i < 62; i++) await box.put('d', sticker(String(i)));
+    await box.flush();
     const expected = frames(['c', sticker('c')], ['a', sticker('a')], ['b', sticker('b')]);
     expect(fs.readFileSync(store.boxPath('box'))).toEqual(
       Buffer.concat([expected, frames(['d', sticker('61')])]),
@@ -428,17 +529,60 @@ describe('compaction', () => {
     expect(again.keys.map((key) => again.get(key)?.packName)).toEqual(['a2', 'b', 'c', '61']);
   });
 
-  it('fails the put that started it on a short box file, keeping the put', async () => {
+  it('acknowledges the put that started a failing compaction and logs the failure', async () => {
     const box = await openStoreBox('box', SavedSticker);
     for (let i = 0; i < 61; i++) await box.put('a', sticker('a'));
     fs.truncateSync(store.boxPath('box'), 0);
-    await expect(box.put('a', sticker('last'))).rejects.toThrow(
-      'Could not compact box: Unexpected EOF.',
-    );
+    await box.put('a', sticker('last'));
+    await box.flush();
+    expect(store.lines).toEqual([
+      'Could not compact box box (Could not compact box: Unexpected EOF.); trying again after 60 more dead frames.',
+    ]);
     expect(box.get('a')).toEqual(sticker('last'));
     expect(fs.readFileSync(store.boxPath('box'))).toEqual(
       Buffer.from(frames(['a', sticker('last')])),
     );
+  });
+
+  it('acknowledges the put that started a compaction when the box is closed meanwhile', async () => {
+    const box = await openStoreBox('box', SavedSticker);
+    for (let i = 0; i < 60; i++) await box.put('a', sticker('a'));
+    // The second put of the turn is written in the next one, after the close has begun.
+    const first = box.put('a', sticker('a'));
+    const starting = box.put('a', sticker('last'));
+    const closing = box.close();
+    await expect(Promise.all([first, starting, closing])).resolves.toBeDefined();
+    expect((await openStoreBox('box', SavedSticker)).get('a')).toEqual(sticker('last'));
+  });
+});
+
+describe('a compaction that fails', () => {
+  let failingRenames = 0;
+  const store = useStore((dir) => {
+    const files = createNodeFiles(dir);
+    return {
+      ...files,
+      rename: (from, to) =>
+        failingRenames-- > 0
+          ? Promise.reject(new Error(`Could not rename ${from} to ${to}: no space left`))
+          : files.rename(from, to),
+    };
+  });
+
+  it('is tried again, waiting twice as long after each failure in a row', async () => {
+    failingRenames = 3;
+    const box = await openStoreBox('box', SavedSticker);
+    for (let i = 0; i < 2000; i++) await box.put(String(i % 10), sticker('v'));
+    await box.flush();
+    const failure = (wait: number) =>
+      `Could not compact box box (Could not rename ${store.boxPath('box')}c to ${store.boxPath('box')}: no space left); trying again after ${wait} more dead frames.`;
+    expect(store.lines).toEqual([failure(60), failure(120), failure(240)]);
+    // Compacted again since: the live frames and at most the 61 dead ones that start the next.
+    const one = frames(['0', sticker('v')]).length;
+    expect(fs.statSync(store.boxPath('box')).size).toBeLessThanOrEqual((10 + 61) * one);
+    await box.close();
+    const again = await openStoreBox('box', SavedSticker);
+    expect(again.keys).toEqual(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9']);
   });
 });
 

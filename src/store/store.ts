@@ -10,12 +10,14 @@ import {
   Messages,
 } from './format';
 import { checksumWith } from './crc32';
-import { SCAN_CHUNK_SIZE, scanFile } from './scan';
+import { keepDamagedTail } from './damagedTails';
+import { scanFile } from './scan';
 import { SerializerRegistry } from './serializerRegistry';
-import type { Box, Serializer, ValueClass } from './types';
+import type { Box, BoxSettings, Serializer, ValueClass } from './types';
 
-// The longest file name most file systems take is 255 bytes; the damaged tail's is the longest.
-const MAX_NAME_BYTES = 255 - BOX_FILE_EXTENSION.length - DAMAGED_FILE_SUFFIX.length;
+// The longest file name most file systems take is 255 bytes; a damaged tail's is the longest,
+// with its number of up to 10 digits.
+const MAX_NAME_BYTES = 255 - BOX_FILE_EXTENSION.length - DAMAGED_FILE_SUFFIX.length - 11;
 const utf8 = new TextEncoder();
 
 /** The store directory, the serializers and the boxes of one process. */
@@ -40,13 +42,18 @@ export class Store {
     this.registry.register(serializer);
   }
 
-  async openBox<T>(name: string, valueClass: ValueClass<T>): Promise<Box<T>> {
+  async openBox<T>(
+    name: string,
+    valueClass: ValueClass<T>,
+    settings: BoxSettings = {},
+  ): Promise<Box<T>> {
     const lowerName = checkBoxName(name);
     const open = this.boxes.get(lowerName);
     if (open) return withClass(open, valueClass);
     let opening = this.openings.get(lowerName);
     if (!opening) {
-      opening = this.openNew(lowerName, valueClass as ValueClass<unknown>).finally(() =>
+      const durable = settings.durable ?? false;
+      opening = this.openNew(lowerName, valueClass as ValueClass<unknown>, durable).finally(() =>
         this.openings.delete(lowerName),
       );
       this.openings.set(lowerName, opening);
@@ -64,7 +71,11 @@ export class Store {
     await Promise.all([...this.boxes.values()].map((box) => box.close()));
   }
 
-  private async openNew(name: string, valueClass: ValueClass<unknown>): Promise<StoreBox<unknown>> {
+  private async openNew(
+    name: string,
+    valueClass: ValueClass<unknown>,
+    durable: boolean,
+  ): Promise<StoreBox<unknown>> {
     const { directory, files, log } = this;
     if (directory === null || files === null) {
       throw new Error(
@@ -76,6 +87,7 @@ export class Store {
     if (!(await files.exists(directory))) await files.mkdirs(directory);
     const base = `${directory}/${name}`;
     const paths: BoxPaths = {
+      directory,
       box: base + BOX_FILE_EXTENSION,
       lock: base + LOCK_FILE_EXTENSION,
       compaction: base + COMPACTION_FILE_EXTENSION,
@@ -93,14 +105,15 @@ export class Store {
         name,
         valueClass,
         this.registry,
-        { files, paths, handle, lock, checksum },
+        { files, paths, handle, lock, checksum, durable },
+        log,
         (closed, closing) => this.closed(closed, closing),
       );
       const size = await handle.size();
       const { recoveryOffset } = await scanFile(handle, size, this.registry, box.replay, checksum);
       if (recoveryOffset !== null) {
         log.log(Messages.recovering);
-        await keepDamagedTail(files, handle, paths.damaged, recoveryOffset, size);
+        await keepDamagedTail(files, directory, paths.damaged, handle, recoveryOffset, size, log);
         await handle.truncate(recoveryOffset);
       }
       box.setWriteOffset(recoveryOffset ?? size);
@@ -134,32 +147,9 @@ export class Store {
     } else if (!boxExists) {
       await files.writeFile(paths.box, new Uint8Array(0));
     }
-  }
-}
-
-/**
- * Copies the bytes from `from` to the end of the box file into the side file (replacing what an
- * earlier damage left there) before the opening cuts them off: nothing is destroyed, and the box
- * tool can salvage whole frames from them.
- */
-async function keepDamagedTail(
-  files: Files,
-  handle: FileHandle,
-  sidePath: string,
-  from: number,
-  size: number,
-): Promise<void> {
-  await files.writeFile(sidePath, new Uint8Array(0));
-  const side = await files.open(sidePath);
-  try {
-    for (let at = from; at < size;) {
-      const chunk = await handle.readAt(at, Math.min(SCAN_CHUNK_SIZE, size - at));
-      if (chunk.length === 0) break;
-      await side.append(chunk);
-      at += chunk.length;
-    }
-  } finally {
-    await side.close();
+    // A box file made or restored here must keep its name through a power cut, or the puts
+    // synced into it would go with it.
+    if (!boxExists) await files.syncDirectory?.(paths.directory);
   }
 }
 

@@ -17,11 +17,23 @@ export interface Serializer<T> {
 /** Integer keys are whole numbers 0 .. 4294967295; text keys hold up to 255 characters of code 0 .. 255. */
 export type BoxKey = number | string;
 
+/** How a box keeps its file. */
+export interface BoxSettings {
+  /**
+   * Sync each batch of puts to the storage device before acknowledging it, so that a resolved
+   * put survives a power cut; where the files port cannot sync, puts survive a crash of the app.
+   * Off by default: then a resolved put survives a crash, and `flush` or `close` sync.
+   */
+  durable?: boolean;
+}
+
 /** A named key-value store kept in memory and in its box file. */
 export interface Box<T> {
   /** The lower-cased name the box was opened with. */
   readonly name: string;
   readonly isOpen: boolean;
+  /** True when each put is on the storage device before it resolves (see `BoxSettings`). */
+  readonly durable: boolean;
   /** Live keys in key order: integer keys by value, then text keys by character codes. */
   readonly keys: readonly BoxKey[];
   /** Number of live keys. */
@@ -33,5 +45,11 @@ export interface Box<T> {
    * file. On a failed write the key goes back to what it was.
    */
   put(key: BoxKey, value: T | null): Promise<void>;
+  /**
+   * Resolves when every put made before it is in the box file, a compaction queued before it has
+   * ended, and the file is on the storage device where the files port can force it there.
+   */
+  flush(): Promise<void>;
+  /** Flushes, then closes the box file and gives up its lock. */
   close(): Promise<void>;
 }

@@ -1,5 +1,8 @@
 // Files on Android and iOS through expo-file-system. The rest of the app speaks plain absolute
-// paths; `file://` URIs exist only inside this module.
+// paths; `file://` URIs exist only inside this module. Its handles write straight to the
+// operating system (a write survives the app's crash), but it offers no way to force bytes to
+// the device (FileChannel.force, fsync), so handles here have no `sync`: the system writes them
+// out when it decides, and a power cut may take the last puts of a box.
 import {
   Directory,
   File,

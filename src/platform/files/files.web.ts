@@ -1,5 +1,8 @@
 // Files in the browser's Origin Private File System. Absolute paths map onto nested directory
 // handles under the origin's root; the documents directory is the root's "documents".
+// Every write is committed when its writable closes, which each call awaits; when the bytes
+// reach the disk is the browser's affair. Forcing them (a sync access handle's flush()) exists
+// only in a dedicated worker, not on the page this runs on, so handles here have no `sync`.
 import { SerialQueue } from '#/util/serialQueue';
 
 import { attempt } from './fileOperation';

@@ -72,6 +72,19 @@ describe('Node files', () => {
     expect(await f.list(path.join(dir, 'missing'))).toEqual([]);
   });
 
+  it('syncs a file and its directory, and names what it could not sync', async () => {
+    const f = files();
+    const handle = await f.open(path.join(dir, 'a'));
+    await handle.append(bytes(1));
+    await handle.sync!();
+    await f.syncDirectory!(dir);
+    await handle.close();
+    await expect(handle.sync!()).rejects.toThrow(/Could not sync .*a: the handle is closed/);
+    await expect(f.syncDirectory!(path.join(dir, 'missing'))).rejects.toThrow(
+      /Could not sync the directory .*missing/,
+    );
+  });
+
   it('names the file in a failure', async () => {
     await expect(files().readFile(path.join(dir, 'missing'))).rejects.toThrow(
       /Could not read .*missing/,

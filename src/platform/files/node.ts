@@ -85,6 +85,15 @@ class NodeFileHandle implements FileHandle {
     return attempt('truncate', this.file, () => fs.ftruncateSync(this.fd, length));
   }
 
+  // fdatasync: the data and the file's length, not its times, which nothing reads back.
+  sync(): Promise<void> {
+    return attempt('sync', this.file, () => {
+      // A closed descriptor's number may name another file by now.
+      if (this.closed) throw new Error('the handle is closed');
+      fs.fdatasyncSync(this.fd);
+    });
+  }
+
   size(): Promise<number> {
     return attempt('get the size of', this.file, () => fs.fstatSync(this.fd).size);
   }
@@ -118,6 +127,8 @@ export function createNodeFiles(documentsDirectory?: string): Files {
     writeFile: (file, bytes) => attempt('write', file, () => fs.writeFileSync(file, bytes)),
     open: (file) => attempt('open', file, () => new NodeFileHandle(fs.openSync(file, 'a+'), file)),
     rename: (from, to) => attempt(`rename ${from} to`, to, () => fs.renameSync(from, to)),
+    syncDirectory: (directory) =>
+      attempt('sync the directory', directory, () => syncDirectory(directory)),
     delete: (file) =>
       attempt('delete', file, () => {
         try {
@@ -147,6 +158,16 @@ export function createNodeFiles(documentsDirectory?: string): Files {
     lock: (file) => attempt('lock', file, () => lockFile(file)),
     checksum: (bytes) => zlib.crc32(bytes),
   };
+}
+
+/** fsync of a directory: what makes a rename or a new file in it survive a power cut. */
+function syncDirectory(directory: string): void {
+  const fd = fs.openSync(directory, 'r');
+  try {
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
 }
 
 /**

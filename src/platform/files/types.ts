@@ -20,6 +20,12 @@ export interface FileHandle {
    * throwing what `append` would reject with. Saves a caller a turn of the promise queue.
    */
   appendNow?(bytes: Uint8Array): void;
+  /**
+   * Optional, where the platform can force writes to the storage device: resolves once every
+   * byte appended (and every truncation) so far would survive a power cut. Without it, writes
+   * survive a crash of the app but reach the device when the operating system decides.
+   */
+  sync?(): Promise<void>;
   /** Cuts the file back to `length` bytes. */
   truncate(length: number): Promise<void>;
   size(): Promise<number>;
@@ -38,6 +44,11 @@ export interface Files {
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   /** Opens a file for reading and appending, creating it empty when it is missing. */
   open(path: string): Promise<FileHandle>;
+  /**
+   * Optional, with `FileHandle.sync`: forces the directory's entries (files made, renamed or
+   * deleted in it) to the storage device, so that a rename survives a power cut.
+   */
+  syncDirectory?(path: string): Promise<void>;
   /** Moves a file, replacing any file at `to`. */
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file; a missing file is not an error. */
