@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import sharp from 'sharp';
 
-import { areaInImagePixels, fitImage, initialArea } from '#/screens/crop/cropGeometry';
+import { areaInImagePixels, fitImage, initialArea } from '#/screens/studio/cropGeometry';
 
 import { launchBrowser, phoneContext } from '../e2e/browser';
 import { serveCropperPage } from '../e2e/cropperPage';
@@ -29,8 +29,16 @@ function spread(values: number[], digits = 0): string {
     .join(' / ');
 }
 
-/** The app's main-thread long tasks from choosing `photo` in the editor to its sticker file. */
-async function longTasksInApp(browser: Browser, appUrl: string, photo: string): Promise<number[]> {
+/**
+ * The app's main-thread long tasks from choosing `photo` in the editor to its sticker file,
+ * straight from the crop, or through the studio's magic wand and outline.
+ */
+async function longTasksInApp(
+  browser: Browser,
+  appUrl: string,
+  photo: string,
+  withTools = false,
+): Promise<number[]> {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
@@ -55,7 +63,17 @@ async function longTasksInApp(browser: Browser, appUrl: string, photo: string): 
       window.longTaskObserver.observe({ type: 'longtask' });`);
     await (await chooser).setFiles(photo);
     await page.getByTestId('crop-area').waitFor();
-    await page.getByLabel('Crop').click();
+    if (withTools) {
+      await page.getByRole('button', { name: 'Magic wand' }).click();
+      await page.getByTestId('studio-preview').waitFor();
+      const box = await page.getByTestId('studio-canvas').boundingBox();
+      if (!box) throw new Error('the studio shows no canvas');
+      await page.mouse.click(box.x + 4, box.y + 4);
+      await page.getByRole('button', { name: 'Undo', disabled: false }).waitFor();
+      await page.getByRole('button', { name: 'Outline' }).click();
+      await page.getByText('Outline width 8').waitFor();
+    }
+    await page.getByLabel('Done').click();
     // The first pack of the seed, in the folder named by its identifier.
     const written = `navigator.storage.getDirectory()
       .then((root) => root.getDirectoryHandle('documents'))
@@ -157,6 +175,15 @@ async function main(): Promise<void> {
     console.log(
       `app, photo chosen to sticker file: longest task ${spread(longestInApp)} ms, ` +
         `tasks over 50 ms ${spread(inApp.map((tasks) => tasks.length))}`,
+    );
+    const withTools: number[][] = [];
+    for (let run = 0; run < RUNS; run++) {
+      withTools.push(await longTasksInApp(browser, app.url, photoPath, true));
+    }
+    console.log(
+      `app, through magic wand and outline: longest task ` +
+        `${spread(withTools.map((tasks) => Math.max(0, ...tasks)))} ms, ` +
+        `tasks over 50 ms ${spread(withTools.map((tasks) => tasks.length))}`,
     );
     const sorted = [...ratios].sort((a, b) => a - b);
     const medianRatio = sorted[Math.floor(sorted.length / 2)] ?? NaN;

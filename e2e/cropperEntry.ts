@@ -1,10 +1,20 @@
-// Runs in the browser page of e2e/cropperPage.ts: the crop screen's web cropper on a photo, with
-// the untouched crop area of a phone-sized view, and the bare browser road it is measured against.
+// Runs in the browser page of e2e/cropperPage.ts: the studio's web renderer on a photo, with the
+// untouched crop area of a phone-sized view, and the bare browser road it is measured against.
+import type { StickerDescription } from '#/imaging/stickerDescription';
 import { LocalFile } from '#/models/localFile';
 import { imageCompressor } from '#/platform/imageCompressor/imageCompressor.web';
-import { areaInImagePixels, fitImage, initialArea, type Rect } from '#/screens/crop/cropGeometry';
-import { openImageCropper } from '#/screens/crop/imageCropper.web';
+import { workerStickerRenderer } from '#/platform/stickerRenderer/stickerRenderer.web';
+import { areaInImagePixels, fitImage, initialArea, type Rect } from '#/screens/studio/cropGeometry';
 import { STICKER_WEBP_SETTINGS } from '#/services/userPackFiles';
+
+const renderer = workerStickerRenderer(() => new Worker('/renderWorker.js'));
+const MAX_BYTES = STICKER_WEBP_SETTINGS.maxBytes ?? Infinity;
+const plain = (crop: Rect): StickerDescription => ({
+  crop,
+  mask: null,
+  outline: null,
+  captions: [],
+});
 
 type Rgb = [number, number, number];
 
@@ -34,16 +44,18 @@ function untouchedArea(viewWidth: number, viewHeight: number, width: number, hei
 }
 
 /**
- * The web road from a picked photo to the bytes of the sticker file: the cropper decodes the
- * photo and crops the untouched area of a view of this size, the intake's compressor takes it.
+ * The web road from a picked photo to the bytes of the sticker file: the renderer decodes the
+ * photo and makes the untouched area of a view of this size a sticker, the intake's compressor
+ * takes it.
  */
 export async function stickerRoad(uri: string, viewWidth: number, viewHeight: number) {
   const started = performance.now();
-  const cropper = openImageCropper(new LocalFile(uri));
+  const cropper = renderer.open(new LocalFile(uri));
   try {
     const image = await cropper.decode();
+    if (!image) throw new Error(`${uri} is no picture`);
     const rect = untouchedArea(viewWidth, viewHeight, image.width, image.height);
-    const cropped = await cropper.crop(rect);
+    const cropped = await cropper.render(plain(rect), MAX_BYTES);
     const sticker = await imageCompressor.compressToWebp(cropped, STICKER_WEBP_SETTINGS);
     return {
       image: { width: image.width, height: image.height },
@@ -64,12 +76,12 @@ export async function cropUntouched(uri: string, viewWidth: number, viewHeight: 
   return { ...road, sticker: await describeImage(sticker) };
 }
 
-/** The cropper's bytes for the cut `rect` of the photo at `uri`. */
+/** The renderer's sticker of the cut `rect` of the photo at `uri`. */
 export async function cropAt(uri: string, rect: Rect) {
-  const cropper = openImageCropper(new LocalFile(uri));
+  const cropper = renderer.open(new LocalFile(uri));
   try {
     await cropper.decode();
-    return await describeImage(await cropper.crop(rect));
+    return await describeImage(await cropper.render(plain(rect), MAX_BYTES));
   } finally {
     cropper.dispose();
   }

@@ -1,4 +1,5 @@
-// The crop screen's web cropper and the web WebP encoder on a bare page, serving test photos.
+// The studio's web renderer (its worker bundled beside the page) and the web WebP encoder on a
+// bare page, serving test photos.
 import path from 'node:path';
 
 import { serveScriptPage, type ScriptPage } from './scriptPage';
@@ -14,5 +15,15 @@ declare global {
 
 /** Serves the harness at / and each photo at /<name>. */
 export function serveCropperPage(photos: Record<string, Buffer>): Promise<CropperPage> {
-  return serveScriptPage(path.join(__dirname, 'cropperEntry.ts'), 'cropper', photos);
+  const worker = path.join(
+    __dirname,
+    '..',
+    'src',
+    'platform',
+    'stickerRenderer',
+    'renderWorker.ts',
+  );
+  return serveScriptPage(path.join(__dirname, 'cropperEntry.ts'), 'cropper', photos, {
+    renderWorker: worker,
+  });
 }

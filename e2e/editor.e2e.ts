@@ -180,7 +180,7 @@ describe('adding a sticker in the pack editor', () => {
     expect(after?.y).toBeCloseTo(before.y + 40, 0);
     await page.screenshot({ path: `${artifacts}/crop-moved.png` });
 
-    await page.getByLabel('Crop').click();
+    await page.getByLabel('Done').click();
     await page.getByText('Tray Image').waitFor();
 
     const list = await eventually(

@@ -111,8 +111,12 @@ describe('making a pack of my own and adding it to WhatsApp', () => {
       await (await chooser).setFiles(file);
       await page.getByTestId('crop-area').waitFor();
       if (index === 0) await shot(page, 'my-packs-crop');
-      await page.getByLabel('Crop').click();
+      await page.getByLabel('Done').click();
       await page.getByText('Sticker added').waitFor();
+      // The new sticker's emojis are asked for at once; the default one is kept.
+      await page.getByTestId('sticker-menu').waitFor();
+      await page.getByRole('button', { name: 'Save' }).click();
+      await page.getByTestId('sticker-menu').waitFor({ state: 'detached' });
       await eventually(
         () => page.getByTestId('sticker-cell').count(),
         (count) => count === index + 1,

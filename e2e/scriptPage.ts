@@ -11,12 +11,12 @@ export interface ScriptPage {
   close(): Promise<void>;
 }
 
-async function bundle(entry: string, globalName: string): Promise<string> {
+async function bundle(entry: string, globalName?: string): Promise<string> {
   const result = await build({
     entryPoints: [entry],
     bundle: true,
     format: 'iife',
-    globalName,
+    ...(globalName === undefined ? {} : { globalName }),
     target: 'chrome120',
     tsconfig: path.join(__dirname, '..', 'tsconfig.json'),
     write: false,
@@ -27,16 +27,20 @@ async function bundle(entry: string, globalName: string): Promise<string> {
 }
 
 /**
- * Serves a page at / whose script exposes `entry`'s exports as `window[globalName]`, and each of
- * `files` at /<name>. http://127.0.0.1 is a secure context, so the page gets the origin's
- * private file system and workers.
+ * Serves a page at / whose script exposes `entry`'s exports as `window[globalName]`, each of
+ * `files` at /<name>, and each of `workers` bundled at /<name>.js. http://127.0.0.1 is a secure
+ * context, so the page gets the origin's private file system and workers.
  */
 export async function serveScriptPage(
   entry: string,
   globalName: string,
   files: Record<string, Buffer> = {},
+  workers: Record<string, string> = {},
 ): Promise<ScriptPage> {
   const script = await bundle(entry, globalName);
+  for (const [name, workerEntry] of Object.entries(workers)) {
+    files = { ...files, [`${name}.js`]: Buffer.from(await bundle(workerEntry)) };
+  }
   const page = '<!doctype html><meta charset="utf-8"><script src="/page.js"></script>';
   const server: Server = createServer((request, response) => {
     const name = (request.url ?? '/').slice(1);
@@ -44,7 +48,8 @@ export async function serveScriptPage(
     if (name === 'page.js') {
       response.writeHead(200, { 'content-type': 'text/javascript' }).end(script);
     } else if (file) {
-      response.writeHead(200, { 'content-type': 'application/octet-stream' }).end(file);
+      const type = name.endsWith('.js') ? 'text/javascript' : 'application/octet-stream';
+      response.writeHead(200, { 'content-type': type }).end(file);
     } else {
       response.writeHead(200, { 'content-type': 'text/html' }).end(page);
     }

@@ -15,7 +15,7 @@ import type { TextController } from './textController';
 /** The ports screens reach themselves. */
 export type ScreenPlatform = Pick<
   Platform,
-  'log' | 'share' | 'urlLauncher' | 'imagePicker' | 'files' | 'toast'
+  'log' | 'share' | 'urlLauncher' | 'imagePicker' | 'files' | 'toast' | 'stickerRenderer'
 >;
 
 /** What screens ask of the publishing service. */

@@ -17,7 +17,7 @@ import { NavigatorProvider, type Navigator } from './navigator';
 import { PageLayer, pagePresentation } from './PageLayer';
 import type { PageRoute } from './pageRoute';
 import { RouteGenerator } from './routeGenerator';
-import { MY_PACKS_PATH, parsePath } from './routes';
+import { MY_PACKS_PATH, myPackPath, parsePath } from './routes';
 
 type StackParams = { page: { routeId: number } };
 type PageProps = NativeStackScreenProps<StackParams, 'page'>;
@@ -133,7 +133,11 @@ function Page({ route, navigation }: PageProps) {
 function initialPages(path: string): PageRoute<unknown>[] {
   const request = parsePath(path);
   if (path === '/' || request.kind === 'myPacks') return [RouteGenerator.routeForPath(path)];
-  // A pack of the user's own sits on home with the user's packs in front.
+  // A pack of the user's own sits on home with the user's packs in front; its studio on its editor.
+  if (request.kind === 'myPackStudio') {
+    const editor = myPackPath(request.identifier);
+    return [MY_PACKS_PATH, editor, path].map((each) => RouteGenerator.routeForPath(each));
+  }
   const home = request.kind === 'myPack' ? MY_PACKS_PATH : '/';
   return [RouteGenerator.routeForPath(home), RouteGenerator.routeForPath(path)];
 }

@@ -1,4 +1,6 @@
-// The editor and the crop page it leads to, loaded together on first use: they share the gesture
-// library, and a module two lazy chunks share would go into a common chunk the first page loads.
-export { FullScreenCrop } from '#/screens/crop/FullScreenCrop';
+// The editor and the sticker studio it leads to, loaded together on first use: they share the
+// gesture library, and a module two lazy chunks share would go into a common chunk the first page
+// loads.
+export { StickerStudio } from '#/screens/studio/StickerStudio';
+export { StudioPhotoGone } from '#/screens/studio/StudioPhotoGone';
 export { StickerpackEditor } from '#/screens/editor/StickerpackEditor';

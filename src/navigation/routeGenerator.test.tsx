@@ -4,19 +4,21 @@ import type { ReactElement } from 'react';
 import { StickerPacks } from '#/models/stickerPacks';
 import { LocalFile } from '#/models/localFile';
 import { fakeServices, renderScreen } from '#/screens/__fixtures__/renderScreen';
-import { FullScreenCrop } from '#/screens/crop/FullScreenCrop';
 import { CataloguePackPage } from '#/screens/details/CataloguePackPage';
 import { MyStickerDetails } from '#/screens/details/MyStickerDetails';
 import { StickerpackEditor } from '#/screens/editor/StickerpackEditor';
 import { ErrorScreen } from '#/screens/error/ErrorScreen';
 import { LicensePage } from '#/screens/home/LicensePage';
+import { StickerStudio } from '#/screens/studio/StickerStudio';
+import { StudioPhotoGone } from '#/screens/studio/StudioPhotoGone';
 import { MyHomePage } from '#/screens/home/MyHomePage';
 
 import { lazyPages, RouteGenerator } from './routeGenerator';
 
 // Pages that load on first use are built as their stand-ins, each of which loads its screen.
 const EditorPage = lazyPages.StickerpackEditor;
-const CropPage = lazyPages.FullScreenCrop;
+const StudioPage = lazyPages.StickerStudio;
+const PhotoGonePage = lazyPages.StudioPhotoGone;
 const LicensesPage = lazyPages.LicensePage;
 
 const pack = StickerPacks.fromJson({ identifier: '1', name: 'Cats' });
@@ -48,7 +50,10 @@ describe('RouteGenerator.generateRoute', () => {
     ['/stickerpackEditor', new StickerPacks(), ErrorScreen],
     ['/myPackEditor', 'pack-1', EditorPage],
     ['/myPackEditor', pack, ErrorScreen],
-    ['/stickerCropingScreen', file, CropPage],
+    ['/stickerCropingScreen', file, StudioPage],
+    ['/myPackStudio', { identifier: 'b', file }, StudioPage],
+    ['/myPackStudio', { identifier: 'b' }, ErrorScreen],
+    ['/myPackStudio', file, ErrorScreen],
     ['/stickerCropingScreen', 'file:///photo.jpg', ErrorScreen],
     ['/stickerCropingScreen', undefined, ErrorScreen],
     ['/StickerDetails', pack, ErrorScreen],
@@ -68,11 +73,13 @@ describe('RouteGenerator.generateRoute', () => {
     expect(built('/stickerpackEditor', pack).props.identifier).toBe(pack.identifier);
     expect(built('/myPackEditor', 'pack-2').props.identifier).toBe('pack-2');
     expect(built('/stickerCropingScreen', file).props.file).toBe(file);
+    expect(built('/myPackStudio', { identifier: 'b', file }).props.file).toBe(file);
   });
 
   it.each<[string, { load(): Promise<unknown> }, unknown]>([
     ['editor', EditorPage, StickerpackEditor],
-    ['crop page', CropPage, FullScreenCrop],
+    ['studio', StudioPage, StickerStudio],
+    ['studio without its photo', PhotoGonePage, StudioPhotoGone],
     ['licence list', LicensesPage, LicensePage],
   ])('the %s loads its screen on first use', async (_page, lazyPage, screenType) => {
     expect(await lazyPage.load()).toBe(screenType);
@@ -93,6 +100,7 @@ describe('page addresses', () => {
     ['/stickerpackEditor', pack, '/stickerpackEditor'],
     ['/myPackEditor', 'pack-1', '/my-packs/pack-1'],
     ['/stickerCropingScreen', file, '/stickerCropingScreen'],
+    ['/myPackStudio', { identifier: 'a b', file }, '/my-packs/a%20b/crop'],
     ['/licenses', undefined, '/licenses'],
     ['/nowhere', undefined, '/nowhere'],
   ])('%p with %p is shown at %p', (name, argument, path) => {
@@ -109,6 +117,8 @@ describe('page addresses', () => {
     ['/packs/%E0%A4%A', ErrorScreen],
     ['/my-packs', MyHomePage],
     ['/my-packs/pack-1', EditorPage],
+    ['/my-packs/pack-1/crop', PhotoGonePage],
+    ['/my-packs/pack-1/other', ErrorScreen],
     ['/stickerDetails', ErrorScreen],
     ['/stickerpackEditor', ErrorScreen],
     ['/stickerCropingScreen', ErrorScreen],

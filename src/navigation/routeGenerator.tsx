@@ -11,6 +11,7 @@ import { PageRoute } from './pageRoute';
 import {
   MY_PACKS_PATH,
   myPackPath,
+  myPackStudioPath,
   packPath,
   parsePath,
   type ArgumentList,
@@ -26,10 +27,17 @@ const myPacksHomePage = <MyHomePage initialTab="myPacks" />;
 // area needs) out of what the first screen waits for.
 export const lazyPages = {
   StickerpackEditor: lazyScreen(() => import('./editorPages').then((m) => m.StickerpackEditor)),
-  FullScreenCrop: lazyScreen(() => import('./editorPages').then((m) => m.FullScreenCrop)),
+  StickerStudio: lazyScreen(() => import('./editorPages').then((m) => m.StickerStudio)),
+  StudioPhotoGone: lazyScreen(() => import('./editorPages').then((m) => m.StudioPhotoGone)),
   LicensePage: lazyScreen(() => import('#/screens/home/LicensePage').then((m) => m.LicensePage)),
 };
-const { StickerpackEditor, FullScreenCrop, LicensePage } = lazyPages;
+const { StickerpackEditor, StickerStudio, StudioPhotoGone, LicensePage } = lazyPages;
+
+function isStudioArgument(argument: unknown): argument is { identifier: string; file: LocalFile } {
+  if (typeof argument !== 'object' || argument === null) return false;
+  const { identifier, file } = argument as { identifier?: unknown; file?: unknown };
+  return typeof identifier === 'string' && file instanceof LocalFile;
+}
 
 /** The route table: route names compared exactly, case included. */
 export const RouteGenerator = {
@@ -59,7 +67,12 @@ export const RouteGenerator = {
         );
       case '/stickerCropingScreen':
         if (!(argument instanceof LocalFile)) return RouteGenerator._errorRoute(name);
-        return new PageRoute(() => <FullScreenCrop file={argument} />, name);
+        return new PageRoute(() => <StickerStudio file={argument} />, name);
+      case '/myPackStudio': {
+        if (!isStudioArgument(argument)) return RouteGenerator._errorRoute(name);
+        const { identifier, file } = argument;
+        return new PageRoute(() => <StickerStudio file={file} />, myPackStudioPath(identifier));
+      }
       case '/licenses':
         return new PageRoute(() => <LicensePage title={APP_TITLE} />, name);
       default:
@@ -92,6 +105,11 @@ export const RouteGenerator = {
           name: '/myPackEditor',
           arguments: request.identifier,
         });
+      case 'myPackStudio': {
+        // A reload or a move back into the studio: the photo lived only in the page.
+        const { identifier } = request;
+        return new PageRoute(() => <StudioPhotoGone identifier={identifier} />, path);
+      }
       case 'name':
         return RouteGenerator.generateRoute({ name: request.name });
     }

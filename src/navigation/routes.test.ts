@@ -6,6 +6,8 @@ describe('page addresses', () => {
     ['/packs/a%20b', { kind: 'pack', identifier: 'a b' }],
     ['/my-packs', { kind: 'myPacks' }],
     ['/my-packs/3', { kind: 'myPack', identifier: '3' }],
+    ['/my-packs/a%20b/crop', { kind: 'myPackStudio', identifier: 'a b' }],
+    ['/my-packs/3/crop/x', { kind: 'name', name: '/my-packs/3/crop/x' }],
     ['/packs/%E0%A4%A', { kind: 'name', name: '/packs/%E0%A4%A' }],
     ['/packs/', { kind: 'name', name: '/packs/' }],
     ['/packs/1/2', { kind: 'name', name: '/packs/1/2' }],

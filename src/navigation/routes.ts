@@ -12,7 +12,10 @@ export interface RouteMap {
   '/stickerpackEditor': { argument: StickerPacks; result: undefined };
   /** The editor of one of the user's own packs, by identifier. */
   '/myPackEditor': { argument: string; result: undefined };
+  /** The sticker studio on a picked photo; its result is the finished sticker's WebP. */
   '/stickerCropingScreen': { argument: LocalFile; result: Uint8Array };
+  /** The studio opened from one of the user's packs, at an address under that pack. */
+  '/myPackStudio': { argument: { identifier: string; file: LocalFile }; result: Uint8Array };
   '/licenses': { argument: undefined; result: undefined };
 }
 
@@ -43,19 +46,33 @@ export function myPackPath(identifier: string): string {
   return `${MY_PACKS_PATH}/${encodeURIComponent(identifier)}`;
 }
 
+/** The address of the studio making a sticker for one of the user's packs. */
+export function myPackStudioPath(identifier: string): string {
+  return `${myPackPath(identifier)}/crop`;
+}
+
 /**
  * What an address asks for: a catalogue pack by identifier, the user's own packs (`/my-packs`,
- * `/my-packs/<identifier>`), or a route by name.
+ * `/my-packs/<identifier>`, its studio `/my-packs/<identifier>/crop`), or a route by name.
  */
 export type PathRequest =
   | { kind: 'pack'; identifier: string }
   | { kind: 'myPacks' }
   | { kind: 'myPack'; identifier: string }
+  | { kind: 'myPackStudio'; identifier: string }
   | { kind: 'name'; name: string };
 
 /** Reads an address; one that is no page's address is a route name, checked by the route table. */
 export function parsePath(path: string): PathRequest {
   if (path === '/my-packs') return { kind: 'myPacks' };
+  const [, studioOf] = /^\/my-packs\/([^/]+)\/crop$/.exec(path) ?? [];
+  if (studioOf !== undefined) {
+    try {
+      return { kind: 'myPackStudio', identifier: decodeURIComponent(studioOf) };
+    } catch {
+      // As below: no pack's address.
+    }
+  }
   const [, folder, segment] = /^\/(packs|my-packs)\/([^/]+)$/.exec(path) ?? [];
   if (segment !== undefined) {
     try {

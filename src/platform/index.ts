@@ -7,6 +7,7 @@ import { files } from './files/files';
 import { http } from './http/http';
 import { imageCompressor } from './imageCompressor/imageCompressor';
 import { imagePicker } from './imagePicker/imagePicker';
+import { stickerRenderer } from './stickerRenderer/stickerRenderer';
 import { developerLog } from './log/log';
 import { permissions } from './permissions/permissions';
 import { createShare } from './share/share';
@@ -26,6 +27,7 @@ export const platform = {
   permissions,
   imageCompressor,
   imagePicker,
+  stickerRenderer,
   ads,
   share: createShare(toast),
   urlLauncher,

@@ -8,6 +8,7 @@ import type { ImagePicker } from './imagePicker/types';
 import type { DeveloperLog } from './log/types';
 import type { Permissions } from './permissions/types';
 import type { Share } from './share/types';
+import type { StickerRenderer } from './stickerRenderer/types';
 import type { InAppToast } from './toast/types';
 import type { UrlLauncher } from './urlLauncher/types';
 
@@ -21,6 +22,7 @@ export interface Platform {
   permissions: Permissions;
   imageCompressor: ImageCompressor;
   imagePicker: ImagePicker;
+  stickerRenderer: StickerRenderer;
   ads: Ads;
   share: Share;
   urlLauncher: UrlLauncher;

@@ -5,7 +5,10 @@ import { isJsonObject, type Json } from '#/models/json';
 import type { Files } from '#/platform/files/types';
 import type { TraySettings, WebpSettings } from '#/platform/imageCompressor/types';
 
-/** WhatsApp wants 512 x 512 WebP stickers; the crop is square, so this is exact. */
+/**
+ * WhatsApp wants 512 x 512 WebP stickers of at most 100 KB; the crop is square, so the size is
+ * exact, and a detailed photo is encoded at a lower quality until it fits.
+ */
 export const STICKER_WEBP_SETTINGS: WebpSettings = {
   minWidth: 512,
   minHeight: 512,
@@ -14,6 +17,7 @@ export const STICKER_WEBP_SETTINGS: WebpSettings = {
   autoCorrectionAngle: true,
   keepExif: false,
   inSampleSize: 1,
+  maxBytes: 100 * 1024,
 };
 
 /** WhatsApp's tray icon: a still 96 x 96 PNG of at most 50 KB. */

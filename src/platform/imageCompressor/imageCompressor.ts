@@ -5,11 +5,21 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 import { errorMessage } from '#/util/errorMessage';
 
-import { type ImageCompressor, outputSize, refuseEmpty, refuseOversizedTray } from './types';
+import { isFinishedWebp } from './finishedWebp';
+
+import {
+  encodeWithinLimit,
+  type ImageCompressor,
+  outputSize,
+  refuseEmpty,
+  refuseOversizedTray,
+} from './types';
 
 export const imageCompressor = {
   async compressToWebp(bytes, settings) {
     refuseEmpty(bytes);
+    // The studio hands over finished stickers: encoding them again would only lose detail.
+    if (isFinishedWebp(bytes, settings)) return bytes;
     const input = new File(Paths.cache, `compress-${Date.now()}-${Math.random()}.img`);
     try {
       input.write(bytes);
@@ -19,14 +29,13 @@ export const imageCompressor = {
       const loaded = await context.renderAsync();
       const size = outputSize(loaded.width, loaded.height, settings);
       const scaled = await context.resize(size).renderAsync();
-      const saved = await scaled.saveAsync({
-        format: SaveFormat.WEBP,
-        compress: settings.quality / 100,
-      });
-      const output = new File(saved.uri);
-      const webp = await output.bytes();
-      output.delete();
-      return webp;
+      return await encodeWithinLimit(async (quality) => {
+        const saved = await scaled.saveAsync({ format: SaveFormat.WEBP, compress: quality / 100 });
+        const output = new File(saved.uri);
+        const webp = await output.bytes();
+        output.delete();
+        return webp;
+      }, settings);
     } catch (error) {
       throw new Error(`Image compressor: could not encode WebP: ${errorMessage(error)}`);
     } finally {

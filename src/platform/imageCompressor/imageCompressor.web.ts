@@ -5,7 +5,13 @@
 import { errorMessage } from '#/util/errorMessage';
 
 import { isFinishedWebp } from './finishedWebp';
-import { type ImageCompressor, outputSize, refuseEmpty, refuseOversizedTray } from './types';
+import {
+  encodeWithinLimit,
+  type ImageCompressor,
+  outputSize,
+  refuseEmpty,
+  refuseOversizedTray,
+} from './types';
 
 export const imageCompressor = {
   async compressToWebp(bytes, settings) {
@@ -28,14 +34,13 @@ export const imageCompressor = {
     context.imageSmoothingQuality = 'high';
     context.drawImage(upright, 0, 0, size.width, size.height);
     upright.close();
-    const webp = await canvas.convertToBlob({
-      type: 'image/webp',
-      quality: settings.quality / 100,
-    });
-    if (webp.type !== 'image/webp') {
-      throw new Error('Image compressor: this browser cannot encode WebP');
-    }
-    return new Uint8Array(await webp.arrayBuffer());
+    return encodeWithinLimit(async (quality) => {
+      const webp = await canvas.convertToBlob({ type: 'image/webp', quality: quality / 100 });
+      if (webp.type !== 'image/webp') {
+        throw new Error('Image compressor: this browser cannot encode WebP');
+      }
+      return new Uint8Array(await webp.arrayBuffer());
+    }, settings);
   },
 
   async makeTrayPng(bytes, settings) {

@@ -11,14 +11,16 @@ export interface WebpSettings {
   autoCorrectionAngle: boolean;
   keepExif: boolean;
   inSampleSize: number;
+  /** The largest file allowed: the quality steps down from `quality` until the WebP fits. */
+  maxBytes?: number;
 }
 
 /** Encodes pictures as WebP. */
 export interface ImageCompressor {
   /**
    * Decodes `bytes` (PNG, JPEG, WebP...) and encodes it as WebP; rejects on undecodable input.
-   * A still WebP without EXIF that is already at the output size may come back unchanged (the
-   * browser's does this for the stickers its crop page encodes).
+   * A still WebP without EXIF that is already at the output size and within the byte limit comes
+   * back unchanged (the studio's finished stickers).
    */
   compressToWebp(bytes: Uint8Array, settings: WebpSettings): Promise<Uint8Array>;
   /**
@@ -63,4 +65,37 @@ export function outputSize(
 
 export function refuseEmpty(bytes: Uint8Array): void {
   if (bytes.length === 0) throw new Error('Image compressor: no image bytes to compress');
+}
+
+/** The lowest quality tried before a picture counts as too detailed to fit. */
+export const LOWEST_QUALITY = 20;
+
+/** `quality`, then down in steps of 10 to LOWEST_QUALITY, as the catalogue's publisher steps. */
+export function qualitySteps(quality: number): number[] {
+  const steps = [quality];
+  for (let next = Math.floor((quality - 1) / 10) * 10; next >= LOWEST_QUALITY; next -= 10) {
+    steps.push(next);
+  }
+  return steps;
+}
+
+/**
+ * The first of `encode`'s WebPs, quality stepping down, that fits `settings.maxBytes`; a picture
+ * that stays over it at the lowest quality fails, naming both sizes.
+ */
+export async function encodeWithinLimit(
+  encode: (quality: number) => Promise<Uint8Array>,
+  settings: Pick<WebpSettings, 'quality' | 'maxBytes'>,
+): Promise<Uint8Array> {
+  const { maxBytes } = settings;
+  let webp: Uint8Array = new Uint8Array();
+  let used = settings.quality;
+  for (used of qualitySteps(settings.quality)) {
+    webp = await encode(used);
+    if (maxBytes === undefined || webp.length <= maxBytes) return webp;
+  }
+  throw new Error(
+    `Image compressor: the sticker is still ${webp.length} bytes at quality ${used}, ` +
+      `over the limit of ${maxBytes} bytes`,
+  );
 }

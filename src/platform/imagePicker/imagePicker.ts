@@ -20,4 +20,11 @@ export const imagePicker = {
     const asset = result.canceled ? undefined : result.assets[0];
     return asset ? new LocalFile(asset.uri) : null;
   },
+
+  async pickImages(source) {
+    const result = await (source === 'camera'
+      ? launchCameraAsync(options)
+      : launchImageLibraryAsync({ ...options, allowsMultipleSelection: true }));
+    return result.canceled ? [] : result.assets.map((asset) => new LocalFile(asset.uri));
+  },
 } satisfies ImagePicker;

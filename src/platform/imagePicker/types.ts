@@ -6,4 +6,6 @@ export type ImageSource = 'camera' | 'gallery';
 export interface ImagePicker {
   /** One photo as the picker delivers it (rear camera); null when the user cancelled. */
   pickImage(source: ImageSource): Promise<LocalFile | null>;
+  /** From the gallery, as many photos as the user picks at once (the camera takes one); none when cancelled. */
+  pickImages(source: ImageSource): Promise<LocalFile[]>;
 }

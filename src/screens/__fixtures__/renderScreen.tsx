@@ -103,7 +103,13 @@ export function fakeServices(
       canLaunch: jest.fn(async (_url: string) => true),
       launchInApp: jest.fn(async (_url: string) => {}),
     },
-    imagePicker: { pickImage: jest.fn(async () => null) },
+    imagePicker: { pickImage: jest.fn(async () => null), pickImages: jest.fn(async () => []) },
+    stickerRenderer: {
+      pixelTools: true,
+      open: () => {
+        throw new Error('stickerRenderer.open is not faked in this test');
+      },
+    },
     files: unusedFiles(),
     toast: fakeToast(),
     ...overrides.platform,

@@ -85,11 +85,13 @@ function setUp(options: {
 }) {
   // No stickers unless a test asks: their images load after the render.
   const packs = packsHolding(options.pack ?? packWith(0));
-  const pickImage = jest.fn(async () =>
-    options.picked === undefined ? new LocalFile('file:///photo.jpg') : options.picked,
-  );
+  const pickImages = jest.fn(async (_source: string): Promise<LocalFile[]> => {
+    if (options.picked === undefined) return [new LocalFile('file:///photo.jpg')];
+    return options.picked ? [options.picked] : [];
+  });
+  const pickImage = jest.fn(async () => null);
   const fakes = fakeServices(
-    { platform: { imagePicker: { pickImage } }, myPacks: async () => packs },
+    { platform: { imagePicker: { pickImage, pickImages } }, myPacks: async () => packs },
     { push: jest.fn(async () => options.cropped), canPop: () => true },
   );
   const toasts: string[] = [];
@@ -98,7 +100,7 @@ function setUp(options: {
     <StickerpackEditor identifier={options.identifier ?? 'pack-2'} />,
     fakes,
   );
-  return { packs, pickImage, navigator, toasts };
+  return { packs, pickImage: pickImages, navigator, toasts };
 }
 
 const cellKinds = () =>
@@ -311,7 +313,7 @@ describe('photo intake', () => {
       await settle();
       pickImage.mockImplementation(async () => {
         sheetOpenWhenPicking = screen.queryByTestId('image-source-sheet') !== null;
-        return new LocalFile('file:///photo.jpg');
+        return [new LocalFile('file:///photo.jpg')];
       });
       fireEvent.press(screen.getByLabelText('Add sticker'));
       fireEvent.press(screen.getByText('Camera'));
@@ -319,10 +321,10 @@ describe('photo intake', () => {
       expect(sheetOpenWhenPicking).toBe(false);
       expect(pickImage).toHaveBeenCalledWith('camera');
       expect(navigator.push).toHaveBeenCalledTimes(1);
-      expect(navigator.push).toHaveBeenCalledWith(
-        '/stickerCropingScreen',
-        new LocalFile('file:///photo.jpg'),
-      );
+      expect(navigator.push).toHaveBeenCalledWith('/myPackStudio', {
+        identifier: 'pack-2',
+        file: new LocalFile('file:///photo.jpg'),
+      });
       expect(packs.addSticker).toHaveBeenCalledTimes(1);
       expect(packs.addSticker).toHaveBeenCalledWith('pack-2', cropped);
       // The grid grows at once, with a word that it did.

@@ -112,18 +112,29 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
   const quietly = (changing: Promise<void>) => void changing.catch(() => undefined);
 
   async function _getPhotoFromPickerAndSave(source: ImageSource): Promise<void> {
-    const file = await imagePicker.pickImage(source);
-    if (!file || !live.current) return;
-    const bytes = await navigator.push('/stickerCropingScreen', file);
-    if (!bytes) return;
-    // The user goes on while the sticker is encoded and listed; it shows once it is.
-    quietly(
-      change(
-        (packs) => packs.addSticker(identifier, bytes),
+    const files = await imagePicker.pickImages(source);
+    // Several photos picked at once go through the studio one after another.
+    for (const file of files) {
+      if (!live.current) return;
+      const bytes = await navigator.push('/myPackStudio', { identifier, file });
+      if (!bytes) continue;
+      // The user goes on while the sticker is listed; it shows once it is.
+      let added: string | undefined;
+      const adding = change(
+        async (packs) => {
+          const pack = await packs.addSticker(identifier, bytes);
+          added = pack.pack.stickers[pack.pack.stickers.length - 1]?.imageFile;
+          return pack;
+        },
         'Sticker added',
         'The sticker could not be added',
-      ),
-    );
+      );
+      // One photo: its emojis are asked for at once, in the sticker's menu.
+      adding.then(
+        () => files.length === 1 && added && live.current && setMenuFor(added),
+        () => undefined,
+      );
+    }
   }
 
   function startIntake(source: ImageSource) {

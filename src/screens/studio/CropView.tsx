@@ -1,18 +1,10 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
-import type { LocalFile } from '#/models/localFile';
-import { colors, space, touchTarget } from '#/theme';
+import type { OpenedPhoto } from '#/platform/stickerRenderer/types';
+import { colors, touchTarget } from '#/theme';
 
-import type { CropController } from './cropController';
 import {
   areaInImagePixels,
   fitImage,
@@ -22,24 +14,18 @@ import {
   type Corner,
   type Rect,
 } from './cropGeometry';
-import { openImageCropper } from './imageCropper';
-import type { DecodedImage, ImageCropper } from './types';
-
 export interface CropViewProps {
-  /** The photo to crop. */
-  file: LocalFile;
-  controller: CropController;
+  /** The decoded photo to crop. */
+  image: Pick<OpenedPhoto, 'width' | 'height' | 'displayUri'>;
   /** The crop area's side as a share of the image's shorter shown side, at the start. */
   initialSize: number;
   /** Laid over the image outside the crop area. */
   maskColor: string;
   /** Behind the image. */
   baseColor: string;
-  /** The cut-out, encoded (see ImageCropper.crop). */
-  onCropped: (bytes: Uint8Array) => void;
+  /** The area in the photo's pixels, at first and each time it changes. */
+  onAreaChange: (area: Rect) => void;
 }
-
-type Loading = { state: 'loading' } | { state: 'ready'; image: DecodedImage } | { state: 'failed' };
 
 const corners: Corner[] = ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'];
 /** A corner handle's side: a touch target of its own. */
@@ -47,56 +33,35 @@ const HANDLE = touchTarget;
 
 /**
  * A photo with a square crop area over it: dragged to move, resized by its four corners,
- * always square and inside the photo. Decoding and cutting happen in the image cropper.
+ * always square and inside the photo.
  */
 export function CropView({
-  file,
-  controller,
+  image,
   initialSize,
   maskColor,
   baseColor,
-  onCropped,
+  onAreaChange,
 }: CropViewProps) {
-  const [loading, setLoading] = useState<Loading>({ state: 'loading' });
   const [view, setView] = useState<{ width: number; height: number } | null>(null);
   // The area belongs to one fitting of the image; a new layout starts it afresh.
   const [moved, setMoved] = useState<Placed | null>(null);
-  const cropper = useRef<ImageCropper | null>(null);
-  const cropping = useRef(false);
 
-  useEffect(() => {
-    const opened = openImageCropper(file);
-    cropper.current = opened;
-    opened.decode().then(
-      (image) => setLoading({ state: 'ready', image }),
-      () => setLoading({ state: 'failed' }),
-    );
-    return () => opened.dispose();
-  }, [file]);
-
-  const image = loading.state === 'ready' ? loading.image : null;
   const shown = useMemo(
-    () => (image && view ? fitImage(view.width, view.height, image.width, image.height) : null),
+    () => (view ? fitImage(view.width, view.height, image.width, image.height) : null),
     [image, view],
   );
-  const area = shown ? currentArea(moved, shown, initialSize) : null;
-
-  useEffect(
-    () =>
-      controller.attach(() => {
-        const opened = cropper.current;
-        // A second press while cutting would close the page below this one as well.
-        if (!area || !shown || !image || !opened || cropping.current) return;
-        cropping.current = true;
-        opened
-          .crop(areaInImagePixels(area, shown, image.width, image.height))
-          .then(onCropped)
-          .finally(() => {
-            cropping.current = false;
-          });
-      }),
-    [controller, area, shown, image, onCropped],
+  const area = useMemo(
+    () => (shown ? currentArea(moved, shown, initialSize) : null),
+    [moved, shown, initialSize],
   );
+  const inPixels = useMemo(
+    () => (area && shown ? areaInImagePixels(area, shown, image.width, image.height) : null),
+    [area, shown, image],
+  );
+
+  useEffect(() => {
+    if (inPixels) onAreaChange(inPixels);
+  }, [inPixels, onAreaChange]);
 
   // A drag places the area by how far the finger is from where it landed. The pan's own
   // translation and changes count only from when it recognised the drag (15 points on the web), so
@@ -144,18 +109,7 @@ export function CropView({
       onLayout={onLayout}
       testID="crop-view"
     >
-      {loading.state === 'loading' ? (
-        <ActivityIndicator
-          style={StyleSheet.absoluteFill}
-          size="large"
-          accessibilityLabel="Loading the photo"
-          testID="crop-loading"
-        />
-      ) : null}
-      {loading.state === 'failed' ? (
-        <Text style={styles.failed}>This photo cannot be shown.</Text>
-      ) : null}
-      {image && shown && area ? (
+      {shown && area ? (
         <>
           <Image
             source={{ uri: image.displayUri }}
@@ -259,5 +213,4 @@ const styles = StyleSheet.create({
   area: { borderWidth: 1, borderColor: colors.cropFrame },
   handle: { width: HANDLE, height: HANDLE },
   handleMark: { position: 'absolute', width: MARK, height: MARK, borderColor: colors.cropFrame },
-  failed: { margin: space.xl, textAlign: 'center', color: colors.onSurface },
 });

@@ -1,0 +1,320 @@
+import { mkdirSync } from 'node:fs';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
+
+import type { StaticServer } from '../tools/staticServer';
+import { launchBrowser, phoneContext } from './browser';
+import { eventually, readFile } from './opfs';
+import { seedPackList } from './userPacks';
+import { startWebApp } from './webBuild';
+
+// Each road loads the editor's chunk, the studio's worker and renders stickers: seconds on a
+// busy machine.
+jest.setTimeout(60_000);
+
+const artifacts = 'test-artifacts';
+
+/** A red disc on a plain blue ground, as a PNG: the magic wand takes the ground exactly. */
+function discPhoto(side: number): Promise<Buffer> {
+  const disc = Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${side}" height="${side}">` +
+      `<circle cx="${side / 2}" cy="${side / 2}" r="${side / 4}" fill="#e02020"/></svg>`,
+  );
+  return sharp({ create: { width: side, height: side, channels: 3, background: '#2050d0' } })
+    .composite([{ input: disc }])
+    .png()
+    .toBuffer();
+}
+
+let browser: Browser;
+let app: StaticServer;
+let photoDir: string;
+beforeAll(async () => {
+  mkdirSync(artifacts, { recursive: true });
+  browser = await launchBrowser();
+  app = await startWebApp();
+  photoDir = await mkdtemp(path.join(os.tmpdir(), 'studio-e2e-'));
+});
+afterAll(async () => {
+  await app?.close();
+  await browser?.close();
+  await rm(photoDir, { recursive: true, force: true });
+});
+
+/** The editor of the seeded pack "Second" (identifier b, one sticker). */
+async function openEditor(viewport?: { width: number; height: number }): Promise<Page> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  if (viewport) await page.setViewportSize(viewport);
+  await page.goto(`${app.url}/`);
+  await page.getByRole('tab', { name: 'My Packs' }).waitFor();
+  const sticker = await sharp({
+    create: { width: 512, height: 512, channels: 4, background: '#e94f37' },
+  })
+    .webp()
+    .toBuffer();
+  await seedPackList(page, sticker);
+  await page.getByRole('tab', { name: 'My Packs' }).click();
+  await page.getByRole('button', { name: 'Open Second' }).click();
+  await page.getByText('Tray Image').waitFor();
+  return page;
+}
+
+/** Picks `files` from the gallery through the add tile. */
+async function pickFromGallery(page: Page, files: string[]): Promise<void> {
+  await page.getByLabel('Add sticker').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Gallery').click();
+  await (await chooser).setFiles(files);
+}
+
+async function photoFile(name: string, bytes: Buffer | Promise<Buffer>): Promise<string> {
+  const file = path.join(photoDir, name);
+  await writeFile(file, await bytes);
+  return file;
+}
+
+/** Polls until `done` holds, and fails if it never does (eventually alone hands back the last). */
+async function until<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
+  const value = await eventually(read, done);
+  expect(done(value)).toBe(true);
+  return value;
+}
+
+/**
+ * The pixels of the picture the studio shows, as the renderer drew them (the image's own bytes,
+ * decoded), not as the browser happened to scale them onto the screen.
+ */
+async function previewPixels(page: Page): Promise<Buffer> {
+  const src = await page.getByTestId('studio-preview').locator('img').getAttribute('src');
+  if (!src) return Buffer.alloc(0);
+  const bytes = await page.evaluate(async (uri) => {
+    try {
+      return Array.from(new Uint8Array(await (await fetch(uri)).arrayBuffer()));
+    } catch {
+      return []; // replaced (and freed) meanwhile
+    }
+  }, src);
+  if (bytes.length === 0) return Buffer.alloc(0);
+  return sharp(Buffer.from(bytes)).ensureAlpha().raw().toBuffer();
+}
+
+/** The studio's picture once it is another than `before`. */
+function redrawnFrom(page: Page, before: Buffer): Promise<Buffer> {
+  return until(
+    () => previewPixels(page),
+    (pixels) => pixels.length > 0 && !pixels.equals(before),
+  );
+}
+
+/** Waits until the studio's picture is exactly `expected`, pixel for pixel. */
+async function showsExactly(page: Page, expected: Buffer): Promise<void> {
+  await until(
+    () => previewPixels(page),
+    (pixels) => pixels.equals(expected),
+  );
+}
+
+/** The sticker's pixel at (x, y) as RGBA. */
+async function pixelAt(webp: Buffer, x: number, y: number): Promise<number[]> {
+  const { data, info } = await sharp(webp)
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const at = (y * info.width + x) * 4;
+  return [...data.subarray(at, at + 4)];
+}
+
+describe('the sticker studio', () => {
+  it('cuts out the subject with the magic wand, outlines it, captions it and makes the sticker', async () => {
+    const photo = await photoFile('disc.png', discPhoto(800));
+    const page = await openEditor();
+    await pickFromGallery(page, [photo]);
+    await page.getByTestId('crop-area').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/my-packs/b/crop');
+
+    await page.getByRole('button', { name: 'Magic wand' }).click();
+    const canvas = page.getByTestId('studio-canvas');
+    await canvas.waitFor();
+    await page.getByTestId('studio-preview').waitFor();
+    const uncut = await redrawnFrom(page, Buffer.alloc(0));
+    const box = (await canvas.boundingBox())!;
+    await page.mouse.click(box.x + 6, box.y + 6);
+    // The preview redraws once the ground has gone.
+    const cut = await redrawnFrom(page, uncut);
+    await page.screenshot({ path: `${artifacts}/studio-wand.png` });
+
+    // "Undo" gives back the pixels before the step exactly, "Redo" the step's.
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await showsExactly(page, uncut);
+    await page.getByRole('button', { name: 'Redo' }).click();
+    await showsExactly(page, cut);
+
+    await page.getByRole('button', { name: 'Outline' }).click();
+    await page.getByText('Outline width 8').waitFor();
+    await page.getByRole('button', { name: 'Text' }).click();
+    await page.getByLabel('Caption', { exact: true }).fill('Hi!');
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await page.getByTestId('studio-caption').waitFor();
+    await page.getByLabel('Caption', { exact: true }).waitFor({ state: 'hidden' });
+    await page.screenshot({ path: `${artifacts}/studio-decorated.png` });
+
+    await page.getByRole('button', { name: 'Done' }).click();
+    await page.getByText('Tray Image').waitFor();
+    // The new sticker's emojis are asked for at once.
+    await page.getByTestId('sticker-menu').waitFor();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await eventually(
+      async () => page.getByTestId('sticker-cell').count(),
+      (count) => count === 2,
+    );
+
+    const webp = await eventually(
+      () => readFile(page, 'documents/sticker_packs/b/2.webp'),
+      (bytes) => bytes.length > 0,
+    );
+    expect(webp.length).toBeLessThanOrEqual(100 * 1024);
+    expect(await sharp(webp).metadata()).toMatchObject({
+      format: 'webp',
+      width: 512,
+      height: 512,
+      hasAlpha: true,
+    });
+    for (const [x, y] of [
+      [0, 0],
+      [511, 0],
+      [0, 511],
+      [511, 511],
+    ]) {
+      expect((await pixelAt(webp, x!, y!))[3]).toBe(0);
+    }
+    // The disc fills the sticker but for the outline and the margin: its middle is opaque red.
+    const [r, g, b, a] = await pixelAt(webp, 256, 200);
+    expect(a).toBe(255);
+    expect(r).toBeGreaterThan(180);
+    expect(g! + b!).toBeLessThan(120);
+    // Left of the disc, inside the margin, the white outline.
+    const ring = await pixelAt(webp, 12, 256);
+    expect(ring).toEqual(
+      [255, 255, 255, 255].map((value, i) => (i < 3 ? expect.any(Number) : value)),
+    );
+    expect(Math.min(...ring.slice(0, 3))).toBeGreaterThan(230);
+  });
+
+  it('cuts along a drawn lasso and erases with the brush, each undone exactly', async () => {
+    const photo = await photoFile('lasso.png', discPhoto(800));
+    const page = await openEditor();
+    await pickFromGallery(page, [photo]);
+    await page.getByTestId('crop-area').waitFor();
+    await page.getByRole('button', { name: 'Lasso' }).click();
+    const canvas = page.getByTestId('studio-canvas');
+    await page.getByTestId('studio-preview').waitFor();
+    const uncut = await redrawnFrom(page, Buffer.alloc(0));
+    const box = (await canvas.boundingBox())!;
+    const drag = async (points: [number, number][]) => {
+      const [first, ...rest] = points.map(([x, y]) => [
+        box.x + x * box.width,
+        box.y + y * box.height,
+      ]);
+      await page.mouse.move(first![0]!, first![1]!);
+      await page.mouse.down();
+      for (const [x, y] of rest) await page.mouse.move(x!, y!, { steps: 4 });
+      await page.mouse.up();
+    };
+    await drag([
+      [0.2, 0.2],
+      [0.8, 0.2],
+      [0.8, 0.8],
+      [0.2, 0.8],
+      [0.2, 0.21],
+    ]);
+    const lassoed = await redrawnFrom(page, uncut);
+    await page.getByRole('button', { name: 'Erase' }).click();
+    await drag([
+      [0.3, 0.5],
+      [0.7, 0.5],
+    ]);
+    await redrawnFrom(page, lassoed);
+    await page.screenshot({ path: `${artifacts}/studio-lasso-erase.png` });
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await showsExactly(page, lassoed);
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await showsExactly(page, uncut);
+  });
+
+  it('keeps every control in view in a desktop window', async () => {
+    const photo = await photoFile('desktop.png', discPhoto(800));
+    const page = await openEditor({ width: 1280, height: 800 });
+    await pickFromGallery(page, [photo]);
+    await page.getByTestId('crop-area').waitFor();
+    await page.getByRole('button', { name: 'Magic wand' }).click();
+    await page.getByTestId('studio-preview').waitFor();
+    await page.screenshot({ path: `${artifacts}/studio-desktop.png` });
+    for (const name of ['Undo', 'Redo', 'Done', 'Magic wand', 'Lasso', 'Outline', 'Text']) {
+      const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+      expect([name, box && box.y + box.height <= 800 && box.x + box.width <= 1280]).toEqual([
+        name,
+        true,
+      ]);
+    }
+  });
+
+  it('says a file is no picture, and offers another photo', async () => {
+    const notAPicture = await photoFile('notes.jpg', Buffer.from('these are my notes'));
+    const page = await openEditor();
+    await pickFromGallery(page, [notAPicture]);
+    await page.getByText('This file is not a picture').waitFor();
+    expect(await page.getByRole('button', { name: 'Done' }).isDisabled()).toBe(true);
+    await page.getByRole('button', { name: 'Choose another photo' }).waitFor();
+  });
+
+  it('takes several photos picked at once through the studio in turn', async () => {
+    const first = await photoFile('first.png', discPhoto(600));
+    const second = await photoFile('second.png', discPhoto(700));
+    const page = await openEditor();
+    await pickFromGallery(page, [first, second]);
+    for (let turn = 0; turn < 2; turn++) {
+      await page.getByTestId('crop-area').waitFor();
+      await page.getByRole('button', { name: 'Done' }).click();
+      await page.getByTestId('crop-area').waitFor({ state: 'detached' });
+    }
+    await page.getByText('Tray Image').waitFor();
+    const list = await eventually(
+      async () =>
+        JSON.parse(
+          (await readFile(page, 'documents/sticker_packs/sticker_packs.json')).toString('utf8'),
+        ),
+      (json) => json.sticker_packs[1].stickers.length === 3,
+    );
+    expect(list.sticker_packs[1].stickers.map((s: { image_file: string }) => s.image_file)).toEqual(
+      ['1.webp', '2.webp', '3.webp'],
+    );
+  });
+
+  it('goes back to the pack editor with a word when the studio is reloaded or revisited without its photo', async () => {
+    const photo = await photoFile('reload.png', discPhoto(600));
+    const page = await openEditor();
+    await pickFromGallery(page, [photo]);
+    await page.getByTestId('crop-area').waitFor();
+    await page.reload();
+    await page.getByText('The photo is no longer open: add it again').waitFor();
+    await page.getByText('Tray Image').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/my-packs/b');
+    await page.screenshot({ path: `${artifacts}/studio-reloaded.png` });
+    expect(await page.getByText('Something went wrong').isVisible()).toBe(false);
+
+    // Forward into the studio's address: the same, and Back still leads to My Packs.
+    await page.goForward();
+    await page.getByText('Tray Image').waitFor();
+    await eventually(
+      async () => new URL(page.url()).pathname,
+      (pathname) => pathname === '/my-packs/b',
+    );
+    await page.goBack();
+    await page.getByRole('tab', { name: 'My Packs' }).waitFor();
+  });
+});

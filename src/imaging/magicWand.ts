@@ -1,0 +1,60 @@
+import type { Mask, Point, RgbaImage } from './pixels';
+
+/**
+ * The region a tap on the background selects: every pixel reachable from `seed` through
+ * neighbours (four-way) whose colour is within `tolerance` (0 to 255, the largest channel
+ * difference) of the seed's colour. 255 in the result marks the region.
+ */
+export function magicWandRegion(image: RgbaImage, seed: Point, tolerance: number): Mask {
+  const { width, height, data } = image;
+  const region = new Uint8Array(width * height);
+  const sx = Math.floor(seed.x);
+  const sy = Math.floor(seed.y);
+  if (sx < 0 || sy < 0 || sx >= width || sy >= height) return { width, height, data: region };
+  const start = (sy * width + sx) * 4;
+  const [r, g, b, a] = [data[start]!, data[start + 1]!, data[start + 2]!, data[start + 3]!];
+  const similar = (pixel: number) => {
+    const at = pixel * 4;
+    return (
+      Math.abs(data[at]! - r) <= tolerance &&
+      Math.abs(data[at + 1]! - g) <= tolerance &&
+      Math.abs(data[at + 2]! - b) <= tolerance &&
+      Math.abs(data[at + 3]! - a) <= tolerance
+    );
+  };
+  // Scanline fill: each run is filled whole, and only the rows above and below are queued.
+  const stack = new Int32Array(width * height + 1);
+  let top = 0;
+  stack[top++] = sy * width + sx;
+  region[sy * width + sx] = 255;
+  while (top > 0) {
+    const pixel = stack[--top]!;
+    const y = Math.floor(pixel / width);
+    const row = y * width;
+    let left = pixel - row;
+    let right = left;
+    while (left > 0 && !region[row + left - 1] && similar(row + left - 1))
+      region[row + --left] = 255;
+    while (right < width - 1 && !region[row + right + 1] && similar(row + right + 1))
+      region[row + ++right] = 255;
+    for (const ny of [y - 1, y + 1]) {
+      if (ny < 0 || ny >= height) continue;
+      const next = ny * width;
+      for (let x = left; x <= right; x++) {
+        const candidate = next + x;
+        if (!region[candidate] && similar(candidate)) {
+          region[candidate] = 255;
+          stack[top++] = candidate;
+        }
+      }
+    }
+  }
+  return { width, height, data: region };
+}
+
+/** `mask` without `region`: the tapped background goes. */
+export function removeRegion(mask: Mask, region: Mask): Mask {
+  const data = mask.data.slice();
+  for (let i = 0; i < data.length; i++) if (region.data[i]) data[i] = 0;
+  return { width: mask.width, height: mask.height, data };
+}

@@ -1,0 +1,43 @@
+import type { MaskEdit } from '#/imaging/maskEdits';
+import type { Mask } from '#/imaging/pixels';
+import type { PhotoRect, StickerDescription } from '#/imaging/stickerDescription';
+import type { LocalFile } from '#/models/localFile';
+
+/** A decoded photo, upright (its EXIF orientation applied). */
+export interface OpenedPhoto {
+  /** Pixel size of the upright photo. */
+  width: number;
+  height: number;
+  /** What the crop view shows: the photo itself, or an upright preview of it. */
+  displayUri: string;
+  /** It has more than one frame: the sticker is made of the first. */
+  animated: boolean;
+}
+
+/**
+ * One photo in the studio: its pixels and a sticker description turned into previews and the
+ * sticker, away from the UI thread, the same way on every platform.
+ */
+export interface RenderSession {
+  /** Decodes the photo; null for a file that was read but is no picture this platform decodes. */
+  decode(): Promise<OpenedPhoto | null>;
+  /** Cuts the working square of `crop` (see workingSide) for the tools; resolves to its side. */
+  cut(crop: PhotoRect): Promise<number>;
+  /** A cut-out tool's step on the working square: the new mask, `mask` left as it was. */
+  editMask(mask: Mask | null, edit: MaskEdit): Promise<Mask>;
+  /** The working square with `mask` applied, as an image the page can show. */
+  previewCut(mask: Mask | null): Promise<string>;
+  /** The sticker without its captions (the page lays them over it), as an image to show. */
+  previewSticker(description: StickerDescription): Promise<string>;
+  /** The finished sticker: a 512 x 512 WebP with transparency within `maxBytes`. */
+  render(description: StickerDescription, maxBytes: number): Promise<Uint8Array>;
+  /** Frees the decoded photo, the previews and any worker. */
+  dispose(): void;
+}
+
+/** The studio's renderer: one session a photo. */
+export interface StickerRenderer {
+  /** The cut-out tools, outline and captions need pixels; false where they cannot be had. */
+  readonly pixelTools: boolean;
+  open(file: LocalFile): RenderSession;
+}

@@ -1,0 +1,208 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import { applyMaskEdit, type MaskEdit } from '#/imaging/maskEdits';
+import type { Mask, RgbaImage } from '#/imaging/pixels';
+import type { StickerDescription } from '#/imaging/stickerDescription';
+import { LocalFile } from '#/models/localFile';
+import type { OpenedPhoto, RenderSession, StickerRenderer } from '#/platform/stickerRenderer/types';
+import { fakeServices, renderScreen } from '#/screens/__fixtures__/renderScreen';
+
+import { StickerStudio } from './StickerStudio';
+
+const webp = new Uint8Array([82, 73, 70, 70]);
+
+/** 4 x 4: a grey frame round a red centre of 2 x 2. */
+function framed(): RgbaImage {
+  const data = new Uint8ClampedArray(4 * 4 * 4);
+  for (let i = 0; i < 16; i++) {
+    const centre = [5, 6, 9, 10].includes(i);
+    data.set(centre ? [220, 20, 20, 255] : [128, 128, 128, 255], i * 4);
+  }
+  return { width: 4, height: 4, data };
+}
+
+function fakeSession(photo: OpenedPhoto | null) {
+  let finishRender: (bytes: Uint8Array) => void = () => undefined;
+  const session = {
+    decode: jest.fn(async () => photo),
+    cut: jest.fn(async () => 4),
+    // The renderer's own cut-out code, on a square of its own.
+    editMask: jest.fn(async (mask: Mask | null, edit: MaskEdit) =>
+      applyMaskEdit(framed(), mask, edit),
+    ),
+    previewCut: jest.fn(async (_mask: Mask | null) => 'blob:cut'),
+    previewSticker: jest.fn(async () => 'blob:sticker'),
+    render: jest.fn(
+      (_description: StickerDescription, _maxBytes: number) =>
+        new Promise<Uint8Array>((resolve) => (finishRender = resolve)),
+    ),
+    dispose: jest.fn(),
+  } satisfies RenderSession;
+  return { session, finish: (bytes: Uint8Array) => finishRender(bytes) };
+}
+
+const camera: OpenedPhoto = {
+  width: 3000,
+  height: 4000,
+  displayUri: 'file:///photo.jpg',
+  animated: false,
+};
+
+function show(...photos: (OpenedPhoto | null)[]) {
+  const sessions = photos.map(fakeSession);
+  let opened = 0;
+  const open = jest.fn<RenderSession, [LocalFile]>(() => sessions[opened++]!.session);
+  const renderer: StickerRenderer = { pixelTools: true, open };
+  const pickImage = jest.fn(async () => new LocalFile('file:///another.jpg'));
+  const fakes = fakeServices(
+    {
+      platform: {
+        stickerRenderer: renderer,
+        imagePicker: { pickImage, pickImages: jest.fn() },
+      },
+    },
+    { canPop: () => true },
+  );
+  const { navigator } = renderScreen(
+    <StickerStudio file={new LocalFile('file:///photo.jpg')} />,
+    fakes,
+  );
+  return { navigator, sessions, open, pickImage, toast: fakes.services.platform.toast };
+}
+
+async function laidOut() {
+  await act(async () => undefined);
+  fireEvent(screen.getByTestId('crop-view'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } },
+  });
+}
+
+describe('the sticker studio', () => {
+  it('shows progress until decoded, then makes the untouched square once and closes with it', async () => {
+    const { navigator, sessions } = show(camera);
+    const { session, finish } = sessions[0]!;
+    expect(screen.getByText('Crop Image')).toBeOnTheScreen();
+    expect(screen.getByTestId('crop-loading')).toBeOnTheScreen();
+    await laidOut();
+    expect(screen.queryByTestId('crop-loading')).toBeNull();
+    expect(screen.getByTestId('crop-area')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByLabelText('Done'));
+    fireEvent.press(screen.getByLabelText('Done')); // ignored: a sticker is being made
+    expect(session.render).toHaveBeenCalledTimes(1);
+    expect(session.render).toHaveBeenCalledWith(
+      {
+        crop: { x: 150, y: 650, width: 2700, height: 2700 },
+        mask: null,
+        outline: null,
+        captions: [],
+      },
+      100 * 1024,
+    );
+    await act(async () => finish(webp));
+    expect(navigator.pop).toHaveBeenCalledTimes(1);
+    expect(navigator.pop).toHaveBeenCalledWith(webp);
+    expect(screen.getByTestId('banner-slot')).toBeOnTheScreen();
+  });
+
+  it('goes back without a result and frees the render session', async () => {
+    const { navigator, sessions } = show(camera);
+    await act(async () => undefined);
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(navigator.pop).toHaveBeenCalledWith();
+    screen.unmount();
+    expect(sessions[0]!.session.dispose).toHaveBeenCalled();
+  });
+
+  it("moves the area with the finger from where it landed, the pan's slop included", async () => {
+    show(camera);
+    await laidOut();
+    const placed = () => {
+      const { left, top, width } = StyleSheet.flatten(screen.getByTestId('crop-area').props.style);
+      return { left, top, width };
+    };
+    // The photo shows 390 x 520 from y 40; the area is a square of 351 at (19.5, 124.5).
+    expect(placed()).toEqual({ left: 19.5, top: 124.5, width: 351 });
+    const finger = (x: number, y: number, state?: State) => ({
+      absoluteX: x,
+      absoluteY: y,
+      ...(state === undefined ? {} : { state }),
+    });
+    act(() =>
+      fireGestureHandler(getByGestureTestId('crop-move'), [
+        finger(100, 300, State.BEGAN),
+        finger(100, 280, State.ACTIVE),
+        finger(110, 250),
+      ]),
+    );
+    expect(placed()).toEqual({ left: 29.5, top: 74.5, width: 351 });
+
+    // Past the edge and back: the area waits at the edge, then comes back with the finger.
+    act(() =>
+      fireGestureHandler(getByGestureTestId('crop-move'), [
+        finger(200, 300, State.BEGAN),
+        finger(300, 300, State.ACTIVE),
+        finger(195, 300),
+        finger(195, 300, State.END),
+      ]),
+    );
+    expect(placed()).toEqual({ left: 24.5, top: 74.5, width: 351 });
+  });
+
+  it('cuts the square for the magic wand, takes the tapped background, and undoes it exactly', async () => {
+    const { sessions, navigator } = show(camera);
+    const { session, finish } = sessions[0]!;
+    await laidOut();
+    await act(async () => fireEvent.press(screen.getByLabelText('Magic wand')));
+    expect(session.cut).toHaveBeenCalledWith({ x: 150, y: 650, width: 2700, height: 2700 });
+    expect(screen.getByText('Make a sticker')).toBeOnTheScreen();
+    await act(async () => undefined);
+    fireEvent(screen.getByTestId('studio-area'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 400 } },
+    });
+    await act(async () => undefined);
+    // The canvas shows 400 points for the 4 working pixels: a tap at (10, 10) is pixel (0, 0).
+    await act(async () =>
+      fireGestureHandler(getByGestureTestId('studio-tap'), [{ x: 10, y: 10, state: State.END }]),
+    );
+    const masks = session.previewCut.mock.calls.map(([mask]) => mask && [...mask.data]);
+    const kept = [0, 0, 0, 0, 0, 255, 255, 0, 0, 255, 255, 0, 0, 0, 0, 0];
+    expect(masks).toEqual([null, kept]);
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Undo')));
+    expect(session.previewCut.mock.calls.at(-1)?.[0]).toBeNull();
+    await act(async () => fireEvent.press(screen.getByLabelText('Redo')));
+    expect([...session.previewCut.mock.calls.at(-1)![0]!.data]).toEqual(kept);
+
+    fireEvent.press(screen.getByLabelText('Done'));
+    const [description] = session.render.mock.calls[0]!;
+    expect([...description.mask!.data]).toEqual(kept);
+    await act(async () => finish(webp));
+    expect(navigator.pop).toHaveBeenCalledWith(webp);
+  });
+
+  it('says a file is no picture, keeps "Done" off, and opens another photo', async () => {
+    const { open, pickImage } = show(null, camera);
+    await act(async () => undefined);
+    expect(screen.getByText('This file is not a picture')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Done')).toBeDisabled();
+    await act(async () => fireEvent.press(screen.getByText('Choose another photo')));
+    expect(pickImage).toHaveBeenCalledWith('gallery');
+    expect(open).toHaveBeenLastCalledWith(new LocalFile('file:///another.jpg'));
+    await laidOut();
+    expect(screen.queryByText('This file is not a picture')).toBeNull();
+    expect(screen.getByTestId('crop-area')).toBeOnTheScreen();
+  });
+
+  it.each<[string, OpenedPhoto, RegExp]>([
+    ['an animated picture', { ...camera, animated: true }, /still of its first frame/],
+    ['a crop under 256 pixels', { ...camera, width: 200, height: 300 }, /will look blurred/],
+  ])('tells about %s', async (_case, photo, notice) => {
+    show(photo);
+    await laidOut();
+    expect(screen.getByText(notice)).toBeOnTheScreen();
+  });
+});

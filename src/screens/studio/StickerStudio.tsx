@@ -1,0 +1,285 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { usePlatform } from '#/context/AppServices';
+import type { OutlineStyle } from '#/imaging/compose';
+import type { MaskEdit } from '#/imaging/maskEdits';
+import type { Point } from '#/imaging/pixels';
+import { DEFAULT_OUTLINE, type StickerDescription } from '#/imaging/stickerDescription';
+import type { LocalFile } from '#/models/localFile';
+import { useNavigator } from '#/navigation/navigator';
+import { AppBar } from '#/screens/components/AppBar';
+import { BannerSlot } from '#/screens/components/BannerSlot';
+import { STICKER_WEBP_SETTINGS } from '#/services/userPackFiles';
+import { colors, fontSize, space } from '#/theme';
+import { errorMessage } from '#/util/errorMessage';
+
+import { CaptionDialog } from './CaptionDialog';
+import type { Rect } from './cropGeometry';
+import { CropView } from './CropView';
+import { StudioButton } from './StudioButton';
+import { StudioCanvas } from './StudioCanvas';
+import { StudioToolbar } from './StudioToolbar';
+import { addCaption, moveCaption, withOutline } from './stickerEdits';
+import { CUT_TOOLS, type StudioTool } from './studioTools';
+import { plainSticker, useStickerStudio } from './useStickerStudio';
+
+export interface StickerStudioProps {
+  /** The picked photo. */
+  file: LocalFile;
+}
+
+/** A crop under this side is scaled up to 512 and looks soft. */
+export const SHARP_CROP_SIDE = 256;
+
+/**
+ * Makes a sticker of a photo: a square cut from it, the subject cut out (magic wand, lasso,
+ * brushes), an outline and captions; "Done" hands back the finished WebP.
+ */
+export function StickerStudio({ file: picked }: StickerStudioProps) {
+  const navigator = useNavigator<'/stickerCropingScreen'>();
+  const { stickerRenderer, imagePicker, log, toast } = usePlatform();
+  const [file, setFile] = useState(picked);
+  const studio = useStickerStudio(file, stickerRenderer);
+  const { stage, session, change } = studio;
+  const [tool, setTool] = useState<StudioTool | null>(null);
+  const [area, setArea] = useState<Rect | null>(null);
+  const [tolerance, setTolerance] = useState(32);
+  const [brushRadius, setBrushRadius] = useState(24);
+  const [captionAsked, setCaptionAsked] = useState(false);
+  const [previewUri, setPreviewUri] = useState<string | null>(null);
+  const making = useRef(false);
+
+  const editing = stage.kind === 'edit' ? stage : null;
+  const present = editing?.history.present ?? null;
+  const showsSticker = tool === 'Outline' || tool === 'Text';
+
+  // The preview follows every step: the cut-out while cutting, the sticker while decorating.
+  useEffect(() => {
+    const opened = session.current;
+    if (!present || !opened) return;
+    let live = true;
+    const drawing = showsSticker ? opened.previewSticker(present) : opened.previewCut(present.mask);
+    drawing.then(
+      (uri) => live && setPreviewUri(uri),
+      (error: unknown) => {
+        log.log(`Studio preview of ${file.uri}: ${errorMessage(error)}`);
+        if (live) toast.show(errorMessage(error), 'failure');
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [present, showsSticker, session, file, log, toast]);
+
+  async function finish(description: StickerDescription) {
+    if (making.current) return;
+    making.current = true;
+    try {
+      const maxBytes = STICKER_WEBP_SETTINGS.maxBytes ?? Infinity;
+      const sticker = await session.current?.render(description, maxBytes);
+      if (sticker) navigator.pop(sticker);
+    } catch (error) {
+      log.log(`Studio sticker of ${file.uri}: ${errorMessage(error)}`);
+      toast.show(`The sticker could not be made: ${errorMessage(error)}`, 'failure');
+    } finally {
+      making.current = false;
+    }
+  }
+
+  function startTool(next: StudioTool, description: StickerDescription | null) {
+    setTool(next);
+    if (next === 'Outline' && description && !description.outline) {
+      change((now) => withOutline(now, DEFAULT_OUTLINE));
+    }
+    if (next === 'Text') setCaptionAsked(true);
+  }
+
+  function chooseTool(next: StudioTool) {
+    if (stage.kind === 'crop' && area) {
+      // The first tool fixes the crop: the square is cut for the tools.
+      studio.beginEditing(stage.photo, area).then(
+        () => startTool(next, plainSticker(area)),
+        (error: unknown) => toast.show(`The photo could not be cut: ${errorMessage(error)}`),
+      );
+    } else if (stage.kind === 'edit') {
+      startTool(next, present);
+    }
+  }
+
+  function done() {
+    if (stage.kind === 'crop' && area) void finish(plainSticker(area));
+    else if (present) void finish(present);
+  }
+
+  async function chooseAnother() {
+    try {
+      const another = await imagePicker.pickImage('gallery');
+      if (another) setFile(another);
+    } catch (error) {
+      log.log(`Picking another photo failed: ${errorMessage(error)}`);
+    }
+  }
+
+  const cutWith = studio.cut;
+  const cutFailed = useCallback(
+    (error: unknown) => {
+      log.log(`Studio cut-out of ${file.uri}: ${errorMessage(error)}`);
+      toast.show(`The cut-out could not be changed: ${errorMessage(error)}`, 'failure');
+    },
+    [file, log, toast],
+  );
+  const onTap = useCallback(
+    (at: Point) => void cutWith({ tool: 'wand', at, tolerance }).catch(cutFailed),
+    [cutWith, cutFailed, tolerance],
+  );
+  const onPath = useCallback(
+    (path: Point[]) => {
+      const edit: MaskEdit =
+        tool === 'Lasso'
+          ? { tool: 'lasso', path }
+          : {
+              tool: 'brush',
+              path,
+              radius: brushRadius,
+              mode: tool === 'Restore' ? 'restore' : 'erase',
+            };
+      void cutWith(edit).catch(cutFailed);
+    },
+    [cutWith, cutFailed, tool, brushRadius],
+  );
+
+  const unavailable: Partial<Record<StudioTool, string>> = {
+    'Cut out': 'Finding the subject needs an on-device model this build does not carry',
+  };
+  if (!stickerRenderer.pixelTools) {
+    for (const name of CUT_TOOLS) unavailable[name] = 'Not yet on this device';
+    unavailable.Outline = 'Not yet on this device';
+    unavailable.Text = 'Not yet on this device';
+  }
+  const photo = 'photo' in stage ? stage.photo : null;
+  const canFinish = stage.kind === 'crop' || stage.kind === 'edit';
+
+  return (
+    <View style={styles.page}>
+      <AppBar
+        title={editing ? 'Make a sticker' : 'Crop Image'}
+        actions={
+          <>
+            <StudioButton
+              label="Undo"
+              onPress={studio.undo}
+              disabled={!editing?.history.past.length}
+            />
+            <StudioButton
+              label="Redo"
+              onPress={studio.redo}
+              disabled={!editing?.history.future.length}
+            />
+            <StudioButton label="Done" onPress={done} disabled={!canFinish} />
+          </>
+        }
+      />
+      <View style={styles.body}>
+        {stage.kind === 'loading' || stage.kind === 'cutting' ? (
+          <ActivityIndicator
+            style={StyleSheet.absoluteFill}
+            size="large"
+            accessibilityLabel="Loading the photo"
+            testID="crop-loading"
+          />
+        ) : null}
+        {stage.kind === 'notAPicture' || stage.kind === 'unreadable' ? (
+          <View style={styles.refused} testID="studio-refused">
+            <Text style={styles.refusal} accessibilityRole="alert">
+              {stage.kind === 'notAPicture'
+                ? 'This file is not a picture'
+                : 'This photo could not be read'}
+            </Text>
+            <StudioButton label="Choose another photo" onPress={() => void chooseAnother()} />
+          </View>
+        ) : null}
+        {stage.kind === 'crop' ? (
+          <CropView
+            image={stage.photo}
+            initialSize={0.9}
+            maskColor={colors.cropMask}
+            baseColor={colors.cropBase}
+            onAreaChange={setArea}
+          />
+        ) : null}
+        {editing && present ? (
+          <StudioCanvas
+            workingSide={editing.workingSide}
+            previewUri={previewUri}
+            tool={tool}
+            captions={showsSticker ? present.captions : []}
+            onTap={onTap}
+            onPath={onPath}
+            brushRadius={brushRadius}
+            onMoveCaption={(id, x, y) => change((now) => moveCaption(now, id, x, y))}
+          />
+        ) : null}
+      </View>
+      <Notices
+        animated={Boolean(photo?.animated)}
+        small={
+          stage.kind === 'crop' &&
+          area !== null &&
+          Math.min(area.width, area.height) < SHARP_CROP_SIDE
+        }
+      />
+      {canFinish ? (
+        <StudioToolbar
+          tool={tool}
+          onTool={chooseTool}
+          unavailable={unavailable}
+          tolerance={tolerance}
+          onTolerance={setTolerance}
+          brushRadius={brushRadius}
+          onBrushRadius={setBrushRadius}
+          outline={present?.outline ?? null}
+          onOutline={(outline: OutlineStyle) => change((now) => withOutline(now, outline))}
+          onAddText={() => setCaptionAsked(true)}
+        />
+      ) : null}
+      <BannerSlot />
+      <CaptionDialog
+        visible={captionAsked}
+        onAdd={(caption) => {
+          setCaptionAsked(false);
+          change((now) => addCaption(now, caption));
+        }}
+        onClose={() => setCaptionAsked(false)}
+      />
+    </View>
+  );
+}
+
+/** What the user should know about the photo before making the sticker. */
+function Notices({ animated, small }: { animated: boolean; small: boolean }) {
+  if (!animated && !small) return null;
+  return (
+    <View style={styles.notices} accessibilityLiveRegion="polite">
+      {animated ? (
+        <Text style={styles.notice}>
+          This picture moves: the sticker is a still of its first frame
+        </Text>
+      ) : null}
+      {small ? (
+        <Text style={styles.notice}>
+          This crop is under {SHARP_CROP_SIDE} pixels: the sticker will look blurred
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1 },
+  refused: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.md },
+  refusal: { fontSize: fontSize.lg, color: colors.text, textAlign: 'center' },
+  notices: { paddingHorizontal: space.lg, paddingVertical: space.xs, gap: space.xxs },
+  notice: { fontSize: fontSize.sm, color: colors.textMuted },
+});

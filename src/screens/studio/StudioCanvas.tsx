@@ -1,0 +1,175 @@
+import { useMemo, useState } from 'react';
+import { Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+
+import type { Point } from '#/imaging/pixels';
+import type { Caption } from '#/imaging/stickerDescription';
+import { colors } from '#/theme';
+
+import { touchOf, type StudioTool } from './studioTools';
+
+export interface StudioCanvasProps {
+  /** The working square's side, in pixels. */
+  workingSide: number;
+  /** The cut-out or the sticker, as the renderer drew it last. */
+  previewUri: string | null;
+  tool: StudioTool | null;
+  /** Laid over the sticker and dragged into place; none while cutting. */
+  captions: readonly Caption[];
+  /** A tap, in working pixels (the magic wand). */
+  onTap: (at: Point) => void;
+  /** A finished path, in working pixels (the lasso and the brushes). */
+  onPath: (path: Point[]) => void;
+  /** The brush's radius, in working pixels, for the marks a stroke leaves while drawn. */
+  brushRadius: number;
+  onMoveCaption: (id: number, x: number, y: number) => void;
+}
+
+/** The square the studio works on: the preview, the finger's marks and the captions. */
+export function StudioCanvas(props: StudioCanvasProps) {
+  const { workingSide, previewUri, tool, captions, onTap, onPath, brushRadius } = props;
+  const [side, setSide] = useState(0);
+  const [drawn, setDrawn] = useState<Point[]>([]);
+  const scale = side > 0 ? workingSide / side : 1;
+
+  const gesture = useMemo(() => {
+    const toWorking = (x: number, y: number): Point => ({ x: x * scale, y: y * scale });
+    const touch = touchOf(tool);
+    if (touch === 'tap') {
+      return Gesture.Tap()
+        .runOnJS(true)
+        .withTestId('studio-tap')
+        .onEnd(({ x, y }) => onTap(toWorking(x, y)));
+    }
+    return Gesture.Pan()
+      .runOnJS(true)
+      .enabled(touch === 'path')
+      .minDistance(0)
+      .withTestId('studio-path')
+      .onBegin(({ x, y }) => setDrawn([{ x, y }]))
+      .onUpdate(({ x, y }) => setDrawn((old) => [...old, { x, y }]))
+      .onEnd(({ x, y }) =>
+        setDrawn((old) => {
+          const path = [...old, { x, y }].map((point) => toWorking(point.x, point.y));
+          onPath(path);
+          return [];
+        }),
+      );
+  }, [tool, scale, onTap, onPath]);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setSide(Math.floor(Math.min(width, height)));
+  };
+
+  const mark = tool === 'Lasso' ? 3 : Math.max(2, (brushRadius / scale) * 2);
+  return (
+    <View style={styles.area} onLayout={onLayout} testID="studio-area">
+      {side > 0 ? (
+        <GestureDetector gesture={gesture}>
+          <View style={[styles.square, { width: side, height: side }]} testID="studio-canvas">
+            {previewUri ? (
+              <Image
+                source={{ uri: previewUri }}
+                style={StyleSheet.absoluteFill}
+                accessibilityLabel="The sticker so far"
+                testID="studio-preview"
+              />
+            ) : null}
+            {drawn.slice(-400).map((point, index) => (
+              <View
+                key={index}
+                pointerEvents="none"
+                style={[
+                  styles.mark,
+                  {
+                    left: point.x - mark / 2,
+                    top: point.y - mark / 2,
+                    width: mark,
+                    height: mark,
+                    borderRadius: mark / 2,
+                  },
+                ]}
+              />
+            ))}
+            {captions.map((caption) => (
+              <CaptionOverlay
+                key={caption.id}
+                caption={caption}
+                side={side}
+                onMove={props.onMoveCaption}
+              />
+            ))}
+          </View>
+        </GestureDetector>
+      ) : null}
+    </View>
+  );
+}
+
+/** A caption as the sticker will show it, moved by dragging. */
+function CaptionOverlay(props: {
+  caption: Caption;
+  side: number;
+  onMove: (id: number, x: number, y: number) => void;
+}) {
+  const { caption, side, onMove } = props;
+  const [offset, setOffset] = useState({ x: 0, y: 0 });
+  const drag = Gesture.Pan()
+    .runOnJS(true)
+    .withTestId(`caption-${caption.id}`)
+    .onUpdate(({ translationX, translationY }) => setOffset({ x: translationX, y: translationY }))
+    .onEnd(({ translationX, translationY }) => {
+      setOffset({ x: 0, y: 0 });
+      onMove(caption.id, caption.x + translationX / side, caption.y + translationY / side);
+    });
+  const size = (caption.size * side) / 512;
+  const lines = caption.text.split('\n').length;
+  const height = size * 1.2 * lines;
+  return (
+    <GestureDetector gesture={drag}>
+      <View
+        style={[
+          styles.caption,
+          {
+            left: caption.x * side - side / 2 + offset.x,
+            top: caption.y * side - height / 2 + offset.y,
+            width: side,
+            height,
+          },
+        ]}
+        accessibilityLabel={`Caption ${caption.text}, drag to move it`}
+        testID="studio-caption"
+      >
+        <Text
+          style={[
+            styles.captionText,
+            {
+              fontSize: size,
+              lineHeight: size * 1.2,
+              color: caption.colour,
+              textShadowColor: caption.outlineColour,
+              textShadowRadius: (caption.outlineWidth * side) / 512,
+            },
+          ]}
+        >
+          {caption.text}
+        </Text>
+      </View>
+    </GestureDetector>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.cropBase,
+  },
+  // A plain light ground shows what is cut away.
+  square: { backgroundColor: colors.addTile, overflow: 'hidden' },
+  mark: { position: 'absolute', backgroundColor: colors.cropFrame, opacity: 0.6 },
+  caption: { position: 'absolute', justifyContent: 'center' },
+  captionText: { textAlign: 'center', fontWeight: 'bold' },
+});

@@ -1,0 +1,102 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { OutlineStyle } from '#/imaging/compose';
+import { colors, fontSize, space } from '#/theme';
+
+import { InkChoice } from './InkChoice';
+import { Stepper } from './Stepper';
+import { StudioButton } from './StudioButton';
+import { STUDIO_TOOLS, type StudioTool } from './studioTools';
+
+export interface StudioToolbarProps {
+  tool: StudioTool | null;
+  onTool: (tool: StudioTool) => void;
+  /** Tools that cannot run here, each with the reason said to screen readers. */
+  unavailable: Partial<Record<StudioTool, string>>;
+  tolerance: number;
+  onTolerance: (value: number) => void;
+  brushRadius: number;
+  onBrushRadius: (value: number) => void;
+  outline: OutlineStyle | null;
+  onOutline: (outline: OutlineStyle) => void;
+  /** Lets the user add another caption. */
+  onAddText: () => void;
+}
+
+const hints: Partial<Record<StudioTool, string>> = {
+  'Magic wand': 'Tap the background to take it away',
+  Lasso: 'Draw round what to keep',
+  Erase: 'Paint over what should go',
+  Restore: 'Paint over what should come back',
+  Text: 'Drag a caption to move it',
+};
+
+/** The row of tools and, under it, the settings of the one in use. */
+export function StudioToolbar(props: StudioToolbarProps) {
+  const { tool, outline } = props;
+  const hint = tool ? hints[tool] : undefined;
+  return (
+    <View style={styles.bar}>
+      <ScrollView horizontal contentContainerStyle={styles.tools}>
+        {STUDIO_TOOLS.map((name) => (
+          <StudioButton
+            key={name}
+            label={name}
+            selected={tool === name}
+            disabled={name in props.unavailable}
+            hint={props.unavailable[name]}
+            onPress={() => props.onTool(name)}
+          />
+        ))}
+      </ScrollView>
+      <View style={styles.options}>
+        {hint ? <Text style={styles.hint}>{hint}</Text> : null}
+        {tool === 'Magic wand' ? (
+          <Stepper
+            label="Tolerance"
+            value={props.tolerance}
+            min={0}
+            max={128}
+            step={8}
+            onChange={props.onTolerance}
+          />
+        ) : null}
+        {tool === 'Erase' || tool === 'Restore' ? (
+          <Stepper
+            label="Brush size"
+            value={props.brushRadius}
+            min={4}
+            max={128}
+            step={4}
+            onChange={props.onBrushRadius}
+          />
+        ) : null}
+        {tool === 'Outline' && outline ? (
+          <>
+            <Stepper
+              label="Outline width"
+              value={outline.width}
+              min={0}
+              max={24}
+              step={2}
+              onChange={(width) => props.onOutline({ ...outline, width })}
+            />
+            <InkChoice
+              label="Outline colour"
+              value={outline.colour}
+              onChange={(colour) => props.onOutline({ ...outline, colour })}
+            />
+          </>
+        ) : null}
+        {tool === 'Text' ? <StudioButton label="Add text" onPress={props.onAddText} /> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: colors.surface, borderTopWidth: 1, borderTopColor: colors.divider },
+  tools: { paddingHorizontal: space.sm, gap: space.xs },
+  options: { paddingHorizontal: space.lg, paddingBottom: space.sm, gap: space.xs },
+  hint: { fontSize: fontSize.sm, color: colors.textMuted },
+});
