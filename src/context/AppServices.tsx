@@ -15,7 +15,15 @@ import type { TextController } from './textController';
 /** The ports screens reach themselves. */
 export type ScreenPlatform = Pick<
   Platform,
-  'log' | 'share' | 'urlLauncher' | 'imagePicker' | 'files' | 'toast' | 'stickerRenderer'
+  | 'log'
+  | 'share'
+  | 'urlLauncher'
+  | 'imagePicker'
+  | 'files'
+  | 'toast'
+  | 'stickerRenderer'
+  | 'fileSharer'
+  | 'filePicker'
 >;
 
 /** What screens ask of the publishing service. */
@@ -40,6 +48,12 @@ export type MyPacks = Pick<
   | 'setAccessibilityText'
   | 'pickTray'
   | 'addToWhatsApp'
+  | 'exportPack'
+  | 'exportCataloguePack'
+  | 'readPackFile'
+  | 'importPackFile'
+  | 'backUp'
+  | 'restoreBackup'
 >;
 
 export interface AppServices {

@@ -27,7 +27,7 @@ export interface UserSticker {
   /** A file name inside the pack's folder, e.g. "4.webp". */
   imageFile: string;
   emojis: string[];
-  /** What the sticker shows, in words, for screen readers; absent until the user writes one. */
+  /** What the sticker shows, in words, for screen readers; absent when the pack has none. */
   accessibilityText?: string;
 }
 

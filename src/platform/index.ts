@@ -3,6 +3,8 @@
 import { addedPacks } from './addedPacks/addedPacks';
 import { ads } from './ads/ads';
 import { channels } from './channel/channel';
+import { filePicker } from './filePicker/filePicker';
+import { fileSharer } from './fileSharer/fileSharer';
 import { files } from './files/files';
 import { http } from './http/http';
 import { imageCompressor } from './imageCompressor/imageCompressor';
@@ -32,4 +34,6 @@ export const platform = {
   share: createShare(toast),
   urlLauncher,
   toast,
+  fileSharer,
+  filePicker,
 } satisfies Platform;

@@ -1,6 +1,8 @@
 import type { AddedPacks } from './addedPacks/types';
 import type { Ads } from './ads/types';
 import type { Channels } from './channel/types';
+import type { FilePicker } from './filePicker/types';
+import type { FileSharer } from './fileSharer/types';
 import type { Files } from './files/types';
 import type { Http } from './http/types';
 import type { ImageCompressor } from './imageCompressor/types';
@@ -27,4 +29,6 @@ export interface Platform {
   share: Share;
   urlLauncher: UrlLauncher;
   toast: InAppToast;
+  fileSharer: FileSharer;
+  filePicker: FilePicker;
 }

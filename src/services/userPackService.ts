@@ -41,6 +41,17 @@ export interface UserPackFiles {
   stickerPaths: string[];
 }
 
+/** A pack made from outside (an imported file or a backup), ready to be listed. */
+export interface ImportedPack {
+  name: string;
+  publisher: string;
+  stickers: { webp: Uint8Array; emojis: readonly string[]; accessibilityText?: string }[];
+  /** The still 96 x 96 PNG tray icon; without it the pack asks for one. */
+  trayPng?: Uint8Array;
+  /** The index of the sticker the tray was picked from, when it was picked. */
+  traySticker?: number;
+}
+
 /** Where the hand-off copies live; a catalogue pack's identifier is never a user pack's. */
 export const HANDED_OVER_DIRECTORY = 'stickers_asset';
 
@@ -77,6 +88,41 @@ export class UserPackService {
       return withPaths(list.documents, userPackOf(entry, `New pack ${identifier}`));
     });
     return made!;
+  }
+
+  /**
+   * A new pack holding these stickers (WebP, as they are) and tray icon, under an identifier never
+   * used before, all in one change: the files are removed again if the list cannot be written.
+   */
+  async importPack(made: ImportedPack): Promise<UserPackFiles> {
+    refuseBadTexts(made.name, made.publisher);
+    const imported = await changePackList(this.ports, 'create', async (list) => {
+      const identifier = await this.unusedIdentifier(list);
+      const entry = newPackEntry(identifier, made.name, made.publisher);
+      const folder = list.folderOf(identifier);
+      await this.ports.files.mkdirs(folder);
+      const stickers = stickerEntries(entry, `New pack ${identifier}`);
+      for (const [index, sticker] of made.stickers.entries()) {
+        const imageFile = `${index + 1}.webp`;
+        await list.writeFile(`${folder}/${imageFile}`, sticker.webp);
+        stickers.push({
+          image_file: imageFile,
+          emojis: sticker.emojis.length > 0 ? [...sticker.emojis] : [NEW_STICKER_EMOJI],
+          ...(sticker.accessibilityText ? { accessibility_text: sticker.accessibilityText } : {}),
+        });
+      }
+      if (made.traySticker !== undefined && made.traySticker < made.stickers.length) {
+        entry[TRAY_STICKER_MEMBER] = `${made.traySticker + 1}.webp`;
+      }
+      const trayFile = `tray-${entry['image_data_version']}.png`;
+      if (made.trayPng) {
+        await list.writeFile(`${folder}/${trayFile}`, made.trayPng);
+        entry['tray_image_file'] = trayFile;
+      }
+      list.entries.push(entry);
+      return withPaths(list.documents, userPackOf(entry, `New pack ${identifier}`));
+    });
+    return imported!;
   }
 
   /** Saves a pack's name and author (the edit dialog's "Create"). */

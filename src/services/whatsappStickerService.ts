@@ -237,6 +237,11 @@ export class WhatsappStickerService {
     }
   }
 
+  /** The catalogue packs handed to WhatsApp, as recorded. */
+  addedCataloguePacks(): SavedSticker[] {
+    return this.downloadedStickers.keys.flatMap((key) => this.downloadedStickers.get(key) ?? []);
+  }
+
   /** Whether WhatsApp has the pack, and whether it has its latest images. */
   userPackState(pack: UserPack): WhatsAppState {
     if (!this.customUserStickers.get(pack.identifier)) return 'not added';

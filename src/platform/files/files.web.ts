@@ -159,6 +159,11 @@ async function takeLock(path: string): Promise<FileLock> {
   return lock;
 }
 
+/** The file at `path` as the browser's own File, read from disk as it is used. */
+export function opfsFile(path: string): Promise<File> {
+  return attempt('read', path, async () => (await fileHandle(path)).getFile());
+}
+
 export const files = {
   documentsDirectory: () =>
     attempt('find', documents, async () => {

@@ -43,6 +43,39 @@ export const imageCompressor = {
     }, settings);
   },
 
+  async fitToSquareWebp(bytes, settings) {
+    refuseEmpty(bytes);
+    let picture: ImageBitmap;
+    try {
+      picture = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    } catch (error) {
+      throw new Error(`Image compressor: could not decode the picture: ${errorMessage(error)}`);
+    }
+    const scale = Math.min(settings.side / picture.width, settings.side / picture.height);
+    const width = Math.round(picture.width * scale);
+    const height = Math.round(picture.height * scale);
+    const canvas = new OffscreenCanvas(settings.side, settings.side);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('Image compressor: no 2D canvas in this browser');
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(
+      picture,
+      Math.floor((settings.side - width) / 2),
+      Math.floor((settings.side - height) / 2),
+      width,
+      height,
+    );
+    picture.close();
+    const webp = await canvas.convertToBlob({
+      type: 'image/webp',
+      quality: settings.quality / 100,
+    });
+    if (webp.type !== 'image/webp') {
+      throw new Error('Image compressor: this browser cannot encode WebP');
+    }
+    return new Uint8Array(await webp.arrayBuffer());
+  },
+
   async makeTrayPng(bytes, settings) {
     refuseEmpty(bytes);
     let sticker: ImageBitmap;

@@ -48,6 +48,22 @@ export const nodeImageCompressor = {
     );
   },
 
+  async fitToSquareWebp(bytes, settings) {
+    refuseEmpty(bytes);
+    try {
+      const webp = await sharp(bytes, { failOn: 'error' })
+        .resize(settings.side, settings.side, {
+          fit: 'contain',
+          background: { r: 0, g: 0, b: 0, alpha: 0 },
+        })
+        .webp({ quality: settings.quality })
+        .toBuffer();
+      return new Uint8Array(webp);
+    } catch (error) {
+      throw new Error(`Image compressor: could not encode WebP: ${errorMessage(error)}`);
+    }
+  },
+
   async makeTrayPng(bytes, settings) {
     refuseEmpty(bytes);
     let png: Buffer;

@@ -28,6 +28,19 @@ export interface ImageCompressor {
    * `settings.side` a side; rejects when it cannot be made within `settings.maxBytes`.
    */
   makeTrayPng(bytes: Uint8Array, settings: TraySettings): Promise<Uint8Array>;
+  /**
+   * Decodes a still picture (any format the encoder reads) and encodes a WebP of exactly
+   * `side` x `side`: the whole picture centred on a transparent square where the platform can pad
+   * (the web, Node), its centre square on Android and iOS, whose manipulator cannot.
+   */
+  fitToSquareWebp(bytes: Uint8Array, settings: SquareWebpSettings): Promise<Uint8Array>;
+}
+
+/** A square WebP of a picture from elsewhere. */
+export interface SquareWebpSettings {
+  side: number;
+  /** 0 to 100. */
+  quality: number;
 }
 
 /** How a sticker becomes a pack's tray icon. */

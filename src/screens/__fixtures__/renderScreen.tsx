@@ -54,6 +54,12 @@ export function noPacks(): MyPacks {
     setAccessibilityText: jest.fn(refuse('setAccessibilityText')),
     pickTray: jest.fn(refuse('pickTray')),
     addToWhatsApp: jest.fn(refuse('addToWhatsApp')),
+    exportPack: jest.fn(refuse('exportPack')),
+    exportCataloguePack: jest.fn(refuse('exportCataloguePack')),
+    readPackFile: jest.fn(refuse('readPackFile')),
+    importPackFile: jest.fn(refuse('importPackFile')),
+    backUp: jest.fn(refuse('backUp')),
+    restoreBackup: jest.fn(refuse('restoreBackup')),
   };
 }
 
@@ -104,6 +110,11 @@ export function fakeServices(
       launchInApp: jest.fn(async (_url: string) => {}),
     },
     imagePicker: { pickImage: jest.fn(async () => null), pickImages: jest.fn(async () => []) },
+    fileSharer: { shareFile: jest.fn(async (_path: string, _fileName: string) => {}) },
+    filePicker: {
+      pickFile: jest.fn(async () => null),
+      onFileHandedIn: jest.fn(() => () => undefined),
+    },
     stickerRenderer: {
       pixelTools: true,
       open: () => {

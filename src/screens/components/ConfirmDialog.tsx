@@ -14,6 +14,8 @@ export interface ConfirmDialogProps {
   /** The button that does it, e.g. "Delete". */
   confirmLabel: string;
   onConfirm: () => void;
+  /** A second way to go on, shown between "Cancel" and the action. */
+  alternative?: { label: string; onPress: () => void };
   /** "Cancel", a tap outside or the back control. */
   onCancel: () => void;
 }
@@ -35,6 +37,9 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
         {props.message ? <Text style={styles.message}>{props.message}</Text> : null}
         <View style={dialogCard.buttons}>
           <DialogButton label="Cancel" onPress={props.onCancel} />
+          {props.alternative ? (
+            <DialogButton label={props.alternative.label} onPress={props.alternative.onPress} />
+          ) : null}
           <DialogButton label={props.confirmLabel} onPress={props.onConfirm} />
         </View>
       </View>

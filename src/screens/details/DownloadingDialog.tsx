@@ -13,6 +13,8 @@ export interface DownloadingDialogProps {
   visible: boolean;
   /** Null until the first file is counted, and for a pack that is only sent again. */
   progress?: DownloadProgress | null;
+  /** Other work that shows the same way: its own step and count in place of the download's. */
+  text?: { step: string; count: string | null };
 }
 
 /** The dialog's two lines: what happens now, and how far it is. */
@@ -32,9 +34,9 @@ export function downloadingText(progress: DownloadProgress | null): {
  * to WhatsApp: no title, no buttons, and neither a tap outside nor the back button closes it; its
  * owner does, when the download is over. Material-style on Android, iOS-style elsewhere.
  */
-export function DownloadingDialog({ visible, progress = null }: DownloadingDialogProps) {
+export function DownloadingDialog({ visible, progress = null, text }: DownloadingDialogProps) {
   const android = Platform.OS === 'android';
-  const { step, count } = downloadingText(progress);
+  const { step, count } = text ?? downloadingText(progress);
   const textSize = { fontSize: android ? fontSize.base : fontSize.md };
   return (
     <Dialog

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   usePackStatus,
@@ -17,8 +17,9 @@ import { BannerSlot } from '#/screens/components/BannerSlot';
 import { NetworkImage, stickerLabel, trayLabel } from '#/screens/components/NetworkImage';
 import { PackStatusBadge } from '#/screens/components/PackStatusBadge';
 import { useShareTheApp } from '#/screens/components/shareTheApp';
+import { useSharePack } from '#/screens/myPacks/useSharePack';
 import { addFailureDetail, addFailureText } from '#/services/addFailure';
-import { colors, fontSize, space, touchTarget } from '#/theme';
+import { colors, fontSize, radius, space, touchTarget } from '#/theme';
 import { errorMessage } from '#/util/errorMessage';
 
 import { DownloadingDialog, type DownloadProgress } from './DownloadingDialog';
@@ -51,6 +52,7 @@ export function MyStickerDetails({ pack }: MyStickerDetailsProps) {
   const refreshStatus = useRefreshPackStatus();
   const [downloading, setDownloading] = useState(false);
   const [progress, setProgress] = useState<DownloadProgress | null>(null);
+  const sharePack = useSharePack();
 
   /** The pack was not added: plain words for the user, the whole story for the developer log. */
   function notAdded(failure: unknown) {
@@ -99,6 +101,15 @@ export function MyStickerDetails({ pack }: MyStickerDetailsProps) {
             </Text>
             <PackStatusBadge status={status} />
           </View>
+          {status === 'added' || status === 'outdated' ? (
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => void sharePack((packs) => packs.exportCataloguePack(shownPack))}
+              style={({ pressed }) => [styles.sharePack, pressed && styles.sharePackPressed]}
+            >
+              <Text style={styles.sharePackLabel}>Share pack</Text>
+            </Pressable>
+          ) : null}
         </View>
         <View style={styles.band}>
           <Text style={styles.publisher} numberOfLines={2}>
@@ -150,6 +161,14 @@ function rowsOf(stickers: Stickers[]): (Stickers | null)[][] {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { flex: 1, padding: 15, alignItems: 'stretch' },
+  sharePack: {
+    minHeight: touchTarget,
+    paddingHorizontal: space.md,
+    justifyContent: 'center',
+    borderRadius: radius.pill,
+  },
+  sharePackPressed: { backgroundColor: colors.pressed },
+  sharePackLabel: { color: colors.primary, fontSize: fontSize.sm, fontWeight: '700' },
   // Shares spelled out as grow/shrink/basis: the web's ScrollView sets its own grow, which would
   // otherwise win over a `flex` shorthand.
   band: { flexGrow: 1, flexShrink: 1, flexBasis: 0, justifyContent: 'center' },

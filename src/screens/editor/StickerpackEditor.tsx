@@ -11,6 +11,7 @@ import { BannerSlot } from '#/screens/components/BannerSlot';
 import { ConfirmDialog } from '#/screens/components/ConfirmDialog';
 import { DownloadingDialog } from '#/screens/details/DownloadingDialog';
 import { ErrorScreen } from '#/screens/error/ErrorScreen';
+import { useSharePack } from '#/screens/myPacks/useSharePack';
 import type { MyPack } from '#/services/myPacksService';
 import type { UserPackFiles } from '#/services/userPackService';
 import { colors, fontSize, space } from '#/theme';
@@ -73,6 +74,7 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
   /** The sticker whose accessibility text is being written. */
   const [describing, setDescribing] = useState<string | null>(null);
   const [adding, setAdding] = useState(false);
+  const sharePack = useSharePack();
   const live = useRef(true);
   useEffect(() => {
     live.current = true;
@@ -236,6 +238,11 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
         title=""
         actions={
           <>
+            <AppBarAction
+              icon="share"
+              label="Share pack"
+              onPress={() => void sharePack((packs) => packs.exportPack(identifier))}
+            />
             <AppBarAction icon="edit" label="Edit" onPress={() => setDialogShown(true)} />
             <AppBarAction icon="delete" label="Delete" onPress={() => setDeleteAsked(true)} />
           </>

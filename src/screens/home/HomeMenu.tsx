@@ -8,7 +8,8 @@ import { Icon } from '#/screens/components/Icon';
 
 /**
  * The home menu's items, in their order; each item's value is its text. "Refresh" fetches the
- * catalogue again where a pull on the grid is not usual (the web).
+ * catalogue again where a pull on the grid is not usual (the web); the backup items move the
+ * user's packs to another device.
  */
 export const HOME_MENU_ITEMS = [
   'About Us',
@@ -16,6 +17,8 @@ export const HOME_MENU_ITEMS = [
   'Contact Us',
   'Share the App',
   'Refresh',
+  'Back up my packs',
+  'Restore from backup',
 ] as const;
 export type HomeMenuItem = (typeof HOME_MENU_ITEMS)[number];
 

@@ -41,6 +41,8 @@ describe('MyHomePage', () => {
       'Contact Us',
       'Share the App',
       'Refresh',
+      'Back up my packs',
+      'Restore from backup',
     ]);
   });
 

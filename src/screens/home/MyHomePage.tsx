@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { APP_TITLE } from '#/config/appTitle';
@@ -6,6 +6,7 @@ import { config } from '#/config/config';
 import { usePlatform, useRefreshCatalogue } from '#/context/AppServices';
 import { useNavigator } from '#/navigation/navigator';
 import { MY_PACKS_PATH } from '#/navigation/routes';
+import type { PickedFile } from '#/platform/filePicker/types';
 import type { UrlLauncher } from '#/platform/urlLauncher/types';
 import { AppBar } from '#/screens/components/AppBar';
 import { BannerSlot } from '#/screens/components/BannerSlot';
@@ -16,6 +17,7 @@ import { colors, fontSize, space, touchTarget } from '#/theme';
 import { AboutDialog } from './AboutDialog';
 import { FeaturedStickersTab } from './FeaturedStickersTab';
 import { HomeMenu, type HomeMenuItem } from './HomeMenu';
+import { usePackBackup } from './usePackBackup';
 
 /** Opens a web page in the in-app web view; rejects for an address the launcher cannot open. */
 export async function launchURL(url: string, urlLauncher: UrlLauncher): Promise<void> {
@@ -44,10 +46,31 @@ export interface MyHomePageProps {
 export function MyHomePage({ initialTab = 'featured' }: MyHomePageProps) {
   const navigator = useNavigator();
   const [tab, setTab] = useState(initialTab);
-  const { urlLauncher, log } = usePlatform();
+  const { urlLauncher, log, filePicker } = usePlatform();
   const shareTheApp = useShareTheApp();
   const refreshCatalogue = useRefreshCatalogue();
   const [aboutShown, setAboutShown] = useState(false);
+  function showMyPacks() {
+    setTab('myPacks');
+    navigator.showAddress(MY_PACKS_PATH);
+  }
+  // A restore lists new packs: the tab is built anew to read them.
+  const [myPacksBuild, setMyPacksBuild] = useState(0);
+  const packBackup = usePackBackup(() => {
+    setMyPacksBuild((build) => build + 1);
+    showMyPacks();
+  });
+  // A file opened with the app (or dropped on the page) goes to My Packs, which imports it.
+  const [handedFile, setHandedFile] = useState<PickedFile | null>(null);
+  useEffect(
+    () =>
+      filePicker.onFileHandedIn((file) => {
+        setHandedFile(file);
+        setTab('myPacks');
+        navigator.showAddress(MY_PACKS_PATH);
+      }),
+    [filePicker, navigator],
+  );
 
   /** Nobody waits for a page to open; the user sees nothing when it does not. */
   function openPage(url: string): void {
@@ -60,6 +83,8 @@ export function MyHomePage({ initialTab = 'featured' }: MyHomePageProps) {
     else if (value === 'Contact Us') openPage(config.contactUrl);
     else if (value === 'Share the App') shareTheApp();
     else if (value === 'Refresh') void refreshCatalogue();
+    else if (value === 'Back up my packs') void packBackup.backUp();
+    else if (value === 'Restore from backup') void packBackup.restore();
   }
 
   return (
@@ -86,10 +111,15 @@ export function MyHomePage({ initialTab = 'featured' }: MyHomePageProps) {
       <View style={[styles.body, tab !== 'featured' && styles.hidden]}>{featuredStickersTab}</View>
       {tab === 'myPacks' ? (
         <View style={styles.body}>
-          <MyPacksTab />
+          <MyPacksTab
+            key={myPacksBuild}
+            handedFile={handedFile}
+            onHandedFileTaken={() => setHandedFile(null)}
+          />
         </View>
       ) : null}
       <BannerSlot />
+      {packBackup.dialog}
       <AboutDialog
         visible={aboutShown}
         title={APP_TITLE}

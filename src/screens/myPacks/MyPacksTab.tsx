@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useMyPacks, usePlatform } from '#/context/AppServices';
@@ -8,15 +8,29 @@ import type { MyPack } from '#/services/myPacksService';
 import { colors, fontSize, radius, space, touchTarget } from '#/theme';
 import { errorMessage } from '#/util/errorMessage';
 
+import type { PickedFile } from '#/platform/filePicker/types';
+
+import { usePackImport } from './usePackImport';
 import { UserPackRow } from './UserPackRow';
+import { useSharePack } from './useSharePack';
 
 const EMPTY_TEXTS = { name: '', author: '' };
 
 type Listing =
   { kind: 'loading' } | { kind: 'failed'; reason: string } | { kind: 'shown'; packs: MyPack[] };
 
-/** The user's own packs, each opening its editor, and "New pack", which makes one. */
-export function MyPacksTab() {
+export interface MyPacksTabProps {
+  /** A file handed to the app (opened with it, or dropped on the page) to import now. */
+  handedFile?: PickedFile | null;
+  /** The handed file is being imported: the owner lets go of it. */
+  onHandedFileTaken?: () => void;
+}
+
+/**
+ * The user's own packs, each opening its editor and shared from its row; "New pack", which makes
+ * one, and "Import pack", which reads one from a sticker file.
+ */
+export function MyPacksTab({ handedFile, onHandedFileTaken }: MyPacksTabProps = {}) {
   const myPacks = useMyPacks();
   const navigator = useNavigator();
   const { toast, log } = usePlatform();
@@ -54,6 +68,20 @@ export function MyPacksTab() {
     [navigator, read],
   );
 
+  const sharePack = useSharePack();
+  const packImport = usePackImport((made) => {
+    const first = made[0];
+    if (first) void open(first.pack.identifier);
+  });
+  const { importFile } = packImport;
+  const taken = useRef<PickedFile | null>(null);
+  useEffect(() => {
+    if (!handedFile || taken.current === handedFile) return;
+    taken.current = handedFile;
+    onHandedFileTaken?.();
+    void importFile(handedFile);
+  }, [handedFile, onHandedFileTaken, importFile]);
+
   async function create(name: string, author: string): Promise<void> {
     try {
       const made = await (await myPacks()).createPack(name, author);
@@ -65,13 +93,22 @@ export function MyPacksTab() {
   }
 
   const newPack = (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => setCreating(true)}
-      style={({ pressed }) => [styles.newPack, pressed && styles.newPackPressed]}
-    >
-      <Text style={styles.newPackLabel}>New pack</Text>
-    </Pressable>
+    <View style={styles.buttons}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => setCreating(true)}
+        style={({ pressed }) => [styles.newPack, pressed && styles.newPackPressed]}
+      >
+        <Text style={styles.newPackLabel}>New pack</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void packImport.pickAndImport()}
+        style={({ pressed }) => [styles.importPack, pressed && styles.importPackPressed]}
+      >
+        <Text style={styles.importPackLabel}>Import pack</Text>
+      </Pressable>
+    </View>
   );
 
   return (
@@ -99,6 +136,7 @@ export function MyPacksTab() {
               files={item}
               state={item.state}
               onOpen={() => void open(item.pack.identifier)}
+              onShare={() => void sharePack((packs) => packs.exportPack(item.pack.identifier))}
             />
           )}
           ListFooterComponent={<View style={styles.footer}>{newPack}</View>}
@@ -110,6 +148,7 @@ export function MyPacksTab() {
         onCreate={create}
         onClose={() => setCreating(false)}
       />
+      {packImport.dialogs}
     </View>
   );
 }
@@ -136,4 +175,17 @@ const styles = StyleSheet.create({
   },
   newPackPressed: { backgroundColor: colors.primaryPressed },
   newPackLabel: { color: colors.onPrimary, fontSize: fontSize.base, fontWeight: '700' },
+  buttons: { flexDirection: 'row', gap: space.md },
+  importPack: {
+    marginTop: space.lg,
+    minHeight: touchTarget,
+    paddingHorizontal: space.xl,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  importPackPressed: { backgroundColor: colors.pressed },
+  importPackLabel: { color: colors.primary, fontSize: fontSize.base, fontWeight: '700' },
 });

@@ -23,7 +23,9 @@ function files(count: number, tray = count > 0) {
 
 async function show(count: number, state: WhatsAppState, tray?: boolean) {
   const onOpen = jest.fn();
-  renderScreen(<UserPackRow files={files(count, tray)} state={state} onOpen={onOpen} />);
+  renderScreen(
+    <UserPackRow files={files(count, tray)} state={state} onOpen={onOpen} onShare={jest.fn()} />,
+  );
   await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
   return onOpen;
 }
