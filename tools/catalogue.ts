@@ -25,6 +25,8 @@ Commands:
       A pack with any fault is left out and named; the others are built; exit status 1.
       --base-url URL        where OUT_DIR will be served from (image URLs start with it)
       --catalogue-file NAME the catalogue document's name (default ${DEFAULT_CATALOGUE_FILE})
+      --android-play-store-link URL, --ios-app-store-link URL
+                            the app's store pages, for whoever receives one of the stickers
 
   check URL_OR_DIR
       Reads a served catalogue, a built folder or its document, and lists every WhatsApp rule
@@ -44,7 +46,10 @@ Commands:
 pack.json: {"name": "...", "publisher": "...", "identifier": "12" (optional, a whole number;
   derived from the folder name when absent), "animated": false, "publisher_email",
   "publisher_website", "privacy_policy_website", "license_agreement_website" (optional),
-  "emojis": {"cat.png": ["🐱"]} (optional, at most 3 per picture),
+  "emojis": {"cat.png": ["🐱"]} (1 to 3 per picture), "default_emojis": ["🙂"] (for every
+  picture "emojis" does not name; each picture needs emojis from one of the two),
+  "accessibility_texts": {"cat.png": "A cat waves"} (optional: what a picture shows, in words,
+  at most 125 characters, 255 in an animated pack),
   "categories": ["Animals"] (optional, at most 5), "keywords": ["kitten"] (optional, at most 30);
   a category or keyword is 1 to 40 characters}
 `;
@@ -72,7 +77,12 @@ async function build(args: string[]): Promise<number> {
   const { values, positionals: found } = parseArgs({
     args,
     allowPositionals: true,
-    options: { 'base-url': { type: 'string' }, 'catalogue-file': { type: 'string' } },
+    options: {
+      'base-url': { type: 'string' },
+      'catalogue-file': { type: 'string' },
+      'android-play-store-link': { type: 'string' },
+      'ios-app-store-link': { type: 'string' },
+    },
   });
   const [sourceDir, outDir] = positionals('build', found, ['SOURCE_DIR', 'OUT_DIR']);
   const baseUrl = values['base-url'];
@@ -85,6 +95,7 @@ async function build(args: string[]): Promise<number> {
       outDir: outDir!,
       baseUrl,
       catalogueFile: values['catalogue-file'],
+      storeLinks: { android: values['android-play-store-link'], ios: values['ios-app-store-link'] },
       onProgress: (done, total) => progress.update(done, total),
     });
   } finally {

@@ -90,10 +90,19 @@ export const SAMPLE_PACKS: readonly SamplePack[] = [
 ];
 
 const EMOJIS = ['😀', '😂', '🥰', '😎', '🤔', '😴', '🎉', '👍', '🔥', '🌈'];
+const emoji = (n: number) => EMOJIS[n % EMOJIS.length];
 
 export const stickerPath = (pack: SamplePack, n: number) =>
   `/${PACKS_FOLDER}/${pack.identifier}/${stickerFile(n)}`;
 export const trayPath = (pack: SamplePack) => `/${PACKS_FOLDER}/${pack.identifier}/${TRAY_FILE}`;
+
+const SHAPES = ['circle', 'rounded square', 'triangle', 'diamond'];
+
+/** What `drawing` draws for sticker `n`, in words: its accessibility text. */
+function description(n: number): string {
+  const dots = (n % 6) + 1;
+  return `A coloured ${SHAPES[n % SHAPES.length]} with ${dots} white dot${dots === 1 ? '' : 's'}`;
+}
 
 /** A shape in a colour of its own for sticker `n` of pack `packIndex`, on a clear background. */
 function drawing(size: number, packIndex: number, n: number): string {
@@ -134,14 +143,21 @@ export function sampleSourceFiles(): Map<string, string> {
       license_agreement_website: 'https://quenlor.com/tessaly/license',
       categories: pack.categories,
       keywords: pack.keywords,
+      // The second sticker has two, so a pack that loses its emojis on the way shows it.
       emojis: Object.fromEntries(
-        pictures.map((picture, i) => [picture, [EMOJIS[(packIndex + 1 + i) % EMOJIS.length]]]),
+        pictures.map((picture, i) => [
+          picture,
+          Array.from({ length: i === 1 ? 2 : 1 }, (_, k) => emoji(packIndex + 1 + i + k)),
+        ]),
+      ),
+      accessibility_texts: Object.fromEntries(
+        pictures.map((picture, i) => [picture, description(i + 1)]),
       ),
     };
-    // Short lists of texts on one line, as the formatter writes them.
+    // Lists of texts on one line, as the formatter writes them.
     const json = JSON.stringify(manifest, null, 2).replace(
       /\[\n\s+("[^"]*"(?:,\n\s+"[^"]*")*)\n\s+\]/g,
-      (_, items: string) => `[${items.replace(/,\n\s+/g, ', ')}]`,
+      (_, items: string) => `[${items.split(/,\n\s+/).join(', ')}]`,
     );
     files.set(`${pack.folder}/pack.json`, json + '\n');
     files.set(`${pack.folder}/tray.svg`, drawing(96, packIndex, 0));

@@ -47,6 +47,7 @@ export type MyPacks = Pick<
   | 'addSticker'
   | 'deleteSticker'
   | 'setEmojis'
+  | 'setAccessibilityText'
   | 'pickTray'
   | 'addToWhatsApp'
   | 'exportPack'

@@ -1,4 +1,3 @@
-import { config } from '#/config/config';
 import {
   type CatalogueIndex,
   INDEX_FILE,
@@ -15,6 +14,7 @@ import { platform } from '#/platform';
 import type { Http, RequestLimits } from '#/platform/http/types';
 import { errorMessage } from '#/util/errorMessage';
 
+import { CATALOGUE_LIMITS } from './catalogueLimits';
 import { decodeResponseText } from './responseText';
 
 /** The headers of every index request; the web's early request sends the same. */
@@ -62,10 +62,7 @@ export class CatalogueIndexRepository {
   constructor(
     catalogueUrl: string,
     private readonly http: Http = platform.http,
-    private readonly limits: RequestLimits = {
-      connectTimeoutMs: config.network.connectTimeoutMs,
-      idleTimeoutMs: config.network.idleTimeoutMs,
-    },
+    private readonly limits: RequestLimits = CATALOGUE_LIMITS,
   ) {
     this.indexUrl = new URL(indexUrlFor(catalogueUrl));
   }

@@ -17,6 +17,7 @@ import {
 } from '#/models/userPack';
 import { platform } from '#/platform';
 import type { Platform } from '#/platform/types';
+import { accessibilityTextProblem } from 'sticker-bridge';
 
 import {
   changePackList,
@@ -185,6 +186,24 @@ export class UserPackService {
         stickerIndex(entry, identifier, imageFile)
       ] as JsonObject;
       sticker['emojis'] = [...emojis];
+    });
+  }
+
+  /** Gives a sticker its accessibility text; an empty text takes it away. */
+  async setAccessibilityText(
+    identifier: string,
+    imageFile: string,
+    text: string,
+  ): Promise<UserPackFiles> {
+    const written = text.trim();
+    const tooLong = accessibilityTextProblem(imageFile, written, false);
+    if (tooLong) throw new Error(tooLong.text);
+    return this.changePack(identifier, async (entry) => {
+      const sticker = stickerEntries(entry, `Pack ${identifier}`)[
+        stickerIndex(entry, identifier, imageFile)
+      ] as JsonObject;
+      if (written) sticker['accessibility_text'] = written;
+      else delete sticker['accessibility_text'];
     });
   }
 

@@ -11,23 +11,14 @@ import type { StickerPacks } from '#/models/stickerPacks';
 import { nodeHttp } from '#/platform/http/node';
 import { charsetOf } from '#/data/responseText';
 import type { Http, HttpResponse } from '#/platform/http/types';
-import { stickerProblems, trayProblems } from 'sticker-bridge';
-import { lastPathSegment, packEntryProblems } from '#/services/catalogueEntry';
 import { errorMessage } from '#/util/errorMessage';
 
 import { DEFAULT_CATALOGUE_FILE } from './buildCatalogue';
 import { indexBreaks } from './checkIndex';
-import { DECIMAL_IDENTIFIER } from './packSource';
+import { type CatalogueImages, packBreaks, type RuleBreak } from './packBreaks';
 import { runPool } from './workPool';
 
-/** One rule a pack breaks, with the file that breaks it. */
-export interface RuleBreak {
-  /** The pack's identifier and name, or "catalogue" for the document itself. */
-  pack: string;
-  /** A URL, or the catalogue document's location. */
-  file: string;
-  rule: string;
-}
+export type { RuleBreak };
 
 export interface CheckResult {
   /** Where the catalogue document was read. */
@@ -36,10 +27,8 @@ export interface CheckResult {
   breaks: RuleBreak[];
 }
 
-interface CatalogueSource {
-  location: string;
+interface CatalogueSource extends CatalogueImages {
   http: Http;
-  readImage(url: string): Promise<Uint8Array>;
 }
 
 const isUrl = (target: string) => /^https?:\/\//i.test(target);
@@ -122,47 +111,6 @@ async function folderSource(target: string, catalogueFile: string): Promise<Cata
       return bytes;
     },
   };
-}
-
-const packLabel = (pack: StickerPacks) =>
-  `${pack.identifier ?? '(no identifier)'} ${JSON.stringify(pack.name ?? '')}`;
-
-async function packBreaks(pack: StickerPacks, source: CatalogueSource): Promise<RuleBreak[]> {
-  const label = packLabel(pack);
-  const breaks: RuleBreak[] = [];
-  const add = (file: string, rule: string) => breaks.push({ pack: label, file, rule });
-
-  // What the app refuses the pack for before downloading; the rules name the files themselves.
-  packEntryProblems(pack).forEach((rule) => add(source.location, rule));
-  if (pack.identifier !== undefined && !DECIMAL_IDENTIFIER.test(pack.identifier)) {
-    add(
-      source.location,
-      `Identifier ${pack.identifier} must be a whole number from 1 up: the app keeps packs by number`,
-    );
-  }
-
-  const images = [
-    {
-      what: 'The tray image',
-      url: pack.trayImageFile,
-      check: (name: string, bytes: Uint8Array) => trayProblems({ name, bytes }),
-    },
-    ...(pack.stickers ?? []).map((sticker, index) => ({
-      what: `Sticker ${index + 1}`,
-      url: sticker.imageFile,
-      check: (name: string, bytes: Uint8Array) =>
-        stickerProblems({ name, bytes }, pack.animatedStickerPack ?? false),
-    })),
-  ];
-  for (const { what, url, check } of images) {
-    if (url === undefined) continue; // the entry's rules name it
-    try {
-      check(lastPathSegment(url), await source.readImage(url)).forEach((rule) => add(url, rule));
-    } catch (error) {
-      add(url, `${what} could not be read: ${errorMessage(error)}`);
-    }
-  }
-  return breaks;
 }
 
 /** A document in another character set than UTF-8 reaches the app with its other letters garbled. */

@@ -20,6 +20,7 @@ import { errorMessage } from '#/util/errorMessage';
 import { AddImage } from './AddImage';
 import { FileImage } from './FileImage';
 import { ImageSourceSheet } from './ImageSourceSheet';
+import { AccessibilityTextDialog } from './AccessibilityTextDialog';
 import { StickerMenu } from './StickerMenu';
 import { StickerPackEditDialog } from './StickerPackEditDialog';
 import { TrayPicker } from './TrayPicker';
@@ -32,7 +33,7 @@ export interface StickerpackEditorProps {
 type Cell =
   | { kind: 'empty'; key: string }
   | { kind: 'tray'; key: string }
-  | { kind: 'sticker'; key: string; path: string; imageFile: string }
+  | { kind: 'sticker'; key: string; path: string; imageFile: string; label: string }
   | { kind: 'add'; key: string };
 
 /** The first row (empty, tray, empty), then one cell per sticker, then the add tile. */
@@ -46,6 +47,8 @@ export function _buildCells({ pack, stickerPaths }: UserPackFiles): Cell[] {
       key: sticker.imageFile,
       path: stickerPaths[index] ?? '',
       imageFile: sticker.imageFile,
+      // Screen readers say what the sticker shows once the user has written it.
+      label: sticker.accessibilityText ?? `Sticker ${sticker.imageFile}`,
     })),
     { kind: 'add', key: 'add' },
   ];
@@ -68,6 +71,8 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
   const [trayPickerShown, setTrayPickerShown] = useState(false);
   const [deleteAsked, setDeleteAsked] = useState(false);
   const [menuFor, setMenuFor] = useState<string | null>(null);
+  /** The sticker whose accessibility text is being written. */
+  const [describing, setDescribing] = useState<string | null>(null);
   const [adding, setAdding] = useState(false);
   const sharePack = useSharePack();
   const live = useRef(true);
@@ -185,6 +190,7 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
   const files = shown.kind === 'shown' ? shown.pack : null;
   const stickers = files?.pack.stickers ?? [];
   const menuSticker = stickers.find((sticker) => sticker.imageFile === menuFor);
+  const describedSticker = stickers.find((sticker) => sticker.imageFile === describing);
 
   const renderCell = ({ item }: { item: Cell }) => (
     <View style={styles.cell} testID={`cell-${item.kind}`}>
@@ -211,7 +217,7 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
       {item.kind === 'sticker' ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Sticker ${item.imageFile}`}
+          accessibilityLabel={item.label}
           accessibilityHint="Long press for its emojis or to delete it"
           onLongPress={() => setMenuFor(item.imageFile)}
           style={styles.sticker}
@@ -327,7 +333,26 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
             ),
           );
         }}
+        onAccessibilityText={() => {
+          setMenuFor(null);
+          setDescribing(menuSticker?.imageFile ?? null);
+        }}
         onClose={() => setMenuFor(null)}
+      />
+      <AccessibilityTextDialog
+        text={describedSticker ? (describedSticker.accessibilityText ?? '') : null}
+        onSave={(text) => {
+          setDescribing(null);
+          if (!describedSticker) return;
+          quietly(
+            change(
+              (packs) => packs.setAccessibilityText(identifier, describedSticker.imageFile, text),
+              'Accessibility text saved',
+              'The accessibility text could not be saved',
+            ),
+          );
+        }}
+        onClose={() => setDescribing(null)}
       />
       <ConfirmDialog
         visible={deleteAsked}

@@ -11,6 +11,7 @@ import type { CatalogueListing } from '#/data/catalogueListing';
 import type { PackSummary } from '#/models/packSummary';
 import { useNavigator } from '#/navigation/navigator';
 import { CatalogueProgress } from '#/screens/components/CatalogueProgress';
+import { catalogueFailureText } from '#/services/catalogueFailure';
 import { type CatalogueFilter, NO_FILTER, isFiltering } from '#/services/packSearch';
 import { colors, fontSize, space } from '#/theme';
 
@@ -71,7 +72,7 @@ export function FeaturedStickersTab({
       {listing === undefined && fetch.isFetching ? (
         <CatalogueProgress />
       ) : listing === undefined ? (
-        <Notice text="Something went wrong, please try again" onTryAgain={tryAgain} />
+        <Notice text={catalogueFailureText(fetch.error)} onTryAgain={tryAgain} />
       ) : listing.firstPage.length === 0 ? (
         <Notice text="No sticker packs yet" onTryAgain={tryAgain} />
       ) : (
