@@ -15,7 +15,7 @@ import { errorMessage } from '#/util/errorMessage';
 
 import { DEFAULT_CATALOGUE_FILE } from './buildCatalogue';
 import { indexBreaks } from './checkIndex';
-import { type CatalogueImages, packBreaks, type RuleBreak } from './packBreaks';
+import { type CatalogueImages, packBreaks, packLabel, type RuleBreak } from './packBreaks';
 import { runPool } from './workPool';
 
 export type { RuleBreak };

@@ -23,11 +23,15 @@ export interface CatalogueImages {
   readImage(url: string): Promise<Uint8Array>;
 }
 
+/** How a rule break names its pack: identifier and name. */
+export const packLabel = (pack: StickerPacks) =>
+  `${pack.identifier ?? '(no identifier)'} ${JSON.stringify(pack.name ?? '')}`;
+
 export async function packBreaks(
   pack: StickerPacks,
   source: CatalogueImages,
 ): Promise<RuleBreak[]> {
-  const label = `${pack.identifier ?? '(no identifier)'} ${JSON.stringify(pack.name ?? '')}`;
+  const label = packLabel(pack);
   const breaks: RuleBreak[] = [];
   const add = (file: string, rule: string) => breaks.push({ pack: label, file, rule });
 
