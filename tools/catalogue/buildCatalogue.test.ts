@@ -351,6 +351,16 @@ describe('building a source folder', () => {
           file: 'pack.json',
           problem: /^"emojis" of 1.png must be a list of 1 to 3 emojis$/,
         },
+        {
+          pack: 'sloppy',
+          file: 'pack.json',
+          problem: /^"categories" must be a list of at most 5 texts of 1 to 40 characters$/,
+        },
+        {
+          pack: 'sloppy',
+          file: 'pack.json',
+          problem: /^"keywords" must be a list of at most 30 texts of 1 to 40 characters$/,
+        },
       ],
     ],
     [
@@ -388,16 +398,6 @@ describe('building a source folder', () => {
           pack: 'odd',
           file: 'pack.json',
           problem: /^Sticker "3.png" has an accessibility text of 126/,
-        },
-        {
-          pack: 'sloppy',
-          file: 'pack.json',
-          problem: /^"categories" must be a list of at most 5 texts of 1 to 40 characters$/,
-        },
-        {
-          pack: 'sloppy',
-          file: 'pack.json',
-          problem: /^"keywords" must be a list of at most 30 texts of 1 to 40 characters$/,
         },
       ],
     ],
