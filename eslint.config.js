@@ -4,7 +4,16 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-*/*', '.expo/*', '.tmp/*', 'test-artifacts/*', 'android/*', 'ios/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      'public/segmentation/*',
+      '.expo/*',
+      '.tmp/*',
+      'test-artifacts/*',
+      'android/*',
+      'ios/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

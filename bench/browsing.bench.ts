@@ -8,79 +8,15 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
-
-import { launchBrowser, phoneContext } from '../e2e/browser';
+import { launchBrowser } from '../e2e/browser';
 import { E2E_CATALOGUE_PORT, exportTestBuild, startWebApp } from '../e2e/webBuild';
 import { startCatalogueServer } from '../tools/catalogueServer';
 import { SAMPLE_PACKS, stickerPath } from '../tools/sampleCatalogue';
 import { serveStatic } from '../tools/staticServer';
+import { type Load, loadPage } from './pageLoad';
+import { median, spread } from './stats';
 
 const RUNS = 7;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
-
-/** min / median / max */
-function spread(values: number[], digits: number): string {
-  const sorted = [...values].sort((a, b) => a - b);
-  return [sorted[0] ?? NaN, median(sorted), sorted[sorted.length - 1] ?? NaN]
-    .map((value) => value.toFixed(digits))
-    .join(' / ');
-}
-
-interface Load {
-  /** Milliseconds from navigation start to the frame after the first catalogue image loaded. */
-  paintedMs: number;
-  /** Bytes of JS heap in use once the page is idle, before and after a garbage collection. */
-  heapBytes: number;
-  liveHeapBytes: number;
-  /** Paths of the scripts and fonts requested before the first card image painted. */
-  loadedFirst: string[];
-}
-
-/** What the page waits on before it can paint: script and fonts, not images or data. */
-const FIRST_LOAD = /\.(js|ttf|otf|woff2?)$/;
-
-async function loadPage(browser: Browser, url: string): Promise<Load> {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  await page.goto(url, { waitUntil: 'commit' });
-  // A string, not a function: tsx would wrap a function with helpers the page does not have.
-  const painted = await page.evaluate<{
-    ms: number;
-    requested: string[];
-  }>(`new Promise((resolve) => {
-    const look = () => {
-      const painted = Array.from(document.images).some(
-        (image) => image.src.includes('/packs/') && image.complete && image.naturalWidth > 0,
-      );
-      if (painted) requestAnimationFrame(() => resolve({
-        ms: performance.now(),
-        requested: performance.getEntriesByType('resource').map((entry) => entry.name),
-      }));
-      else requestAnimationFrame(look);
-    };
-    look();
-  })`);
-  const loadedFirst = painted.requested
-    .map((name) => new URL(name).pathname)
-    .filter((path) => FIRST_LOAD.test(path));
-  await page.waitForLoadState('networkidle');
-  const devtools = await context.newCDPSession(page);
-  const heap = await devtools.send('Runtime.getHeapUsage');
-  await devtools.send('HeapProfiler.collectGarbage');
-  const live = await devtools.send('Runtime.getHeapUsage');
-  await context.close();
-  return {
-    paintedMs: painted.ms,
-    heapBytes: heap.usedSize,
-    liveHeapBytes: live.usedSize,
-    loadedFirst,
-  };
-}
 
 const exportDir = join(__dirname, '..', 'dist-e2e');
 
@@ -105,7 +41,7 @@ async function allScripts(): Promise<string[]> {
 }
 
 async function main(): Promise<void> {
-  exportTestBuild();
+  if (process.env.E2E_SKIP_EXPORT !== '1') exportTestBuild();
   const [browser, app, catalogue] = await Promise.all([
     launchBrowser(),
     startWebApp(),

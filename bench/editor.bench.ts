@@ -18,16 +18,9 @@ import { serveCropperPage } from '../e2e/cropperPage';
 import { seedPackList } from '../e2e/userPacks';
 import { exportTestBuild, startWebApp } from '../e2e/webBuild';
 
-const RUNS = 7;
+import { spread } from './spread';
 
-/** min / median / max */
-function spread(values: number[], digits = 0): string {
-  const sorted = [...values].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)] ?? NaN;
-  return [sorted[0] ?? NaN, median, sorted[sorted.length - 1] ?? NaN]
-    .map((value) => value.toFixed(digits))
-    .join(' / ');
-}
+const RUNS = 7;
 
 /**
  * The app's main-thread long tasks from choosing `photo` in the editor to its sticker file,

@@ -113,7 +113,9 @@ describe('the catalogue road', () => {
     catalogue = server;
     await page.getByRole('button', { name: 'Try again' }).click();
     await card(page, 'Sunny Shapes').waitFor();
-    expect(server.requestCount('/')).toBe(1);
+    // One request: the index header, with the first page; the whole document is not needed.
+    expect(server.requestCount('/index.json')).toBe(1);
+    expect(server.requestCount('/')).toBe(0);
     await expect(page.getByText('Something went wrong, please try again').count()).resolves.toBe(0);
   });
 
@@ -213,16 +215,37 @@ describe('the catalogue road', () => {
     const registered = await eventually(
       async () =>
         JSON.parse((await readFile(page, `documents/${PACK_REGISTRY_FILE}`)).toString('utf8')) as {
-          sticker_packs: { identifier: string; imageDataVersion: string }[];
+          sticker_packs: {
+            identifier: string;
+            imageDataVersion: string;
+            stickers: { imageFile: string; emojis: string[]; accessibilityText?: string }[];
+          }[];
         },
       (registry) =>
         registry.sticker_packs.some(
           (pack) => pack.identifier === '5' && pack.imageDataVersion === version,
         ),
     );
-    expect(registered.sticker_packs.find((pack) => pack.identifier === '5')?.imageDataVersion).toBe(
-      version,
-    );
+    const addedTrio = registered.sticker_packs.find((pack) => pack.identifier === '5');
+    expect(addedTrio?.imageDataVersion).toBe(version);
+    // As tools/sample-catalogue/5-tiny-trio/pack.json gives them, not the bridge's defaults.
+    expect(addedTrio?.stickers).toEqual([
+      {
+        imageFile: '1.webp',
+        emojis: ['😴'],
+        accessibilityText: 'A coloured rounded square with 2 white dots',
+      },
+      {
+        imageFile: '2.webp',
+        emojis: ['🎉', '👍'],
+        accessibilityText: 'A coloured triangle with 3 white dots',
+      },
+      {
+        imageFile: '3.webp',
+        emojis: ['👍'],
+        accessibilityText: 'A coloured diamond with 4 white dots',
+      },
+    ]);
   });
 
   it('has no serious or critical accessibility findings on home, details and the dialogs', async () => {

@@ -30,6 +30,21 @@ function discPhoto(side: number): Promise<Buffer> {
     .toBuffer();
 }
 
+/** A figure drawn in flat colours, head and shoulders on a blue ground, which the web model takes for a person. */
+function figurePhoto(side: number): Promise<Buffer> {
+  const figure = Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">` +
+      `<ellipse cx="128" cy="80" rx="32" ry="40" fill="#e0ac8c"/>` +
+      `<rect x="118" y="112" width="20" height="20" fill="#e0ac8c"/>` +
+      `<path d="M60 256 Q64 140 128 128 Q192 140 196 256 Z" fill="#c83232"/></svg>`,
+  );
+  return sharp({ create: { width: 256, height: 256, channels: 3, background: '#3c78c8' } })
+    .composite([{ input: figure }])
+    .resize(side, side)
+    .png()
+    .toBuffer();
+}
+
 let browser: Browser;
 let app: StaticServer;
 let photoDir: string;
@@ -244,6 +259,40 @@ describe('the sticker studio', () => {
     await showsExactly(page, lassoed);
     await page.getByRole('button', { name: 'Undo' }).click();
     await showsExactly(page, uncut);
+  });
+
+  it('"Cut out" finds the figure with the real model in the worker, one undoable step, and says when it finds no person', async () => {
+    const photo = await photoFile('figure.png', figurePhoto(400));
+    const page = await openEditor();
+    await pickFromGallery(page, [photo]);
+    await page.getByTestId('crop-area').waitFor();
+    await page.getByRole('button', { name: 'Cut out' }).click();
+    await page.getByText(/Loading the subject finder/).waitFor();
+    const uncut = await redrawnFrom(page, Buffer.alloc(0));
+    await page.getByText(/The subject is cut out/).waitFor({ timeout: 30_000 });
+    const cut = await redrawnFrom(page, uncut);
+    await page.screenshot({ path: `${artifacts}/studio-cut-out.png` });
+    // The working square is the crop (0.9 of 400 px) at its own size: the mask is too.
+    const side = 360;
+    expect(cut.length).toBe(side * side * 4);
+    const alpha = (x: number, y: number) =>
+      cut[(Math.round(y * side) * side + Math.round(x * side)) * 4 + 3];
+    expect([alpha(0.02, 0.02), alpha(0.98, 0.02)]).toEqual([0, 0]);
+    expect([alpha(0.5, 0.3), alpha(0.5, 0.8)]).toEqual([255, 255]);
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await showsExactly(page, uncut);
+    await page.getByRole('button', { name: 'Redo' }).click();
+    await showsExactly(page, cut);
+
+    // A photo with no person in it: the studio says so and keeps what it had.
+    const ground = { width: 400, height: 400, channels: 3 as const, background: '#2050d0' };
+    const plain = await photoFile('no-person.png', sharp({ create: ground }).png().toBuffer());
+    const other = await openEditor();
+    await pickFromGallery(other, [plain]);
+    await other.getByTestId('crop-area').waitFor();
+    await other.getByRole('button', { name: 'Cut out' }).click();
+    await other.getByText(/No person found/).waitFor({ timeout: 30_000 });
+    expect(await other.getByRole('button', { name: 'Undo' }).isDisabled()).toBe(true);
   });
 
   it('keeps every control in view in a desktop window', async () => {

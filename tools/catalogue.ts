@@ -19,14 +19,19 @@ Commands:
       Makes a catalogue any static host can serve. SOURCE_DIR holds one folder per pack: a
       pack.json and the pictures (PNG, JPEG, WebP, GIF, SVG; AVIF/HEIF where sharp reads it),
       stickers in file name order, the tray from a tray.* picture or else the first sticker. Writes the catalogue
-      document and packs/<identifier>/ with 512 x 512 WebP stickers and a 96 x 96 PNG tray.
+      document, packs/<identifier>/ with 512 x 512 WebP stickers, a 96 x 96 PNG tray and the
+      pack's own entry (pack.json), and the paged index the app browses and searches (index.json,
+      index/<n>.json; docs/catalogue-index.md).
       A pack with any fault is left out and named; the others are built; exit status 1.
       --base-url URL        where OUT_DIR will be served from (image URLs start with it)
       --catalogue-file NAME the catalogue document's name (default ${DEFAULT_CATALOGUE_FILE})
+      --android-play-store-link URL, --ios-app-store-link URL
+                            the app's store pages, for whoever receives one of the stickers
 
   check URL_OR_DIR
       Reads a served catalogue, a built folder or its document, and lists every WhatsApp rule
-      each pack breaks, with pack, file and rule; exit status 1 when anything breaks a rule.
+      each pack breaks, with pack, file and rule, and every way its index disagrees with its
+      packs; exit status 1 when anything breaks a rule.
       --catalogue-file NAME the document's name inside a folder (default ${DEFAULT_CATALOGUE_FILE})
 
   serve DIR
@@ -35,13 +40,18 @@ Commands:
       change what is served: a changed picture changes its pack's image_data_version.
       --port N              the port (default ${SAMPLE_CATALOGUE_PORT}; 0 picks a free one)
       --catalogue-file NAME the document's name in DIR (default ${DEFAULT_CATALOGUE_FILE})
-      --fail-first N        test mode: the first N requests of the document answer 500
+      --fail-first N        test mode: the first N requests of the document or index answer 500
       --delay-ms N          test mode: each image's body is dripped out over N ms
 
 pack.json: {"name": "...", "publisher": "...", "identifier": "12" (optional, a whole number;
   derived from the folder name when absent), "animated": false, "publisher_email",
   "publisher_website", "privacy_policy_website", "license_agreement_website" (optional),
-  "emojis": {"cat.png": ["🐱"]} (optional, at most 3 per picture)}
+  "emojis": {"cat.png": ["🐱"]} (1 to 3 per picture), "default_emojis": ["🙂"] (for every
+  picture "emojis" does not name; each picture needs emojis from one of the two),
+  "accessibility_texts": {"cat.png": "A cat waves"} (optional: what a picture shows, in words,
+  at most 125 characters, 255 in an animated pack),
+  "categories": ["Animals"] (optional, at most 5), "keywords": ["kitten"] (optional, at most 30);
+  a category or keyword is 1 to 40 characters}
 `;
 
 /** A usage fault: the message and the help, exit status 2. */
@@ -67,7 +77,12 @@ async function build(args: string[]): Promise<number> {
   const { values, positionals: found } = parseArgs({
     args,
     allowPositionals: true,
-    options: { 'base-url': { type: 'string' }, 'catalogue-file': { type: 'string' } },
+    options: {
+      'base-url': { type: 'string' },
+      'catalogue-file': { type: 'string' },
+      'android-play-store-link': { type: 'string' },
+      'ios-app-store-link': { type: 'string' },
+    },
   });
   const [sourceDir, outDir] = positionals('build', found, ['SOURCE_DIR', 'OUT_DIR']);
   const baseUrl = values['base-url'];
@@ -80,6 +95,7 @@ async function build(args: string[]): Promise<number> {
       outDir: outDir!,
       baseUrl,
       catalogueFile: values['catalogue-file'],
+      storeLinks: { android: values['android-play-store-link'], ios: values['ios-app-store-link'] },
       onProgress: (done, total) => progress.update(done, total),
     });
   } finally {

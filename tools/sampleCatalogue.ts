@@ -22,6 +22,9 @@ export interface SamplePack {
   name: string;
   publisher: string;
   stickerCount: number;
+  /** What the app's category chips and search find it by. */
+  categories: string[];
+  keywords: string[];
   /** Stickers made 400 x 400 after the build, so WhatsApp's refusal can be seen. */
   wrongSizeSticker?: number;
 }
@@ -32,6 +35,8 @@ export const SAMPLE_PACKS: readonly SamplePack[] = [
   {
     identifier: '1',
     folder: '1-sunny-shapes',
+    categories: ['Shapes', 'Summer'],
+    keywords: ['sun'],
     name: 'Sunny Shapes',
     publisher: 'Tessaly Studio',
     stickerCount: 5,
@@ -39,6 +44,8 @@ export const SAMPLE_PACKS: readonly SamplePack[] = [
   {
     identifier: '2',
     folder: '2-night-sky',
+    categories: ['Space'],
+    keywords: ['stars', 'moon'],
     name: 'Night Sky',
     publisher: 'Tessaly Studio',
     stickerCount: 8,
@@ -46,6 +53,8 @@ export const SAMPLE_PACKS: readonly SamplePack[] = [
   {
     identifier: '3',
     folder: '3-neko-biyori',
+    categories: ['Animals', 'Cute'],
+    keywords: ['cat', 'neko'],
     name: 'ねこ日和 🐱',
     publisher: 'スタジオ・ミケ',
     stickerCount: 4,
@@ -53,6 +62,8 @@ export const SAMPLE_PACKS: readonly SamplePack[] = [
   {
     identifier: '4',
     folder: '4-big-bundle',
+    categories: ['Shapes'],
+    keywords: ['collection'],
     name: 'Big Bundle',
     publisher: 'Quenlor',
     stickerCount: 30,
@@ -60,6 +71,8 @@ export const SAMPLE_PACKS: readonly SamplePack[] = [
   {
     identifier: '5',
     folder: '5-tiny-trio',
+    categories: ['Cute'],
+    keywords: [],
     name: 'Tiny Trio',
     publisher: 'Quenlor',
     stickerCount: 3,
@@ -67,6 +80,8 @@ export const SAMPLE_PACKS: readonly SamplePack[] = [
   {
     identifier: '6',
     folder: '6-wonky-sizes',
+    categories: ['Shapes'],
+    keywords: ['broken'],
     name: 'Wonky Sizes',
     publisher: 'Quenlor',
     stickerCount: 3,
@@ -75,10 +90,19 @@ export const SAMPLE_PACKS: readonly SamplePack[] = [
 ];
 
 const EMOJIS = ['😀', '😂', '🥰', '😎', '🤔', '😴', '🎉', '👍', '🔥', '🌈'];
+const emoji = (n: number) => EMOJIS[n % EMOJIS.length];
 
 export const stickerPath = (pack: SamplePack, n: number) =>
   `/${PACKS_FOLDER}/${pack.identifier}/${stickerFile(n)}`;
 export const trayPath = (pack: SamplePack) => `/${PACKS_FOLDER}/${pack.identifier}/${TRAY_FILE}`;
+
+const SHAPES = ['circle', 'rounded square', 'triangle', 'diamond'];
+
+/** What `drawing` draws for sticker `n`, in words: its accessibility text. */
+function description(n: number): string {
+  const dots = (n % 6) + 1;
+  return `A coloured ${SHAPES[n % SHAPES.length]} with ${dots} white dot${dots === 1 ? '' : 's'}`;
+}
 
 /** A shape in a colour of its own for sticker `n` of pack `packIndex`, on a clear background. */
 function drawing(size: number, packIndex: number, n: number): string {
@@ -117,12 +141,24 @@ export function sampleSourceFiles(): Map<string, string> {
       publisher_website: 'https://quenlor.com',
       privacy_policy_website: 'https://quenlor.com/tessaly/privacy-policy',
       license_agreement_website: 'https://quenlor.com/tessaly/license',
+      categories: pack.categories,
+      keywords: pack.keywords,
+      // The second sticker has two, so a pack that loses its emojis on the way shows it.
       emojis: Object.fromEntries(
-        pictures.map((picture, i) => [picture, [EMOJIS[(packIndex + 1 + i) % EMOJIS.length]]]),
+        pictures.map((picture, i) => [
+          picture,
+          Array.from({ length: i === 1 ? 2 : 1 }, (_, k) => emoji(packIndex + 1 + i + k)),
+        ]),
+      ),
+      accessibility_texts: Object.fromEntries(
+        pictures.map((picture, i) => [picture, description(i + 1)]),
       ),
     };
-    // One-emoji lists on one line, as the formatter writes them.
-    const json = JSON.stringify(manifest, null, 2).replace(/\[\n\s+("[^"]*")\n\s+\]/g, '[$1]');
+    // Lists of texts on one line, as the formatter writes them.
+    const json = JSON.stringify(manifest, null, 2).replace(
+      /\[\n\s+("[^"]*"(?:,\n\s+"[^"]*")*)\n\s+\]/g,
+      (_, items: string) => `[${items.split(/,\n\s+/).join(', ')}]`,
+    );
     files.set(`${pack.folder}/pack.json`, json + '\n');
     files.set(`${pack.folder}/tray.svg`, drawing(96, packIndex, 0));
     pictures.forEach((picture, i) =>

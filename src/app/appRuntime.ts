@@ -1,8 +1,9 @@
 import { config } from '#/config/config';
 import type { AppServices } from '#/context/AppServices';
 import { TextController } from '#/context/textController';
+import { CatalogueIndexRepository } from '#/data/catalogueIndexRepository';
+import { type CatalogueListing, fetchCatalogueListing } from '#/data/catalogueListing';
 import { StickerRepository } from '#/data/stickerRepository';
-import type { StickerPacks } from '#/models/stickerPacks';
 import { platform } from '#/platform';
 import { AdMobService } from '#/services/adMobService';
 import { closeAppBoxes, openAppBoxes } from '#/services/appBoxes';
@@ -16,19 +17,27 @@ import { EarlyPacks } from './earlyPacks';
 import { withEarlyAnswer } from './earlyRequest';
 import { preloadCardImages } from './preloadCardImages';
 
-// The early answer is read into packs as soon as it is in, before React builds the first screen.
-const fetchingEarly =
-  earlyCatalogue &&
-  new StickerRepository(
-    config.catalogueUrl,
-    withEarlyAnswer(platform.http, earlyCatalogue),
-  ).getStickerPacks();
-fetchingEarly?.then(preloadCardImages, () => undefined);
-const earlyPacks = new EarlyPacks(fetchingEarly);
+// One index repository for the run, so that a refresh asks again by the ETags it keeps; its
+// first request gets the early answer.
+const indexRepository = new CatalogueIndexRepository(
+  config.catalogueUrl,
+  withEarlyAnswer(platform.http, earlyCatalogue),
+);
+const fetchListing = (document: StickerRepository) =>
+  fetchCatalogueListing(indexRepository, document, (line) => platform.log.log(line));
+
+// The early answer is read into a listing as soon as it is in, before React builds the first screen.
+const fetchingEarly = earlyCatalogue && fetchListing(new StickerRepository(config.catalogueUrl));
+fetchingEarly?.then(
+  (listing) => preloadCardImages(listing.firstPage.map((summary) => summary.cardPack())),
+  () => undefined,
+);
+const earlyListing = new EarlyPacks(fetchingEarly);
 
 /**
- * The app's repository: its first fetch is the early one, where there is one. Every catalogue
- * that loads is kept, for a later start without the network.
+ * The app's catalogue: its first listing is the early one, where there is one. Every listing that
+ * loads is kept, for a later start without the network: the whole catalogue when it came from its
+ * document, the first page's packs when it came from the paged index.
  */
 class AppCatalogue extends StickerRepository {
   constructor(
@@ -37,28 +46,29 @@ class AppCatalogue extends StickerRepository {
   ) {
     super(url);
     fetchingEarly?.then(
-      (packs) => this.keepQuietly(packs),
+      (listing) => this.keepQuietly(listing),
       () => undefined,
     );
   }
 
-  override async getStickerPacks(): Promise<StickerPacks[]> {
-    const early = earlyPacks.take();
+  async getListing(): Promise<CatalogueListing> {
+    const early = earlyListing.take();
     if (early) return early;
-    const packs = await super.getStickerPacks();
-    this.keepQuietly(packs);
-    return packs;
+    const listing = await fetchListing(this);
+    this.keepQuietly(listing);
+    return listing;
   }
 
-  fetched(): StickerPacks[] | undefined {
-    return earlyPacks.takeReady();
+  fetched(): CatalogueListing | undefined {
+    return earlyListing.takeReady();
   }
 
   kept(): Promise<KeptPacks | null> {
     return this.keeper.kept();
   }
 
-  private keepQuietly(packs: StickerPacks[]): void {
+  private keepQuietly(listing: CatalogueListing): void {
+    const packs = listing.firstPage.map((summary) => summary.cardPack());
     this.keeper.keep(packs).catch((error: unknown) => {
       platform.log.log(`Keeping the catalogue failed: ${errorMessage(error)}`);
     });

@@ -1,14 +1,14 @@
 import type { StickerPacks } from '#/models/stickerPacks';
 
 /**
- * The catalogue's packs fetched ahead of the first screen, handed once: as they are when they are
- * already in (so the first frame shows the cards), or as the fetch still under way.
+ * The catalogue's packs (or its listing) fetched ahead of the first screen, handed once: as they
+ * are when they are already in (so the first frame shows the cards), or as the fetch still under way.
  */
-export class EarlyPacks {
-  private pending: Promise<StickerPacks[]> | undefined;
-  private ready: StickerPacks[] | undefined;
+export class EarlyPacks<T = StickerPacks[]> {
+  private pending: Promise<T> | undefined;
+  private ready: T | undefined;
 
-  constructor(fetching: Promise<StickerPacks[]> | undefined) {
+  constructor(fetching: Promise<T> | undefined) {
     this.pending = fetching;
     fetching?.then(
       (packs) => {
@@ -19,14 +19,14 @@ export class EarlyPacks {
   }
 
   /** The packs if they are already in and nobody took the fetch; taking them spends it. */
-  takeReady(): StickerPacks[] | undefined {
+  takeReady(): T | undefined {
     const packs = this.ready;
     if (packs) this.take();
     return packs;
   }
 
   /** The fetch, to the first caller; undefined afterwards. */
-  take(): Promise<StickerPacks[]> | undefined {
+  take(): Promise<T> | undefined {
     const fetching = this.pending;
     this.pending = undefined;
     this.ready = undefined;

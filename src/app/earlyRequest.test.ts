@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { StickerRepository } from '#/data/stickerRepository';
 import { nodeHttp } from '#/platform/http/node';
 
-import { CATALOGUE_HEADERS } from './earlyCatalogue.web';
+import { INDEX_HEADERS as CATALOGUE_HEADERS } from '#/data/catalogueIndexRepository';
 import { startEarlyRequest, withEarlyAnswer } from './earlyRequest';
 
 const catalogue = { sticker_packs: [{ identifier: '1', name: 'Cats' }] };

@@ -15,6 +15,16 @@ export const config = {
   storeUrl:
     process.env.EXPO_PUBLIC_STORE_URL ??
     'https://play.google.com/store/apps/details?id=com.quenlor.tessaly',
+  /**
+   * The app's store pages, which WhatsApp shows to whoever receives one of its stickers; empty for
+   * none. A catalogue document's own links go before these for its packs.
+   */
+  storeLinks: {
+    android:
+      process.env.EXPO_PUBLIC_ANDROID_PLAY_STORE_LINK ??
+      'https://play.google.com/store/apps/details?id=com.quenlor.tessaly',
+    ios: process.env.EXPO_PUBLIC_IOS_APP_STORE_LINK ?? '',
+  },
   /** Banner ad units; the defaults are Google's published test units. */
   androidBannerAdUnitId:
     process.env.EXPO_PUBLIC_ANDROID_BANNER_AD_UNIT_ID ?? 'ca-app-pub-3940256099942544/6300978111',
@@ -30,8 +40,23 @@ export const config = {
     packTimeoutMs: 120_000,
     /** Images of one pack fetched at the same time. */
     downloadConcurrency: 4,
+    /** The catalogue document must arrive whole within this long. */
+    catalogueTimeoutMs: 60_000,
+    /**
+     * The most bytes of the catalogue document, counted decoded: room for 10 000 packs of 30
+     * stickers with emojis and accessibility texts as the publisher writes them (about 86 MB).
+     */
+    maxCatalogueBytes: 100 * 1024 * 1024,
   },
 } as const;
+
+/** Where the app is to be had: a store page each, empty for none. */
+export interface StoreLinks {
+  android: string;
+  ios: string;
+}
+
+config.storeLinks satisfies StoreLinks;
 
 /** The network limits' shape, so tests can give their own small values. */
 export interface NetworkLimits {

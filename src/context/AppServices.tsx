@@ -3,6 +3,7 @@
 import { QueryClient, QueryClientProvider, useQuery, useQueryClient } from '@tanstack/react-query';
 import { createContext, useContext, useState, type ReactNode } from 'react';
 
+import { type CatalogueListing, documentListing } from '#/data/catalogueListing';
 import type { StickerPacks } from '#/models/stickerPacks';
 import type { Platform } from '#/platform/types';
 import type { BannerAd } from '#/services/adMobService';
@@ -11,6 +12,7 @@ import type { MyPacksService } from '#/services/myPacksService';
 import type { AddOutcome, PackProgress, PackStatus } from '#/services/whatsappStickerService';
 import { errorMessage } from '#/util/errorMessage';
 
+import { dropOtherListings } from './catalogueKeys';
 import type { TextController } from './textController';
 
 /** The ports screens reach themselves. */
@@ -46,6 +48,7 @@ export type MyPacks = Pick<
   | 'addSticker'
   | 'deleteSticker'
   | 'setEmojis'
+  | 'setAccessibilityText'
   | 'pickTray'
   | 'addToWhatsApp'
   | 'exportPack'
@@ -60,9 +63,15 @@ export interface AppServices {
   platform: ScreenPlatform;
   /** The app's one catalogue repository. */
   catalogue: {
+    /** The whole catalogue document. */
     getStickerPacks(): Promise<StickerPacks[]>;
-    /** Packs already fetched before the first screen asked, once; then undefined. */
-    fetched?(): StickerPacks[] | undefined;
+    /**
+     * The catalogue as the featured tab lists it, from its paged index where it offers one;
+     * absent, the listing is the whole document's.
+     */
+    getListing?(): Promise<CatalogueListing>;
+    /** The listing already fetched before the first screen asked, once; then undefined. */
+    fetched?(): CatalogueListing | undefined;
     /** The packs of the last catalogue that loaded, in this run or an earlier one. */
     kept?(): Promise<KeptPacks | null>;
   };
@@ -120,9 +129,9 @@ export const usePackEditTexts = (): AppServices['packEditTexts'] => useAppServic
 const CATALOGUE_QUERY_KEY = ['catalogue'] as const;
 const PACK_STATUS_KEY = 'packStatus';
 
-/** The catalogue's packs, and when they loaded if they are a kept copy (null: just fetched). */
+/** The catalogue's listing, and when it loaded if it is a kept copy (null: just fetched). */
 interface CatalogueAnswer {
-  packs: StickerPacks[];
+  listing: CatalogueListing;
   keptAt: Date | null;
 }
 
@@ -134,11 +143,14 @@ function useCatalogueQuery<T>(select: (answer: CatalogueAnswer) => T) {
     // Packs already in are the first frame's: no spinner in between.
     initialData: (): CatalogueAnswer | undefined => {
       const fetched = catalogue.fetched?.();
-      return fetched && { packs: fetched, keptAt: null };
+      return fetched && { listing: fetched, keptAt: null };
     },
     queryFn: async (): Promise<CatalogueAnswer> => {
       try {
-        return { packs: await catalogue.getStickerPacks(), keptAt: null };
+        const listing = catalogue.getListing
+          ? await catalogue.getListing()
+          : documentListing(await catalogue.getStickerPacks());
+        return { listing, keptAt: null };
       } catch (error) {
         platform.log.log(`Fetching the catalogue failed: ${errorMessage(error)}`);
         // Packs shown already stay as they are; without any, the last catalogue kept stands in.
@@ -148,23 +160,23 @@ function useCatalogueQuery<T>(select: (answer: CatalogueAnswer) => T) {
           return null;
         });
         if (!kept) throw error;
-        return kept;
+        return { listing: documentListing(kept.packs), keptAt: kept.keptAt };
       }
     },
     select,
   });
 }
 
-const packsOf = (answer: CatalogueAnswer) => answer.packs;
+const listingOf = (answer: CatalogueAnswer) => answer.listing;
 const keptAtOf = (answer: CatalogueAnswer) => answer.keptAt;
 
 /**
- * The catalogue's packs: fetched by the first screen that asks, then shared; `refetch()` again.
- * A failure keeps the packs fetched before (its reason goes to the developer log); with none,
- * the last catalogue kept is shown.
+ * The catalogue's listing: fetched by the first screen that asks, then shared; `refetch()` again.
+ * A failure keeps the listing fetched before (its reason goes to the developer log); with none,
+ * the last catalogue kept is listed.
  */
 export function useCatalogue() {
-  return useCatalogueQuery(packsOf);
+  return useCatalogueQuery(listingOf);
 }
 
 /** When the packs shown loaded, while they are a kept copy because the server was not reached. */
@@ -182,6 +194,7 @@ export function useRefreshCatalogue(): () => Promise<void> {
   const { platform } = useAppServices();
   return async () => {
     const result = await refetch();
+    if (result.data) dropOtherListings(queries, result.data);
     void queries.invalidateQueries({ queryKey: [PACK_STATUS_KEY] });
     if (result.isError && result.data) {
       platform.toast.show('Could not refresh the sticker packs', 'failure');

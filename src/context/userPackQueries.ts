@@ -44,6 +44,12 @@ export function useUserPack(identifier: string) {
   });
 }
 
+/** Reads the user's packs again for every screen, after a change made around them (a restore). */
+export function useRefreshUserPacks(): () => Promise<void> {
+  const queries = useQueryClient();
+  return useCallback(() => queries.invalidateQueries({ queryKey: USER_PACKS_KEY }), [queries]);
+}
+
 /** The changes of the user's packs; each one is shown by every screen once it is done. */
 export function useUserPackChanges() {
   const myPacks = useMyPacks();

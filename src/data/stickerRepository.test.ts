@@ -54,6 +54,22 @@ describe('StickerRepository.getStickerPacks', () => {
     expect(requests[0]?.headers.accept).toBe('application/json');
   });
 
+  it("gives every pack the document's store links, and each sticker its accessibility text", async () => {
+    const described = { ...sticker(1), accessibility_text: 'A cat waves' };
+    const body = JSON.stringify({
+      android_play_store_link: 'https://play.google.com/store/apps/details?id=x',
+      ios_app_store_link: 'https://apps.apple.com/app/id1',
+      sticker_packs: [pack('1', { stickers: [described, sticker(2)] }), pack('2')],
+    });
+    const packs = await fetchWith({ contentType: json, body });
+    expect(packs.map((p) => [p.androidPlayStoreLink, p.iosAppStoreLink])).toEqual([
+      ['https://play.google.com/store/apps/details?id=x', 'https://apps.apple.com/app/id1'],
+      ['https://play.google.com/store/apps/details?id=x', 'https://apps.apple.com/app/id1'],
+    ]);
+    expect(packs[0]?.stickers?.map((s) => s.accessibilityText)).toEqual(['A cat waves', undefined]);
+    expect(packs[0]?.stickers?.[0]?.toJson()).toEqual(described);
+  });
+
   it.each([
     ['an empty array', '{"sticker_packs": []}'],
     ['no "sticker_packs" key', '{"other": []}'],

@@ -1,11 +1,11 @@
-import { config } from '#/config/config';
-import { isJsonObject, jsonTypeName } from '#/models/json';
+import { isJsonObject, jsonTypeName, readText } from '#/models/json';
 import { StickerPacks } from '#/models/stickerPacks';
 import { platform } from '#/platform';
 import type { Http, RequestLimits } from '#/platform/http/types';
 import { errorMessage } from '#/util/errorMessage';
 import { laterDuplicateIdentifiers } from 'sticker-bridge';
 
+import { CATALOGUE_LIMITS } from './catalogueLimits';
 import { decodeResponseText } from './responseText';
 
 /** Fetches the catalogue document and turns it into packs; keeps nothing between fetches. */
@@ -15,10 +15,7 @@ export class StickerRepository {
   constructor(
     url: string,
     private readonly http: Http = platform.http,
-    private readonly limits: RequestLimits = {
-      connectTimeoutMs: config.network.connectTimeoutMs,
-      idleTimeoutMs: config.network.idleTimeoutMs,
-    },
+    private readonly limits: RequestLimits = CATALOGUE_LIMITS,
   ) {
     this.baseUrl = new URL(url);
   }
@@ -44,6 +41,8 @@ export class StickerRepository {
         `Catalogue ${url}: "sticker_packs" must be an array, found ${jsonTypeName(entries)}`,
       );
     }
+    const androidPlayStoreLink = readText(document, 'android_play_store_link', `Catalogue ${url}`);
+    const iosAppStoreLink = readText(document, 'ios_app_store_link', `Catalogue ${url}`);
     const packs = entries.map((entry, index) => {
       if (!isJsonObject(entry)) {
         throw new Error(
@@ -51,7 +50,10 @@ export class StickerRepository {
         );
       }
       try {
-        return StickerPacks.fromJson(entry);
+        const pack = StickerPacks.fromJson(entry);
+        if (androidPlayStoreLink) pack.androidPlayStoreLink = androidPlayStoreLink;
+        if (iosAppStoreLink) pack.iosAppStoreLink = iosAppStoreLink;
+        return pack;
       } catch (error) {
         throw new Error(`Catalogue ${url}: sticker_packs[${index}]: ${errorMessage(error)}`, {
           cause: error,

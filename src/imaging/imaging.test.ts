@@ -7,6 +7,7 @@ import { fitSubject, keptBounds } from './fit';
 import { keepRegion, lassoRegion } from './lasso';
 import { magicWandRegion, removeRegion } from './magicWand';
 import { blankImage, fullMask, type Mask, type RgbaImage } from './pixels';
+import { subjectMask } from './subjectMask';
 
 /** A `side` square of one colour with a disc of another at its centre. */
 function discOnPlain(side: number, radius: number, jitter = 0): RgbaImage {
@@ -166,5 +167,24 @@ describe('the sticker', () => {
     // The ring never reaches the edge: nothing is cut off.
     expect(row[side - 1]![3]).toBe(0);
     expect(row[0]![3]).toBe(0);
+  });
+});
+
+describe("the subject finder's confidence as a mask", () => {
+  it.each<[string, number[], number[] | null]>([
+    [
+      'faint is gone, sure is kept, unsure is a soft edge',
+      [0, 32, 128, 224, 255, 255, 255, 255],
+      [0, 0, 128, 255, 255, 255, 255, 255],
+    ],
+    ['hardly any subject is none found', [0, 0, 0, 0, 0, 0, 0, 200], null],
+  ])('%s', (_case, confidence, expected) => {
+    const mask = subjectMask(confidence, 4, 2);
+    expect(mask && [...mask.data]).toEqual(expected);
+  });
+
+  it("reads one channel of the model's RGBA output", () => {
+    const rgba = [255, 0, 0, 255, 0, 0, 0, 255];
+    expect([...subjectMask(rgba, 2, 1, { stride: 4 })!.data]).toEqual([255, 0]);
   });
 });

@@ -32,6 +32,12 @@ export class StickerPacks {
   /** Absent when the JSON object had no sticker array, which differs from an empty list. */
   stickers?: Stickers[];
   /**
+   * The app's store pages as the catalogue document gives them at its top level, for all its packs.
+   * Not part of the pack's JSON.
+   */
+  androidPlayStoreLink?: string;
+  iosAppStoreLink?: string;
+  /**
    * Why the pack can never be added, found by looking at the whole catalogue (an identifier an
    * earlier pack already has). Not part of the pack's JSON.
    */

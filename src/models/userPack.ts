@@ -1,7 +1,7 @@
 // The user's own packs as the pack list file holds them. Every pack is a member of the root's
 // "sticker_packs" array; operations change the decoded objects in place, so members this app does
 // not know stay as they were read, in their order.
-import { isPlainFileName } from 'sticker-bridge';
+import { isPlainFileName, WHATSAPP_LIMITS } from 'sticker-bridge';
 
 import { isJsonObject, type Json, type JsonObject, readText, typeError } from './json';
 
@@ -20,12 +20,14 @@ export const MAX_PACK_TEXT = 128;
 export const MIN_STICKERS = 3;
 export const MAX_STICKERS = 30;
 export const MAX_EMOJIS = 3;
+/** User stickers are still: WhatsApp's limit for a still sticker's accessibility text. */
+export const MAX_ACCESSIBILITY_TEXT = WHATSAPP_LIMITS.stillAccessibilityText;
 
 export interface UserSticker {
   /** A file name inside the pack's folder, e.g. "4.webp". */
   imageFile: string;
   emojis: string[];
-  /** What the sticker shows, for screen readers, when the pack has it. */
+  /** What the sticker shows, in words, for screen readers; absent when the pack has none. */
   accessibilityText?: string;
 }
 
@@ -161,7 +163,7 @@ export function userPackOf(entry: Json, where: string): UserPack {
     return {
       imageFile,
       emojis: emojis.filter((emoji) => typeof emoji === 'string'),
-      ...(accessibilityText === undefined ? {} : { accessibilityText }),
+      ...(accessibilityText ? { accessibilityText } : {}),
     };
   });
   return {

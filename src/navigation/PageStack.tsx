@@ -101,7 +101,8 @@ function pageNavigator(
     showAddress(path) {
       const current = registry.get(routeId);
       if (current) current.path = path;
-      browserHistory.replace(depth, path);
+      // A page covered meanwhile (an address written late) keeps it for when it is shown again.
+      if (navigation.isFocused()) browserHistory.replace(depth, path);
     },
   };
 }
@@ -136,7 +137,9 @@ function Page({ route, navigation }: PageProps) {
 function initialPages(address: string): PageRoute<unknown>[] {
   const path = canonicalPath(address);
   const request = parsePath(path);
-  if (path === '/' || request.kind === 'myPacks') return [RouteGenerator.routeForPath(path)];
+  if (request.kind === 'home' || request.kind === 'myPacks') {
+    return [RouteGenerator.routeForPath(path)];
+  }
   // A pack of the user's own sits on home with the user's packs in front; its studio on its editor.
   if (request.kind === 'myPackStudio') {
     const editor = myPackPath(request.identifier);

@@ -1,16 +1,19 @@
 import { APP_TITLE } from '#/config/appTitle';
 import { StickerPacks } from '#/models/stickerPacks';
 import { LocalFile } from '#/models/localFile';
+import { PackSummary } from '#/models/packSummary';
 import { CataloguePackPage } from '#/screens/details/CataloguePackPage';
 import { MyStickerDetails } from '#/screens/details/MyStickerDetails';
 import { ErrorScreen } from '#/screens/error/ErrorScreen';
 import { MyHomePage } from '#/screens/home/MyHomePage';
+import { isFiltering } from '#/services/packSearch';
 
 import { lazyScreen } from './lazyScreen';
 import { PageRoute } from './pageRoute';
 import {
   canonicalPath,
   MY_PACKS_PATH,
+  featuredPath,
   myPackPath,
   myPackStudioPath,
   packPath,
@@ -56,6 +59,12 @@ export const RouteGenerator = {
           () => <MyStickerDetails pack={argument} />,
           argument.identifier === undefined ? name : packPath(argument.identifier),
         );
+      case '/cataloguePack':
+        if (!(argument instanceof PackSummary)) return RouteGenerator._errorRoute(name);
+        return new PageRoute(
+          () => <CataloguePackPage identifier={argument.identifier} title={argument.name} />,
+          packPath(argument.identifier),
+        );
       case '/stickerpackEditor': {
         // The user's packs are known by identifier: the editor shows the one the pack names.
         if (!(argument instanceof StickerPacks)) return RouteGenerator._errorRoute(name);
@@ -99,6 +108,11 @@ export const RouteGenerator = {
     const path = canonicalPath(address);
     const request = parsePath(path);
     switch (request.kind) {
+      case 'home': {
+        const { filter } = request;
+        if (!isFiltering(filter)) return RouteGenerator.generateRoute({ name: '/' });
+        return new PageRoute(() => <MyHomePage initialFilter={filter} />, featuredPath(filter));
+      }
       case 'pack': {
         const { identifier } = request;
         return new PageRoute(() => <CataloguePackPage identifier={identifier} />, path);

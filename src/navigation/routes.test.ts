@@ -1,7 +1,14 @@
-import { canonicalPath, packPath, parsePath } from './routes';
+import { canonicalPath, featuredPath, packPath, parsePath } from './routes';
 
 describe('page addresses', () => {
   it.each([
+    ['/', { kind: 'home', filter: { query: '', category: null } }],
+    [
+      '/?q=caf%C3%A9+cat&category=animals',
+      { kind: 'home', filter: { query: 'café cat', category: 'animals' } },
+    ],
+    ['/?category=', { kind: 'home', filter: { query: '', category: null } }],
+    ['/packs/7?from=share', { kind: 'pack', identifier: '7' }],
     ['/packs/7', { kind: 'pack', identifier: '7' }],
     ['/packs/a%20b', { kind: 'pack', identifier: 'a b' }],
     ['/my-packs', { kind: 'myPacks' }],
@@ -24,6 +31,15 @@ describe('page addresses', () => {
     ['/licenses', '/licenses'],
   ])('%p is the address %p', (path, canonical) => {
     expect(canonicalPath(path)).toBe(canonical);
+  });
+
+  it.each([
+    [{ query: '', category: null }, '/'],
+    [{ query: 'cat', category: 'animals' }, '/?q=cat&category=animals'],
+    [{ query: 'a&b=c ?', category: null }, '/?q=a%26b%3Dc+%3F'],
+  ])('writes home searched for %p as %p, and reads it back', (filter, path) => {
+    expect(featuredPath(filter)).toBe(path);
+    expect(parsePath(path)).toEqual({ kind: 'home', filter });
   });
 
   it('reads back the identifier of every pack address it writes', () => {

@@ -1,5 +1,7 @@
-import type { StickerPacks } from '#/models/stickerPacks';
 import type { LocalFile } from '#/models/localFile';
+import type { PackSummary } from '#/models/packSummary';
+import type { StickerPacks } from '#/models/stickerPacks';
+import { type CatalogueFilter, NO_FILTER } from '#/services/packSearch';
 
 /**
  * Every page the app pushes by name: the argument its route needs and the result it hands back
@@ -9,6 +11,8 @@ import type { LocalFile } from '#/models/localFile';
 export interface RouteMap {
   '/': { argument: undefined; result: undefined };
   '/stickerDetails': { argument: StickerPacks; result: undefined };
+  /** A pack of the catalogue's index: its page fetches the whole entry. */
+  '/cataloguePack': { argument: PackSummary; result: undefined };
   '/stickerpackEditor': { argument: StickerPacks; result: undefined };
   /** The editor of one of the user's own packs, by identifier. */
   '/myPackEditor': { argument: string; result: undefined };
@@ -46,16 +50,32 @@ export function myPackPath(identifier: string): string {
   return `${MY_PACKS_PATH}/${encodeURIComponent(identifier)}`;
 }
 
+/** Home's featured packs searched and narrowed to a category: `/?q=cat&category=animals`. */
+export function featuredPath(filter: CatalogueFilter): string {
+  const search = new URLSearchParams();
+  if (filter.query !== '') search.set('q', filter.query);
+  if (filter.category !== null) search.set('category', filter.category);
+  const query = search.toString();
+  return query ? `/?${query}` : '/';
+}
+
+function featuredFilter(search: string): CatalogueFilter {
+  const params = new URLSearchParams(search);
+  return { query: params.get('q') ?? NO_FILTER.query, category: params.get('category') || null };
+}
+
 /** The address of the studio making a sticker for one of the user's packs. */
 export function myPackStudioPath(identifier: string): string {
   return `${myPackPath(identifier)}/crop`;
 }
 
 /**
- * What an address asks for: a catalogue pack by identifier, the user's own packs (`/my-packs`,
- * `/my-packs/<identifier>`, its studio `/my-packs/<identifier>/crop`), or a route by name.
+ * What an address asks for: home's featured packs (with a search), a catalogue pack by
+ * identifier, the user's own packs (`/my-packs`, `/my-packs/<identifier>`, its studio
+ * `/my-packs/<identifier>/crop`), or a route by name.
  */
 export type PathRequest =
+  | { kind: 'home'; filter: CatalogueFilter }
   | { kind: 'pack'; identifier: string }
   | { kind: 'myPacks' }
   | { kind: 'myPack'; identifier: string }
@@ -69,7 +89,10 @@ export function canonicalPath(path: string): string {
 }
 
 /** Reads an address; one that is no page's address is a route name, checked by the route table. */
-export function parsePath(path: string): PathRequest {
+export function parsePath(address: string): PathRequest {
+  const queryAt = address.indexOf('?');
+  const path = queryAt < 0 ? address : address.slice(0, queryAt);
+  if (path === '/') return { kind: 'home', filter: featuredFilter(address.slice(path.length)) };
   if (path === '/my-packs') return { kind: 'myPacks' };
   const [, studioOf] = /^\/my-packs\/([^/]+)\/crop$/.exec(path) ?? [];
   if (studioOf !== undefined) {

@@ -1,7 +1,12 @@
 import {
   MissingPluginException,
   PACK_REFUSED,
+  PackRefusal,
   PlatformException,
+  problem,
+  type Rule,
+  RuleError,
+  RULES,
   stickerProblems,
   trayProblems,
 } from 'sticker-bridge';
@@ -13,34 +18,44 @@ import { DownloadTooLargeError } from '#/platform/http/types';
 
 import { addFailureDetail, addFailureText, AddStepError } from './addFailure';
 
-const refused = (message: string) => new PlatformException(PACK_REFUSED, message, message);
+const refused = (rule: Rule, message: string) => new PackRefusal([problem(rule, message)]);
 
 describe('addFailureText', () => {
   it.each<[string, unknown, string]>([
     [
       'a pack with too few stickers',
-      refused('A pack needs 3 to 30 stickers, this one has 2'),
+      refused('sticker_count', 'A pack needs 3 to 30 stickers, this one has 2'),
       "This pack breaks WhatsApp's rules: a pack needs 3 to 30 stickers",
     ],
     [
       'a bad link',
-      refused('Privacy policy must be an http or https link: ftp://x'),
+      refused('link', 'Privacy policy must be an http or https link: ftp://x'),
       "This pack breaks WhatsApp's rules: one of its links is not a web address",
     ],
     [
       'a long name',
-      refused('Pack name must be 1 to 128 characters, found 200'),
+      refused('pack_text', 'Pack name must be 1 to 128 characters, found 200'),
       "This pack breaks WhatsApp's rules: its name or details are not allowed",
     ],
     [
       'a missing file on a re-send',
-      refused('Sticker 1.webp is missing from stickers_asset/7/'),
+      refused('file_missing', 'Sticker 1.webp is missing from stickers_asset/7/'),
       "The pack's files are missing on this device",
     ],
     [
-      'a refusal the table does not know',
-      refused('Something new'),
+      'a rule reworded: the code still tells it',
+      refused('sticker_pixels', 'Sticker 2.webp measures 400 by 400'),
+      "This pack breaks WhatsApp's rules: a sticker is not 512 x 512 pixels",
+    ],
+    [
+      'a refusal without a rule',
+      new PlatformException(PACK_REFUSED, 'Something new', 'Something new'),
       "This pack breaks WhatsApp's rules",
+    ],
+    [
+      'a catalogue entry refused before the download',
+      new RuleError('emoji_count', 'Sticker pack "Cats" refused: Sticker "1.webp" needs 1 to 3'),
+      "This pack breaks WhatsApp's rules: every sticker needs 1 to 3 emojis",
     ],
     [
       'no WhatsApp',
@@ -79,7 +94,7 @@ describe('addFailureText', () => {
       "a sticker over WhatsApp's limit",
       new AddStepError(
         'download',
-        new Error('Sticker 2.webp is larger than 100 KB (Content-Length 200000)', {
+        new RuleError('static_sticker_bytes', 'Sticker 2.webp is larger than 100 KB', {
           cause: new DownloadTooLargeError('http://h/2.webp', 102400, 200000),
         }),
       ),
@@ -89,7 +104,7 @@ describe('addFailureText', () => {
       'a tray over its limit',
       new AddStepError(
         'download',
-        new Error('Tray image tray.png is larger than 50 KB', {
+        new RuleError('tray_bytes', 'Tray image tray.png is larger than 50 KB', {
           cause: new DownloadTooLargeError('http://h/tray.png', 51200, null),
         }),
       ),
@@ -114,25 +129,28 @@ describe('addFailureText', () => {
     expect(addFailureText(error)).toBe(text);
   });
 
-  // The refusals come from the bridge's own rule texts: the table must keep matching them.
-  it("reads the bridge's own rule texts", async () => {
-    const small = await webpSticker(400);
-    const [size] = stickerProblems({ name: '2.webp', bytes: small }, false);
-    expect(addFailureText(refused(size!))).toBe(
+  it("tells the bridge's own refusals apart by their rule", async () => {
+    const refusal = (problems: ReturnType<typeof stickerProblems>) =>
+      addFailureText(new PackRefusal(problems));
+    expect(refusal(stickerProblems({ name: '2.webp', bytes: await webpSticker(400) }, false))).toBe(
       "This pack breaks WhatsApp's rules: a sticker is not 512 x 512 pixels",
     );
-    const [animated] = stickerProblems({ name: '2.webp', bytes: await webpSticker() }, true);
-    expect(addFailureText(refused(animated!))).toBe(
+    expect(refusal(stickerProblems({ name: '2.webp', bytes: await webpSticker() }, true))).toBe(
       "This pack breaks WhatsApp's rules: it mixes still and animated stickers",
     );
-    const [notWebp] = stickerProblems({ name: '2.webp', bytes: new Uint8Array(8) }, false);
-    expect(addFailureText(refused(notWebp!))).toBe(
+    expect(refusal(stickerProblems({ name: '2.webp', bytes: new Uint8Array(8) }, false))).toBe(
       "This pack breaks WhatsApp's rules: a sticker is not a WebP image",
     );
-    const [tray] = trayProblems({ name: 'tray.png', bytes: await pngTray(64) });
-    expect(addFailureText(refused(tray!))).toBe(
+    expect(refusal(trayProblems({ name: 'tray.png', bytes: await pngTray(64) }))).toBe(
       "This pack breaks WhatsApp's rules: the tray icon is not 96 x 96 pixels",
     );
+  });
+
+  it('has words of its own for every rule but a malformed message', () => {
+    const generic = RULES.filter(
+      (rule) => addFailureText(refused(rule, 'x')) === "This pack breaks WhatsApp's rules",
+    );
+    expect(generic).toEqual(['message_field']);
   });
 });
 

@@ -1,10 +1,21 @@
 // What the user reads when a pack does not reach WhatsApp: a few plain words for what went wrong.
 // The technical detail (URL, status, file, rule) goes to the developer log instead.
-import { MissingPluginException, PACK_REFUSED, PlatformException } from 'sticker-bridge';
+import {
+  MissingPluginException,
+  type NativeErrorCode,
+  PACK_REFUSED,
+  PackRefusal,
+  PlatformException,
+  type Rule,
+  RuleError,
+  WHATSAPP_LIMITS,
+} from 'sticker-bridge';
 
 import { HttpStatusError } from '#/platform/http/fetchBody';
 import { DownloadTooLargeError } from '#/platform/http/types';
-import { errorMessage } from '#/util/errorMessage';
+import { causesOf, errorMessage } from '#/util/errorMessage';
+
+import { brokenAnswerWords } from './brokenAnswer';
 
 /** The steps of adding a catalogue pack whose failures read differently to the user. */
 export type AddStep = 'download';
@@ -30,36 +41,66 @@ export async function inStep<T>(step: AddStep, work: () => Promise<T>): Promise<
 }
 
 const BROKEN_RULES = "This pack breaks WhatsApp's rules";
+const { stickerSide, traySide, minStickers, maxStickers, minEmojis, maxEmojis } = WHATSAPP_LIMITS;
+const kb = (bytes: number) => `${bytes / 1024} KB`;
 
-// The bridge's refusal names the first rule broken in its own words (whatsappRules.ts); each
-// pattern here is one of those texts.
-const REFUSALS: [RegExp, string][] = [
-  [/^Sticker .* sticker may be at most (\d+) KB/, 'a sticker is larger than $1 KB'],
-  [/^Sticker .* stickers must be (\d+) x \d+/, 'a sticker is not $1 x $1 pixels'],
-  [/^Sticker .* is not a WebP image/, 'a sticker is not a WebP image'],
-  [/^Sticker .* is (animated|static), but the pack is/, 'it mixes still and animated stickers'],
-  [/^Sticker .* has a frame of/, 'a sticker moves too fast'],
-  [/^Sticker .* an animation may last at most/, 'a sticker plays too long'],
-  [/^Tray image .* may be at most (\d+) KB/, 'the tray icon is larger than $1 KB'],
-  [/^Tray image .* must be (\d+) x \d+/, 'the tray icon is not $1 x $1 pixels'],
-  [/^Tray image .* is not a PNG image/, 'the tray icon is not a PNG image'],
-  [/^Tray image .* must be still/, 'the tray icon is animated'],
-  [/^A pack needs (\d+) to (\d+) stickers/, 'a pack needs $1 to $2 stickers'],
-  [/^(Identifier|Pack name|Publisher|Image data version) /, 'its name or details are not allowed'],
-  [/must be an http or https link/, 'one of its links is not a web address'],
-];
+// The words for each rule the bridge and the download road refuse a pack by, chosen by the rule's
+// code: rewording a rule's text for developers changes nothing here.
+const RULE_WORDS: Record<Rule, string | null> = {
+  message_field: null,
+  identifier: 'its name or details are not allowed',
+  pack_text: 'its name or details are not allowed',
+  image_data_version: 'its name or details are not allowed',
+  link: 'one of its links is not a web address',
+  publisher_email: "its publisher's e-mail address is not valid",
+  sticker_count: `a pack needs ${minStickers} to ${maxStickers} stickers`,
+  emoji_count: `every sticker needs ${minEmojis} to ${maxEmojis} emojis`,
+  accessibility_text: "a sticker's description is too long",
+  file_name: 'one of its file names is not allowed',
+  file_missing: null,
+  sticker_format: 'a sticker is not a WebP image',
+  sticker_damaged: 'a sticker image is damaged',
+  sticker_pixels: `a sticker is not ${stickerSide} x ${stickerSide} pixels`,
+  static_sticker_bytes: `a sticker is larger than ${kb(WHATSAPP_LIMITS.staticStickerBytes)}`,
+  animated_sticker_bytes: `a sticker is larger than ${kb(WHATSAPP_LIMITS.animatedStickerBytes)}`,
+  sticker_kind: 'it mixes still and animated stickers',
+  frame_duration: 'a sticker moves too fast',
+  animation_length: 'a sticker plays too long',
+  tray_format: 'the tray icon is not a PNG image',
+  tray_pixels: `the tray icon is not ${traySide} x ${traySide} pixels`,
+  tray_bytes: `the tray icon is larger than ${kb(WHATSAPP_LIMITS.trayBytes)}`,
+  tray_animated: 'the tray icon is animated',
+  identifier_taken: 'another pack of the catalogue has its identifier',
+  image_url: 'one of its images has no web address',
+};
 
-// What the native half of the bridge answers (docs/whatsapp-bridge.md); their messages are
-// already meant for people.
-const NATIVE_CODES: Record<string, string | null> = {
-  ERR_WHATSAPP_NOT_INSTALLED: 'WhatsApp is not installed',
+/** The user's words for a broken rule. */
+function ruleText(rule: Rule): string {
+  if (rule === 'file_missing') return "The pack's files are missing on this device";
+  const words = RULE_WORDS[rule];
+  return words === null ? BROKEN_RULES : `${BROKEN_RULES}: ${words}`;
+}
+
+// What the native half of the bridge answers, by code (docs/whatsapp-bridge.md); null keeps its
+// message, which is already meant for people.
+const NATIVE_WORDS: Record<NativeErrorCode, ((message: string) => string) | null> = {
+  ERR_WHATSAPP_NOT_INSTALLED: () => 'WhatsApp is not installed',
+  ERR_STICKER_PACK_REFUSED: (message) =>
+    message ? `WhatsApp refused the pack: ${message}` : 'WhatsApp refused the pack',
   ERR_STICKER_PACK_NOT_ADDED: null,
   ERR_NO_ACTIVITY: null,
   ERR_STICKER_PACK_BUSY: null,
 };
 
+const isNativeCode = (code: string): code is NativeErrorCode => code in NATIVE_WORDS;
+
 /** The plain words for a pack that was not added, from the bridge's answer or the failure. */
 export function addFailureText(error: unknown): string {
+  const broken = causesOf(error).find(
+    (each): each is PackRefusal | RuleError =>
+      each instanceof PackRefusal || each instanceof RuleError,
+  );
+  if (broken) return ruleText(broken.rule);
   if (error instanceof PlatformException) return refusalText(error);
   if (error instanceof MissingPluginException)
     return 'This version of the app cannot reach WhatsApp';
@@ -68,49 +109,17 @@ export function addFailureText(error: unknown): string {
 }
 
 function refusalText(error: PlatformException): string {
-  if (error.code === PACK_REFUSED) {
-    if (/ is missing from /.test(error.message))
-      return "The pack's files are missing on this device";
-    for (const [pattern, words] of REFUSALS) {
-      const found = pattern.exec(error.message);
-      if (found)
-        return `${BROKEN_RULES}: ${words.replace(/\$(\d)/g, (_, n: string) => found[Number(n)] ?? '')}`;
-    }
-    return BROKEN_RULES;
-  }
-  if (error.code === 'ERR_STICKER_PACK_REFUSED') {
-    return error.message
-      ? `WhatsApp refused the pack: ${error.message}`
-      : 'WhatsApp refused the pack';
-  }
-  if (error.code in NATIVE_CODES) return NATIVE_CODES[error.code] ?? error.message;
+  if (error.code === PACK_REFUSED) return BROKEN_RULES;
+  if (isNativeCode(error.code)) return NATIVE_WORDS[error.code]?.(error.message) ?? error.message;
   return error.message || 'WhatsApp did not take the pack';
 }
 
 const COULD_NOT_DOWNLOAD = 'Could not download the pack';
 
-/** The error and every cause below it, outermost first. */
-function causesOf(error: unknown): unknown[] {
-  const chain: unknown[] = [];
-  for (let at = error; at !== undefined && at !== null && chain.length < 8;) {
-    chain.push(at);
-    at = at instanceof Error ? at.cause : undefined;
-  }
-  return chain;
-}
-
 function downloadText(cause: unknown): string {
   const chain = causesOf(cause);
-  const tooLarge = chain.findIndex((error) => error instanceof DownloadTooLargeError);
-  if (tooLarge >= 0) {
-    // The download names the WhatsApp limit a sticker or the tray went over (packDownload.ts).
-    const over = chain
-      .slice(0, tooLarge)
-      .map(errorMessage)
-      .map((message) => /(Sticker|Tray image) \S+ is larger than (\d+ KB)/.exec(message))
-      .find((found) => found !== null);
-    if (over?.[1] === 'Sticker') return `${BROKEN_RULES}: a sticker is larger than ${over[2]}`;
-    if (over) return `${BROKEN_RULES}: the tray icon is larger than ${over[2]}`;
+  // A file over WhatsApp's limit is a RuleError, told apart above; this one is over another cap.
+  if (chain.some((error) => error instanceof DownloadTooLargeError)) {
     return `${COULD_NOT_DOWNLOAD}: a file is too large`;
   }
   const status = chain.find((error) => error instanceof HttpStatusError)?.status;
@@ -118,6 +127,8 @@ function downloadText(cause: unknown): string {
     return `${COULD_NOT_DOWNLOAD}: a file is missing on the server`;
   }
   if (status !== undefined) return `${COULD_NOT_DOWNLOAD}: the server answered with an error`;
+  const broken = brokenAnswerWords(chain);
+  if (broken) return `${COULD_NOT_DOWNLOAD}: ${broken}`;
   if (
     chain.some((error) =>
       /could not be written|Could not (write|create|move|rename)/i.test(errorMessage(error)),

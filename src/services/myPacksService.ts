@@ -62,6 +62,10 @@ export class MyPacksService {
     return this.withState(await this.userPacks.setEmojis(identifier, imageFile, emojis));
   }
 
+  async setAccessibilityText(identifier: string, imageFile: string, text: string): Promise<MyPack> {
+    return this.withState(await this.userPacks.setAccessibilityText(identifier, imageFile, text));
+  }
+
   async pickTray(identifier: string, imageFile: string): Promise<MyPack> {
     return this.withState(await this.userPacks.pickTray(identifier, imageFile));
   }

@@ -1,14 +1,16 @@
 // The pack download against a hostile catalogue server on 127.0.0.1: oversized, dripping and
-// silent answers, broken images and catalogue entries WhatsApp could never take. Each case checks
-// the error the user is shown, the requests made and that no file of the pack is left.
+// silent answers, broken images and catalogue entries WhatsApp could never take, and catalogue
+// documents that would never end or inflate without bound. Each case checks the error, what the
+// user is shown, the requests made and that no file of the pack is left.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type ServerResponse, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
-import type { NetworkLimits } from '#/config/config';
+import { config, type NetworkLimits } from '#/config/config';
 import { StickerRepository } from '#/data/stickerRepository';
 import type { JsonObject } from '#/models/json';
 import { SavedSticker } from '#/models/savedSticker';
@@ -18,12 +20,23 @@ import type { Channels } from '#/platform/channel/types';
 import { createNodeFiles } from '#/platform/files/node';
 import { nodeHttp } from '#/platform/http/node';
 import { nodeImageCompressor } from '#/platform/imageCompressor/node';
-import { STICKER_BRIDGE_CHANNEL } from 'sticker-bridge';
+import { STICKER_BRIDGE_CHANNEL, StickerBridge } from 'sticker-bridge';
 import { findOpenBox } from '#/store';
 import { resetStore } from '#/store/testing';
 
+import {
+  animatedWebpSticker,
+  pngTray,
+  riffWebp,
+  underCanvas,
+  vp8x,
+  webpSticker,
+  withAnimationFlagCleared,
+} from '../../modules/sticker-bridge/src/__fixtures__/packImages';
 import { openAppStore } from './__fixtures__/appStore';
+import { addFailureText } from './addFailure';
 import { DOWNLOADED_STICKERS } from './appBoxes';
+import { catalogueFailureText } from './catalogueFailure';
 import { WhatsappStickerService } from './whatsappStickerService';
 
 const LIMITS: NetworkLimits = {
@@ -58,12 +71,50 @@ function answer(how: string, response: ServerResponse): void {
       () => (response.destroyed ? clearInterval(drip) : response.write('x')),
       20,
     );
+  } else if (how === 'gzip-bomb' || how === 'brotli-bomb') {
+    const gzip = how === 'gzip-bomb';
+    response.writeHead(200, {
+      'Content-Type': 'application/json',
+      'Content-Encoding': gzip ? 'gzip' : 'br',
+    });
+    response.end(gzip ? bombs.gzip : bombs.brotli);
+  } else if (how === 'endless-document') {
+    response.writeHead(200, { 'Content-Type': 'application/json' });
+    response.write('{"sticker_packs": [');
+    // A byte now and then: never idle long enough to time out, never done.
+    const drip = setInterval(
+      () => (response.destroyed ? clearInterval(drip) : response.write(' ')),
+      20,
+    );
+  } else if (how === 'redirect-loop') {
+    response.writeHead(302, { Location: '/redirect-loop/again' }).end();
+  } else if (how === 'redirect-ftp') {
+    response.writeHead(302, { Location: 'ftp://127.0.0.1/1.webp' }).end();
+  } else if (how === 'cut-short') {
+    response.writeHead(200, { 'Content-Length': '1000' });
+    response.write('only ten b');
+    setTimeout(() => response.socket?.destroy(), 20);
+  } else if (images.has(how)) {
+    response.writeHead(200, { 'Content-Type': 'image/webp' }).end(images.get(how));
   } else if (how === 'catalogue') {
     response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
     response.end(JSON.stringify({ sticker_packs: [packJson(), packJson({ name: 'Dogs' })] }));
   }
   // "silent": never answers
 }
+
+/** 20 MB of a catalogue document's white space, sent as a few kilobytes. */
+const bombs = (() => {
+  const inflated = Buffer.concat([
+    Buffer.from('{"sticker_packs": ['),
+    Buffer.alloc(20 * 1024 * 1024, ' '),
+    Buffer.from(']}'),
+  ]);
+  return { gzip: gzipSync(inflated), brotli: brotliCompressSync(inflated) };
+})();
+
+/** Real images by how they are served: /<how>/<name>. */
+const images = new Map<string, Buffer>();
 
 let server: Server;
 let base: string;
@@ -73,6 +124,13 @@ let open: Set<ServerResponse>;
 let override: ((response: ServerResponse) => void) | null = null;
 
 beforeAll(async () => {
+  const sticker = await webpSticker();
+  const animated = await animatedWebpSticker([100, 100]);
+  images.set('sticker', sticker);
+  images.set('tray', await pngTray());
+  images.set('bitstream-over-canvas', underCanvas(await webpSticker(1024), 512));
+  images.set('animation-flag-cleared', withAnimationFlagCleared(animated));
+  images.set('canvas-16384', riffWebp([['VP8X', vp8x(0x02, 16384, 16384)]]));
   open = new Set();
   server = createServer((request, response) => {
     requested.push(request.url ?? '');
@@ -170,26 +228,31 @@ function packFilesLeft(): string[] {
 
 const LABEL = 'Sticker pack "Cats" (identifier "7")';
 
+const BROKEN = "This pack breaks WhatsApp's rules";
+
 describe('downloadSticker against a hostile server', () => {
-  it.each<[string, () => Promise<StickerPacks>, (base: string) => string, string[]]>([
+  it.each<[string, () => Promise<StickerPacks>, (base: string) => string, string[], string]>([
     [
       'a tray whose Content-Length is over 50 KB',
       async () => pack({}, { 'tray.png': 'announced-big' }),
       () =>
         `${LABEL} could not be downloaded: Tray image tray.png is larger than 50 KB (Content-Length 5000000)`,
       ['/announced-big/tray.png'],
+      `${BROKEN}: the tray icon is larger than 50 KB`,
     ],
     [
       'a sticker whose body grows over 100 KB',
       async () => pack({}, { '2.webp': 'big-body' }),
       () => `${LABEL} could not be downloaded: Sticker 2.webp is larger than 100 KB`,
       ['/ok/tray.png', '/ok/1.webp', '/big-body/2.webp'],
+      `${BROKEN}: a sticker is larger than 100 KB`,
     ],
     [
       'a sticker that drips a byte at a time',
       async () => pack({}, { '1.webp': 'drip' }),
       () => `${LABEL} could not be downloaded within 1.5 s`,
       ['/ok/tray.png', '/drip/1.webp'],
+      'Could not download the pack: the server did not answer',
     ],
     [
       'a server that never answers',
@@ -197,6 +260,7 @@ describe('downloadSticker against a hostile server', () => {
       (at) =>
         `${LABEL} could not be downloaded: GET ${at}/silent/3.webp timed out: no answer within 300 ms`,
       ['/ok/tray.png', '/ok/1.webp', '/ok/2.webp', '/silent/3.webp'],
+      'Could not download the pack: the server did not answer',
     ],
     [
       'a missing image',
@@ -204,6 +268,7 @@ describe('downloadSticker against a hostile server', () => {
       (at) =>
         `${LABEL} could not be downloaded: Download of ${at}/missing/2.webp failed: HTTP status 404`,
       ['/ok/tray.png', '/ok/1.webp', '/missing/2.webp'],
+      'Could not download the pack: a file is missing on the server',
     ],
     [
       'an identifier an earlier pack of the catalogue has',
@@ -215,6 +280,7 @@ describe('downloadSticker against a hostile server', () => {
       () =>
         'Sticker pack "Dogs" (identifier "7") refused: Identifier "7" is already used by an earlier pack of the catalogue',
       [],
+      `${BROKEN}: another pack of the catalogue has its identifier`,
     ],
     [
       'a tray and a sticker of the same file name',
@@ -222,6 +288,7 @@ describe('downloadSticker against a hostile server', () => {
       () =>
         `${LABEL} refused: Tray image "2.webp" must be a .png file; File name "2.webp" is used twice in the pack`,
       [],
+      `${BROKEN}: one of its file names is not allowed`,
     ],
     [
       'two stickers of the same file name',
@@ -232,6 +299,7 @@ describe('downloadSticker against a hostile server', () => {
       },
       () => `${LABEL} refused: File name "1.webp" is used twice in the pack`,
       [],
+      `${BROKEN}: one of its file names is not allowed`,
     ],
     [
       'a pack breaking WhatsApp rules',
@@ -246,18 +314,175 @@ describe('downloadSticker against a hostile server', () => {
         'A pack needs 3 to 30 stickers, this one has 31; ' +
         'Sticker "1.webp" needs 1 to 3 emojis, found 0',
       [],
+      `${BROKEN}: its name or details are not allowed`,
     ],
-  ])('refuses %s, leaving no file', async (_case, make, message, requests) => {
+    [
+      'a sticker with 4 emojis',
+      async () => {
+        const chatty = pack();
+        chatty.stickers![2]!.emojis = ['😀', '😺', '✨', '🎉'];
+        return chatty;
+      },
+      () => `${LABEL} refused: Sticker "3.webp" needs 1 to 3 emojis, found 4`,
+      [],
+      `${BROKEN}: every sticker needs 1 to 3 emojis`,
+    ],
+    [
+      'an accessibility text over 125 characters',
+      async () => {
+        const wordy = pack();
+        wordy.stickers![0]!.accessibilityText = 'a'.repeat(126);
+        return wordy;
+      },
+      () => `${LABEL} refused: Sticker "1.webp" has an accessibility text of 126 characters`,
+      [],
+      `${BROKEN}: a sticker's description is too long`,
+    ],
+    [
+      'a redirect loop',
+      async () => pack({}, { '1.webp': 'redirect-loop' }),
+      (at) => `GET ${at}/redirect-loop/1.webp failed: the server redirects it in a loop`,
+      ['/ok/tray.png', '/redirect-loop/1.webp', ...Array<string>(20).fill('/redirect-loop/again')],
+      'Could not download the pack: the server sends the app to a wrong address',
+    ],
+    [
+      'a redirect to another scheme',
+      async () => pack({}, { '1.webp': 'redirect-ftp' }),
+      (at) => `GET ${at}/redirect-ftp/1.webp failed: the server redirects it in a loop or to an`,
+      ['/ok/tray.png', '/redirect-ftp/1.webp'],
+      'Could not download the pack: the server sends the app to a wrong address',
+    ],
+    [
+      'a body shorter than its Content-Length',
+      async () => pack({}, { '2.webp': 'cut-short' }),
+      (at) => `GET ${at}/cut-short/2.webp failed: the body ended before its Content-Length`,
+      ['/ok/tray.png', '/ok/1.webp', '/cut-short/2.webp'],
+      'Could not download the pack: the connection broke off',
+    ],
+    [
+      'a sticker file name of 300 characters',
+      async () => {
+        const long = pack();
+        long.stickers![1]!.imageFile = `${base}/ok/${'n'.repeat(295)}.webp`;
+        return long;
+      },
+      () => `${LABEL} refused: File name "${'n'.repeat(40)}…" is 300 bytes long`,
+      [],
+      `${BROKEN}: one of its file names is not allowed`,
+    ],
+  ])('refuses %s, leaving no file', async (_case, make, message, requests, text) => {
     const hostile = await make();
     const started = Date.now();
 
-    await expect(service().downloadSticker(hostile)).rejects.toThrow(message(base));
+    const failure = await service()
+      .downloadSticker(hostile)
+      .then(
+        () => null,
+        (error: unknown) => error,
+      );
+    expect(String(failure)).toContain(message(base));
+    expect(addFailureText(failure)).toBe(text);
 
     expect(Date.now() - started).toBeLessThan(5000); // an answer, not a hang
     expect(requested).toEqual(requests);
     expect(packFilesLeft()).toEqual([]);
     expect(handedOver).toBe(0);
     expect(findOpenBox(DOWNLOADED_STICKERS, SavedSticker).get('7')).toBeNull();
+  });
+});
+
+describe('downloadSticker of images whose headers lie, refused by the bridge', () => {
+  beforeEach(() => {
+    const bridge = new StickerBridge(createNodeFiles(documents), async () => {});
+    channels.channel(STICKER_BRIDGE_CHANNEL).setMethodCallHandler(bridge.answer);
+  });
+  const served = (how: string) => ({
+    'tray.png': 'tray',
+    '1.webp': 'sticker',
+    '2.webp': how,
+    '3.webp': 'sticker',
+  });
+
+  it.each<[string, string, string]>([
+    [
+      'a 1024 x 1024 bitstream under a 512 x 512 header',
+      'bitstream-over-canvas',
+      'a sticker image is damaged',
+    ],
+    ['an animation with its flag cleared', 'animation-flag-cleared', 'a sticker image is damaged'],
+    ['a 16384 x 16384 canvas', 'canvas-16384', 'a sticker is not 512 x 512 pixels'],
+  ])('refuses %s in plain words, leaving no file', async (_case, how, words) => {
+    const outcome = await service().addToWhatsApp(pack({}, served(how)));
+
+    expect(outcome.ok).toBe(false);
+    expect(outcome.ok ? null : addFailureText(outcome.refusal)).toBe(`${BROKEN}: ${words}`);
+    expect(packFilesLeft()).toEqual([]);
+    expect(findOpenBox(DOWNLOADED_STICKERS, SavedSticker).get('7')).toBeNull();
+  });
+});
+
+describe('the catalogue document from a hostile server', () => {
+  const limits = { ...LIMITS, deadlineMs: 1000, maxBytes: 1024 * 1024 };
+  it.each<[string, string, RegExp, string]>([
+    [
+      'a gzip bomb',
+      'gzip-bomb',
+      /the body is over 1048576 bytes/,
+      'Could not load the sticker packs: the catalogue is too large',
+    ],
+    [
+      'a brotli bomb',
+      'brotli-bomb',
+      /the body is over 1048576 bytes/,
+      'Could not load the sticker packs: the catalogue is too large',
+    ],
+    [
+      'a document redirected in a loop',
+      'redirect-loop',
+      /the server redirects it in a loop/,
+      'Could not load the sticker packs: the server sends the app to a wrong address',
+    ],
+    [
+      'a document that never ends',
+      'endless-document',
+      /timed out: not complete within 1 s/,
+      'Could not load the sticker packs: the server did not answer',
+    ],
+  ])('refuses %s with plain words, leaving no file', async (_case, how, reason, text) => {
+    const started = Date.now();
+    const fetching = new StickerRepository(`${base}/${how}/contents.json`, nodeHttp, limits);
+    const failure = await fetching.getStickerPacks().then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(String(failure)).toMatch(reason);
+    expect(catalogueFailureText(failure)).toBe(text);
+    expect(Date.now() - started).toBeLessThan(3000);
+    expect(packFilesLeft()).toEqual([]);
+  });
+
+  it('has room in the app for 10 000 packs of 30 stickers, as the publisher writes them', () => {
+    const url = (file: string) => `https://cdn.example.com/stickers/packs/123456789/${file}`;
+    const entry = StickerPacks.fromJson({
+      ...packJson({
+        identifier: '123456789',
+        name: 'A pack with a name of a usual length',
+        publisher_email: 'stickers@example.com',
+        privacy_policy_website: 'https://example.com/privacy-policy',
+        license_agreement_website: 'https://example.com/license',
+        image_data_version: '0123456789abcdef',
+        tray_image_file: url('tray.png'),
+      }),
+      stickers: Array.from({ length: 30 }, (_, i) => ({
+        image_file: url(`${i + 1}.webp`),
+        emojis: ['😀', '🎉'],
+        accessibility_text: 'A cat in a cardboard box waves a paw at the viewer',
+      })),
+    });
+    const packBytes = Buffer.byteLength(
+      JSON.stringify({ sticker_packs: [entry.toJson()] }, null, 2),
+    );
+    expect(10_000 * packBytes).toBeLessThan(config.network.maxCatalogueBytes);
   });
 });
 
@@ -275,6 +500,7 @@ describe('downloadSticker limits', () => {
       () => pack({}, { '1.webp': 'size-101000' }),
       null,
     ],
+    ['a sticker of exactly 100 KB', () => pack({}, { '1.webp': 'size-102400' }), null],
     [
       'a sticker one byte over 100 KB',
       () => pack({}, { '1.webp': 'size-102401' }),
@@ -333,6 +559,23 @@ describe('downloadSticker in parallel', () => {
     expect(most).toBe(4);
     expect(requested).toHaveLength(11);
     expect(progress).toEqual(Array.from({ length: 12 }, (_, done) => [done, 11]));
+  });
+
+  it('leaves the staged files of another download running in the same folder alone', async () => {
+    override = (response) => setTimeout(() => response.writeHead(200).end('image bytes'), 40);
+    try {
+      const first = service().downloadSticker(pack());
+      // The first pack's tray is staged by now, its stickers still on their way.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const second = service().downloadSticker(pack({ identifier: '8', name: 'Dogs' }));
+      await expect(Promise.all([first, second])).resolves.toEqual([
+        'Sticker pack is sucessfully downloaded',
+        'Sticker pack is sucessfully downloaded',
+      ]);
+    } finally {
+      override = null;
+    }
+    expect(packFilesLeft()).toHaveLength(8);
   });
 
   it('keeps the files of an earlier download whole when a new one fails', async () => {

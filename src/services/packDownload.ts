@@ -6,7 +6,7 @@ import type { NetworkLimits } from '#/config/config';
 import type { Files } from '#/platform/files/types';
 import { DownloadTooLargeError, type Http, seconds } from '#/platform/http/types';
 import { errorMessage } from '#/util/errorMessage';
-import { stickerByteLimit, WHATSAPP_LIMITS } from 'sticker-bridge';
+import { type Rule, RuleError, stickerByteLimit, WHATSAPP_LIMITS } from 'sticker-bridge';
 
 /** One image of the pack: where it comes from and its file name in the pack's folder. */
 export interface PackImage {
@@ -63,10 +63,12 @@ function limitText(bytes: number): string {
 }
 
 /** The failure of one image, in the pack's terms where the rule is WhatsApp's. */
-function imageFailure(what: string, error: unknown): Error {
+function imageFailure(what: string, rule: Rule, error: unknown): Error {
   if (error instanceof DownloadTooLargeError) {
     const by = error.announced === null ? '' : ` (Content-Length ${error.announced})`;
-    return new Error(`${what} is larger than ${limitText(error.maxBytes)}${by}`, { cause: error });
+    return new RuleError(rule, `${what} is larger than ${limitText(error.maxBytes)}${by}`, {
+      cause: error,
+    });
   }
   return error instanceof Error ? error : new Error(String(error));
 }
@@ -92,11 +94,17 @@ export async function downloadPack(
   await removeLeftovers(files, staging);
 
   const images = [
-    { ...plan.tray, what: `Tray image ${plan.tray.fileName}`, maxBytes: WHATSAPP_LIMITS.trayBytes },
+    {
+      ...plan.tray,
+      what: `Tray image ${plan.tray.fileName}`,
+      maxBytes: WHATSAPP_LIMITS.trayBytes,
+      rule: 'tray_bytes' as const,
+    },
     ...plan.stickers.map((sticker) => ({
       ...sticker,
       what: `Sticker ${sticker.fileName}`,
       maxBytes: stickerByteLimit(plan.animated),
+      rule: plan.animated ? ('animated_sticker_bytes' as const) : ('static_sticker_bytes' as const),
     })),
   ].map((image, index) => ({ ...image, staged: `${staging}/${prefix}${index}` }));
 
@@ -124,7 +132,7 @@ export async function downloadPack(
         } catch (error) {
           throw stop.signal.aborted && stop.signal.reason instanceof Error
             ? stop.signal.reason
-            : imageFailure(image.what, error);
+            : imageFailure(image.what, image.rule, error);
         }
         done += 1;
         onProgress?.(done, images.length);
@@ -157,4 +165,14 @@ async function removeLeftovers(files: Files, staging: string): Promise<void> {
   for (const name of await files.list(staging)) {
     if (!inUse.some((prefix) => name.startsWith(prefix))) await files.delete(`${staging}/${name}`);
   }
+}
+
+/**
+ * Deletes the files `downloadPack` put in the pack's folder for `plan`: a pack the bridge refused
+ * is no use on the device, and the next attempt downloads it again.
+ */
+export async function removePackFiles(files: Files, documents: string, plan: PackDownloadPlan) {
+  const packDirectory = `${documents}/stickers_asset/${plan.identifier}`;
+  await files.delete(`${packDirectory}/try/${plan.tray.fileName}`);
+  for (const sticker of plan.stickers) await files.delete(`${packDirectory}/${sticker.fileName}`);
 }

@@ -18,6 +18,7 @@ import {
 import { platform } from '#/platform';
 import type { Platform } from '#/platform/types';
 import { logInDevelopment } from '#/util/inDevelopment';
+import { accessibilityTextProblem } from 'sticker-bridge';
 
 import {
   changePackList,
@@ -186,6 +187,24 @@ export class UserPackService {
         stickerIndex(entry, identifier, imageFile)
       ] as JsonObject;
       sticker['emojis'] = [...emojis];
+    });
+  }
+
+  /** Gives a sticker its accessibility text; an empty text takes it away. */
+  async setAccessibilityText(
+    identifier: string,
+    imageFile: string,
+    text: string,
+  ): Promise<UserPackFiles> {
+    const written = text.trim();
+    const tooLong = accessibilityTextProblem(imageFile, written, false);
+    if (tooLong) throw new Error(tooLong.text);
+    return this.changePack(identifier, async (entry) => {
+      const sticker = stickerEntries(entry, `Pack ${identifier}`)[
+        stickerIndex(entry, identifier, imageFile)
+      ] as JsonObject;
+      if (written) sticker['accessibility_text'] = written;
+      else delete sticker['accessibility_text'];
     });
   }
 

@@ -13,6 +13,7 @@ import {
   StickerBridge,
 } from 'sticker-bridge';
 
+import { config } from '#/config/config';
 import type { JsonObject } from '#/models/json';
 import { SavedSticker } from '#/models/savedSticker';
 import { StickerPacks } from '#/models/stickerPacks';
@@ -99,8 +100,13 @@ function service(): WhatsappStickerService {
     imageCompressor: nodeImageCompressor,
     findOpenBox,
   };
-  return new WhatsappStickerService(ports);
+  return new WhatsappStickerService(ports, config.network, { android: PLAY_STORE, ios: '' });
 }
+
+const PLAY_STORE = 'https://play.google.com/store/apps/details?id=com.quenlor.tessaly';
+
+/** Each sticker's emojis, none of them the bridge's default, so a lost list shows. */
+const EMOJIS = [['🐱'], ['🐶', '✨'], ['🦊', '🌙', '⭐']];
 
 function pack(fields: JsonObject = {}, stickers = ['1.webp', '2.webp', '3.webp']) {
   return StickerPacks.fromJson({
@@ -115,7 +121,10 @@ function pack(fields: JsonObject = {}, stickers = ['1.webp', '2.webp', '3.webp']
     privacy_policy_website: null,
     license_agreement_website: 'https://quenlor.com/licence',
     animated_sticker_pack: false,
-    stickers: stickers.map((name) => ({ image_file: `${base}/packs/7/${name}`, emojis: ['😀'] })),
+    stickers: stickers.map((name, index) => ({
+      image_file: `${base}/packs/7/${name}`,
+      emojis: EMOJIS[index % EMOJIS.length] ?? [],
+    })),
     ...fields,
   });
 }
@@ -157,8 +166,25 @@ describe('WhatsappStickerService.downloadSticker', () => {
       ['avoidCache', false],
       ['animatedStickerPack', false],
       ['imageDataVersion', '1'],
+      ['sticker_emojis', EMOJIS],
+      ['android_play_store_link', PLAY_STORE],
     ]);
     expect(record('7')).toEqual(new SavedSticker('7', '7', 'Cats', 'Quenlor'));
+  });
+
+  it("sends the catalogue's accessibility texts, and its own store links before the app's", async () => {
+    const described = pack();
+    described.stickers![1]!.accessibilityText = 'A dog wags its tail';
+    described.iosAppStoreLink = 'https://apps.apple.com/app/id1';
+    described.androidPlayStoreLink = 'https://play.google.com/store/apps/details?id=other';
+    await service().downloadSticker(described);
+
+    expect(calls[0]?.args).toMatchObject({
+      sticker_emojis: EMOJIS,
+      sticker_accessibility_texts: [null, 'A dog wags its tail', null],
+      android_play_store_link: 'https://play.google.com/store/apps/details?id=other',
+      ios_app_store_link: 'https://apps.apple.com/app/id1',
+    });
   });
 
   it('sends a recorded pack again without downloading anything', async () => {
@@ -449,6 +475,27 @@ describe('addUserPack', () => {
       imageDataVersion: '8',
     });
     expect(s.userPackState((await userPacks.pack(identifier)).pack)).toBe('added');
+  });
+
+  it('hands over the accessibility texts the user wrote, and takes one away again', async () => {
+    const identifier = await packWith(3);
+    await userPacks.setAccessibilityText(identifier, '3.webp', ' A grey square ');
+    await expect(
+      userPacks.setAccessibilityText(identifier, '1.webp', 'a'.repeat(126)),
+    ).rejects.toThrow('has an accessibility text of 126 characters');
+    await service().addUserPack(identifier);
+    expect(calls[0]?.args).toMatchObject({
+      sticker_accessibility_texts: [null, null, 'A grey square'],
+    });
+    expect((await bridge.registeredPacks())[0]?.stickers[2]?.accessibilityText).toBe(
+      'A grey square',
+    );
+
+    await userPacks.setAccessibilityText(identifier, '3.webp', '');
+    expect((await userPacks.pack(identifier)).pack.stickers[2]).toEqual({
+      imageFile: '3.webp',
+      emojis: ['😀'],
+    });
   });
 
   it("returns the bridge's refusal and records nothing", async () => {

@@ -1,11 +1,13 @@
 import {
   ADD_PACK_METHOD,
+  NO_PUBLISHER_EMAIL,
   PlatformException,
+  RuleError,
   STICKER_BRIDGE_CHANNEL,
   type PackMessage,
 } from 'sticker-bridge';
 
-import { config, type NetworkLimits } from '#/config/config';
+import { config, type NetworkLimits, type StoreLinks } from '#/config/config';
 import { SavedSticker } from '#/models/savedSticker';
 import { StickerPacks } from '#/models/stickerPacks';
 import { readinessProblems, type UserPack, type WhatsAppState } from '#/models/userPack';
@@ -23,6 +25,7 @@ import {
   type PackDownloadPlan,
   type PackImage,
   type PackProgress,
+  removePackFiles,
 } from './packDownload';
 import { HANDED_OVER_DIRECTORY, type UserPackFiles, UserPackService } from './userPackService';
 
@@ -61,6 +64,7 @@ export class WhatsappStickerService {
   constructor(
     private readonly ports: WhatsappStickerServicePorts = appPorts,
     private readonly limits: NetworkLimits = config.network,
+    private readonly storeLinks: StoreLinks = config.storeLinks,
   ) {
     this.downloadedStickers = ports.findOpenBox(DOWNLOADED_STICKERS, SavedSticker);
     this.customUserStickers = ports.findOpenBox(CUSTOM_USER_STICKERS, SavedSticker);
@@ -104,7 +108,7 @@ export class WhatsappStickerService {
    * only re-adds what the bridge already has.
    */
   async addToWhatsApp(pack: StickerPacks, onProgress?: PackProgress): Promise<AddOutcome> {
-    pack.publisherEmail ??= '0';
+    pack.publisherEmail ??= NO_PUBLISHER_EMAIL;
     const packNumber = await this.isStickerPackDownloaded(pack.identifier, pack.name);
 
     if (packNumber !== 0 && (await this.bridgeHasCurrentImages(pack))) {
@@ -114,6 +118,13 @@ export class WhatsappStickerService {
 
     // Everything the catalogue entry tells is checked before a byte is fetched.
     const plan = checkedDownloadPlan(pack);
+    // WhatsApp searches stickers by their emojis and reads their texts out: they travel as the
+    // catalogue gives them.
+    const stickers = pack.stickers ?? [];
+    const stickerTexts = stickerExtras(
+      stickers.map((sticker) => sticker.emojiTexts()),
+      stickers.map((sticker) => sticker.accessibilityText ?? null),
+    );
     await this.ports.permissions.requestStorage(); // the answer does not matter: see the port
     const documents = await this.ports.files.documentsDirectory();
     await inStep('download', () =>
@@ -122,13 +133,25 @@ export class WhatsappStickerService {
 
     const identifier = plan.identifier;
     const stickerNames = plan.stickers.map((sticker) => sticker.fileName);
-    return this.handOver(pack, stickerNames, () => {
-      void this.downloadedStickers.put(
-        identifier,
-        new SavedSticker(identifier, identifier, pack.name ?? null, pack.publisher ?? null),
+    const outcome = await this.handOver(
+      pack,
+      stickerNames,
+      () => {
+        void this.downloadedStickers.put(
+          identifier,
+          new SavedSticker(identifier, identifier, pack.name ?? null, pack.publisher ?? null),
+        );
+        return 'Sticker pack is sucessfully downloaded';
+      },
+      stickerTexts,
+    );
+    if (!outcome.ok) {
+      // The refusal is what the user hears; a file that will not go is only worth a log line.
+      await removePackFiles(this.ports.files, documents, plan).catch((error: unknown) =>
+        this.ports.log.log(`Could not remove the refused pack's files: ${errorMessage(error)}`),
       );
-      return 'Sticker pack is sucessfully downloaded';
-    });
+    }
+    return outcome;
   }
 
   /** Makes a cropped picture the next sticker of a user-made pack. */
@@ -183,7 +206,10 @@ export class WhatsappStickerService {
         // Nothing was downloaded: the pack's files are the user's own.
         return USER_PACK_ADDED;
       },
-      pack.stickers.map((sticker) => sticker.emojis),
+      stickerExtras(
+        pack.stickers.map((sticker) => sticker.emojis),
+        pack.stickers.map((sticker) => sticker.accessibilityText ?? null),
+      ),
     );
     if (accepted) {
       await userPacks.markAdded(identifier, pack.imageDataVersion);
@@ -233,11 +259,14 @@ export class WhatsappStickerService {
     pack: StickerPacks,
     stickerNames: string[],
     accepted: () => string,
-    stickerEmojis?: string[][],
+    stickerTexts: StickerExtras = {},
   ): Promise<AddOutcome> {
     const channel = this.ports.channels.channel(STICKER_BRIDGE_CHANNEL);
-    const message = packMessage(pack, stickerNames);
-    if (stickerEmojis) message.sticker_emojis = stickerEmojis;
+    const message: PackMessage = {
+      ...packMessage(pack, stickerNames),
+      ...stickerTexts,
+      ...storeLinkKeys(pack, this.storeLinks),
+    };
     let answer: unknown;
     try {
       answer = await channel.invokeMethod(ADD_PACK_METHOD, message);
@@ -269,7 +298,7 @@ function userPackMessage({ pack }: UserPackFiles): StickerPacks {
   message.publisher = pack.publisher;
   message.trayImageFile = pack.trayImageFile;
   message.imageDataVersion = pack.imageDataVersion;
-  message.publisherEmail = '0';
+  message.publisherEmail = NO_PUBLISHER_EMAIL;
   message.animatedStickerPack = false;
   return message;
 }
@@ -280,7 +309,7 @@ function packMessage(pack: StickerPacks, stickerNames: string[]): PackMessage {
     name: pack.name ?? null,
     publisher: pack.publisher ?? null,
     trayimagefile: lastPathSegment(pack.trayImageFile ?? ''),
-    publisheremail: pack.publisherEmail ?? '0',
+    publisheremail: pack.publisherEmail ?? NO_PUBLISHER_EMAIL,
     publisherwebsite: pack.publisherWebsite ?? null,
     privacypolicywebsite: pack.privacyPolicyWebsite ?? null,
     licenseagreementwebsite: pack.licenseAgreementWebsite ?? null,
@@ -288,6 +317,26 @@ function packMessage(pack: StickerPacks, stickerNames: string[]): PackMessage {
     avoidCache: pack.avoidCache ?? null,
     animatedStickerPack: pack.animatedStickerPack ?? null,
     imageDataVersion: pack.imageDataVersion ?? null,
+  };
+}
+
+/** The optional per-sticker keys of the message, in the order of its "sticker_image". */
+type StickerExtras = Pick<PackMessage, 'sticker_emojis' | 'sticker_accessibility_texts'>;
+
+/** Each sticker's emojis, and its accessibility texts when any sticker has one. */
+function stickerExtras(emojis: string[][], texts: (string | null)[]): StickerExtras {
+  return texts.some((text) => text !== null)
+    ? { sticker_emojis: emojis, sticker_accessibility_texts: texts }
+    : { sticker_emojis: emojis };
+}
+
+/** The store links the message carries: the catalogue's own, else the app's; none when empty. */
+function storeLinkKeys(pack: StickerPacks, app: StoreLinks): Partial<PackMessage> {
+  const android = pack.androidPlayStoreLink || app.android;
+  const ios = pack.iosAppStoreLink || app.ios;
+  return {
+    ...(android ? { android_play_store_link: android } : {}),
+    ...(ios ? { ios_app_store_link: ios } : {}),
   };
 }
 
@@ -301,8 +350,11 @@ function packLabel(pack: StickerPacks): string {
  * web addresses are fetched, so nothing is touched before they pass.
  */
 function checkedDownloadPlan(pack: StickerPacks): PackDownloadPlan {
-  const problems = packEntryProblems(pack);
-  if (problems.length > 0) throw new Error(`${packLabel(pack)} refused: ${problems.join('; ')}`);
+  const [first, ...others] = packEntryProblems(pack);
+  if (first) {
+    const texts = [first, ...others].map(({ text }) => text).join('; ');
+    throw new RuleError(first.rule, `${packLabel(pack)} refused: ${texts}`);
+  }
   const image = (url: string | undefined): PackImage => ({
     url: url ?? '',
     fileName: lastPathSegment(url ?? ''),

@@ -10,9 +10,16 @@ import sharp from 'sharp';
 import { StickerRepository } from '#/data/stickerRepository';
 import type { StickerPacks } from '#/models/stickerPacks';
 import { nodeHttp } from '#/platform/http/node';
-import { readPngInfo, readWebpInfo, stickerProblems, trayProblems } from 'sticker-bridge';
+import {
+  readPngInfo,
+  readWebpInfo,
+  type RuleProblem,
+  stickerProblems,
+  trayProblems,
+} from 'sticker-bridge';
 
 import { type BuildResult, buildCatalogue } from './buildCatalogue';
+import { checkCatalogue } from './checkCatalogue';
 import { serveCatalogue, type CatalogueServer } from './serveCatalogue';
 
 type Pictures = Record<string, Buffer>;
@@ -59,6 +66,7 @@ const manifest = (identifier: string, name = `Pack ${identifier}`) => ({
   name,
   publisher: 'Quenlor',
   publisher_website: 'https://quenlor.com',
+  default_emojis: ['🙂'],
 });
 
 async function staticPictures(count: number): Promise<Pictures> {
@@ -107,7 +115,7 @@ async function fetched(url: string | undefined): Promise<Uint8Array> {
 }
 
 /** Every rule the app's checks find in a pack read back from the server. */
-async function ruleProblems(pack: StickerPacks): Promise<string[]> {
+async function ruleProblems(pack: StickerPacks): Promise<RuleProblem[]> {
   const problems = trayProblems({ name: 'tray', bytes: await fetched(pack.trayImageFile) });
   for (const sticker of pack.stickers ?? []) {
     const bytes = await fetched(sticker.imageFile);
@@ -123,7 +131,11 @@ describe('building a source folder', () => {
     const result = await build([
       {
         folder: 'a-formats',
-        manifest: { ...manifest('11', 'Formats ✨'), emojis: { '1.png': ['😀', '🎉'] } },
+        manifest: {
+          ...manifest('11', 'Formats ✨'),
+          emojis: { '1.png': ['😀', '🎉'] },
+          accessibility_texts: { '2.jpg': 'A dark blue rectangle' },
+        },
         pictures: {
           '1.png': await pictures.png(),
           '2.jpg': await pictures.jpeg(),
@@ -156,10 +168,17 @@ describe('building a source folder', () => {
     // File name order is natural: 10.gif after 3.webp.
     expect(still.stickers?.map((sticker) => sticker.emojis)).toEqual([
       ['😀', '🎉'],
-      [],
-      [],
-      [],
-      [],
+      ['🙂'],
+      ['🙂'],
+      ['🙂'],
+      ['🙂'],
+    ]);
+    expect(still.stickers?.map((sticker) => sticker.accessibilityText)).toEqual([
+      undefined,
+      'A dark blue rectangle',
+      undefined,
+      undefined,
+      undefined,
     ]);
     expect(still.stickers?.[0]?.imageFile).toBe(`${server.url}packs/11/1.webp`);
     expect(still.trayImageFile).toBe(`${server.url}packs/11/tray.png`);
@@ -307,6 +326,8 @@ describe('building a source folder', () => {
             ...manifest('3'),
             colour: 'red',
             emojis: { '9.png': ['😀'], '1.png': ['1', '2', '3', '4'] },
+            categories: ['Animals', 'a'.repeat(41)],
+            keywords: 'cats',
           },
           pictures: await staticPictures(3),
         },
@@ -328,7 +349,55 @@ describe('building a source folder', () => {
         {
           pack: 'sloppy',
           file: 'pack.json',
-          problem: /^"emojis" of 1.png must be a list of at most 3 emojis$/,
+          problem: /^"emojis" of 1.png must be a list of 1 to 3 emojis$/,
+        },
+        {
+          pack: 'sloppy',
+          file: 'pack.json',
+          problem: /^"categories" must be a list of at most 5 texts of 1 to 40 characters$/,
+        },
+        {
+          pack: 'sloppy',
+          file: 'pack.json',
+          problem: /^"keywords" must be a list of at most 30 texts of 1 to 40 characters$/,
+        },
+      ],
+    ],
+    [
+      'pictures left without emojis, and a pack default that is no list of 1 to 3',
+      async () => {
+        const { default_emojis: _none, ...withoutDefault } = manifest('2');
+        return [
+          {
+            folder: 'mute',
+            manifest: { ...withoutDefault, emojis: { '1.png': ['🐱'] } },
+            pictures: await staticPictures(3),
+          },
+          {
+            folder: 'odd',
+            manifest: {
+              ...manifest('3'),
+              default_emojis: ['1', '2', '3', '4'],
+              emojis: { '2.png': [] },
+              accessibility_texts: { '3.png': 'a'.repeat(126) },
+            },
+            pictures: await staticPictures(3),
+          },
+        ];
+      },
+      [
+        {
+          pack: 'mute',
+          file: '2.png',
+          problem: /^has no emojis: give it 1 to 3 emojis in "emojis"/,
+        },
+        { pack: 'mute', file: '3.png', problem: /^has no emojis/ },
+        { pack: 'odd', file: 'pack.json', problem: /^"emojis" of 2.png must be a list of 1 to 3/ },
+        { pack: 'odd', file: 'pack.json', problem: /^"default_emojis" must be a list of 1 to 3/ },
+        {
+          pack: 'odd',
+          file: 'pack.json',
+          problem: /^Sticker "3.png" has an accessibility text of 126/,
         },
       ],
     ],
@@ -350,6 +419,8 @@ describe('building a source folder', () => {
       const packsRead = await readBack();
       expect(packsRead.map((pack) => pack.identifier)).toEqual(['1']);
       expect(await ruleProblems(packsRead[0]!)).toEqual([]);
+      // What `build` calls built, `check` takes.
+      expect((await checkCatalogue(outDir)).breaks).toEqual([]);
       // Nothing of a left-out pack, and no scratch folder, is left beside or in OUT_DIR.
       expect(await readdir(join(outDir, 'packs'))).toEqual(['1']);
       expect(await readdir(dirname(outDir))).toEqual(['catalogue']);
@@ -373,6 +444,23 @@ describe('building a source folder', () => {
     expect(versions(changed)[1]).not.toBe(versions(first)[1]);
     // What the server hands out moves with the build.
     expect((await readBack()).map((pack) => pack.imageDataVersion)).toEqual(versions(changed));
+    // The tray is one of the pack's images too.
+    packs[0]!.pictures['tray.png'] = await solid(40, 40, 0).png().toBuffer();
+    const newTray = await build(packs);
+    expect(versions(newTray)[0]).not.toBe(versions(changed)[0]);
+    expect(versions(newTray)[1]).toBe(versions(changed)[1]);
+  });
+
+  it("writes the app's store links at the document's top level, for every pack", async () => {
+    const play = 'https://play.google.com/store/apps/details?id=com.quenlor.tessaly';
+    const sourceDir = join(scratch, 'source-links');
+    await writeSource(sourceDir, [await goodPack()]);
+    await buildCatalogue({ sourceDir, outDir, baseUrl: server.url, storeLinks: { android: play } });
+    const [pack] = await readBack();
+    expect([pack?.androidPlayStoreLink, pack?.iosAppStoreLink]).toEqual([play, undefined]);
+    await expect(
+      buildCatalogue({ sourceDir, outDir, baseUrl: server.url, storeLinks: { ios: 'itms://x' } }),
+    ).rejects.toThrow('The ios_app_store_link "itms://x" must be an http or https address');
   });
 
   it('leaves a folder that is not an earlier build alone', async () => {

@@ -1,15 +1,19 @@
 // Builds a static catalogue from a source folder: the catalogue document and every pack's stickers
 // and tray, laid out as the app downloads them.
 import { createHash } from 'node:crypto';
-import { mkdir, mkdtemp, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 
+import { INDEX_FILE } from '#/models/catalogueIndex';
 import { StickerPacks } from '#/models/stickerPacks';
 import { Stickers } from '#/models/stickers';
+import { lastPathSegment } from '#/services/catalogueEntry';
 import { isPlainFileName, packDetailsProblems, stickerCountProblem } from 'sticker-bridge';
 
+import { type IndexedPack, writeCatalogueIndex } from './catalogueIndexWriter';
 import { assertReplaceable, moveInPlace } from './outputFolder';
+import { packBreaks } from './packBreaks';
 import { type PackProblem, type PackSource, readSourceFolder } from './packSource';
 import { PictureError, makeSticker, makeTray } from './stickerImages';
 import { runPool } from './workPool';
@@ -31,6 +35,11 @@ export interface BuildOptions {
   onProgress?: (done: number, total: number) => void;
   /** Pictures made at once; all cores by default. */
   concurrency?: number;
+  /**
+   * The app's store pages, written at the document's top level for all its packs: WhatsApp shows
+   * them to whoever receives one of the stickers.
+   */
+  storeLinks?: { android?: string; ios?: string };
 }
 
 export interface BuiltPack {
@@ -86,12 +95,13 @@ function packProblems(pack: PackSource, identifierUsers: Map<string, string[]>):
     name: manifest.name,
     publisher: manifest.publisher,
     imageDataVersion: 'derived from the pictures',
+    publisherEmail: manifest.publisherEmail,
     links: [
       { label: 'Publisher website', url: manifest.publisherWebsite },
       { label: 'Privacy policy', url: manifest.privacyPolicyWebsite },
       { label: 'Licence agreement', url: manifest.licenseAgreementWebsite },
     ],
-  }).map((problem) => ({ pack: folder, file: 'pack.json', problem }));
+  }).map(({ text }) => ({ pack: folder, file: 'pack.json', problem: text }));
   const others = (identifierUsers.get(manifest.identifier) ?? []).filter((f) => f !== folder);
   if (others.length > 0) {
     problems.push({
@@ -101,7 +111,9 @@ function packProblems(pack: PackSource, identifierUsers: Map<string, string[]>):
     });
   }
   const countProblem = stickerCountProblem(pack.pictures.length);
-  if (countProblem) problems.push({ pack: folder, file: pack.folder + '/', problem: countProblem });
+  if (countProblem) {
+    problems.push({ pack: folder, file: pack.folder + '/', problem: countProblem.text });
+  }
   return problems;
 }
 
@@ -111,13 +123,33 @@ function versionOf(files: MadeFile[]): string {
   return hash.digest('hex').slice(0, 16);
 }
 
+/** The document's top-level store links; each must be an http or https address. */
+function storeLinkMembers(links: BuildOptions['storeLinks'] = {}): Record<string, string> {
+  const members: Record<string, string> = {};
+  for (const [key, link] of [
+    ['android_play_store_link', links.android],
+    ['ios_app_store_link', links.ios],
+  ] as const) {
+    if (!link) continue;
+    if (!/^https?:\/\/\S+$/i.test(link)) {
+      throw new Error(`The ${key} ${JSON.stringify(link)} must be an http or https address`);
+    }
+    members[key] = link;
+  }
+  return members;
+}
+
 export async function buildCatalogue(options: BuildOptions): Promise<BuildResult> {
   const baseUrl = normalizedBaseUrl(options.baseUrl);
+  storeLinkMembers(options.storeLinks); // a bad link fails before anything is made
   const catalogueFile = options.catalogueFile ?? DEFAULT_CATALOGUE_FILE;
   if (!isPlainFileName(catalogueFile)) {
     throw new Error(
       `The catalogue file name ${JSON.stringify(catalogueFile)} must be a plain file name`,
     );
+  }
+  if (catalogueFile === INDEX_FILE) {
+    throw new Error(`The catalogue file cannot be ${INDEX_FILE}: the paged index is written there`);
   }
   const outDir = resolve(options.outDir);
   await assertReplaceable(outDir, catalogueFile);
@@ -194,19 +226,27 @@ export async function buildCatalogue(options: BuildOptions): Promise<BuildResult
     const failed = [...new Set(problems.map((problem) => problem.pack))];
 
     const built: BuiltPack[] = [];
-    const documentPacks: StickerPacks[] = [];
+    const documentPacks: IndexedPack[] = [];
     await mkdir(join(building, PACKS_FOLDER));
     for (const pack of source.packs) {
       if (failed.includes(pack.folder)) continue;
-      await rename(packDir(pack), join(building, PACKS_FOLDER, pack.manifest.identifier));
       // Stickers in order, the tray last: the version moves whenever any image does.
       const files = made.get(pack)!;
       const imageDataVersion = versionOf(files);
       const url = (file: string) =>
         new URL(`${PACKS_FOLDER}/${pack.manifest.identifier}/${file}`, baseUrl).href;
-      documentPacks.push(
-        catalogueEntry(pack, imageDataVersion, url(TRAY_FILE), (n) => url(stickerFile(n))),
+      const entry = catalogueEntry(pack, imageDataVersion, url(TRAY_FILE), (n) =>
+        url(stickerFile(n)),
       );
+      // Built means the app takes it: the rules `check` and the download road apply, on the output.
+      const breaks = await builtPackBreaks(entry, packDir(pack), catalogueFile);
+      if (breaks.length > 0) {
+        problems.push(...breaks.map((each) => ({ ...each, pack: pack.folder })));
+        failed.push(pack.folder);
+        continue;
+      }
+      await rename(packDir(pack), join(building, PACKS_FOLDER, pack.manifest.identifier));
+      documentPacks.push({ entry, words: pack.manifest });
       built.push({
         folder: pack.folder,
         identifier: pack.manifest.identifier,
@@ -219,8 +259,12 @@ export async function buildCatalogue(options: BuildOptions): Promise<BuildResult
       });
     }
     await rm(staging, { recursive: true, force: true });
-    const document = { sticker_packs: documentPacks.map((pack) => pack.toJson()) };
+    const document = {
+      ...storeLinkMembers(options.storeLinks),
+      sticker_packs: documentPacks.map((pack) => pack.entry.toJson()),
+    };
     await writeFile(join(building, catalogueFile), JSON.stringify(document, null, 2) + '\n');
+    writeCatalogueIndex(building, documentPacks);
     await moveInPlace(building, outDir);
     return {
       catalogueUrl: new URL(catalogueFile, baseUrl).href,
@@ -231,6 +275,23 @@ export async function buildCatalogue(options: BuildOptions): Promise<BuildResult
   } finally {
     await rm(building, { recursive: true, force: true });
   }
+}
+
+/** What `check` would find in a pack made in `directory`, as problems of its output files. */
+async function builtPackBreaks(
+  entry: StickerPacks,
+  directory: string,
+  catalogueFile: string,
+): Promise<PackProblem[]> {
+  const breaks = await packBreaks(entry, {
+    location: catalogueFile,
+    readImage: (url) => readFile(join(directory, lastPathSegment(url))),
+  });
+  return breaks.map(({ pack, file, rule }) => ({
+    pack,
+    file: file === catalogueFile ? file : lastPathSegment(file),
+    problem: rule,
+  }));
 }
 
 function catalogueEntry(
@@ -253,7 +314,12 @@ function catalogueEntry(
   entry.licenseAgreementWebsite = manifest.licenseAgreementWebsite ?? undefined;
   entry.animatedStickerPack = manifest.animated;
   entry.stickers = pack.pictures.map(
-    (picture, i) => new Stickers(stickerUrl(i + 1), manifest.emojis[picture] ?? []),
+    (picture, i) =>
+      new Stickers(
+        stickerUrl(i + 1),
+        manifest.emojis[picture] ?? manifest.defaultEmojis,
+        manifest.accessibilityTexts[picture],
+      ),
   );
   return entry;
 }

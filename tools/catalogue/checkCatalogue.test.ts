@@ -8,6 +8,8 @@ import { promisify } from 'node:util';
 
 import sharp from 'sharp';
 
+import { INDEX_FILE } from '#/models/catalogueIndex';
+
 import { buildSampleCatalogue, stickerPath, trayPath, SAMPLE_PACKS } from '../sampleCatalogue';
 import { checkCatalogue, type RuleBreak } from './checkCatalogue';
 import { serveCatalogue, type CatalogueServer } from './serveCatalogue';
@@ -24,6 +26,8 @@ beforeAll(async () => {
   catalogueDir = join(scratch, 'catalogue');
   server = await serveCatalogue({ directory: catalogueDir });
   await buildSampleCatalogue(catalogueDir, server.url);
+  // The document's faults alone: its index, which would disagree with it, is checked on its own.
+  await rm(join(catalogueDir, INDEX_FILE));
 
   const documentFile = join(catalogueDir, 'contents.json');
   const document = JSON.parse(await readFile(documentFile, 'utf8')) as Document;

@@ -5,27 +5,20 @@ import { availableParallelism } from 'node:os';
 import { join, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { CatalogueIndexRepository } from '#/data/catalogueIndexRepository';
 import { StickerRepository } from '#/data/stickerRepository';
 import type { StickerPacks } from '#/models/stickerPacks';
 import { nodeHttp } from '#/platform/http/node';
 import { charsetOf } from '#/data/responseText';
 import type { Http, HttpResponse } from '#/platform/http/types';
-import { stickerProblems, trayProblems } from 'sticker-bridge';
-import { lastPathSegment, packEntryProblems } from '#/services/catalogueEntry';
 import { errorMessage } from '#/util/errorMessage';
 
 import { DEFAULT_CATALOGUE_FILE } from './buildCatalogue';
-import { DECIMAL_IDENTIFIER } from './packSource';
+import { indexBreaks } from './checkIndex';
+import { type CatalogueImages, packBreaks, packLabel, type RuleBreak } from './packBreaks';
 import { runPool } from './workPool';
 
-/** One rule a pack breaks, with the file that breaks it. */
-export interface RuleBreak {
-  /** The pack's identifier and name, or "catalogue" for the document itself. */
-  pack: string;
-  /** A URL, or the catalogue document's location. */
-  file: string;
-  rule: string;
-}
+export type { RuleBreak };
 
 export interface CheckResult {
   /** Where the catalogue document was read. */
@@ -34,10 +27,8 @@ export interface CheckResult {
   breaks: RuleBreak[];
 }
 
-interface CatalogueSource {
-  location: string;
+interface CatalogueSource extends CatalogueImages {
   http: Http;
-  readImage(url: string): Promise<Uint8Array>;
 }
 
 const isUrl = (target: string) => /^https?:\/\//i.test(target);
@@ -83,67 +74,43 @@ async function folderSource(target: string, catalogueFile: string): Promise<Cata
     (await stat(target).catch(() => null))?.isDirectory() ?? !/\.json$/i.test(target);
   const root = resolve(isFolder ? target : join(target, '..'));
   const document = isFolder ? join(root, catalogueFile) : resolve(target);
+  const documentUrl = pathToFileURL(document).href;
   const notFetched = () => Promise.reject(new Error('A catalogue on disk downloads nothing'));
+  const fileFor = async (url: string): Promise<Buffer | null> => {
+    const segments = decodeURIComponent(new URL(url).pathname).split('/').filter(Boolean);
+    for (let from = 0; from < segments.length; from++) {
+      const file = resolve(root, ...segments.slice(from));
+      if (!file.startsWith(root + sep)) continue;
+      const bytes = await readFile(file).catch(() => null);
+      if (bytes) return bytes;
+    }
+    return null;
+  };
   return {
     location: document,
     http: {
-      async get() {
+      async get(url) {
+        const json = 'application/json; charset=utf-8';
+        if (url !== documentUrl) {
+          // The index's documents, found as the images are.
+          const body = await fileFor(url);
+          return body
+            ? { status: 200, contentType: json, body }
+            : { status: 404, contentType: null, body: new Uint8Array() };
+        }
         const body = await readFile(document).catch((error: Error) => {
           throw new Error(`Could not read the catalogue ${document}: ${error.message}`);
         });
-        return { status: 200, contentType: 'application/json; charset=utf-8', body };
+        return { status: 200, contentType: json, body };
       },
       download: notFetched,
     },
     async readImage(imageUrl) {
-      const segments = decodeURIComponent(new URL(imageUrl).pathname).split('/').filter(Boolean);
-      for (let from = 0; from < segments.length; from++) {
-        const file = resolve(root, ...segments.slice(from));
-        if (!file.startsWith(root + sep)) continue;
-        const bytes = await readFile(file).catch(() => null);
-        if (bytes) return bytes;
-      }
-      throw new Error(`no file for it in ${root}`);
+      const bytes = await fileFor(imageUrl);
+      if (!bytes) throw new Error(`no file for it in ${root}`);
+      return bytes;
     },
   };
-}
-
-async function packBreaks(pack: StickerPacks, source: CatalogueSource): Promise<RuleBreak[]> {
-  const label = `${pack.identifier ?? '(no identifier)'} ${JSON.stringify(pack.name ?? '')}`;
-  const breaks: RuleBreak[] = [];
-  const add = (file: string, rule: string) => breaks.push({ pack: label, file, rule });
-
-  // What the app refuses the pack for before downloading; the rules name the files themselves.
-  packEntryProblems(pack).forEach((rule) => add(source.location, rule));
-  if (pack.identifier !== undefined && !DECIMAL_IDENTIFIER.test(pack.identifier)) {
-    add(
-      source.location,
-      `Identifier ${pack.identifier} must be a whole number from 1 up: the app keeps packs by number`,
-    );
-  }
-
-  const images = [
-    {
-      what: 'The tray image',
-      url: pack.trayImageFile,
-      check: (name: string, bytes: Uint8Array) => trayProblems({ name, bytes }),
-    },
-    ...(pack.stickers ?? []).map((sticker, index) => ({
-      what: `Sticker ${index + 1}`,
-      url: sticker.imageFile,
-      check: (name: string, bytes: Uint8Array) =>
-        stickerProblems({ name, bytes }, pack.animatedStickerPack ?? false),
-    })),
-  ];
-  for (const { what, url, check } of images) {
-    if (url === undefined) continue; // the entry's rules name it
-    try {
-      check(lastPathSegment(url), await source.readImage(url)).forEach((rule) => add(url, rule));
-    } catch (error) {
-      add(url, `${what} could not be read: ${errorMessage(error)}`);
-    }
-  }
-  return breaks;
 }
 
 /** A document in another character set than UTF-8 reaches the app with its other letters garbled. */
@@ -191,9 +158,14 @@ export async function checkCatalogue(
     if (outcome.status === 'rejected') throw outcome.reason;
     return outcome.value;
   });
+  const index = await indexBreaks(
+    new CatalogueIndexRepository(documentUrl, source.http),
+    packs,
+    packLabel,
+  );
   return {
     catalogue: source.location,
     packs: packs.length,
-    breaks: [...documentBreaks, ...breaks],
+    breaks: [...documentBreaks, ...breaks, ...index],
   };
 }

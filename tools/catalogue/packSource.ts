@@ -4,9 +4,14 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join, parse } from 'node:path';
 
 import { errorMessage } from '#/util/errorMessage';
+import { accessibilityTextProblem, WHATSAPP_LIMITS } from 'sticker-bridge';
 
 export const PACK_MANIFEST = 'pack.json';
-const MAX_EMOJIS = 3;
+const { minEmojis, maxEmojis } = WHATSAPP_LIMITS;
+/** A pack's categories: a few, a few words each. Keywords: more, as short. */
+const MAX_CATEGORIES = 5;
+const MAX_KEYWORDS = 30;
+const MAX_WORDS_LENGTH = 40;
 
 /** One fault of the input or the output, naming the pack folder and the file. */
 export interface PackProblem {
@@ -25,8 +30,15 @@ export interface PackManifest {
   publisherWebsite: string | null;
   privacyPolicyWebsite: string | null;
   licenseAgreementWebsite: string | null;
-  /** Emojis by picture file name; a picture not named here has none. */
+  /** Emojis by picture file name; a picture not named here has the pack's default ones. */
   emojis: Record<string, string[]>;
+  /** The emojis of every picture that `emojis` does not name; empty when the pack gives none. */
+  defaultEmojis: string[];
+  /** What each picture shows, in words, by picture file name; a picture not named here has none. */
+  accessibilityTexts: Record<string, string>;
+  /** What the app's category chips and search find the pack by. */
+  categories: string[];
+  keywords: string[];
 }
 
 export interface PackSource {
@@ -52,6 +64,10 @@ const KNOWN_KEYS = new Set([
   'identifier',
   'animated',
   'emojis',
+  'default_emojis',
+  'accessibility_texts',
+  'categories',
+  'keywords',
   ...Object.keys(TEXT_KEYS),
 ]);
 
@@ -108,38 +124,125 @@ function readManifest(
     problems.push(`"animated" must be true or false, found ${JSON.stringify(animated)}`);
   }
   const emojis = readEmojis(fields['emojis'], pictures, problems);
+  const defaultEmojis = readDefaultEmojis(fields['default_emojis'], problems);
+  const accessibilityTexts = readAccessibilityTexts(
+    fields['accessibility_texts'],
+    pictures,
+    animated === true,
+    problems,
+  );
+  const categories = readWords('categories', fields['categories'], MAX_CATEGORIES, problems);
+  const keywords = readWords('keywords', fields['keywords'], MAX_KEYWORDS, problems);
   const links = Object.fromEntries(
     Object.entries(TEXT_KEYS).map(([key, field]) => [field, text(key, false)]),
   ) as Pick<PackManifest, (typeof TEXT_KEYS)[keyof typeof TEXT_KEYS]>;
   if (problems.length > 0 || name === null || publisher === null)
     return { manifest: null, problems };
   return {
-    manifest: { name, publisher, identifier, animated: animated === true, emojis, ...links },
+    manifest: {
+      name,
+      publisher,
+      identifier,
+      animated: animated === true,
+      emojis,
+      defaultEmojis,
+      accessibilityTexts,
+      categories,
+      keywords,
+      ...links,
+    },
     problems,
   };
 }
 
-function readEmojis(value: unknown, pictures: string[], problems: string[]) {
-  const emojis: Record<string, string[]> = {};
-  if (value === undefined || value === null) return emojis;
+/** A list of at most `most` short texts, each once; absent is none. */
+function readWords(key: string, value: unknown, most: number, problems: string[]): string[] {
+  if (value === undefined || value === null) return [];
+  const words = Array.isArray(value) ? value : [];
+  const fits = (word: unknown) =>
+    typeof word === 'string' && word.trim() !== '' && word.length <= MAX_WORDS_LENGTH;
+  if (!Array.isArray(value) || words.length > most || !words.every(fits)) {
+    problems.push(
+      `"${key}" must be a list of at most ${most} texts of 1 to ${MAX_WORDS_LENGTH} characters`,
+    );
+    return [];
+  }
+  return [...new Set((words as string[]).map((word) => word.trim()))];
+}
+
+/** WhatsApp on Android wants 1 to 3 emojis per sticker, each a non-empty text. */
+function isEmojiList(list: unknown): list is string[] {
+  return (
+    Array.isArray(list) &&
+    list.length >= minEmojis &&
+    list.length <= maxEmojis &&
+    list.every((emoji) => typeof emoji === 'string' && emoji !== '')
+  );
+}
+
+const EMOJI_COUNT = `${minEmojis} to ${maxEmojis} emojis`;
+
+function readDefaultEmojis(value: unknown, problems: string[]): string[] {
+  if (value === undefined || value === null) return [];
+  if (isEmojiList(value)) return value;
+  problems.push(`"default_emojis" must be a list of ${EMOJI_COUNT}`);
+  return [];
+}
+
+/**
+ * A pack.json map from picture file names to values (`key` maps them to `mapsTo`); `read` gives
+ * one picture's value, or null when it has pushed the fault.
+ */
+function readPictureMap<T>(
+  key: string,
+  mapsTo: string,
+  value: unknown,
+  pictures: string[],
+  problems: string[],
+  read: (picture: string, entry: unknown) => T | null,
+): Record<string, T> {
+  const values: Record<string, T> = {};
+  if (value === undefined || value === null) return values;
   if (typeof value !== 'object' || Array.isArray(value)) {
-    problems.push('"emojis" must map picture file names to lists of emojis');
-    return emojis;
+    problems.push(`"${key}" must map picture file names to ${mapsTo}`);
+    return values;
   }
-  for (const [picture, list] of Object.entries(value as Record<string, unknown>)) {
+  for (const [picture, entry] of Object.entries(value as Record<string, unknown>)) {
     if (!pictures.includes(picture)) {
-      problems.push(`"emojis" names ${picture}, which is not a sticker picture of this pack`);
-    } else if (
-      !Array.isArray(list) ||
-      list.length > MAX_EMOJIS ||
-      list.some((emoji) => typeof emoji !== 'string' || emoji === '')
-    ) {
-      problems.push(`"emojis" of ${picture} must be a list of at most ${MAX_EMOJIS} emojis`);
-    } else {
-      emojis[picture] = list as string[];
+      problems.push(`"${key}" names ${picture}, which is not a sticker picture of this pack`);
+      continue;
     }
+    const one = read(picture, entry);
+    if (one !== null) values[picture] = one;
   }
-  return emojis;
+  return values;
+}
+
+function readEmojis(value: unknown, pictures: string[], problems: string[]) {
+  return readPictureMap('emojis', 'lists of emojis', value, pictures, problems, (picture, list) => {
+    if (isEmojiList(list)) return list;
+    problems.push(`"emojis" of ${picture} must be a list of ${EMOJI_COUNT}`);
+    return null;
+  });
+}
+
+/** Texts by picture, each within WhatsApp's limit for the pack's kind of sticker. */
+function readAccessibilityTexts(
+  value: unknown,
+  pictures: string[],
+  animated: boolean,
+  problems: string[],
+): Record<string, string> {
+  const key = 'accessibility_texts';
+  return readPictureMap(key, 'texts', value, pictures, problems, (picture, text) => {
+    if (typeof text !== 'string') {
+      problems.push(`"${key}" of ${picture} must be a text`);
+      return null;
+    }
+    const tooLong = accessibilityTextProblem(picture, text, animated);
+    if (tooLong) problems.push(tooLong.text);
+    return tooLong || text === '' ? null : text;
+  });
 }
 
 async function readPack(
@@ -167,6 +270,16 @@ async function readPack(
   }
   const { manifest, problems } = readManifest(folder, json, pictures);
   const faults = problems.map((problem) => fault(PACK_MANIFEST, problem));
+  if (manifest && manifest.defaultEmojis.length === 0) {
+    for (const picture of pictures.filter((each) => !manifest.emojis[each])) {
+      faults.push(
+        fault(
+          picture,
+          `has no emojis: give it ${EMOJI_COUNT} in "emojis" of ${PACK_MANIFEST}, or the pack "default_emojis"`,
+        ),
+      );
+    }
+  }
   if (trays.length > 1) faults.push(fault(trays.join(', '), 'only one tray picture may be given'));
   if (!manifest || faults.length > 0) return { pack: null, problems: faults };
   return { pack: { folder, directory, manifest, pictures, tray: trays[0] ?? null }, problems: [] };

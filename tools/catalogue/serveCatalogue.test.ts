@@ -82,6 +82,31 @@ describe('serving a built catalogue', () => {
     }
   });
 
+  it('tags every file with an ETag and answers a matching If-None-Match with 304 and no body', async () => {
+    const server = await serveCatalogue({ directory });
+    try {
+      const first = await fetch(`${server.url}packs/1/1.webp`);
+      const etag = first.headers.get('etag');
+      expect(etag).toMatch(/^"[\w-]{27}"$/);
+      expect(first.headers.get('access-control-expose-headers')).toBe('ETag');
+      for (const tags of [etag!, `W/${etag}`, `"other", ${etag}`]) {
+        const again = await fetch(`${server.url}packs/1/1.webp`, {
+          headers: { 'If-None-Match': tags },
+        });
+        expect([again.status, (await again.arrayBuffer()).byteLength]).toEqual([304, 0]);
+        expect(again.headers.get('etag')).toBe(etag);
+      }
+      const changed = await fetch(`${server.url}packs/1/1.webp`, {
+        headers: { 'If-None-Match': '"other"' },
+      });
+      expect(changed.status).toBe(200);
+      const documentTag = (await fetch(server.url)).headers.get('etag');
+      expect(documentTag).not.toBe(etag);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('drips each image out over --delay-ms, whole, its length announced first', async () => {
     const server = await serveCatalogue({ directory, delayMs: 300 });
     try {

@@ -1,10 +1,13 @@
 // Serves a built catalogue folder on 127.0.0.1, as any static host would, plus the CORS header the
 // web build needs (it runs on another origin). "/" answers with the catalogue document, so the
 // app's default catalogue URL needs no file name. Two test modes slow or break the road on purpose.
+import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+
+import { INDEX_FILE } from '#/models/catalogueIndex';
 
 import { DEFAULT_CATALOGUE_FILE } from './buildCatalogue';
 
@@ -24,7 +27,7 @@ export interface ServeOptions {
   port?: number;
   host?: string;
   catalogueFile?: string;
-  /** The first N requests of the catalogue document answer 500 with a plain-text body. */
+  /** The first N requests of the catalogue document or its index answer 500 (plain text). */
   failFirst?: number;
   /** Each image's body is dripped out over this many milliseconds. */
   delayMs?: number;
@@ -34,7 +37,24 @@ const CORS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
   'Access-Control-Allow-Headers': '*',
+  // The app revalidates by ETag; its If-None-Match asks the browser a preflight, kept a while.
+  'Access-Control-Expose-Headers': 'ETag',
+  'Access-Control-Max-Age': '600',
 };
+
+/** A strong validator of a file's bytes: the same bytes, the same tag, from build to build. */
+function etagOf(body: Buffer): string {
+  return `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+}
+
+/** Whether an If-None-Match header names this tag (or is "*"). */
+function matches(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false;
+  return ifNoneMatch
+    .split(',')
+    .map((each) => each.trim().replace(/^W\//, ''))
+    .some((each) => each === etag || each === '*');
+}
 
 const CONTENT_TYPES: Record<string, string> = {
   '.json': 'application/json; charset=utf-8',
@@ -88,7 +108,7 @@ export async function serveCatalogue(options: ServeOptions): Promise<CatalogueSe
       return send(405, { ...plain, Allow: 'GET, HEAD, OPTIONS' }, 'Only GET and HEAD\n');
     }
     const isDocument = pathname === '/' || pathname === `/${catalogueFile}`;
-    if (isDocument && failuresLeft > 0) {
+    if ((isDocument || pathname === `/${INDEX_FILE}`) && failuresLeft > 0) {
       failuresLeft--;
       return send(500, plain, 'Catalogue failing on purpose (--fail-first)\n');
     }
@@ -97,11 +117,19 @@ export async function serveCatalogue(options: ServeOptions): Promise<CatalogueSe
     readFile(file)
       .then(
         (body) => {
+          const etag = etagOf(body);
+          const validators = {
+            ETag: etag,
+            // A rebuild shows at once, and the catalogue document is never kept.
+            'Cache-Control': isDocument ? 'no-store' : 'no-cache',
+          };
+          if (matches(request.headers['if-none-match'], etag)) {
+            return send(304, validators, '');
+          }
           const headers = {
             'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
             'Content-Length': String(body.length),
-            // A rebuild shows at once, and the catalogue document is never kept.
-            'Cache-Control': isDocument ? 'no-store' : 'no-cache',
+            ...validators,
           };
           const isImage = headers['Content-Type'].startsWith('image/');
           if (!isImage || delayMs <= 0 || request.method === 'HEAD')

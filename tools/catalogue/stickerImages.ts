@@ -59,7 +59,7 @@ export async function makeSticker(input: string, animated: boolean): Promise<Mad
     );
   }
   const problems = stickerProblems({ name: basename(input), bytes }, animated);
-  if (problems.length > 0) throw new PictureError(problems.join('; '));
+  if (problems.length > 0) throw new PictureError(problems.map(({ text }) => text).join('; '));
   return { bytes, quality };
 }
 
@@ -71,6 +71,6 @@ export async function makeTray(input: string): Promise<Buffer> {
     bytes = await image.clone().png({ compressionLevel: 9, palette: true }).toBuffer();
   }
   const problems = trayProblems({ name: basename(input), bytes });
-  if (problems.length > 0) throw new PictureError(problems.join('; '));
+  if (problems.length > 0) throw new PictureError(problems.map(({ text }) => text).join('; '));
   return bytes;
 }

@@ -1,25 +1,18 @@
 import { pasteboardJson } from './handOff.ios';
 import type { RegisteredPack } from './packRegistry';
 
-/** Every key WhatsApp reads from the pasteboard item, and the ones it cannot do without. */
+/** The keys WhatsApp documents for the iOS pasteboard item, written out as it lists them. */
 const WHATSAPP_PACK_KEYS = [
   'identifier',
   'name',
   'publisher',
   'tray_image',
   'stickers',
-  'ios_app_store_link',
-  'android_play_store_link',
-  'publisher_email',
-  'publisher_website',
-  'privacy_policy_website',
-  'license_agreement_website',
-  'image_data_version',
-  'avoid_cache',
   'animated_sticker_pack',
+  'android_play_store_link',
+  'ios_app_store_link',
 ];
-const REQUIRED_PACK_KEYS = ['identifier', 'name', 'publisher', 'tray_image', 'stickers'];
-const WHATSAPP_STICKER_KEYS = ['image_data', 'emojis'];
+const WHATSAPP_STICKER_KEYS = ['image_data', 'emojis', 'accessibility_text'];
 
 const pack: RegisteredPack = {
   identifier: 'cat pack 2',
@@ -30,11 +23,13 @@ const pack: RegisteredPack = {
   publisherWebsite: 'https://quenlor.com',
   privacyPolicyWebsite: 'https://quenlor.com/privacy',
   licenseAgreementWebsite: '',
+  androidPlayStoreLink: 'https://play.google.com/store/apps/details?id=com.quenlor.tessaly',
+  iosAppStoreLink: 'https://apps.apple.com/app/id123',
   imageDataVersion: '3',
   avoidCache: true,
   animatedStickerPack: true,
   stickers: [
-    { imageFile: 'a.webp', emojis: ['😀', '😺'] },
+    { imageFile: 'a.webp', emojis: ['😀', '😺'], accessibilityText: 'A cat waves' },
     { imageFile: 'b.webp', emojis: ['😀'] },
   ],
 };
@@ -53,27 +48,49 @@ describe('pasteboardJson', () => {
       }),
     ) as Record<string, unknown>;
 
-    expect(WHATSAPP_PACK_KEYS).toEqual(expect.arrayContaining(Object.keys(item)));
-    expect(Object.keys(item)).toEqual(expect.arrayContaining(REQUIRED_PACK_KEYS));
+    expect(Object.keys(item).sort()).toEqual([...WHATSAPP_PACK_KEYS].sort());
     expect(item).toEqual({
       identifier: 'cat pack 2',
       name: 'Moving cats',
       publisher: 'Quenlor',
       tray_image: 'iVA=',
-      publisher_email: 'hello@quenlor.com',
-      publisher_website: 'https://quenlor.com',
-      privacy_policy_website: 'https://quenlor.com/privacy',
-      image_data_version: '3',
-      avoid_cache: true,
       animated_sticker_pack: true,
+      android_play_store_link: 'https://play.google.com/store/apps/details?id=com.quenlor.tessaly',
+      ios_app_store_link: 'https://apps.apple.com/app/id123',
       stickers: [
-        { image_data: 'AQID', emojis: ['😀', '😺'] },
+        { image_data: 'AQID', emojis: ['😀', '😺'], accessibility_text: 'A cat waves' },
         { image_data: '/w==', emojis: ['😀'] },
       ],
     });
     for (const sticker of item.stickers as object[]) {
-      expect(Object.keys(sticker).sort()).toEqual([...WHATSAPP_STICKER_KEYS].sort());
+      expect(WHATSAPP_STICKER_KEYS).toEqual(expect.arrayContaining(Object.keys(sticker)));
     }
+  });
+
+  it('leaves out what a still pack without store links does not have', () => {
+    const still = {
+      ...pack,
+      animatedStickerPack: false,
+      androidPlayStoreLink: '',
+      iosAppStoreLink: '',
+    };
+    const item = JSON.parse(
+      pasteboardJson({
+        pack: still,
+        trayImage: bytes(1),
+        stickerImages: new Map([
+          ['a.webp', bytes(1)],
+          ['b.webp', bytes(2)],
+        ]),
+      }),
+    ) as Record<string, unknown>;
+    expect(Object.keys(item)).toEqual([
+      'identifier',
+      'name',
+      'publisher',
+      'tray_image',
+      'stickers',
+    ]);
   });
 
   it('names the sticker whose image was not read', () => {

@@ -14,33 +14,36 @@ function base64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-/** The pack's optional links, leaving out those it does not have. */
-function links(pack: RegisteredPack): Record<string, string> {
-  const entries: [string, string][] = [
-    ['publisher_email', pack.publisherEmail],
-    ['publisher_website', pack.publisherWebsite],
-    ['privacy_policy_website', pack.privacyPolicyWebsite],
-    ['license_agreement_website', pack.licenseAgreementWebsite],
+/** The store links the pack has; WhatsApp shows them to the person who receives a sticker. */
+function storeLinks(pack: RegisteredPack): Record<string, string> {
+  const entries: [string, string | undefined][] = [
+    ['android_play_store_link', pack.androidPlayStoreLink],
+    ['ios_app_store_link', pack.iosAppStoreLink],
   ];
-  return Object.fromEntries(entries.filter(([, value]) => value !== ''));
+  return Object.fromEntries(entries.filter((entry): entry is [string, string] => !!entry[1]));
 }
 
-/** The pasteboard item WhatsApp reads under `net.whatsapp.third-party.sticker-pack`. */
+/**
+ * The pasteboard item WhatsApp reads under `net.whatsapp.third-party.sticker-pack`: the keys its
+ * iOS documentation names, and nothing else.
+ */
 export function pasteboardJson({ pack, trayImage, stickerImages }: CheckedPack): string {
   return JSON.stringify({
     identifier: pack.identifier,
     name: pack.name,
     publisher: pack.publisher,
     tray_image: base64(trayImage),
-    image_data_version: pack.imageDataVersion,
-    avoid_cache: pack.avoidCache,
-    animated_sticker_pack: pack.animatedStickerPack,
-    ...links(pack),
+    ...(pack.animatedStickerPack ? { animated_sticker_pack: true } : {}),
+    ...storeLinks(pack),
     stickers: pack.stickers.map((sticker) => {
       const image = stickerImages.get(sticker.imageFile);
       if (!image)
         throw new Error(`Sticker ${sticker.imageFile} of pack ${pack.identifier} was not read`);
-      return { image_data: base64(image), emojis: sticker.emojis };
+      return {
+        image_data: base64(image),
+        emojis: sticker.emojis,
+        ...(sticker.accessibilityText ? { accessibility_text: sticker.accessibilityText } : {}),
+      };
     }),
   });
 }

@@ -10,7 +10,8 @@ import { animatedWebpSticker, webpSticker } from './__fixtures__/packImages';
 import { createHandOff } from './handOff.web';
 import { PACK_REGISTRY_FILE } from './packRegistry';
 import { PlatformException } from './platformException';
-import { DEFAULT_EMOJI, PACK_REFUSED, StickerBridge } from './stickerBridge';
+import { PACK_REFUSED } from './refusals';
+import { DEFAULT_EMOJI, StickerBridge } from './stickerBridge';
 import type { PackMessage } from './stickerBridgeChannel';
 
 let documents: string;

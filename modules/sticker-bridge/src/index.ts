@@ -7,14 +7,30 @@ import { nativeStickerBridge } from './nativeStickerBridge';
 import type { BridgeLog } from './packRegistry';
 import { StickerBridge } from './stickerBridge';
 
-export { StickerBridge, DEFAULT_EMOJI, PACK_REFUSED } from './stickerBridge';
+export { StickerBridge, DEFAULT_EMOJI } from './stickerBridge';
+export {
+  PACK_REFUSED,
+  PackRefusal,
+  problem,
+  type Rule,
+  type RuleProblem,
+  RuleError,
+  RULES,
+} from './refusals';
 export { PACK_REGISTRY_FILE, type RegisteredPack, type RegisteredSticker } from './packRegistry';
 export type { BridgeFiles } from './bridgeFiles';
 export type { ChannelValue, MethodCallHandler } from './channelValue';
 export { MissingPluginException, PlatformException } from './platformException';
-export { ADD_PACK_METHOD, STICKER_BRIDGE_CHANNEL, type PackMessage } from './stickerBridgeChannel';
+export { NATIVE_ERROR_CODES, type NativeErrorCode } from './nativeErrors';
+export {
+  ADD_PACK_METHOD,
+  NO_PUBLISHER_EMAIL,
+  STICKER_BRIDGE_CHANNEL,
+  type PackMessage,
+} from './stickerBridgeChannel';
 export { readPngInfo, readWebpInfo } from './imageHeaders';
 export {
+  accessibilityTextProblem,
   type CatalogueEntry,
   catalogueEntryProblems,
   isPlainFileName,

@@ -21,6 +21,8 @@ const pack = (overrides: Partial<RegisteredPack>): RegisteredPack => ({
   publisherWebsite: '',
   privacyPolicyWebsite: '',
   licenseAgreementWebsite: '',
+  androidPlayStoreLink: '',
+  iosAppStoreLink: '',
   imageDataVersion: '1',
   avoidCache: false,
   animatedStickerPack: false,

@@ -1,6 +1,7 @@
 // The packs the bridge has accepted, in one JSON file below the documents directory. The Android
 // content provider answers WhatsApp from this file, so it holds every field WhatsApp asks for.
 import type { BridgeFiles } from './bridgeFiles';
+import { problem, type RuleProblem } from './refusals';
 import { isPlainFileName } from './whatsappRules';
 import { recoverFile, writeFileAtomically } from './writeFileAtomically';
 
@@ -10,6 +11,8 @@ export interface RegisteredSticker {
   /** A file name inside `stickers_asset/<identifier>/`. */
   imageFile: string;
   emojis: string[];
+  /** What the sticker shows, in words; absent when it has none. */
+  accessibilityText?: string;
 }
 
 export interface RegisteredPack {
@@ -23,6 +26,9 @@ export interface RegisteredPack {
   publisherWebsite: string;
   privacyPolicyWebsite: string;
   licenseAgreementWebsite: string;
+  /** The app's store pages, for the person who receives a sticker. */
+  androidPlayStoreLink: string;
+  iosAppStoreLink: string;
   imageDataVersion: string;
   avoidCache: boolean;
   animatedStickerPack: boolean;
@@ -35,13 +41,23 @@ export interface RegisteredPack {
  */
 export function registrationProblems(
   pack: Pick<RegisteredPack, 'identifier' | 'trayImageFile' | 'stickers'>,
-): string[] {
-  const problems: string[] = [];
+): RuleProblem[] {
+  const problems: RuleProblem[] = [];
   if (!isPlainFileName(pack.identifier)) {
-    problems.push(`Identifier ${JSON.stringify(pack.identifier)} must be a plain folder name`);
+    problems.push(
+      problem(
+        'identifier',
+        `Identifier ${JSON.stringify(pack.identifier)} must be a plain folder name`,
+      ),
+    );
   }
   if (pack.stickers.some((sticker) => sticker.imageFile === pack.trayImageFile)) {
-    problems.push(`Tray image ${pack.trayImageFile} has the name of a sticker of the pack`);
+    problems.push(
+      problem(
+        'file_name',
+        `Tray image ${pack.trayImageFile} has the name of a sticker of the pack`,
+      ),
+    );
   }
   return problems;
 }
@@ -123,8 +139,10 @@ export class PackRegistry {
 
   /** Adds the pack, or replaces the one with its identifier. */
   async put(pack: RegisteredPack): Promise<void> {
-    const [problem] = registrationProblems(pack);
-    if (problem) throw new Error(`Could not register sticker pack ${pack.identifier}: ${problem}`);
+    const [refused] = registrationProblems(pack);
+    if (refused) {
+      throw new Error(`Could not register sticker pack ${pack.identifier}: ${refused.text}`);
+    }
     if (!isServable(pack)) {
       throw new Error(
         `Sticker pack ${JSON.stringify(pack.identifier)} names a path outside its folder`,

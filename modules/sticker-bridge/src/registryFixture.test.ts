@@ -38,6 +38,10 @@ it('the JVM tests read the registry file that the bridge writes today', async ()
       avoidCache: true,
       animatedStickerPack: true,
       imageDataVersion: '3',
+      sticker_emojis: [['🐱', '✨'], ['😺'], ['🐱', '✨']],
+      sticker_accessibility_texts: ['A cat chases its tail', null, 'A cat chases its tail'],
+      android_play_store_link: 'https://play.google.com/store/apps/details?id=com.quenlor.tessaly',
+      ios_app_store_link: 'https://apps.apple.com/app/id6450000000',
     }),
   );
 

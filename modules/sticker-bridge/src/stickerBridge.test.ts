@@ -6,8 +6,13 @@ import {
   animatedWebpSticker,
   heavyWebpSticker,
   pngTray,
+  riffWebp,
+  underCanvas,
+  vp8x,
   webpSticker,
+  withAnimationFlagCleared,
   withFirstFrameDuration,
+  withFirstFrameOnly,
 } from './__fixtures__/packImages';
 import type { MethodCallHandler } from './channelValue';
 import { nodeFiles } from './__fixtures__/nodeFiles';
@@ -24,7 +29,8 @@ import { createHandOff as iosHandOff } from './handOff.ios';
 import { createHandOff as otherHandOff } from './handOff';
 import { PACK_REGISTRY_FILE, type RegisteredPack } from './packRegistry';
 import { MissingPluginException, PlatformException } from './platformException';
-import { DEFAULT_EMOJI, PACK_REFUSED, StickerBridge } from './stickerBridge';
+import { PACK_REFUSED } from './refusals';
+import { DEFAULT_EMOJI, StickerBridge } from './stickerBridge';
 import { STICKER_BRIDGE_CHANNEL, type PackMessage } from './stickerBridgeChannel';
 import type { HandOffRequest } from './types';
 
@@ -73,6 +79,8 @@ describe('StickerBridge registry', () => {
         publisherWebsite: 'https://quenlor.com',
         privacyPolicyWebsite: '',
         licenseAgreementWebsite: '',
+        androidPlayStoreLink: '',
+        iosAppStoreLink: '',
         imageDataVersion: '1',
         avoidCache: false,
         animatedStickerPack: false,
@@ -82,6 +90,26 @@ describe('StickerBridge registry', () => {
     expect(native.addStickerPack.mock.calls).toEqual([[{ identifier: '7', name: 'Cats' }]]);
     // Written through a temporary file that the rename took away.
     expect((await readdir(documents)).sort()).toEqual(['stickers_asset', PACK_REGISTRY_FILE]);
+  });
+
+  it('registers accessibility texts and store links as the message carries them', async () => {
+    await writePack();
+    const play = 'https://play.google.com/store/apps/details?id=com.quenlor.tessaly';
+    await androidBridge().answer(
+      'addTOJson',
+      message({
+        sticker_accessibility_texts: ['A cat waves', null, 'ね'.repeat(125)],
+        android_play_store_link: play,
+        ios_app_store_link: null,
+      }),
+    );
+    const [pack] = await registryOnDisk();
+    expect(pack?.stickers).toEqual([
+      { imageFile: '1.webp', emojis: [DEFAULT_EMOJI], accessibilityText: 'A cat waves' },
+      { imageFile: '2.webp', emojis: [DEFAULT_EMOJI] },
+      { imageFile: '3.webp', emojis: [DEFAULT_EMOJI], accessibilityText: 'ね'.repeat(125) },
+    ]);
+    expect([pack?.androidPlayStoreLink, pack?.iosAppStoreLink]).toEqual([play, '']);
   });
 
   it("registers each sticker's own emojis when the message carries them", async () => {
@@ -266,6 +294,11 @@ describe('StickerBridge checks before the hand-off', () => {
       async () => ({ '2.webp': paddedTo(images.sticker, 101_000) }),
     ],
     [
+      'a sticker of exactly 100 KB',
+      { animatedStickerPack: false },
+      async () => ({ '2.webp': paddedTo(images.sticker, 102_400) }),
+    ],
+    [
       'a tray of exactly 50 KB',
       { animatedStickerPack: false },
       async () => ({ 'try/tray.png': paddedTo(images.tray, 51_200) }),
@@ -323,6 +356,60 @@ describe('StickerBridge checks before the hand-off', () => {
       {},
       async () => ({ '2.webp': await webpSticker(400) }),
       'Sticker 2.webp is 400 x 400, stickers must be 512 x 512',
+    ],
+    [
+      'an accessibility text over 125 characters on a still sticker',
+      { sticker_accessibility_texts: [null, 'a'.repeat(126), null] },
+      async () => ({}),
+      'Sticker "2.webp" has an accessibility text of 126 characters',
+    ],
+    [
+      'accessibility texts for fewer stickers than it names',
+      { sticker_accessibility_texts: ['A cat'] },
+      async () => ({}),
+      '"sticker_accessibility_texts" must hold a text or nothing for each sticker',
+    ],
+    [
+      'a store link that is not a web address',
+      { ios_app_store_link: 'itms-apps://x' },
+      async () => ({}),
+      'App Store link must be an http or https link: itms-apps://x',
+    ],
+    [
+      'a sticker 512 wide and 400 high',
+      {},
+      async () => ({ '2.webp': await webpSticker(512, 80, 400) }),
+      'Sticker 2.webp is 512 x 400, stickers must be 512 x 512',
+    ],
+    [
+      'a sticker 400 wide and 512 high',
+      {},
+      async () => ({ '2.webp': await webpSticker(400, 80, 512) }),
+      'Sticker 2.webp is 400 x 512, stickers must be 512 x 512',
+    ],
+    [
+      'a 1024 x 1024 bitstream under a 512 x 512 header',
+      {},
+      async () => ({ '2.webp': underCanvas(await webpSticker(1024), 512) }),
+      'Sticker 2.webp is damaged: it holds a 1024 x 1024 image under a 512 x 512 canvas',
+    ],
+    [
+      'an animation with its flag cleared',
+      { animatedStickerPack: true },
+      async () => threeOf(withAnimationFlagCleared(await animatedWebpSticker([100, 100]))),
+      'Sticker 1.webp is damaged: it holds animation frames but its header says it is still',
+    ],
+    [
+      'an animation of one frame in an animated pack',
+      { animatedStickerPack: true },
+      async () => threeOf(withFirstFrameOnly(await animatedWebpSticker([100, 100]))),
+      'Sticker 1.webp is static, but the pack is an animated pack',
+    ],
+    [
+      'a 16384 x 16384 canvas',
+      {},
+      async () => ({ '3.webp': riffWebp([['VP8X', vp8x(0x02, 16384, 16384)]]) }),
+      'Sticker 3.webp is 16384 x 16384, stickers must be 512 x 512',
     ],
     [
       'a sticker that is a PNG',
@@ -475,6 +562,7 @@ describe('StickerBridge checks before the hand-off', () => {
     await expect(refusal).rejects.toBeInstanceOf(PlatformException);
     await expect(refusal).rejects.toMatchObject({
       code: PACK_REFUSED,
+      rule: expect.stringMatching(/^[a-z_]+$/),
       message: expect.stringContaining(problem),
       details: expect.stringContaining(problem),
     });
@@ -584,19 +672,8 @@ describe('iOS hand-off', () => {
       tray_image: string;
       stickers: { image_data: string; emojis: string[] }[];
     };
-    expect(item).toMatchObject({
-      identifier: '7',
-      name: 'Cats',
-      publisher: 'Quenlor',
-      image_data_version: '1',
-      avoid_cache: false,
-      animated_sticker_pack: false,
-      publisher_website: 'https://quenlor.com',
-    });
-    // Links and addresses the pack lacks are left out rather than sent empty.
-    expect(Object.keys(item)).not.toEqual(
-      expect.arrayContaining(['publisher_email', 'privacy_policy_website']),
-    );
+    // The keys themselves are held to WhatsApp's list in handOff.ios.test.ts.
+    expect(item).toMatchObject({ identifier: '7', name: 'Cats', publisher: 'Quenlor' });
     expect(Buffer.from(item.tray_image, 'base64').equals(images.tray)).toBe(true);
     expect(item.stickers.map((sticker) => Buffer.from(sticker.image_data, 'base64'))).toEqual([
       images.sticker,

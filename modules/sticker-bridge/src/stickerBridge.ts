@@ -11,10 +11,17 @@ import {
   type RegisteredPack,
   type RegisteredSticker,
 } from './packRegistry';
-import { MissingPluginException, PlatformException } from './platformException';
-import { ADD_PACK_METHOD, STICKER_BRIDGE_CHANNEL, type PackMessage } from './stickerBridgeChannel';
+import { MissingPluginException } from './platformException';
+import { PackRefusal, problem, type RuleProblem } from './refusals';
+import {
+  ADD_PACK_METHOD,
+  NO_PUBLISHER_EMAIL,
+  STICKER_BRIDGE_CHANNEL,
+  type PackMessage,
+} from './stickerBridgeChannel';
 import type { AddedCheck, HandOff } from './types';
 import {
+  accessibilityTextProblem,
   isPlainFileName,
   packDetailsProblems,
   packFileNameProblems,
@@ -25,43 +32,32 @@ import {
   traySizeProblem,
 } from './whatsappRules';
 
-/** The error code of a pack refused by the checks, before any hand-off. */
-export const PACK_REFUSED = 'PACK_REFUSED';
-
 /** The message names no emojis, and WhatsApp on Android wants at least one per sticker. */
 export const DEFAULT_EMOJI = '😀';
 
-/** What the service sends under "publisheremail" for a pack without an address. */
-const NO_EMAIL = '0';
-
 type Message = { [key: string]: ChannelValue };
 
-function refused(problems: string[]): PlatformException {
-  return new PlatformException(
-    PACK_REFUSED,
-    problems[0] ?? 'Sticker pack refused',
-    problems.join('\n'),
-  );
-}
+const refused = (problems: RuleProblem[]) => new PackRefusal(problems);
+const badField = (text: string) => refused([problem('message_field', text)]);
 
 function text(message: Message, key: keyof PackMessage): string | null {
   const value = message[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw refused([`"${key}" must be a text`]);
+  if (typeof value !== 'string') throw badField(`"${key}" must be a text`);
   return value;
 }
 
 function flag(message: Message, key: keyof PackMessage): boolean {
   const value = message[key];
   if (value === undefined || value === null) return false;
-  if (typeof value !== 'boolean') throw refused([`"${key}" must be true or false`]);
+  if (typeof value !== 'boolean') throw badField(`"${key}" must be true or false`);
   return value;
 }
 
 function stickerNames(message: Message): string[] {
   const names = message['sticker_image'];
   if (!Array.isArray(names) || names.some((name) => typeof name !== 'string')) {
-    throw refused(['"sticker_image" must be a list of file names']);
+    throw badField('"sticker_image" must be a list of file names');
   }
   return names as string[];
 }
@@ -81,9 +77,38 @@ function stickerEmojis(message: Message, count: number): string[][] | null {
         emojis.every((emoji) => typeof emoji === 'string' && emoji !== ''),
     );
   if (!valid) {
-    throw refused(['"sticker_emojis" must hold 1 to 3 emojis for each sticker of "sticker_image"']);
+    throw refused([
+      problem(
+        'emoji_count',
+        '"sticker_emojis" must hold 1 to 3 emojis for each sticker of "sticker_image"',
+      ),
+    ]);
   }
   return lists as string[][];
+}
+
+/** The optional accessibility texts: one text or null per sticker name, within WhatsApp's limit. */
+function stickerAccessibilityTexts(
+  message: Message,
+  names: readonly string[],
+  animated: boolean,
+): (string | null)[] | null {
+  const texts = message['sticker_accessibility_texts'];
+  if (texts === undefined || texts === null) return null;
+  if (
+    !Array.isArray(texts) ||
+    texts.length !== names.length ||
+    texts.some((text) => text !== null && typeof text !== 'string')
+  ) {
+    throw badField(
+      '"sticker_accessibility_texts" must hold a text or nothing for each sticker of "sticker_image"',
+    );
+  }
+  const problems = names.flatMap(
+    (name, index) => accessibilityTextProblem(name, texts[index] as string | null, animated) ?? [],
+  );
+  if (problems.length > 0) throw refused(problems);
+  return texts as (string | null)[];
 }
 
 /** The pack's own fields from the message, refused when WhatsApp would refuse them. */
@@ -95,30 +120,38 @@ function packFields(message: Message): Omit<RegisteredPack, 'trayImageFile' | 's
   const publisherWebsite = text(message, 'publisherwebsite');
   const privacyPolicyWebsite = text(message, 'privacypolicywebsite');
   const licenseAgreementWebsite = text(message, 'licenseagreementwebsite');
+  const androidPlayStoreLink = text(message, 'android_play_store_link');
+  const iosAppStoreLink = text(message, 'ios_app_store_link');
+  const sentEmail = text(message, 'publisheremail') ?? '';
+  const publisherEmail = sentEmail === NO_PUBLISHER_EMAIL ? '' : sentEmail;
   const problems = packDetailsProblems({
     identifier,
     name,
     publisher,
     imageDataVersion,
+    publisherEmail,
     links: [
       { label: 'Publisher website', url: publisherWebsite },
       { label: 'Privacy policy', url: privacyPolicyWebsite },
       { label: 'Licence agreement', url: licenseAgreementWebsite },
+      { label: 'Play Store link', url: androidPlayStoreLink },
+      { label: 'App Store link', url: iosAppStoreLink },
     ],
   });
   // The identifier names a folder: nothing is read while any field is in doubt.
   if (problems.length > 0 || !identifier || !name || !publisher || !imageDataVersion) {
     throw refused(problems);
   }
-  const email = text(message, 'publisheremail') ?? '';
   return {
     identifier,
     name,
     publisher,
-    publisherEmail: email === NO_EMAIL ? '' : email,
+    publisherEmail,
     publisherWebsite: publisherWebsite ?? '',
     privacyPolicyWebsite: privacyPolicyWebsite ?? '',
     licenseAgreementWebsite: licenseAgreementWebsite ?? '',
+    androidPlayStoreLink: androidPlayStoreLink ?? '',
+    iosAppStoreLink: iosAppStoreLink ?? '',
     imageDataVersion,
     avoidCache: flag(message, 'avoidCache'),
     animatedStickerPack: flag(message, 'animatedStickerPack'),
@@ -163,7 +196,7 @@ export class StickerBridge {
 
   private async addPack(args: ChannelValue): Promise<null> {
     if (typeof args !== 'object' || args === null || Array.isArray(args)) {
-      throw refused(['The pack message must be a map']);
+      throw badField('The pack message must be a map');
     }
     const fields = packFields(args);
     const names = stickerNames(args);
@@ -172,10 +205,15 @@ export class StickerBridge {
     let stickers: RegisteredSticker[];
     if (names.length > 0) {
       const emojis = stickerEmojis(args, names.length);
-      stickers = names.map((imageFile, index) => ({
-        imageFile,
-        emojis: emojis?.[index] ?? [DEFAULT_EMOJI],
-      }));
+      const texts = stickerAccessibilityTexts(args, names, fields.animatedStickerPack);
+      stickers = names.map((imageFile, index) => {
+        const accessibilityText = texts?.[index];
+        return {
+          imageFile,
+          emojis: emojis?.[index] ?? [DEFAULT_EMOJI],
+          ...(accessibilityText ? { accessibilityText } : {}),
+        };
+      });
     } else {
       // An empty list re-adds a pack sent before: with what was registered then, or, when the
       // registry lost it, with the pack's files still on disk.
@@ -200,7 +238,8 @@ export class StickerBridge {
       ...registrationProblems({ ...fields, trayImageFile, stickers }),
     ];
     if (countProblem || nameProblems.length > 0) {
-      throw refused([...(countProblem ? [countProblem] : []), ...new Set(nameProblems)]);
+      const distinct = [...new Map(nameProblems.map((each) => [each.text, each])).values()];
+      throw refused([...(countProblem ? [countProblem] : []), ...distinct]);
     }
 
     const trayImage = await this.readPackFile(`${packDir}/try`, trayImageFile, (size) =>
@@ -253,12 +292,12 @@ export class StickerBridge {
   private async readPackFile(
     directory: string,
     name: string,
-    sizeProblem: (bytes: number) => string | null,
+    sizeProblem: (bytes: number) => RuleProblem | null,
   ): Promise<Uint8Array> {
     const path = `${await this.files.documentsDirectory()}/${directory}/${name}`;
     if (!(await this.files.exists(path))) {
       const label = directory.endsWith('/try') ? 'Tray image' : 'Sticker';
-      throw refused([`${label} ${name} is missing from ${directory}/`]);
+      throw refused([problem('file_missing', `${label} ${name} is missing from ${directory}/`)]);
     }
     const tooLarge = sizeProblem(await this.files.size(path));
     if (tooLarge) throw refused([tooLarge]);

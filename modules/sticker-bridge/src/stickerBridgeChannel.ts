@@ -2,6 +2,9 @@
 
 export const STICKER_BRIDGE_CHANNEL = 'com.quenlor.tessaly/sharedata';
 
+/** What the service sends under "publisheremail" for a pack without an address. */
+export const NO_PUBLISHER_EMAIL = '0';
+
 /** Registers one pack with WhatsApp; its argument is a PackMessage. */
 export const ADD_PACK_METHOD = 'addTOJson';
 
@@ -29,4 +32,12 @@ export type PackMessage = {
    * packs send their own; without it every sticker gets the default emoji.
    */
   sticker_emojis?: string[][];
+  /**
+   * Optional: each sticker's accessibility text (what it shows, in words), in the order of
+   * `sticker_image`; null for a sticker without one.
+   */
+  sticker_accessibility_texts?: (string | null)[];
+  /** Optional: where the person who receives a sticker gets the app; absent or empty for none. */
+  android_play_store_link?: string | null;
+  ios_app_store_link?: string | null;
 };

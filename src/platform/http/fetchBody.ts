@@ -1,10 +1,11 @@
 // One streamed GET over a fetch, shared by the adapters: connect and idle timeouts, an outside
 // stop, a cap on the body checked by its Content-Length first, and the body handed on chunk by
 // chunk so no adapter holds more of it than it chooses to.
-import { errorMessage } from '#/util/errorMessage';
+import { causesOf, errorMessage } from '#/util/errorMessage';
 
 import {
   DownloadTooLargeError,
+  HttpBrokenError,
   type DownloadOptions,
   type HttpResponse,
   HttpTimeoutError,
@@ -45,7 +46,7 @@ export async function streamedGet(
   check: (response: FetchedResponse) => void,
   sink: ChunkSink,
 ): Promise<FetchedResponse> {
-  const { signal, connectTimeoutMs, idleTimeoutMs } = limits;
+  const { signal, connectTimeoutMs, idleTimeoutMs, deadlineMs } = limits;
   if (signal?.aborted) throw stopReason(signal, url);
   const controller = new AbortController();
   let timedOut: HttpTimeoutError | null = null;
@@ -54,10 +55,15 @@ export async function streamedGet(
   let timer: ReturnType<typeof setTimeout> | undefined;
   let phase: 'connect' | 'idle' = 'connect';
   let lastActivity = Date.now();
-  const expire = (kind: 'connect' | 'idle', ms: number) => {
-    timedOut = new HttpTimeoutError(url, kind, ms);
+  const expire = (kind: HttpTimeoutError['kind'], ms: number) => {
+    timedOut ??= new HttpTimeoutError(url, kind, ms);
     controller.abort(timedOut);
   };
+  // A body that drips a byte now and then never trips the idle timer: this ends it.
+  const deadline =
+    deadlineMs === undefined
+      ? undefined
+      : setTimeout(() => expire('deadline', deadlineMs), deadlineMs);
   const watch = (ms: number) => {
     timer = setTimeout(() => {
       if (phase === 'connect') return expire('connect', connectTimeoutMs ?? ms);
@@ -75,6 +81,7 @@ export async function streamedGet(
     if (ms !== undefined) watch(ms);
   };
   const stop = () => controller.abort(signal?.reason);
+  let received = 0;
   signal?.addEventListener('abort', stop, { once: true });
   try {
     arm('connect', connectTimeoutMs);
@@ -86,7 +93,13 @@ export async function streamedGet(
       const next = await reader?.read();
       if (!next || next.done) break;
       arm('idle', idleTimeoutMs);
+      received += next.value.length;
       await sink(next.value);
+    }
+    // A fetch that lets a short body end quietly: its announced length tells (when not encoded).
+    const announced = Number(response.headers.get('content-length') ?? NaN);
+    if (!response.headers.get('content-encoding') && received < announced) {
+      throw new HttpBrokenError(url, 'cut short');
     }
     return response;
   } catch (error) {
@@ -94,12 +107,36 @@ export async function streamedGet(
     controller.abort();
     if (timedOut) throw timedOut;
     if (signal?.aborted) throw stopReason(signal, url);
-    if (error instanceof DownloadTooLargeError || error instanceof HttpStatusError) throw error;
+    if (
+      error instanceof DownloadTooLargeError ||
+      error instanceof HttpStatusError ||
+      error instanceof HttpBrokenError
+    ) {
+      throw error;
+    }
+    const broken = brokenKind(error);
+    if (broken) throw new HttpBrokenError(url, broken, { cause: error });
     throw new Error(`GET ${url} failed: ${errorMessage(error)}`, { cause: error });
   } finally {
     clearTimeout(timer);
+    clearTimeout(deadline);
     signal?.removeEventListener('abort', stop);
   }
+}
+
+/**
+ * What broke, read from the fetch's own failure: its texts are the only sign of it (Node's fetch
+ * says "redirect count exceeded", "URL scheme must be a HTTP(S) scheme", "terminated").
+ */
+function brokenKind(error: unknown): HttpBrokenError['kind'] | null {
+  const texts = causesOf(error).map(errorMessage).join('\n');
+  if (/redirect count exceeded|redirect loop|too many redirects|URL scheme must be/i.test(texts)) {
+    return 'redirect';
+  }
+  if (/^terminated$|other side closed|premature close|unexpected end/im.test(texts)) {
+    return 'cut short';
+  }
+  return null;
 }
 
 /** A download answered with a status outside 2xx. */
@@ -121,17 +158,15 @@ export async function toHttpResponse(
   limits: RequestLimits = {},
 ): Promise<HttpResponse> {
   const chunks: Uint8Array[] = [];
-  const response = await streamedGet(
-    fetchFunction,
-    url,
-    headers,
-    limits,
-    () => {},
-    (chunk) => void chunks.push(chunk),
-  );
+  const cap = bodyCap(url, limits.maxBytes);
+  const response = await streamedGet(fetchFunction, url, headers, limits, cap.check, (chunk) => {
+    cap.count(chunk);
+    chunks.push(chunk);
+  });
   return {
     status: response.status,
     contentType: response.headers.get('content-type'),
+    etag: response.headers.get('etag'),
     body: joined(chunks),
   };
 }
@@ -157,9 +192,8 @@ export async function streamDownload(
   options: DownloadOptions,
   sink: ChunkSink,
 ): Promise<void> {
-  const { maxBytes, onProgress } = options;
-  let total: number | null = null;
-  let received = 0;
+  const { onProgress } = options;
+  const cap = bodyCap(url, options.maxBytes);
   await streamedGet(
     fetchFunction,
     url,
@@ -167,21 +201,36 @@ export async function streamDownload(
     options,
     (response) => {
       if (!response.ok) throw new HttpStatusError(url, response.status);
-      const announced = Number.parseInt(response.headers.get('content-length') ?? '', 10);
-      total = Number.isFinite(announced) ? announced : null;
-      if (maxBytes !== undefined && total !== null && total > maxBytes) {
-        throw new DownloadTooLargeError(url, maxBytes, total);
-      }
+      cap.check(response);
     },
     async (chunk) => {
-      received += chunk.length;
-      if (maxBytes !== undefined && received > maxBytes) {
-        throw new DownloadTooLargeError(url, maxBytes, null);
-      }
+      cap.count(chunk);
       await sink(chunk);
-      onProgress?.(received, total);
+      onProgress?.(cap.received, cap.announced);
     },
   );
   // Once the body has ended its length is known, announced or not.
-  if (total === null) onProgress?.(received, received);
+  if (cap.announced === null) onProgress?.(cap.received, cap.received);
+}
+
+/** A body's length against `maxBytes`: its Content-Length first, then each chunk as it comes. */
+function bodyCap(url: string, maxBytes: number | undefined) {
+  const cap = {
+    announced: null as number | null,
+    received: 0,
+    check(response: FetchedResponse) {
+      const announced = Number.parseInt(response.headers.get('content-length') ?? '', 10);
+      cap.announced = Number.isFinite(announced) ? announced : null;
+      if (maxBytes !== undefined && cap.announced !== null && cap.announced > maxBytes) {
+        throw new DownloadTooLargeError(url, maxBytes, cap.announced);
+      }
+    },
+    count(chunk: Uint8Array) {
+      cap.received += chunk.length;
+      if (maxBytes !== undefined && cap.received > maxBytes) {
+        throw new DownloadTooLargeError(url, maxBytes, null);
+      }
+    },
+  };
+  return cap;
 }

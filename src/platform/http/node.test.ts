@@ -12,7 +12,9 @@ let directory: string;
 
 beforeAll(async () => {
   server = createServer((request, response) => {
-    if (request.url === '/missing')
+    if (request.url === '/tagged' && request.headers['if-none-match'] === '"v1"')
+      response.writeHead(304, { ETag: '"v1"' }).end();
+    else if (request.url === '/missing')
       response.writeHead(404, { 'Content-Type': 'text/html' }).end('<h1>Not found</h1>');
     else if (request.url === '/cut') {
       response.writeHead(200, { 'Content-Length': '1000' });
@@ -56,11 +58,14 @@ describe('nodeHttp.download', () => {
   });
 });
 
-it('nodeHttp.get hands back any status with its content type and bytes', async () => {
+it('nodeHttp.get hands back any status with its content type, ETag and bytes', async () => {
   const response = await nodeHttp.get(`${base}/missing`, { Accept: 'application/json' });
   expect(response).toEqual({
     status: 404,
     contentType: 'text/html',
+    etag: null,
     body: new Uint8Array(Buffer.from('<h1>Not found</h1>')),
   });
+  const tagged = await nodeHttp.get(`${base}/tagged`, { 'If-None-Match': '"v1"' });
+  expect([tagged.status, tagged.etag, tagged.body.length]).toEqual([304, '"v1"', 0]);
 });

@@ -3,6 +3,8 @@ export interface HttpResponse {
   status: number;
   /** The Content-Type header as sent, or null when the response has none. */
   contentType: string | null;
+  /** The ETag header, to ask for the same body again with If-None-Match; absent when none. */
+  etag?: string | null;
   body: Uint8Array;
 }
 
@@ -15,13 +17,18 @@ export interface RequestLimits {
   connectTimeoutMs?: number;
   /** No byte of the body for this many milliseconds fails the request. */
   idleTimeoutMs?: number;
+  /** The whole request, body included, not done within this many milliseconds fails. */
+  deadlineMs?: number;
+  /**
+   * A body longer than this fails: by its Content-Length before the body, else as it arrives,
+   * counted as decoded (a small gzip or brotli body cannot grow past it in memory).
+   */
+  maxBytes?: number;
   /** Stops the request from outside; it rejects with the signal's reason. */
   signal?: AbortSignal;
 }
 
 export interface DownloadOptions extends RequestLimits {
-  /** A body longer than this fails: by its Content-Length before the body, else as it arrives. */
-  maxBytes?: number;
   onProgress?: DownloadProgress;
   /**
    * `path` is a staging file its caller deletes on failure: the body goes straight into it, without
@@ -62,15 +69,37 @@ export class DownloadTooLargeError extends Error {
 export class HttpTimeoutError extends Error {
   constructor(
     readonly url: string,
-    readonly kind: 'connect' | 'idle',
+    readonly kind: 'connect' | 'idle' | 'deadline',
     readonly timeoutMs: number,
   ) {
     super(
       kind === 'connect'
         ? `GET ${url} timed out: no answer within ${seconds(timeoutMs)}`
-        : `GET ${url} timed out: no data for ${seconds(timeoutMs)}`,
+        : kind === 'idle'
+          ? `GET ${url} timed out: no data for ${seconds(timeoutMs)}`
+          : `GET ${url} timed out: not complete within ${seconds(timeoutMs)}`,
     );
     this.name = 'HttpTimeoutError';
+  }
+}
+
+/**
+ * An answer broken on the way: redirected in a loop or away from http(s), or a body that ended
+ * before its Content-Length.
+ */
+export class HttpBrokenError extends Error {
+  constructor(
+    readonly url: string,
+    readonly kind: 'redirect' | 'cut short',
+    options?: ErrorOptions,
+  ) {
+    super(
+      kind === 'redirect'
+        ? `GET ${url} failed: the server redirects it in a loop or to an address that is not http or https`
+        : `GET ${url} failed: the body ended before its Content-Length`,
+      options,
+    );
+    this.name = 'HttpBrokenError';
   }
 }
 

@@ -14,11 +14,13 @@ import {
 import { encodeWithinLimit } from '../imageCompressor/types';
 
 import { drawCaptions } from './captionDrawing';
+import { findSubject } from './subjectFinder';
 
 export type RenderRequest =
   | { type: 'open'; bytes: ArrayBuffer }
   | { type: 'cut'; crop: PhotoRect }
   | { type: 'editMask'; mask: Mask | null; edit: MaskEdit }
+  | { type: 'findSubject' }
   | { type: 'previewCut'; mask: Mask | null }
   | { type: 'previewSticker'; description: StickerDescription }
   | { type: 'render'; description: StickerDescription; maxBytes: number; quality: number };
@@ -150,6 +152,11 @@ async function handle(
       if (!working) throw new Error('no working square cut');
       const mask = applyMaskEdit(working, request.mask, request.edit);
       return { result: mask, transfer: [mask.data.buffer] };
+    }
+    case 'findSubject': {
+      if (!working) throw new Error('no working square cut');
+      const mask = await findSubject(working);
+      return { result: mask, transfer: mask ? [mask.data.buffer] : [] };
     }
     case 'previewCut':
       return {

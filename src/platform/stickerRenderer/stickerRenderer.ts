@@ -38,6 +38,7 @@ function openSession(file: LocalFile): RenderSession {
 
     cut: noPixels,
     editMask: noPixels,
+    findSubject: noPixels,
     previewCut: noPixels,
     previewSticker: noPixels,
 

@@ -80,6 +80,10 @@ function openSession(file: LocalFile, startWorker: StartRenderWorker): RenderSes
       return (await ask({ type: 'editMask', mask, edit })) as Mask;
     },
 
+    async findSubject(): Promise<Mask | null> {
+      return (await ask({ type: 'findSubject' })) as Mask | null;
+    },
+
     async previewCut(mask: Mask | null): Promise<string> {
       return show('cut', await ask({ type: 'previewCut', mask }));
     },

@@ -25,6 +25,11 @@ export interface RenderSession {
   cut(crop: PhotoRect): Promise<number>;
   /** A cut-out tool's step on the working square: the new mask, `mask` left as it was. */
   editMask(mask: Mask | null, edit: MaskEdit): Promise<Mask>;
+  /**
+   * "Cut out": the subject of the working square found by an on-device model, as a new mask;
+   * null when it finds none. The first call loads the model.
+   */
+  findSubject(): Promise<Mask | null>;
   /** The working square with `mask` applied, as an image the page can show. */
   previewCut(mask: Mask | null): Promise<string>;
   /** The sticker without its captions (the page lays them over it), as an image to show. */

@@ -51,6 +51,7 @@ export function noPacks(): MyPacks {
     addSticker: jest.fn(refuse('addSticker')),
     deleteSticker: jest.fn(refuse('deleteSticker')),
     setEmojis: jest.fn(refuse('setEmojis')),
+    setAccessibilityText: jest.fn(refuse('setAccessibilityText')),
     pickTray: jest.fn(refuse('pickTray')),
     addToWhatsApp: jest.fn(refuse('addToWhatsApp')),
     exportPack: jest.fn(refuse('exportPack')),

@@ -38,6 +38,7 @@ export function trayLabel(pack: Pick<StickerPacks, 'name'>): string {
 }
 
 /** The accessible name of sticker `index` (from 0) of a pack: counted from 1 for people. */
-export function stickerLabel(index: number, pack: Pick<StickerPacks, 'name'>): string {
-  return `Sticker ${index + 1} of ${pack.name ?? ''}`;
+export function stickerLabel(index: number, pack: Pick<StickerPacks, 'name' | 'stickers'>): string {
+  // What the catalogue says the sticker shows, where it says it.
+  return pack.stickers?.[index]?.accessibilityText ?? `Sticker ${index + 1} of ${pack.name ?? ''}`;
 }

@@ -1,28 +1,39 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useCatalogue } from '#/context/AppServices';
+import { usePackEntry } from '#/context/catalogueQueries';
 import { AppBar } from '#/screens/components/AppBar';
 import { CatalogueProgress } from '#/screens/components/CatalogueProgress';
 import { ErrorScreen } from '#/screens/error/ErrorScreen';
-import { colors } from '#/theme';
+import { TryAgainButton } from '#/screens/components/TryAgainButton';
+import { colors, fontSize, space } from '#/theme';
 
 import { MyStickerDetails } from './MyStickerDetails';
 
 /**
- * A catalogue pack's page opened from its address: the details once the catalogue has the pack,
- * the error page saying which when it has none of that identifier or cannot be fetched.
+ * A catalogue pack's page by identifier (opened from its address, or from a card of the
+ * catalogue's index): the details once its whole entry is in, "Try again" when the entry could
+ * not be fetched, the error page saying which when the catalogue has no pack of that identifier
+ * or cannot be fetched.
  */
-export function CataloguePackPage({ identifier }: { identifier: string }) {
+export function CataloguePackPage({ identifier, title }: { identifier: string; title?: string }) {
   const catalogue = useCatalogue();
-  if (catalogue.isPending) {
+  const { pack, pending, failed, retry } = usePackEntry(identifier);
+  if (pending || failed) {
     return (
       <View style={styles.page}>
-        <AppBar title="" />
-        <CatalogueProgress />
+        <AppBar title={title ?? ''} />
+        {pending ? (
+          <CatalogueProgress />
+        ) : (
+          <View style={styles.centre}>
+            <Text style={styles.notice}>Something went wrong, please try again</Text>
+            <TryAgainButton onPress={retry} />
+          </View>
+        )}
       </View>
     );
   }
-  const pack = catalogue.data?.find((each) => each.identifier === identifier);
   if (pack) return <MyStickerDetails pack={pack} />;
   if (catalogue.isError && !catalogue.data) {
     return (
@@ -37,4 +48,6 @@ export function CataloguePackPage({ identifier }: { identifier: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.lg },
+  notice: { fontSize: fontSize.base, color: colors.text, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { PACK_REFUSED, PlatformException } from 'sticker-bridge';
+import { PackRefusal, problem } from 'sticker-bridge';
 
 import { StickerPacks } from '#/models/stickerPacks';
 import {
@@ -136,7 +136,7 @@ describe('MyStickerDetails', () => {
     fireEvent.press(screen.getByText('Add To WhatsApp'));
     await act(async () => {});
     const message = 'Sticker 2.webp is 400 x 400, stickers must be 512 x 512';
-    const refusal = new PlatformException(PACK_REFUSED, message, message);
+    const refusal = new PackRefusal([problem('sticker_pixels', message)]);
     await act(async () => finish().resolve({ ok: false, text: message, refusal }));
 
     const text = "This pack breaks WhatsApp's rules: a sticker is not 512 x 512 pixels";

@@ -21,11 +21,19 @@ export interface StickerMenuProps {
   onDelete: () => void;
   /** "Save" with 1 to 3 emojis chosen. */
   onSaveEmojis: (emojis: string[]) => void;
+  /** "Accessibility text": the sticker's description in words, for screen readers. */
+  onAccessibilityText: () => void;
   onClose: () => void;
 }
 
 /** A sticker's long-press menu: its emojis (one to three) and "Delete sticker". */
-export function StickerMenu({ emojis, onDelete, onSaveEmojis, onClose }: StickerMenuProps) {
+export function StickerMenu({
+  emojis,
+  onDelete,
+  onSaveEmojis,
+  onAccessibilityText,
+  onClose,
+}: StickerMenuProps) {
   return (
     <Dialog
       visible={emojis !== null}
@@ -34,7 +42,14 @@ export function StickerMenu({ emojis, onDelete, onSaveEmojis, onClose }: Sticker
       scrim="dialog"
       label="Sticker"
     >
-      {emojis ? <EmojiChoice initial={emojis} onDelete={onDelete} onSave={onSaveEmojis} /> : null}
+      {emojis ? (
+        <EmojiChoice
+          initial={emojis}
+          onDelete={onDelete}
+          onSave={onSaveEmojis}
+          onAccessibilityText={onAccessibilityText}
+        />
+      ) : null}
     </Dialog>
   );
 }
@@ -43,6 +58,7 @@ function EmojiChoice(props: {
   initial: string[];
   onDelete: () => void;
   onSave: (emojis: string[]) => void;
+  onAccessibilityText: () => void;
 }) {
   const [chosen, setChosen] = useState(props.initial);
   const toggle = (emoji: string) =>
@@ -82,6 +98,9 @@ function EmojiChoice(props: {
           );
         })}
       </View>
+      <View style={styles.entry}>
+        <DialogButton label="Accessibility text" onPress={props.onAccessibilityText} />
+      </View>
       <View style={styles.buttons}>
         <DialogButton label="Delete sticker" onPress={props.onDelete} />
         <View style={styles.gap} />
@@ -111,6 +130,7 @@ const styles = StyleSheet.create({
     borderColor: colors.primary,
   },
   emojiText: { fontSize: fontSize.xxl },
+  entry: { alignItems: 'flex-start', marginTop: space.sm },
   buttons: { flexDirection: 'row', alignItems: 'center', marginTop: space.md },
   gap: { flex: 1 },
 });

@@ -60,6 +60,12 @@ function packsHolding(start: UserPack) {
         if (sticker) sticker.emojis = emojis;
       })(),
     ),
+    setAccessibilityText: jest.fn(async (_identifier: string, imageFile: string, text: string) =>
+      changed((p) => {
+        const sticker = p.stickers.find((s) => s.imageFile === imageFile);
+        if (sticker) sticker.accessibilityText = text || undefined;
+      })(),
+    ),
     pickTray: jest.fn(async (_identifier: string, imageFile: string) =>
       changed((p) => (p.traySticker = imageFile))(),
     ),
@@ -184,6 +190,29 @@ describe('the pack edit dialog', () => {
 });
 
 describe("the pack's stickers, tray and deletion", () => {
+  it("writes a sticker's accessibility text from its menu, and screen readers say it", async () => {
+    const { packs, toasts } = setUp({ pack: packWith(2) });
+    await settle();
+    fireEvent(screen.getAllByTestId('sticker-cell')[1]!, 'longPress');
+    fireEvent.press(screen.getByText('Accessibility text'));
+    expect(screen.queryByTestId('sticker-menu')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('What the sticker shows'), 'A cat waves');
+    fireEvent.press(screen.getByText('Save'));
+    await settle();
+
+    expect(packs.setAccessibilityText).toHaveBeenCalledWith('pack-2', '2.webp', 'A cat waves');
+    expect(toasts).toEqual(['Accessibility text saved']);
+    expect(screen.getAllByTestId('sticker-cell')[1]!.props.accessibilityLabel).toBe('A cat waves');
+    expect(screen.getAllByTestId('sticker-cell')[0]!.props.accessibilityLabel).toBe(
+      'Sticker 1 of Mine',
+    );
+
+    // It opens again with the text written.
+    fireEvent(screen.getAllByTestId('sticker-cell')[1]!, 'longPress');
+    fireEvent.press(screen.getByText('Accessibility text'));
+    expect(screen.getByLabelText('What the sticker shows').props.value).toBe('A cat waves');
+  });
+
   it('offers a sticker\'s menu on a long press or a press: its emojis and "Delete sticker", asked first', async () => {
     const { packs, toasts } = setUp({ pack: packWith(2) });
     await settle();

@@ -31,6 +31,7 @@ import { errorMessage } from '#/util/errorMessage';
 import { AddImage } from './AddImage';
 import { FileImage } from './FileImage';
 import { ImageSourceSheet } from './ImageSourceSheet';
+import { AccessibilityTextDialog } from './AccessibilityTextDialog';
 import { StickerMenu } from './StickerMenu';
 import { StickerPackEditDialog } from './StickerPackEditDialog';
 import { TrayPicker } from './TrayPicker';
@@ -43,7 +44,7 @@ export interface StickerpackEditorProps {
 type Cell =
   | { kind: 'empty'; key: string }
   | { kind: 'tray'; key: string }
-  | { kind: 'sticker'; key: string; path: string; imageFile: string; number: number }
+  | { kind: 'sticker'; key: string; path: string; imageFile: string; number: number; label: string }
   | { kind: 'add'; key: string };
 
 /**
@@ -64,6 +65,8 @@ export function _buildCells({ pack, stickerPaths }: UserPackFiles, columns = 3):
       path: stickerPaths[index] ?? '',
       imageFile: sticker.imageFile,
       number: index + 1,
+      // Named by its place in the pack, or by what it shows once the user has written that.
+      label: sticker.accessibilityText ?? `Sticker ${index + 1} of ${pack.name}`,
     })),
     { kind: 'add', key: 'add' },
   ];
@@ -86,6 +89,8 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
   const [deleteAsked, setDeleteAsked] = useState(false);
   const [stickerDeleteAsked, setStickerDeleteAsked] = useState<string | null>(null);
   const [menuFor, setMenuFor] = useState<string | null>(null);
+  /** The sticker whose accessibility text is being written. */
+  const [describing, setDescribing] = useState<string | null>(null);
   const [adding, setAdding] = useState(false);
   const tellAfterAdding = useToastAfterDialog(adding);
   const sharePack = useSharePack();
@@ -198,6 +203,7 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
   const files = shown.data ?? null;
   const stickers = files?.pack.stickers ?? [];
   const menuSticker = stickers.find((sticker) => sticker.imageFile === menuFor);
+  const describedSticker = stickers.find((sticker) => sticker.imageFile === describing);
 
   const renderCell = ({ item }: { item: Cell }) => (
     <View style={[styles.cell, { width: `${100 / columns}%` }]} testID={`cell-${item.kind}`}>
@@ -224,8 +230,8 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
       {item.kind === 'sticker' ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Sticker ${item.number} of ${files?.pack.name ?? ''}`}
-          accessibilityHint="Opens its emojis and the way to delete it"
+          accessibilityLabel={item.label}
+          accessibilityHint="Opens its emojis, its accessibility text and the way to delete it"
           // A tap, Enter or Space, a long press, or the context-menu key (or a right click).
           onPress={() => setMenuFor(item.imageFile)}
           onLongPress={() => setMenuFor(item.imageFile)}
@@ -342,7 +348,26 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
             ),
           );
         }}
+        onAccessibilityText={() => {
+          setMenuFor(null);
+          setDescribing(menuSticker?.imageFile ?? null);
+        }}
         onClose={() => setMenuFor(null)}
+      />
+      <AccessibilityTextDialog
+        text={describedSticker ? (describedSticker.accessibilityText ?? '') : null}
+        onSave={(text) => {
+          setDescribing(null);
+          if (!describedSticker) return;
+          quietly(
+            change(
+              (packs) => packs.setAccessibilityText(identifier, describedSticker.imageFile, text),
+              'Accessibility text saved',
+              'The accessibility text could not be saved',
+            ),
+          );
+        }}
+        onClose={() => setDescribing(null)}
       />
       <ConfirmDialog
         visible={stickerDeleteAsked !== null}

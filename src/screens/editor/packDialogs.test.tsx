@@ -83,7 +83,12 @@ describe('the pack edit dialog with an owner', () => {
 
 describe("a sticker's menu", () => {
   function open(emojis: string[]) {
-    const props = { onDelete: jest.fn(), onSaveEmojis: jest.fn(), onClose: jest.fn() };
+    const props = {
+      onDelete: jest.fn(),
+      onSaveEmojis: jest.fn(),
+      onAccessibilityText: jest.fn(),
+      onClose: jest.fn(),
+    };
     renderScreen(<StickerMenu emojis={emojis} {...props} />);
     return props;
   }
@@ -117,6 +122,7 @@ describe("a sticker's menu", () => {
         emojis={null}
         onDelete={jest.fn()}
         onSaveEmojis={jest.fn()}
+        onAccessibilityText={jest.fn()}
         onClose={jest.fn()}
       />,
     );

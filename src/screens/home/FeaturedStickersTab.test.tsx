@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
+import { documentListing } from '#/data/catalogueListing';
 import { StickerRepository } from '#/data/stickerRepository';
 import { StickerPacks } from '#/models/stickerPacks';
 import type { Http } from '#/platform/http/types';
@@ -88,7 +89,9 @@ describe('FeaturedStickerCard', () => {
     const fetched = [StickerPacks.fromJson(packJson(1, 3))];
     renderScreen(
       <FeaturedStickersTab />,
-      fakeServices({ catalogue: { getStickerPacks: fetchAgain, fetched: () => fetched } }),
+      fakeServices({
+        catalogue: { getStickerPacks: fetchAgain, fetched: () => documentListing(fetched) },
+      }),
     );
     expect(screen.queryByTestId('catalogue-progress')).toBeNull();
     expect(screen.getByText('Pack 1')).toBeTruthy();

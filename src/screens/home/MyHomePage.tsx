@@ -1,17 +1,19 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { APP_TITLE, APP_VERSION } from '#/config/appTitle';
 import { config } from '#/config/config';
 import { usePlatform, useRefreshCatalogue } from '#/context/AppServices';
+import { useRefreshUserPacks } from '#/context/userPackQueries';
 import { useNavigator } from '#/navigation/navigator';
-import { MY_PACKS_PATH } from '#/navigation/routes';
+import { MY_PACKS_PATH, featuredPath } from '#/navigation/routes';
 import type { PickedFile } from '#/platform/filePicker/types';
 import type { UrlLauncher } from '#/platform/urlLauncher/types';
 import { AppBar } from '#/screens/components/AppBar';
 import { BannerSlot } from '#/screens/components/BannerSlot';
 import { useShareTheApp } from '#/screens/components/shareTheApp';
 import { MyPacksTab } from '#/screens/myPacks/MyPacksTab';
+import { type CatalogueFilter, NO_FILTER } from '#/services/packSearch';
 import { colors, fontSize, space, touchTarget } from '#/theme';
 
 import { AboutDialog } from './AboutDialog';
@@ -25,8 +27,6 @@ export async function launchURL(url: string, urlLauncher: UrlLauncher): Promise<
   await urlLauncher.launchInApp(url);
 }
 
-const featuredStickersTab = <FeaturedStickersTab />;
-
 export type HomeTab = 'featured' | 'myPacks';
 
 const tabs: { tab: HomeTab; label: string; path: string }[] = [
@@ -37,15 +37,32 @@ const tabs: { tab: HomeTab; label: string; path: string }[] = [
 export interface MyHomePageProps {
   /** The tab in front when the page opens. */
   initialTab?: HomeTab;
+  /** The featured tab's search and category when the page opens. */
+  initialFilter?: CatalogueFilter;
 }
 
 /**
  * The first page: the app bar with the home menu, two tabs (the featured packs, the user's own
  * packs), a banner below. Both tabs stay built, so each keeps its place while the other shows.
  */
-export function MyHomePage({ initialTab = 'featured' }: MyHomePageProps) {
+export function MyHomePage({
+  initialTab = 'featured',
+  initialFilter = NO_FILTER,
+}: MyHomePageProps) {
   const navigator = useNavigator();
   const [tab, setTab] = useState(initialTab);
+  // The featured tab's address carries its search, so coming back to the tab shows it again.
+  const featuredAddress = useRef(featuredPath(initialFilter));
+  // Built once: rebuilding the page does not rebuild the tab.
+  const [featuredStickersTab] = useState(() => (
+    <FeaturedStickersTab
+      initialFilter={initialFilter}
+      onAddressChange={(path) => {
+        featuredAddress.current = path;
+        navigator.showAddress(path);
+      }}
+    />
+  ));
   const { urlLauncher, log, filePicker } = usePlatform();
   const shareTheApp = useShareTheApp();
   const refreshCatalogue = useRefreshCatalogue();
@@ -54,10 +71,10 @@ export function MyHomePage({ initialTab = 'featured' }: MyHomePageProps) {
     setTab('myPacks');
     navigator.showAddress(MY_PACKS_PATH);
   }
-  // A restore lists new packs: the tab is built anew to read them.
-  const [myPacksBuild, setMyPacksBuild] = useState(0);
+  // A restore lists new packs: the one query of the user's packs reads them again.
+  const refreshUserPacks = useRefreshUserPacks();
   const packBackup = usePackBackup(() => {
-    setMyPacksBuild((build) => build + 1);
+    void refreshUserPacks();
     showMyPacks();
   });
   // A file opened with the app (or dropped on the page) goes to My Packs, which imports it.
@@ -101,7 +118,9 @@ export function MyHomePage({ initialTab = 'featured' }: MyHomePageProps) {
               aria-selected={tab === each.tab}
               onPress={() => {
                 setTab(each.tab);
-                navigator.showAddress(each.path);
+                navigator.showAddress(
+                  each.tab === 'featured' ? featuredAddress.current : each.path,
+                );
               }}
               style={[styles.tab, tab === each.tab && styles.tabSelected]}
             >
@@ -118,11 +137,7 @@ export function MyHomePage({ initialTab = 'featured' }: MyHomePageProps) {
         </View>
         {tab === 'myPacks' ? (
           <View style={styles.body}>
-            <MyPacksTab
-              key={myPacksBuild}
-              handedFile={handedFile}
-              onHandedFileTaken={() => setHandedFile(null)}
-            />
+            <MyPacksTab handedFile={handedFile} onHandedFileTaken={() => setHandedFile(null)} />
           </View>
         ) : null}
       </View>

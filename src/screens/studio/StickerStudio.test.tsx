@@ -26,6 +26,7 @@ function framed(): RgbaImage {
 
 function fakeSession(photo: OpenedPhoto | null) {
   let finishRender: (bytes: Uint8Array) => void = () => undefined;
+  let answerFinder: (mask: Mask | null) => void = () => undefined;
   const session = {
     decode: jest.fn(async () => photo),
     cut: jest.fn(async () => 4),
@@ -33,6 +34,8 @@ function fakeSession(photo: OpenedPhoto | null) {
     editMask: jest.fn(async (mask: Mask | null, edit: MaskEdit) =>
       applyMaskEdit(framed(), mask, edit),
     ),
+    // "Cut out" waits for the test to answer, as a loading model does.
+    findSubject: jest.fn(() => new Promise<Mask | null>((resolve) => (answerFinder = resolve))),
     previewCut: jest.fn(async (_mask: Mask | null) => 'blob:cut'),
     previewSticker: jest.fn(async () => 'blob:sticker'),
     render: jest.fn(
@@ -41,7 +44,11 @@ function fakeSession(photo: OpenedPhoto | null) {
     ),
     dispose: jest.fn(),
   } satisfies RenderSession;
-  return { session, finish: (bytes: Uint8Array) => finishRender(bytes) };
+  return {
+    session,
+    finish: (bytes: Uint8Array) => finishRender(bytes),
+    answerFinder: (mask: Mask | null) => answerFinder(mask),
+  };
 }
 
 const camera: OpenedPhoto = {
@@ -182,6 +189,29 @@ describe('the sticker studio', () => {
     expect([...description.mask!.data]).toEqual(kept);
     await act(async () => finish(webp));
     expect(navigator.pop).toHaveBeenCalledWith(webp);
+  });
+
+  it('"Cut out" says while it loads, makes the found subject one undoable step, and says when it finds none', async () => {
+    const { sessions } = show(camera);
+    const { session, answerFinder } = sessions[0]!;
+    await laidOut();
+    await act(async () => fireEvent.press(screen.getByLabelText('Cut out')));
+    expect(session.cut).toHaveBeenCalled();
+    expect(screen.getByText(/Loading the subject finder/)).toBeOnTheScreen();
+    const subject = { width: 4, height: 4, data: new Uint8Array(16).fill(255, 4, 12) };
+    await act(async () => answerFinder(subject));
+    expect(screen.getByText(/The subject is cut out/)).toBeOnTheScreen();
+    expect(session.previewCut.mock.calls.at(-1)?.[0]).toBe(subject);
+    await act(async () => fireEvent.press(screen.getByLabelText('Undo')));
+    expect(session.previewCut.mock.calls.at(-1)?.[0]).toBeNull();
+
+    // Once loaded it only finds; finding none records nothing.
+    await act(async () => fireEvent.press(screen.getByLabelText('Cut out')));
+    expect(screen.getByText('Finding the subject…')).toBeOnTheScreen();
+    await act(async () => answerFinder(null));
+    expect(screen.getByText(/No person found/)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Undo')).toBeDisabled();
+    expect(screen.getByLabelText('Redo')).toBeEnabled();
   });
 
   it('says a file is no picture, keeps "Done" off, and opens another photo', async () => {

@@ -32,6 +32,15 @@ export interface StickerStudioProps {
 /** A crop under this side is scaled up to 512 and looks soft. */
 export const SHARP_CROP_SIDE = 256;
 
+/** What "Cut out" says while it works and after. */
+const cutOutHints = {
+  loading: 'Loading the subject finder: the first time takes a few seconds',
+  finding: 'Finding the subject…',
+  found: 'The subject is cut out: touch it up with Erase and Restore',
+  none: 'No person found (Cut out finds people only): use Magic wand or Lasso',
+} as const;
+type CutOutState = keyof typeof cutOutHints | null;
+
 /**
  * Makes a sticker of a photo: a square cut from it, the subject cut out (magic wand, lasso,
  * brushes), an outline and captions; "Done" hands back the finished WebP.
@@ -49,6 +58,8 @@ export function StickerStudio({ file: picked }: StickerStudioProps) {
   const [captionAsked, setCaptionAsked] = useState(false);
   const [previewUri, setPreviewUri] = useState<string | null>(null);
   const making = useRef(false);
+  const [cutOutState, setCutOutState] = useState<CutOutState>(null);
+  const finderLoaded = useRef(false);
 
   const editing = stage.kind === 'edit' ? stage : null;
   const present = editing?.history.present ?? null;
@@ -93,6 +104,20 @@ export function StickerStudio({ file: picked }: StickerStudioProps) {
       change((now) => withOutline(now, DEFAULT_OUTLINE));
     }
     if (next === 'Text') setCaptionAsked(true);
+    if (next === 'Cut out') void findSubject();
+  }
+
+  async function findSubject() {
+    if (cutOutState === 'loading' || cutOutState === 'finding') return;
+    setCutOutState(finderLoaded.current ? 'finding' : 'loading');
+    try {
+      const found = await studio.cutOut();
+      finderLoaded.current = true;
+      setCutOutState(found ? 'found' : 'none');
+    } catch (error) {
+      setCutOutState(null);
+      cutFailed(error);
+    }
   }
 
   function chooseTool(next: StudioTool) {
@@ -149,9 +174,7 @@ export function StickerStudio({ file: picked }: StickerStudioProps) {
     [cutWith, cutFailed, tool, brushRadius],
   );
 
-  const unavailable: Partial<Record<StudioTool, string>> = {
-    'Cut out': 'Finding the subject needs an on-device model this build does not carry',
-  };
+  const unavailable: Partial<Record<StudioTool, string>> = {};
   if (!stickerRenderer.pixelTools) {
     for (const name of CUT_TOOLS) unavailable[name] = 'Not yet on this device';
     unavailable.Outline = 'Not yet on this device';
@@ -241,6 +264,7 @@ export function StickerStudio({ file: picked }: StickerStudioProps) {
           outline={present?.outline ?? null}
           onOutline={(outline: OutlineStyle) => change((now) => withOutline(now, outline))}
           onAddText={() => setCaptionAsked(true)}
+          toolHint={tool === 'Cut out' && cutOutState ? cutOutHints[cutOutState] : undefined}
         />
       ) : null}
       <BannerSlot />

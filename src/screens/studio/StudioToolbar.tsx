@@ -21,6 +21,8 @@ export interface StudioToolbarProps {
   onOutline: (outline: OutlineStyle) => void;
   /** Lets the user add another caption. */
   onAddText: () => void;
+  /** What the page has to say about the tool in use now, in place of its usual hint. */
+  toolHint?: string;
 }
 
 const hints: Partial<Record<StudioTool, string>> = {
@@ -34,7 +36,7 @@ const hints: Partial<Record<StudioTool, string>> = {
 /** The row of tools and, under it, the settings of the one in use. */
 export function StudioToolbar(props: StudioToolbarProps) {
   const { tool, outline } = props;
-  const hint = tool ? hints[tool] : undefined;
+  const hint = props.toolHint ?? (tool ? hints[tool] : undefined);
   return (
     <View style={styles.bar}>
       <ScrollView horizontal contentContainerStyle={styles.tools}>
@@ -50,7 +52,11 @@ export function StudioToolbar(props: StudioToolbarProps) {
         ))}
       </ScrollView>
       <View style={styles.options}>
-        {hint ? <Text style={styles.hint}>{hint}</Text> : null}
+        {hint ? (
+          <Text style={styles.hint} accessibilityLiveRegion="polite">
+            {hint}
+          </Text>
+        ) : null}
         {tool === 'Magic wand' ? (
           <Stepper
             label="Tolerance"

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { MaskEdit } from '#/imaging/maskEdits';
+import type { Mask } from '#/imaging/pixels';
 import type { PhotoRect, StickerDescription } from '#/imaging/stickerDescription';
 import type { LocalFile } from '#/models/localFile';
 import type { OpenedPhoto, RenderSession, StickerRenderer } from '#/platform/stickerRenderer/types';
@@ -95,22 +96,43 @@ export function useStickerStudio(file: LocalFile, renderer: StickerRenderer) {
     [showHistory],
   );
 
-  /** A cut-out tool's step, worked out by the renderer off the page's thread, in the order made. */
-  const cut = useCallback(
-    (edit: MaskEdit): Promise<void> => {
+  /**
+   * A cut-out step worked out by the renderer off the page's thread, in the order made; resolves
+   * to false when it gave no mask (nothing was recorded).
+   */
+  const maskStep = useCallback(
+    (
+      work: (opened: RenderSession, mask: Mask | null) => Promise<Mask | null>,
+    ): Promise<boolean> => {
       const step = edits.current.then(async () => {
         const opened = session.current;
         const before = history.current;
-        if (!opened || !before) return;
-        const mask = await opened.editMask(before.present.mask, edit);
+        if (!opened || !before) return false;
+        const mask = await work(opened, before.present.mask);
+        if (!mask) return false;
         // An "Undo" or "Redo" meanwhile wins: the step was made on what it replaced.
         if (history.current === before) showHistory(record(before, withMask(before.present, mask)));
+        return true;
       });
-      edits.current = step.catch(() => undefined);
+      edits.current = step.then(
+        () => undefined,
+        () => undefined,
+      );
       return step;
     },
     [showHistory],
   );
+
+  /** A cut-out tool's step on the present mask. */
+  const cut = useCallback(
+    async (edit: MaskEdit): Promise<void> => {
+      await maskStep((opened, mask) => opened.editMask(mask, edit));
+    },
+    [maskStep],
+  );
+
+  /** "Cut out": the found subject becomes the mask; false when none was found. */
+  const cutOut = useCallback(() => maskStep((opened) => opened.findSubject()), [maskStep]);
 
   const move = useCallback(
     (direction: 'undo' | 'redo') => {
@@ -126,6 +148,7 @@ export function useStickerStudio(file: LocalFile, renderer: StickerRenderer) {
     beginEditing,
     change,
     cut,
+    cutOut,
     undo: () => move('undo'),
     redo: () => move('redo'),
   };

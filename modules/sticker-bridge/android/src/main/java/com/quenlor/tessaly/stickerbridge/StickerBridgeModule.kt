@@ -10,6 +10,7 @@ import android.net.Uri
 import com.quenlor.tessaly.stickerbridge.core.AddPackIntent
 import com.quenlor.tessaly.stickerbridge.core.AddedCheck
 import com.quenlor.tessaly.stickerbridge.core.BridgeError
+import com.quenlor.tessaly.stickerbridge.core.HandOffTarget
 import com.quenlor.tessaly.stickerbridge.core.WHATSAPP_PACKAGES
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.functions.Queues
@@ -39,14 +40,22 @@ class StickerBridgeModule : Module() {
       val installed = installedWhatsApps(activity.packageManager)
       if (installed.isEmpty()) return@AsyncFunction promise.reject(BridgeError.notInstalled)
       if (pending != null) return@AsyncFunction promise.reject(BridgeError.busy)
+      val authority = providerAuthority(activity)
+      // An app that cannot be asked counts as lacking the pack: it is offered rather than skipped.
+      val hasPack = installed.associateWith { whatsapp ->
+        runCatching { askWhatsApp(activity, whatsapp, authority, request.identifier) }.getOrDefault(false)
+      }
       val intent = Intent(AddPackIntent.ACTION)
-      val extras = AddPackIntent.extras(request.identifier, providerAuthority(activity), request.name)
+      val extras = AddPackIntent.extras(request.identifier, authority, request.name)
       for ((key, value) in extras) intent.putExtra(key, value)
-      // With WhatsApp and WhatsApp Business both installed, Android lets the person choose.
-      if (installed.size == 1) intent.setPackage(installed[0])
+      val sent = when (val target = HandOffTarget.of(hasPack)) {
+        HandOffTarget.AlreadyAdded -> return@AsyncFunction promise.resolve(null)
+        is HandOffTarget.App -> intent.setPackage(target.packageName)
+        HandOffTarget.Chooser -> Intent.createChooser(intent, CHOOSER_TITLE)
+      }
       pending = promise
       try {
-        activity.startActivityForResult(intent, REQUEST_CODE)
+        activity.startActivityForResult(sent, REQUEST_CODE)
       } catch (error: ActivityNotFoundException) {
         pending = null
         promise.reject(BridgeError.notInstalled, error)
@@ -113,6 +122,7 @@ class StickerBridgeModule : Module() {
 
   private companion object {
     const val REQUEST_CODE = 0x57a1
+    const val CHOOSER_TITLE = "Add to WhatsApp"
   }
 }
 

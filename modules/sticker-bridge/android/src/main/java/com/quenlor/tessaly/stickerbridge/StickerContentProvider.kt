@@ -11,7 +11,6 @@ import android.net.Uri
 import android.os.ParcelFileDescriptor
 import com.quenlor.tessaly.stickerbridge.core.StickerPackRegistry
 import com.quenlor.tessaly.stickerbridge.core.StickerProviderAnswers
-import java.io.FileNotFoundException
 
 /**
  * Serves the registered packs to WhatsApp, read-only. What each URI answers is decided by
@@ -39,7 +38,7 @@ class StickerContentProvider : ContentProvider() {
     selectionArgs: Array<out String>?,
     sortOrder: String?
   ): Cursor {
-    val answer = answers().query(pathOf(uri))
+    val answer = answers().query(uri.authority, uri.pathSegments)
     val cursor = MatrixCursor(answer.columns.toTypedArray())
     for (row in answer.rows) cursor.addRow(row.toTypedArray())
     cursor.setNotificationUri(requireNotNull(context).contentResolver, uri)
@@ -47,14 +46,12 @@ class StickerContentProvider : ContentProvider() {
   }
 
   override fun openAssetFile(uri: Uri, mode: String): AssetFileDescriptor {
-    if (uri.authority != authority) throw FileNotFoundException("Unknown sticker provider URI: $uri")
-    val file = answers().imageFile(uri.pathSegments, mode)
+    val file = answers().imageFile(uri.authority, uri.pathSegments, mode)
     val descriptor = ParcelFileDescriptor.open(file, ParcelFileDescriptor.MODE_READ_ONLY)
     return AssetFileDescriptor(descriptor, 0, AssetFileDescriptor.UNKNOWN_LENGTH)
   }
 
-  override fun getType(uri: Uri): String? =
-    if (uri.authority == authority) answers().type(uri.pathSegments) else null
+  override fun getType(uri: Uri): String? = answers().type(uri.authority, uri.pathSegments)
 
   override fun insert(uri: Uri, values: ContentValues?): Uri? =
     throw UnsupportedOperationException("Sticker packs are read-only")
@@ -68,9 +65,4 @@ class StickerContentProvider : ContentProvider() {
     selection: String?,
     selectionArgs: Array<out String>?
   ): Int = throw UnsupportedOperationException("Sticker packs are read-only")
-
-  private fun pathOf(uri: Uri): List<String> {
-    require(uri.authority == authority) { "Unknown sticker provider URI: $uri" }
-    return uri.pathSegments
-  }
 }

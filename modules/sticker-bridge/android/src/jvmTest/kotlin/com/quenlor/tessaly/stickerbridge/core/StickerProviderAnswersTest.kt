@@ -33,8 +33,9 @@ private val CATS = listOf(
   "7", "Cats", "Quenlor", "tray.png", "", "", "", "https://quenlor.com", "", "", "1", 0, 0
 )
 private val MOVING_CATS = listOf(
-  "cat pack 2", "Moving cats", "Quenlor", "tray.png", "", "", "hello@quenlor.com", "https://quenlor.com",
-  "https://quenlor.com/privacy", "https://quenlor.com/licence", "3", 1, 1
+  "cat pack 2", "Moving cats", "Quenlor", "tray.png",
+  "https://play.google.com/store/apps/details?id=com.quenlor.tessaly", "https://apps.apple.com/app/id6450000000",
+  "hello@quenlor.com", "https://quenlor.com", "https://quenlor.com/privacy", "https://quenlor.com/licence", "3", 1, 1
 )
 
 /** A documents folder holding the registry file the TypeScript bridge wrote, and the packs' files. */
@@ -63,14 +64,17 @@ class StickerProviderAnswersTest {
   @Test
   fun answersEachQueryWithWhatsAppsColumnsInOrder() {
     val provider = answers(documents())
-    val sticker = { name: String -> listOf(name, "😀", "") }
+    val sticker = { name: String -> listOf<Any?>(name, "😀", null) }
+    // As the catalogue gave them: each sticker's emojis, its accessibility text or null.
+    val chasing = listOf<Any?>("a.webp", "🐱,✨", "A cat chases its tail")
     val cases = listOf(
       listOf("metadata") to Rows(WHATSAPP_PACK_COLUMNS, listOf(CATS, MOVING_CATS)),
       listOf("metadata", "7") to Rows(WHATSAPP_PACK_COLUMNS, listOf(CATS)),
       listOf("metadata", "cat pack 2") to Rows(WHATSAPP_PACK_COLUMNS, listOf(MOVING_CATS)),
       listOf("metadata", "8") to Rows(WHATSAPP_PACK_COLUMNS, emptyList()),
       listOf("stickers", "7") to Rows(WHATSAPP_STICKER_COLUMNS, listOf(sticker("1.webp"), sticker("2.webp"), sticker("3.webp"))),
-      listOf("stickers", "cat pack 2") to Rows(WHATSAPP_STICKER_COLUMNS, listOf(sticker("a.webp"), sticker("b.webp"), sticker("a.webp"))),
+      listOf("stickers", "cat pack 2") to
+        Rows(WHATSAPP_STICKER_COLUMNS, listOf(chasing, listOf("b.webp", "😺", null), chasing)),
       listOf("stickers", "8") to Rows(WHATSAPP_STICKER_COLUMNS, emptyList()),
     )
     for ((path, expected) in cases) assertEquals(expected, provider.query(path), "query ${path.joinToString("/")}")
@@ -159,6 +163,48 @@ class StickerProviderAnswersTest {
   fun answersNoPacksBeforeTheFirstIsRegistered() {
     val provider = answers(Files.createTempDirectory("sticker-provider").toFile())
     assertEquals(Rows(WHATSAPP_PACK_COLUMNS, emptyList()), provider.query(listOf("metadata")))
+  }
+
+  @Test
+  fun refusesEveryUriOfAnotherAuthority() {
+    val provider = answers(documents())
+    for (other in listOf(null, "", "com.quenlor.tessaly.other", "$AUTHORITY.x")) {
+      assertFailsWith<IllegalArgumentException>("query of $other") { provider.query(other, listOf("metadata")) }
+      assertFailsWith<FileNotFoundException>("file of $other") {
+        provider.imageFile(other, listOf("stickers_asset", "7", "1.webp"), "r")
+      }
+      assertNull(provider.type(other, listOf("metadata")), "type of $other")
+    }
+    assertEquals(CATS, provider.query(AUTHORITY, listOf("metadata", "7")).rows.single())
+    assertEquals("image/webp", provider.type(AUTHORITY, listOf("stickers_asset", "7", "1.webp")))
+  }
+
+  @Test
+  fun refusesAStickerThatLinksOutOfItsPackFolder() {
+    val root = documents()
+    File(root, "secret.txt").writeText("not a sticker")
+    val sticker = File(root, "stickers_asset/7/2.webp")
+    sticker.delete()
+    Files.createSymbolicLink(sticker.toPath(), File(root, "secret.txt").toPath())
+    val provider = answers(root)
+    assertFailsWith<FileNotFoundException> { provider.imageFile(listOf("stickers_asset", "7", "2.webp"), "r") }
+    assertEquals(File(root, "stickers_asset/7/1.webp"), provider.imageFile(listOf("stickers_asset", "7", "1.webp"), "r"))
+  }
+
+  @Test
+  fun tellsAFileInsideItsFolderFromOneThatLeavesItAfterNormalising() {
+    val root = Files.createTempDirectory("sticker-inside").toFile()
+    val pack = File(root, "stickers_asset/7").also { it.mkdirs() }
+    val cases = listOf(
+      File(pack, "1.webp") to true,
+      File(pack, "try/../1.webp") to true,
+      File(pack, "../7/1.webp") to true,
+      File(pack, "../8/1.webp") to false,
+      File(pack, "../../secret.txt") to false,
+      File(root, "stickers_asset/7x/1.webp") to false, // a folder whose name begins like it
+      pack to false,
+    )
+    for ((file, inside) in cases) assertEquals(inside, StickerPackRegistry.isInside(file, pack), file.path)
   }
 
   @Test

@@ -74,4 +74,18 @@ class WhatsAppContractTest {
     )
     for ((answers, added) in cases) assertEquals(added, AddedCheck.isAddedEverywhere(answers), "$answers")
   }
+
+  @Test
+  fun aimsTheIntentByWhichWhatsAppStillLacksThePack() {
+    val cases = listOf(
+      mapOf("com.whatsapp" to false) to HandOffTarget.App("com.whatsapp"),
+      mapOf("com.whatsapp" to true) to HandOffTarget.AlreadyAdded,
+      mapOf("com.whatsapp" to false, "com.whatsapp.w4b" to false) to HandOffTarget.Chooser,
+      mapOf("com.whatsapp" to true, "com.whatsapp.w4b" to false) to HandOffTarget.App("com.whatsapp.w4b"),
+      mapOf("com.whatsapp" to false, "com.whatsapp.w4b" to true) to HandOffTarget.App("com.whatsapp"),
+      mapOf("com.whatsapp" to true, "com.whatsapp.w4b" to true) to HandOffTarget.AlreadyAdded,
+    )
+    for ((hasPack, target) in cases) assertEquals(target, HandOffTarget.of(hasPack), "$hasPack")
+    assertFailsWith<IllegalArgumentException> { HandOffTarget.of(emptyMap()) }
+  }
 }

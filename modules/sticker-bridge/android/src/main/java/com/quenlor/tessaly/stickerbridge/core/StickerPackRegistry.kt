@@ -7,7 +7,12 @@ import java.io.File
 // The packs the JS side of the bridge accepted. It replaces the file whole through `.new` and `.old`
 // (src/writeFileAtomically.ts), so it is read here whole or not at all.
 
-internal data class RegisteredSticker(val imageFile: String, val emojis: List<String>)
+/** `accessibilityText` is null for a sticker without one. */
+internal data class RegisteredSticker(
+  val imageFile: String,
+  val emojis: List<String>,
+  val accessibilityText: String? = null
+)
 
 internal data class RegisteredPack(
   val identifier: String,
@@ -18,6 +23,8 @@ internal data class RegisteredPack(
   val publisherWebsite: String,
   val privacyPolicyWebsite: String,
   val licenseAgreementWebsite: String,
+  val androidPlayStoreLink: String,
+  val iosAppStoreLink: String,
   val imageDataVersion: String,
   val avoidCache: Boolean,
   val animatedStickerPack: Boolean,
@@ -69,12 +76,17 @@ internal class StickerPackRegistry(private val documents: File) {
       isSticker -> File(packDir, name)
       else -> return null
     }
-    // Belt and braces for links inside the folder: the file must resolve below the pack's folder.
-    val inside = file.canonicalPath.startsWith(packDir.canonicalPath + File.separator)
-    return file.takeIf { inside && it.isFile }
+    return file.takeIf { isInside(it, packDir) && it.isFile }
   }
 
   companion object {
+    /**
+     * Belt and braces for links and `..`: whether `file`, with every link and `..` resolved, lies
+     * below `folder` resolved the same way.
+     */
+    fun isInside(file: File, folder: File): Boolean =
+      file.canonicalPath.startsWith(folder.canonicalPath + File.separator)
+
     const val REGISTRY_FILE = "whatsapp_sticker_packs.json"
     /** The suffixes of a replace's new content and of the old file kept meanwhile. */
     const val NEW_SUFFIX = ".new"
@@ -100,6 +112,8 @@ internal class StickerPackRegistry(private val documents: File) {
       publisherWebsite = json.optString("publisherWebsite"),
       privacyPolicyWebsite = json.optString("privacyPolicyWebsite"),
       licenseAgreementWebsite = json.optString("licenseAgreementWebsite"),
+      androidPlayStoreLink = json.optString("androidPlayStoreLink"),
+      iosAppStoreLink = json.optString("iosAppStoreLink"),
       imageDataVersion = json.getString("imageDataVersion"),
       avoidCache = json.optBoolean("avoidCache"),
       animatedStickerPack = json.optBoolean("animatedStickerPack"),
@@ -107,7 +121,9 @@ internal class StickerPackRegistry(private val documents: File) {
         val emojis = sticker.getJSONArray("emojis")
         RegisteredSticker(
           imageFile = sticker.getString("imageFile"),
-          emojis = (0 until emojis.length()).map { emojis.getString(it) }
+          emojis = (0 until emojis.length()).map { emojis.getString(it) },
+          accessibilityText =
+            if (sticker.isNull("accessibilityText")) null else sticker.getString("accessibilityText")
         )
       }
     )

@@ -3,8 +3,8 @@ package com.quenlor.tessaly.stickerbridge.core
 import java.io.File
 import java.io.FileNotFoundException
 
-/** A provider answer as plain rows: the glue copies it into a cursor unchanged. */
-internal data class Rows(val columns: List<String>, val rows: List<List<Any>>)
+/** A provider answer as plain rows (null is a null cell): the glue copies it into a cursor unchanged. */
+internal data class Rows(val columns: List<String>, val rows: List<List<Any?>>)
 
 /**
  * What StickerContentProvider answers, by the URI's decoded path segments, under WhatsApp's sticker
@@ -14,6 +14,15 @@ internal class StickerProviderAnswers(
   private val authority: String,
   private val registry: StickerPackRegistry
 ) {
+  /** Whether a URI's authority is this provider's: any other is refused, whatever its path. */
+  fun isOurs(uriAuthority: String?): Boolean = uriAuthority == authority
+
+  /** The rows for a query URI of `uriAuthority` and decoded `path`. */
+  fun query(uriAuthority: String?, path: List<String>): Rows {
+    require(isOurs(uriAuthority)) { "Unknown sticker provider authority: $uriAuthority" }
+    return query(path)
+  }
+
   fun query(path: List<String>): Rows = when {
     path == listOf(METADATA) -> packRows(registry.packs())
     path.size == 2 && path[0] == METADATA -> packRows(listOfNotNull(registry.pack(path[1])))
@@ -21,7 +30,13 @@ internal class StickerProviderAnswers(
     else -> throw IllegalArgumentException("Unknown sticker provider path: ${path.joinToString("/")}")
   }
 
-  /** The image file for `stickers_asset/<id>/<file>`, opened read-only by the glue. */
+  /** The image file for a URI of `uriAuthority` and `path`, opened read-only by the glue. */
+  fun imageFile(uriAuthority: String?, path: List<String>, mode: String): File {
+    if (!isOurs(uriAuthority)) throw FileNotFoundException("Unknown sticker provider authority: $uriAuthority")
+    return imageFile(path, mode)
+  }
+
+  /** The image file for `stickers_asset/<id>/<file>`. */
   fun imageFile(path: List<String>, mode: String): File {
     val where = path.joinToString("/")
     if (mode != "r") throw FileNotFoundException("Sticker images are read-only: $where")
@@ -31,6 +46,9 @@ internal class StickerProviderAnswers(
     return registry.imageFile(path[1], path[2])
       ?: throw FileNotFoundException("No registered sticker image for $where")
   }
+
+  fun type(uriAuthority: String?, path: List<String>): String? =
+    if (isOurs(uriAuthority)) type(path) else null
 
   fun type(path: List<String>): String? = when {
     path == listOf(METADATA) -> "vnd.android.cursor.dir/vnd.$authority.$METADATA"
@@ -49,8 +67,8 @@ internal class StickerProviderAnswers(
         pack.name,
         pack.publisher,
         pack.trayImageFile,
-        "", // android_play_store_link
-        "", // ios_app_download_link
+        pack.androidPlayStoreLink,
+        pack.iosAppStoreLink,
         pack.publisherEmail,
         pack.publisherWebsite,
         pack.privacyPolicyWebsite,
@@ -64,7 +82,7 @@ internal class StickerProviderAnswers(
 
   private fun stickerRows(stickers: List<RegisteredSticker>) = Rows(
     STICKER_COLUMNS,
-    stickers.map { listOf(it.imageFile, it.emojis.joinToString(","), "") }
+    stickers.map { listOf(it.imageFile, it.emojis.joinToString(","), it.accessibilityText) }
   )
 
   companion object {

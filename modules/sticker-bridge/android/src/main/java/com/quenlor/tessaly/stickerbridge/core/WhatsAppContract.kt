@@ -23,6 +23,34 @@ internal object AddPackIntent {
   }
 }
 
+/**
+ * Where the add-pack intent goes, by which installed WhatsApp already has the pack (WhatsApp's
+ * published rule for both apps installed).
+ */
+internal sealed interface HandOffTarget {
+  /** No installed WhatsApp has it: the person chooses. */
+  data object Chooser : HandOffTarget
+
+  /** Only this one lacks it: the intent is aimed at it. */
+  data class App(val packageName: String) : HandOffTarget
+
+  /** Every installed WhatsApp has it: nothing to send, the pack is added. */
+  data object AlreadyAdded : HandOffTarget
+
+  companion object {
+    /** `hasPack`: each installed WhatsApp and whether it has the pack; at least one. */
+    fun of(hasPack: Map<String, Boolean>): HandOffTarget {
+      require(hasPack.isNotEmpty()) { "No WhatsApp is installed to hand the pack to" }
+      val lacking = hasPack.filterValues { has -> !has }.keys.toList()
+      return when (lacking.size) {
+        0 -> AlreadyAdded
+        1 -> App(lacking[0])
+        else -> Chooser
+      }
+    }
+  }
+}
+
 /** A coded failure of the native module; the codes are listed in docs/whatsapp-bridge.md. */
 internal data class BridgeError(val code: String, val message: String) {
   companion object {

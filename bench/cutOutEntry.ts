@@ -1,0 +1,83 @@
+// Runs in the page of bench/cutOut.bench.ts: "Cut out" through the studio's renderer, and the
+// bare model on the same working square in a worker of its own.
+import { LocalFile } from '#/models/localFile';
+import { workerStickerRenderer } from '#/platform/stickerRenderer/stickerRenderer.web';
+import { workingSide } from '#/imaging/stickerDescription';
+
+const renderer = workerStickerRenderer(() => new Worker('/renderWorker.js'));
+
+/** The page's main-thread tasks over 50 ms while `work` runs. */
+async function longTasksDuring<T>(
+  work: () => Promise<T>,
+): Promise<{ result: T; longTasks: number[] }> {
+  const longTasks: number[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push(entry.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  const result = await work();
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  for (const entry of observer.takeRecords()) longTasks.push(entry.duration);
+  observer.disconnect();
+  return { result, longTasks };
+}
+
+/** "Cut out" `runs` times on the photo's centre square; the first run loads the model. */
+export function appCutOut(uri: string, runs: number) {
+  return longTasksDuring(async () => {
+    const session = renderer.open(new LocalFile(uri));
+    try {
+      const photo = await session.decode();
+      if (!photo) throw new Error(`${uri} is no picture`);
+      const side = Math.min(photo.width, photo.height);
+      await session.cut({
+        x: (photo.width - side) / 2,
+        y: (photo.height - side) / 2,
+        width: side,
+        height: side,
+      });
+      const times: number[] = [];
+      for (let run = 0; run < runs; run++) {
+        const started = performance.now();
+        const mask = await session.findSubject();
+        times.push(performance.now() - started);
+        if (!mask) throw new Error('the model found no subject in the bench photo');
+      }
+      return times;
+    } finally {
+      session.dispose();
+    }
+  });
+}
+
+/** The bare model `runs` times on the same square, scaled as the studio scales it. */
+export async function bareModel(uri: string, runs: number): Promise<number[]> {
+  const photo = await createImageBitmap(await (await fetch(uri)).blob());
+  const side = Math.min(photo.width, photo.height);
+  const working = workingSide({ x: 0, y: 0, width: side, height: side });
+  const canvas = new OffscreenCanvas(working, working);
+  const context = canvas.getContext('2d')!;
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(
+    photo,
+    (photo.width - side) / 2,
+    (photo.height - side) / 2,
+    side,
+    side,
+    0,
+    0,
+    working,
+    working,
+  );
+  const square = canvas.transferToImageBitmap();
+  const worker = new Worker('/baseline.js');
+  try {
+    return await new Promise<number[]>((resolve, reject) => {
+      worker.onmessage = (event: MessageEvent<number[]>) => resolve(event.data);
+      worker.onerror = (event) => reject(new Error(`the bare model failed: ${event.message}`));
+      worker.postMessage({ square, runs }, [square]);
+    });
+  } finally {
+    worker.terminate();
+  }
+}

@@ -1,0 +1,56 @@
+// One page load in Chromium as the browser benchmarks measure it: the first catalogue image
+// painted, the JS heap once the page is idle, the script and fonts it waited on.
+import type { Browser } from 'playwright-core';
+
+import { phoneContext } from '../e2e/browser';
+
+export interface Load {
+  /** Milliseconds from navigation start to the frame after the first catalogue image loaded. */
+  paintedMs: number;
+  /** Bytes of JS heap in use once the page is idle, before and after a garbage collection. */
+  heapBytes: number;
+  liveHeapBytes: number;
+  /** Paths of the scripts and fonts requested before the first card image painted. */
+  loadedFirst: string[];
+}
+
+/** What the page waits on before it can paint: script and fonts, not images or data. */
+const FIRST_LOAD = /\.(js|ttf|otf|woff2?)$/;
+
+export async function loadPage(browser: Browser, url: string): Promise<Load> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(url, { waitUntil: 'commit' });
+  // A string, not a function: tsx would wrap a function with helpers the page does not have.
+  const painted = await page.evaluate<{
+    ms: number;
+    requested: string[];
+  }>(`new Promise((resolve) => {
+    const look = () => {
+      const painted = Array.from(document.images).some(
+        (image) => image.src.includes('/packs/') && image.complete && image.naturalWidth > 0,
+      );
+      if (painted) requestAnimationFrame(() => resolve({
+        ms: performance.now(),
+        requested: performance.getEntriesByType('resource').map((entry) => entry.name),
+      }));
+      else requestAnimationFrame(look);
+    };
+    look();
+  })`);
+  const loadedFirst = painted.requested
+    .map((name) => new URL(name).pathname)
+    .filter((path) => FIRST_LOAD.test(path));
+  await page.waitForLoadState('networkidle');
+  const devtools = await context.newCDPSession(page);
+  const heap = await devtools.send('Runtime.getHeapUsage');
+  await devtools.send('HeapProfiler.collectGarbage');
+  const live = await devtools.send('Runtime.getHeapUsage');
+  await context.close();
+  return {
+    paintedMs: painted.ms,
+    heapBytes: heap.usedSize,
+    liveHeapBytes: live.usedSize,
+    loadedFirst,
+  };
+}

@@ -1,0 +1,2 @@
+package com.google.android.gms.common.moduleinstall;
+public class ModuleInstallResponse {}

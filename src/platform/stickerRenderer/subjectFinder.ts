@@ -1,0 +1,82 @@
+// "Cut out" on the web, inside the renderer's worker: the selfie segmentation package's model,
+// loaded from the app's own files (public/segmentation) on first use and kept for the photo.
+import type { Mask, RgbaImage } from '#/imaging/pixels';
+import { subjectMask } from '#/imaging/subjectMask';
+
+/** Where the web build serves the package's files (tools/segmentationFiles.mjs puts them there). */
+export const SEGMENTATION_FOLDER = '/segmentation/';
+
+export interface Segmenter {
+  initialize(): Promise<void>;
+  onResults(listener: (results: { segmentationMask: ImageBitmap }) => void): void;
+  send(inputs: { image: ImageBitmap }): Promise<void>;
+  setOptions(options: { modelSelection: number }): void;
+}
+
+/** The worker globals the package's loader reads and writes. */
+interface LoaderScope {
+  importScripts(...urls: string[]): void;
+  Module?: { locateFile(file: string): string };
+  SelfieSegmentation?: new (config: { locateFile(file: string): string }) => Segmenter;
+}
+const scope = self as unknown as LoaderScope;
+
+const locateFile = (file: string) => SEGMENTATION_FOLDER + file;
+
+/**
+ * The package's worker road, made whole. Its loader hands the model to importScripts with the
+ * scripts, which fails on a .tflite, so only scripts are run: the model comes as bytes through
+ * the model option, which fetches it and hands it to the graph. And the loader never keeps the
+ * WebGL context its input step draws with: that is the context of the canvas it made.
+ */
+export async function loadSegmenter(): Promise<Segmenter> {
+  const runScripts = scope.importScripts.bind(scope);
+  scope.importScripts = (...urls) => runScripts(...urls.filter((url) => url.endsWith('.js')));
+  scope.Module = { locateFile };
+  try {
+    runScripts(locateFile('selfie_segmentation.js'));
+  } catch (error) {
+    throw new Error(`The subject finder could not be loaded: ${String(error)}`);
+  }
+  const Found = scope.SelfieSegmentation;
+  if (!Found) throw new Error('The subject finder could not be loaded: no SelfieSegmentation');
+  const segmenter = new Found({ locateFile });
+  // The general model (0), not the landscape one; setting it is what fetches it.
+  segmenter.setOptions({ modelSelection: 0 });
+  try {
+    await segmenter.initialize();
+  } finally {
+    scope.importScripts = runScripts;
+  }
+  const solution = (segmenter as unknown as { h?: { m?: OffscreenCanvas; K?: unknown } }).h;
+  if (!solution?.m) throw new Error('The subject finder has no canvas of its own');
+  solution.K = solution.m.getContext('webgl2') ?? solution.m.getContext('webgl');
+  return segmenter;
+}
+
+let segmenter: Promise<Segmenter> | null = null;
+
+/** The kept subject of `working` at its own size, or null when no person is found in it. */
+export async function findSubject(working: RgbaImage): Promise<Mask | null> {
+  segmenter ??= loadSegmenter();
+  // A failed load is tried again next time rather than kept.
+  const loaded = await segmenter.catch((error: unknown) => {
+    segmenter = null;
+    throw error;
+  });
+  const { width, height } = working;
+  const input = await createImageBitmap(
+    new ImageData(working.data as Uint8ClampedArray<ArrayBuffer>, width, height),
+  );
+  let found: ImageBitmap | null = null;
+  loaded.onResults((results) => (found = results.segmentationMask));
+  await loaded.send({ image: input });
+  input.close();
+  if (!found) throw new Error('The subject finder gave no mask');
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d')!;
+  context.drawImage(found, 0, 0, width, height);
+  (found as ImageBitmap).close();
+  // The confidence is in the red channel.
+  return subjectMask(context.getImageData(0, 0, width, height).data, width, height, { stride: 4 });
+}

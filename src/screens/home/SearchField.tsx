@@ -1,0 +1,50 @@
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { colors, fontSize, radius, space, touchTarget } from '#/theme';
+
+const LABEL = 'Search sticker packs';
+
+export interface SearchFieldProps {
+  /** The words as typed. */
+  value: string;
+  /** Every keystroke. */
+  onChange: (value: string) => void;
+  onFocus?: () => void;
+}
+
+/** The featured tab's search: it filters the grid as the user types. */
+export function SearchField({ value, onChange, onFocus }: SearchFieldProps) {
+  return (
+    <View style={styles.box}>
+      <TextInput
+        value={value}
+        onChangeText={onChange}
+        onFocus={onFocus}
+        placeholder={LABEL}
+        placeholderTextColor={colors.hint}
+        accessibilityLabel={LABEL}
+        inputMode="search"
+        enterKeyHint="search"
+        autoCapitalize="none"
+        autoCorrect={false}
+        clearButtonMode="while-editing"
+        style={styles.input}
+        testID="search-field"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flexShrink: 0, paddingBottom: space.sm },
+  input: {
+    minHeight: touchTarget,
+    paddingHorizontal: space.md,
+    borderRadius: radius.pill,
+    backgroundColor: colors.card,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+    fontSize: fontSize.base,
+    color: colors.text,
+  },
+});
