@@ -80,6 +80,6 @@ describe('a catalogue pack of the index, opened on its page', () => {
 
   it('is the error page for a pack the catalogue does not have', async () => {
     showPage('9', () => 200);
-    expect(await screen.findByText('ERROR')).toBeTruthy();
+    expect(await screen.findByText('This sticker pack is not in the catalogue')).toBeTruthy();
   });
 });
