@@ -240,3 +240,23 @@ describe('FeaturedStickersTab', () => {
     expect(screen.getByLabelText('Sticker 3 of Pack 4')).toBeTruthy();
   });
 });
+
+describe('the kept catalogue on the featured tab', () => {
+  it('lists the kept packs, searchable, with the out-of-date line, when the listing cannot be fetched', async () => {
+    const kept = [packJson(1, 3), packJson(2, 3)].map((json) => StickerPacks.fromJson(json));
+    renderScreen(
+      <FeaturedStickersTab />,
+      fakeServices({
+        catalogue: {
+          getStickerPacks: async () => Promise.reject(new Error('offline')),
+          getListing: async () => Promise.reject(new Error('offline')),
+          kept: async () => ({ packs: kept, keptAt: new Date('2026-01-01T00:00:00Z') }),
+        },
+      }),
+    );
+    expect(await screen.findByText(/may be out of date/)).toBeTruthy();
+    expect(screen.getByText('Pack 1')).toBeTruthy();
+    expect(screen.getByText('Pack 2')).toBeTruthy();
+    expect(screen.getByLabelText(/search/i)).toBeTruthy();
+  });
+});
