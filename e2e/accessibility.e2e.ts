@@ -17,6 +17,7 @@ describe("the user's pages and dialogs, for screen readers and keyboards", () =>
   let app: StaticServer;
   let catalogue: CatalogueServer;
   let page: Page;
+  let photo: Buffer;
 
   beforeAll(async () => {
     mkdirSync('test-artifacts', { recursive: true });
@@ -33,6 +34,11 @@ describe("the user's pages and dialogs, for screen readers and keyboards", () =>
       .webp()
       .toBuffer();
     await seedPackList(page, sticker);
+    photo = await sharp({
+      create: { width: 800, height: 600, channels: 3, background: '#3a7bd5' },
+    })
+      .png()
+      .toBuffer();
   });
   afterAll(async () => {
     await browser?.close();
@@ -102,7 +108,13 @@ describe("the user's pages and dialogs, for screen readers and keyboards", () =>
       await page.getByText('Gallery').waitFor();
       await settled();
       findings.photoSource = await seriousViolations(page);
-      await page.keyboard.press('Escape');
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByText('Gallery').click();
+      await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo });
+      await page.getByTestId('crop-area').waitFor();
+      await page.getByRole('button', { name: 'Magic wand' }).waitFor();
+      await settled();
+      findings.studio = await seriousViolations(page);
 
       await page.goto(`${app.url}/licenses`);
       await page.getByText('Licenses').first().waitFor();
@@ -124,6 +136,7 @@ describe("the user's pages and dialogs, for screen readers and keyboards", () =>
         deleteSticker: [],
         editPack: [],
         photoSource: [],
+        studio: [],
         licenses: [],
         notFound: [],
       });
