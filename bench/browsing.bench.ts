@@ -41,7 +41,7 @@ async function allScripts(): Promise<string[]> {
 }
 
 async function main(): Promise<void> {
-  if (process.env.E2E_SKIP_EXPORT !== '1') exportTestBuild();
+  if (process.env.E2E_SKIP_EXPORT !== '1') exportTestBuild(E2E_CATALOGUE_PORT);
   const [browser, app, catalogue] = await Promise.all([
     launchBrowser(),
     startWebApp(),

@@ -111,7 +111,7 @@ async function typeSearch(browser: Browser, appUrl: string, directory: string): 
 }
 
 async function main(): Promise<void> {
-  if (process.env.E2E_SKIP_EXPORT !== '1') exportTestBuild();
+  if (process.env.E2E_SKIP_EXPORT !== '1') exportTestBuild(E2E_CATALOGUE_PORT);
   const scratch = await mkdtemp(join(tmpdir(), 'tessaly-bench-scale-'));
   const sample = join(scratch, 'sample');
   const big = join(scratch, 'big');

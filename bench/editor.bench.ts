@@ -16,7 +16,7 @@ import { areaInImagePixels, fitImage, initialArea } from '#/screens/studio/cropG
 import { launchBrowser, phoneContext } from '../e2e/browser';
 import { serveCropperPage } from '../e2e/cropperPage';
 import { seedPackList } from '../e2e/userPacks';
-import { exportTestBuild, startWebApp } from '../e2e/webBuild';
+import { E2E_CATALOGUE_PORT, exportTestBuild, startWebApp } from '../e2e/webBuild';
 
 import { spread } from './spread';
 
@@ -101,7 +101,7 @@ async function main(): Promise<void> {
   })
     .jpeg({ quality: 85 })
     .toBuffer();
-  exportTestBuild();
+  exportTestBuild(E2E_CATALOGUE_PORT);
   const photoDir = await mkdtemp(join(tmpdir(), 'tessaly-bench-'));
   const photoPath = join(photoDir, 'photo.jpg');
   await writeFile(photoPath, photo);

@@ -5,14 +5,16 @@ import { serveStatic, type StaticServer } from '../tools/staticServer';
 
 /**
  * The catalogue port baked into the test build; each e2e file starts its server there.
- * TESSALY_E2E_PORT moves it, so two checkouts can run their browser tests side by side.
+ * The browser tests' set-up picks a free one (TESSALY_E2E_PORT, when set, is kept), so two
+ * checkouts can run their browser tests side by side.
  */
+const catalogueUrl = (port: number): string => `http://127.0.0.1:${port}/`;
 export const E2E_CATALOGUE_PORT = Number(process.env.TESSALY_E2E_PORT ?? 18090);
-export const E2E_CATALOGUE_URL = `http://127.0.0.1:${E2E_CATALOGUE_PORT}/`;
+export const E2E_CATALOGUE_URL = catalogueUrl(E2E_CATALOGUE_PORT);
 const outputDir = join(__dirname, '..', 'dist-e2e');
 
-/** Exports the web build used for testing only (catalogue on E2E_CATALOGUE_PORT). */
-export function exportTestBuild(): void {
+/** Exports the web build used for testing only, its catalogue on `port`. */
+export function exportTestBuild(port: number): void {
   // --clear: Metro's transform cache does not key on EXPO_PUBLIC_ values, so a cached build
   // would keep the catalogue URL of an earlier export.
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
@@ -23,7 +25,7 @@ export function exportTestBuild(): void {
       ...process.env,
       CI: '1',
       EXPO_OFFLINE: '1',
-      EXPO_PUBLIC_CATALOGUE_URL: E2E_CATALOGUE_URL,
+      EXPO_PUBLIC_CATALOGUE_URL: catalogueUrl(port),
     },
   });
 }

@@ -1,6 +1,7 @@
 // `npm test`: every check a change must pass, in order, stopping at the first failure. First
 // what the machine must provide (installed where it can be), then each step within its own
 // wall-clock limit, generous for a loaded CI machine.
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -50,7 +51,7 @@ const steps = [
       '--platform',
       'ios',
       '--output-dir',
-      join(tmpdir(), 'tessaly-native-bundles'),
+      mkdtempSync(join(tmpdir(), 'tessaly-native-bundles-')),
     ],
     env: expoOffline,
     limitMs: minutes(10),

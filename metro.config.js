@@ -1,0 +1,12 @@
+// Metro's transform cache lives in this checkout rather than the shared temporary folder, so two
+// checkouts building at once (or one clearing its cache with --clear) never read each other's.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
+
+const config = getDefaultConfig(__dirname);
+config.cacheStores = [
+  new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') }),
+];
+
+module.exports = config;
