@@ -14,6 +14,8 @@ const e2eBabel = {
 const ignored = ['/node_modules/', '/dist/', '/e2e/', '/\\.expo/'];
 
 module.exports = {
+  // The watchdog names a test that hangs (tools/jestWatchdog.js).
+  reporters: ['default', '<rootDir>/tools/jestWatchdog.js'],
   projects: [
     {
       displayName: 'node',

@@ -5,8 +5,9 @@ import sharp from 'sharp';
 import { startCatalogueServer, type CatalogueServer } from '../tools/catalogueServer';
 import { SAMPLE_PACKS } from '../tools/sampleCatalogue';
 import type { StaticServer } from '../tools/staticServer';
-import { FADE_MS, seriousViolations } from './axe';
+import { seriousViolations } from './axe';
 import { launchBrowser, phoneContext } from './browser';
+import { dialog, dialogGone } from './settle';
 import { seedPackList } from './userPacks';
 import { E2E_CATALOGUE_PORT, startWebApp } from './webBuild';
 
@@ -46,8 +47,6 @@ describe("the user's pages and dialogs, for screen readers and keyboards", () =>
     await catalogue?.close();
   });
 
-  const settled = () => page.waitForTimeout(FADE_MS);
-
   it.each(['light', 'dark'] as const)(
     'has no serious or critical axe findings on any of them in the %s palette',
     async (colorScheme) => {
@@ -64,11 +63,9 @@ describe("the user's pages and dialogs, for screen readers and keyboards", () =>
       await page.getByRole('button', { name: 'Show menu' }).click();
       await page.getByRole('menuitem', { name: 'About Us' }).click();
       await page.getByText('Version 1.0.0').waitFor();
-      await settled();
       findings.about = await seriousViolations(page);
       await page.getByRole('button', { name: 'Close', exact: true }).click();
-      await page.getByText('Version 1.0.0').waitFor({ state: 'hidden' });
-      await settled();
+      await dialogGone(page, 'Tessaly');
       await page.getByRole('button', { name: SAMPLE_PACKS[0]!.name, exact: true }).click();
       await page.getByText('Add To WhatsApp').waitFor();
       findings.pack = await seriousViolations(page);
@@ -80,9 +77,9 @@ describe("the user's pages and dialogs, for screen readers and keyboards", () =>
 
       await page.getByRole('button', { name: 'New pack' }).click();
       await page.getByText('New sticker pack').waitFor();
-      await settled();
       findings.newPack = await seriousViolations(page);
       await page.getByRole('button', { name: 'Cancel' }).click();
+      await dialogGone(page, 'New sticker pack');
 
       await page.getByRole('button', { name: 'Open Second' }).click();
       await page.getByTestId('sticker-cell').waitFor();
@@ -90,30 +87,27 @@ describe("the user's pages and dialogs, for screen readers and keyboards", () =>
 
       await page.getByTestId('sticker-cell').click();
       await page.getByText('Delete sticker').waitFor();
-      await settled();
       findings.stickerMenu = await seriousViolations(page);
       await page.getByText('Delete sticker').click();
-      await page.getByText('Delete this sticker?').waitFor();
-      await settled();
+      await dialogGone(page, 'Sticker');
       findings.deleteSticker = await seriousViolations(page);
-      await page.getByRole('button', { name: 'Cancel' }).click();
+      await dialog(page, 'Delete this sticker?').getByRole('button', { name: 'Cancel' }).click();
+      await dialogGone(page, 'Delete this sticker?');
 
       await page.getByLabel('Edit').click();
       await page.getByText('Edit sticker pack').waitFor();
-      await settled();
       findings.editPack = await seriousViolations(page);
       await page.getByRole('button', { name: 'Cancel' }).click();
+      await dialogGone(page, 'Edit sticker pack');
 
       await page.getByLabel('Add sticker').click();
       await page.getByText('Gallery').waitFor();
-      await settled();
       findings.photoSource = await seriousViolations(page);
       const chooser = page.waitForEvent('filechooser');
       await page.getByText('Gallery').click();
       await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo });
       await page.getByTestId('crop-area').waitFor();
       await page.getByRole('button', { name: 'Magic wand' }).waitFor();
-      await settled();
       findings.studio = await seriousViolations(page);
 
       await page.goto(`${app.url}/licenses`);

@@ -1,8 +1,14 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-/** Serious and critical findings of axe on the page as it is now, one line each. */
+import { animationsDone } from './settle';
+
+/**
+ * Serious and critical findings of axe on the page, one line each, once its fades have ended (a
+ * dialog half faded in or out is see-through, and its colours are not the ones a person reads).
+ */
 export async function seriousViolations(page: Page): Promise<string[]> {
+  await animationsDone(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
@@ -11,6 +17,3 @@ export async function seriousViolations(page: Page): Promise<string[]> {
       return `${violation.id}: ${violation.help}: ${nodes}`;
     });
 }
-
-/** A modal fades in: until then it is see-through, and not yet named a dialog. */
-export const FADE_MS = 400;

@@ -7,6 +7,7 @@ import type { StaticServer } from '../tools/staticServer';
 import { launchBrowser, phoneContext } from './browser';
 import { eventually, listFiles, readFile } from './opfs';
 import { E2E_CATALOGUE_PORT, startWebApp } from './webBuild';
+import { animationsDone } from './settle';
 
 jest.setTimeout(20_000);
 
@@ -116,7 +117,7 @@ describe('browsing the catalogue to WhatsApp', () => {
     });
     await page.getByText('Add To WhatsApp').click();
     await page.getByText('Downloading...').waitFor();
-    await page.waitForTimeout(400); // the dialog's fade-in
+    await animationsDone(page);
     await shot(page, 'browsing-downloading-dialog');
     await page.getByText('Sticker pack is sucessfully downloaded').waitFor();
     await page.getByText('Downloading...').waitFor({ state: 'hidden' });

@@ -152,14 +152,12 @@ describe('a catalogue browsed through its paged index', () => {
     const page = await context.newPage();
     await page.goto(`${app.url}/`);
     await page.getByRole('button', { name: generatedPackName(1), exact: true }).waitFor();
-    const statuses: number[] = [];
-    page.on('response', (response) => {
-      if (new URL(response.url()).pathname === `/${INDEX_FILE}`) statuses.push(response.status());
-    });
+    const revalidated = page.waitForResponse(
+      (response) => new URL(response.url()).pathname === `/${INDEX_FILE}`,
+    );
     await page.getByRole('button', { name: 'Show menu' }).click();
     await page.getByRole('menuitem', { name: 'Refresh' }).click();
-    await page.waitForTimeout(1000);
-    expect(statuses).toContain(304);
+    expect((await revalidated).status()).toBe(304);
     await page.getByRole('button', { name: generatedPackName(1), exact: true }).waitFor();
   });
 });

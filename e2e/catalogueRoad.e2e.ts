@@ -13,7 +13,7 @@ import { PACK_REGISTRY_FILE } from 'sticker-bridge';
 import { startCatalogueServer, type CatalogueServer } from '../tools/catalogueServer';
 import { SAMPLE_PACKS, SAMPLE_SOURCE } from '../tools/sampleCatalogue';
 import type { StaticServer } from '../tools/staticServer';
-import { FADE_MS, seriousViolations } from './axe';
+import { seriousViolations } from './axe';
 import { launchBrowser, phoneContext } from './browser';
 import { eventually, readFile } from './opfs';
 import { E2E_CATALOGUE_PORT, startWebApp } from './webBuild';
@@ -257,11 +257,9 @@ describe('the catalogue road', () => {
 
     await page.getByRole('button', { name: 'Show menu' }).click();
     await page.getByRole('menuitem', { name: 'About Us' }).waitFor();
-    await page.waitForTimeout(FADE_MS);
     findings.menu = await seriousViolations(page);
     await page.getByRole('menuitem', { name: 'About Us' }).click();
     await page.getByText('Version 1.0.0', { exact: true }).waitFor();
-    await page.waitForTimeout(FADE_MS);
     findings.about = await seriousViolations(page);
     await page.mouse.click(10, 10);
     await page.getByText('Version 1.0.0', { exact: true }).waitFor({ state: 'hidden' });
@@ -271,7 +269,6 @@ describe('the catalogue road', () => {
     findings.details = await seriousViolations(page);
     await page.getByText('Add To WhatsApp').click();
     await page.getByText('Downloading...').waitFor();
-    await page.waitForTimeout(FADE_MS);
     findings.downloading = await seriousViolations(page);
 
     expect(findings).toEqual({ home: [], menu: [], about: [], details: [], downloading: [] });

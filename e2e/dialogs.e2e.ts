@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { StaticServer } from '../tools/staticServer';
 import { launchBrowser, phoneContext } from './browser';
 import { startWebApp } from './webBuild';
+import { animationsDone } from './settle';
 
 const artifacts = 'test-artifacts';
 
@@ -33,7 +34,7 @@ describe('the home menu and the about dialog', () => {
     await first.waitFor();
     const box = await first.boundingBox();
     expect(box && box.x > 390 / 2 && box.y < 844 / 4).toBe(true);
-    await page.waitForTimeout(400); // the menu's fade-in
+    await animationsDone(page);
     await page.screenshot({ path: `${artifacts}/dialogs-menu.png` });
 
     await page.mouse.click(40, 600);
@@ -49,7 +50,7 @@ describe('the home menu and the about dialog', () => {
       const box = await page.getByRole('button', { name: label, exact: true }).boundingBox();
       expect(box?.height).toBeGreaterThanOrEqual(44);
     }
-    await page.waitForTimeout(400); // the dialog's fade-in
+    await animationsDone(page);
     await page.screenshot({ path: `${artifacts}/dialogs-about.png` });
 
     await page.mouse.click(10, 10);

@@ -12,6 +12,7 @@ import { serveCropperPage, type CropperPage } from './cropperPage';
 import { eventually, listFiles, readFile } from './opfs';
 import { seedPackList } from './userPacks';
 import { startWebApp } from './webBuild';
+import { animationsDone } from './settle';
 
 // The editor road makes a big photo, loads the editor's chunk and crops it: seconds on a busy
 // machine.
@@ -157,7 +158,7 @@ describe('adding a sticker in the pack editor', () => {
 
     await page.getByLabel('Add sticker').click();
     await page.getByText('Gallery').waitFor();
-    await page.waitForTimeout(400); // the sheet's fade-in, for the picture only
+    await animationsDone(page);
     await page.screenshot({ path: `${artifacts}/editor-sheet.png` });
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('Gallery').click();

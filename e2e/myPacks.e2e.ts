@@ -10,6 +10,7 @@ import { startCatalogueServer, type CatalogueServer } from '../tools/catalogueSe
 import type { StaticServer } from '../tools/staticServer';
 import { launchBrowser, phoneContext } from './browser';
 import { eventually, listFiles, readFile } from './opfs';
+import { dialog, dialogGone } from './settle';
 import { longPress } from './userPacks';
 import { E2E_CATALOGUE_PORT, startWebApp } from './webBuild';
 
@@ -179,7 +180,8 @@ describe('making a pack of my own and adding it to WhatsApp', () => {
     await page.getByText('Delete sticker').waitFor();
     await shot(page, 'my-packs-sticker-menu');
     await page.getByText('Delete sticker').click();
-    await page.getByTestId('confirm-dialog').getByRole('button', { name: 'Delete' }).click();
+    await dialog(page, 'Delete this sticker?').getByRole('button', { name: 'Delete' }).click();
+    await dialogGone(page, 'Delete this sticker?');
     await eventually(
       () => page.getByTestId('sticker-cell').count(),
       (count) => count === 2,
@@ -200,7 +202,7 @@ describe('making a pack of my own and adding it to WhatsApp', () => {
     await page.getByLabel('Delete', { exact: true }).click();
     await page.getByText('Delete this pack?').waitFor();
     await shot(page, 'my-packs-delete-confirm');
-    await page.getByTestId('confirm-dialog').getByRole('button', { name: 'Delete' }).click();
+    await dialog(page, 'Delete this pack?').getByRole('button', { name: 'Delete' }).click();
     await page.getByText('No packs yet').waitFor();
     expect(new URL(page.url()).pathname).toBe('/my-packs');
     const files = await listFiles(page);

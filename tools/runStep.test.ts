@@ -51,7 +51,7 @@ describe('runStep', () => {
       const started = Date.now();
       await expect(
         runStep({ name: 'hang', command: ['bash', '-c', script], limitMs: 1_000 }),
-      ).resolves.toEqual({ result: 'timed out' });
+      ).resolves.toEqual({ result: 'timed out', running: [] });
       expect(Date.now() - started).toBeLessThan(10_000);
 
       expect(launched()).toHaveLength(5);

@@ -2,7 +2,9 @@
 // limit is stopped with every process it started (Jest's workers, the browser, Metro), so a hang
 // fails the run with the step's name instead of holding it until CI gives up.
 import { spawn, spawnSync } from 'node:child_process';
-import { readFileSync, readdirSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import type { Env } from './systemPaths';
 
@@ -13,8 +15,11 @@ export interface Step {
   limitMs: number;
 }
 
+/** A step that timed out says what it was running, where it said (Jest's watchdog reporter). */
 export type StepOutcome =
-  { result: 'passed' } | { result: 'failed'; exitCode: number } | { result: 'timed out' };
+  | { result: 'passed' }
+  | { result: 'failed'; exitCode: number }
+  | { result: 'timed out'; running: string[] };
 
 /** Each live process's parent, read from /proc on Linux and from `ps` elsewhere. */
 function parents(): Map<number, number> {
@@ -77,13 +82,27 @@ export function killTree(root: number): void {
   for (const pid of stopped) signal(pid, 'SIGKILL');
 }
 
-/** Runs `step` with the terminal as its output; on Ctrl-C its processes are ended with this one. */
+/** What the step last wrote of the tests under way (one per line), if it wrote anything. */
+function readRunning(file: string): string[] {
+  try {
+    return readFileSync(file, 'utf8').split('\n').filter(Boolean);
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Runs `step` with the terminal as its output; on Ctrl-C its processes are ended with this one.
+ * The step may write what it is running to the file named by TESSALY_TEST_PROGRESS.
+ */
 export function runStep(step: Step): Promise<StepOutcome> {
   const [command, ...args] = step.command;
+  const scratch = mkdtempSync(join(tmpdir(), 'tessaly-step-'));
+  const progressFile = join(scratch, 'running');
   // Its own process group, so that the group can be killed along with the tree.
   const child = spawn(command, args, {
     stdio: 'inherit',
-    env: { ...process.env, ...step.env },
+    env: { ...process.env, ...step.env, TESSALY_TEST_PROGRESS: progressFile },
     detached: true,
   });
   let timedOut = false;
@@ -105,11 +124,16 @@ export function runStep(step: Step): Promise<StepOutcome> {
     };
     child.on('error', (error) => {
       done();
+      rmSync(scratch, { recursive: true, force: true });
       reject(new Error(`${step.name}: could not start ${command}: ${error.message}`));
     });
     child.on('exit', (code) => {
       done();
-      if (timedOut) resolve({ result: 'timed out' });
+      // Whatever the step left behind in its group (a worker whose parent gave up) ends with it.
+      if (child.pid !== undefined) signal(-child.pid, 'SIGKILL');
+      const running = readRunning(progressFile);
+      rmSync(scratch, { recursive: true, force: true });
+      if (timedOut) resolve({ result: 'timed out', running });
       else if (code === 0) resolve({ result: 'passed' });
       else resolve({ result: 'failed', exitCode: code ?? 1 });
     });

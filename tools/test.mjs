@@ -71,6 +71,9 @@ for (const step of steps) {
       `\nnpm test: ${step.name} took longer than ${step.limitMs / 60_000} minutes: ` +
         'stopped it and every process it started',
     );
+    if (outcome.running.length > 0) {
+      console.error(`it was running:\n${outcome.running.map((name) => `  ${name}`).join('\n')}`);
+    }
     process.exit(1);
   }
   if (outcome.result === 'failed') {
