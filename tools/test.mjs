@@ -24,6 +24,12 @@ if (missing !== undefined) {
 const minutes = (count) => count * 60_000;
 const expoOffline = { CI: '1', EXPO_OFFLINE: '1' };
 const steps = [
+  // The browser tests need the studio's model files, which an install without its scripts lacks.
+  {
+    name: "the studio's model files",
+    command: ['node', 'tools/segmentationFiles.mjs', '--check'],
+    limitMs: minutes(1),
+  },
   { name: 'type-check', command: ['npx', 'tsc', '--noEmit'], limitMs: minutes(5) },
   { name: 'lint', command: ['npx', 'eslint', '.'], limitMs: minutes(5) },
   { name: 'format', command: ['npx', 'prettier', '--check', '.'], limitMs: minutes(3) },
