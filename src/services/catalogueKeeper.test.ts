@@ -2,11 +2,12 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { KeptCatalogue } from '#/models/keptCatalogue';
 import { StickerPacks } from '#/models/stickerPacks';
-import { closeAll } from '#/store';
+import { closeAll, findOpenBox } from '#/store';
 
 import { openAppStore } from './__fixtures__/appStore';
-import { CatalogueKeeper } from './catalogueKeeper';
+import { CatalogueKeeper, KEPT_CATALOGUE } from './catalogueKeeper';
 
 let documents: string;
 beforeEach(async () => {
@@ -47,4 +48,19 @@ describe('CatalogueKeeper', () => {
       [pack('1', 'Cats'), pack('2', 'Dogs')].map((each) => each.toJson()),
     );
   });
+
+  it.each([
+    ['a list of non-objects', '[1]'],
+    ['an object, not a list', '{"identifier":"1"}'],
+    ['text that is not JSON', '[{"identifier":'],
+  ])(
+    'gives nothing, and does not throw, for a kept document that is %s',
+    async (_case, document) => {
+      await findOpenBox(KEPT_CATALOGUE, KeptCatalogue).put(
+        'catalogue',
+        new KeptCatalogue(document, '2026-12-01T10:00:00.000Z'),
+      );
+      await expect(keeper().kept()).resolves.toBeNull();
+    },
+  );
 });

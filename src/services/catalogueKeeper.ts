@@ -32,11 +32,20 @@ export class CatalogueKeeper {
     await this.boxesOpen();
     const record = findOpenBox(KEPT_CATALOGUE, KeptCatalogue).get(KEY);
     if (!record) return null;
-    const entries: unknown = JSON.parse(record.document);
+    const entries = parsed(record.document);
     if (!Array.isArray(entries) || !entries.every(isJsonObject)) return null;
     return {
       packs: entries.map((entry) => StickerPacks.fromJson(entry)),
       keptAt: new Date(record.keptAt),
     };
+  }
+}
+
+/** The kept document's JSON, or undefined when it is not JSON (written by a run cut short). */
+function parsed(document: string): unknown {
+  try {
+    return JSON.parse(document);
+  } catch {
+    return undefined;
   }
 }

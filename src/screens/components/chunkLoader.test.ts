@@ -20,6 +20,25 @@ describe('chunkLoader', () => {
     expect(fetch).toHaveBeenCalledTimes(5);
   });
 
+  it('offline, gives up at the first failure without waiting to try again', async () => {
+    const before = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+    Object.defineProperty(globalThis, 'navigator', {
+      value: { onLine: false },
+      configurable: true,
+    });
+    try {
+      const fetch = jest.fn(async () => {
+        throw new Error('script failed');
+      });
+      const loader = chunkLoader(fetch, [0, 0]);
+      await expect(loader.load()).rejects.toThrow('script failed');
+      expect(fetch).toHaveBeenCalledTimes(1);
+    } finally {
+      if (before) Object.defineProperty(globalThis, 'navigator', before);
+      else Reflect.deleteProperty(globalThis, 'navigator');
+    }
+  });
+
   it('shares one fetch among the uses that ask at once', async () => {
     const fetch = jest.fn(async () => 'module');
     const loader = chunkLoader(fetch);
