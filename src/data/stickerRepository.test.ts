@@ -1,12 +1,43 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { nodeHttp } from '#/platform/http/node';
 
 import { StickerRepository } from './stickerRepository';
 
-/** `stall` sends the headers and the first part of the body, then nothing more. */
-type Reply = { status?: number; contentType?: string; body: string | Buffer; stall?: boolean };
+/**
+ * `stall` sends the headers and the first part of the body, then nothing more; `trickle` sends a
+ * space every `everyMs`, `count` times, then the body.
+ */
+type Reply = {
+  status?: number;
+  contentType?: string;
+  body: string | Buffer;
+  stall?: boolean;
+  trickle?: { everyMs: number; count: number };
+};
+
+function trickle(
+  response: ServerResponse,
+  { everyMs, count }: { everyMs: number; count?: number },
+) {
+  let sent = 0;
+  const timer = setInterval(() => {
+    if (sent === count) {
+      clearInterval(timer);
+      response.end(reply.body);
+    } else {
+      response.write(' ');
+      sent++;
+    }
+  }, everyMs);
+  response.on('close', () => clearInterval(timer));
+}
 
 let server: Server;
 let url: string;
@@ -17,8 +48,10 @@ beforeAll(async () => {
   server = createServer((request, response) => {
     requests.push({ method: request.method, url: request.url, headers: request.headers });
     const headers = reply.contentType ? { 'Content-Type': reply.contentType } : {};
-    if (reply.stall) response.writeHead(reply.status ?? 200, headers).write(reply.body);
-    else response.writeHead(reply.status ?? 200, headers).end(reply.body);
+    response.writeHead(reply.status ?? 200, headers);
+    if (reply.trickle) trickle(response, reply.trickle);
+    else if (reply.stall) response.write(reply.body);
+    else response.end(reply.body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
@@ -161,6 +194,38 @@ describe('StickerRepository limits', () => {
     const repository = new StickerRepository(url, nodeHttp, { idleTimeoutMs: 200 });
     await expect(repository.getStickerPacks()).rejects.toThrow(
       `GET ${url} timed out: no data for 200 ms`,
+    );
+  });
+
+  // Spaces before a document are JSON's own: a server trickling them never goes idle.
+  const trickling = { idleTimeoutMs: 1000, deadlineMs: 2000 };
+  it('fails a catalogue that trickles bytes within the idle time, at the deadline', async () => {
+    // It would end after 3 s: a request without the deadline loads it.
+    reply = {
+      contentType: json,
+      body: '{"sticker_packs": []}',
+      trickle: { everyMs: 20, count: 150 },
+    };
+    const repository = new StickerRepository(url, nodeHttp, trickling);
+    await expect(repository.getStickerPacks()).rejects.toThrow(
+      `GET ${url} timed out: not complete within 2 s`,
+    );
+  });
+
+  it('loads a catalogue that trickles for longer than the idle time and ends before the deadline', async () => {
+    const body = JSON.stringify({ sticker_packs: [pack('1')] });
+    reply = { contentType: json, body, trickle: { everyMs: 20, count: 60 } };
+    const repository = new StickerRepository(url, nodeHttp, trickling);
+    const packs = await repository.getStickerPacks();
+    expect(packs.map((p) => p.identifier)).toEqual(['1']);
+  });
+
+  it('refuses a document over the size cap', async () => {
+    const body = JSON.stringify({ sticker_packs: [pack('1'), pack('2')] });
+    reply = { contentType: json, body: Buffer.from(body), stall: false };
+    const repository = new StickerRepository(url, nodeHttp, { maxBytes: body.length - 1 });
+    await expect(repository.getStickerPacks()).rejects.toThrow(
+      new RegExp(`Download of ${url} (refused|stopped).* over ${body.length - 1} bytes`),
     );
   });
 
