@@ -21,7 +21,7 @@ afterEach(async () => {
 function start(mode: string, dir: string, ...args: string[]) {
   const child = spawn(process.execPath, ['--import', 'tsx', CHILD, mode, dir, ...args], {
     cwd: path.join(__dirname, '..', '..'),
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['pipe', 'pipe', 'inherit'],
   });
   running.add(child);
   child.once('exit', () => running.delete(child));
@@ -50,10 +50,13 @@ function kill(child: ChildProcess): Promise<void> {
   });
 }
 
+// Each child compiles the store on start, which a busy machine makes slow: the tests wait for what
+// the children say, and the time limit only guards against a hang.
+const HANG_MS = 4 * 60_000;
+
 describe('other processes', () => {
   const store = useStore();
-  // Each child compiles the store on start; a busy machine makes that slow.
-  jest.setTimeout(60000);
+  jest.setTimeout(HANG_MS);
 
   it('loses no completed put when the writer is killed in its put loop', async () => {
     const { child, lines, until } = start('loop', store.dir);
@@ -96,17 +99,18 @@ describe('other processes', () => {
 
 describe('processes racing for one box', () => {
   const store = useStore();
-  jest.setTimeout(60000);
+  jest.setTimeout(HANG_MS);
 
   it('gives the box to one holder at a time and loses no acknowledged put', async () => {
-    // The children compile the store first; they start their loops together once all can.
-    const begin = Date.now() + 8000;
+    // The children compile the store first; they start their loops together once all have.
     const children = Array.from({ length: 6 }, (_, id) =>
-      start('race', store.dir, String(id), String(begin), String(begin + 3000)),
+      start('race', store.dir, String(id), '30'),
     );
-    const outputs = await Promise.all(children.map(({ until }) => until(/^done$/)));
-    const lines = outputs.flat();
-    expect(lines.filter((line) => !/^(ack|done)/.test(line))).toEqual([]);
+    await Promise.all(children.map(({ until }) => until(/^ready$/)));
+    const outputs = children.map(({ until }) => until(/^done$/));
+    for (const { child } of children) child.stdin!.write('go\n');
+    const lines = (await Promise.all(outputs)).flat();
+    expect(lines.filter((line) => !/^(ready|ack|done)/.test(line))).toEqual([]);
     const acknowledged = new Map<string, string>();
     for (const line of lines) {
       const [word, key, value] = line.split(' ');

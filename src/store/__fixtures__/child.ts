@@ -1,4 +1,4 @@
-// A second process for the store tests: `node --import tsx child.ts MODE DIR [ID START END]`.
+// A second process for the store tests: `node --import tsx child.ts MODE DIR [ID ROUNDS]`.
 // It reports on stdout and waits to be killed; the race mode ends by itself.
 import * as fs from 'node:fs';
 
@@ -8,7 +8,7 @@ import type { Files } from '#/platform/files/types';
 
 import { initStore, openStoreBox, registerSerializer } from '..';
 
-const [mode, dir, id, start, end] = process.argv.slice(2) as [string, string, ...string[]];
+const [mode, dir, id, rounds] = process.argv.slice(2) as [string, string, ...string[]];
 const say = (line: string) => process.stdout.write(line + '\n');
 const files = createNodeFiles(dir);
 
@@ -33,18 +33,24 @@ const stallingCompaction: Files = {
   },
 };
 
+/** Resolves when the test writes a line to this process's standard input. */
+function go(): Promise<void> {
+  return new Promise((resolve) => process.stdin.once('data', () => resolve()));
+}
+
 /**
- * From START to END (epoch milliseconds): opens the box, claims a marker file that only one
- * holder can create, puts a few keys of its own (one of them over and over, so that compactions
- * rename the box file), gives the marker back and closes. Reports every acknowledged put and any
- * moment when the marker showed a second holder.
+ * Once told to go (when every racer has started): ROUNDS times opens the box, claims a marker file
+ * that only one holder can create, puts a few keys of its own (one of them over and over, so that
+ * compactions rename the box file), gives the marker back and closes. Reports every acknowledged
+ * put and any moment when the marker showed a second holder.
  */
 async function race(): Promise<void> {
   const marker = `${dir}/holder`;
-  await new Promise((resolve) => setTimeout(resolve, Number(start) - Date.now()));
-  // At least one round, even when compiling took this child past END.
+  say('ready');
+  await go();
+  process.stdin.destroy();
   let round = 0;
-  while (round === 0 || Date.now() < Number(end)) {
+  while (round < Number(rounds)) {
     let box;
     try {
       box = await openStoreBox('box', SavedSticker);
