@@ -12,10 +12,14 @@ const e2eBabel = {
   plugins: ['@babel/plugin-transform-modules-commonjs'],
 };
 const ignored = ['/node_modules/', '/dist/', '/e2e/', '/\\.expo/'];
+// A busy machine (CI beside another run) can slow a test well past Jest's 5 s: the time limit
+// only guards against a hang, and the watchdog names a test that makes no progress at all.
+const testTimeout = 60_000;
 
 module.exports = {
   // The watchdog names a test that hangs (tools/jestWatchdog.js).
   reporters: ['default', '<rootDir>/tools/jestWatchdog.js'],
+  testTimeout,
   projects: [
     {
       displayName: 'node',
