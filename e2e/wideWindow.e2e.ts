@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { startCatalogueServer, type CatalogueServer } from '../tools/catalogueServer';
 import { SAMPLE_PACKS } from '../tools/sampleCatalogue';
 import type { StaticServer } from '../tools/staticServer';
-import { launchBrowser, phoneContext } from './browser';
+import { launchBrowser, localContext, phoneContext } from './browser';
 import { seedPackList } from './userPacks';
 import { E2E_CATALOGUE_PORT, startWebApp } from './webBuild';
 
@@ -50,7 +50,7 @@ describe.each(windows)('the screens laid out for $name ($width x $height)', (win
     context =
       window.width < 600
         ? await phoneContext(browser)
-        : await browser.newContext({ viewport: { width: window.width, height: window.height } });
+        : await localContext(browser, { viewport: { width: window.width, height: window.height } });
     page = await context.newPage();
   });
   afterAll(async () => {
