@@ -10,15 +10,11 @@ import { nodeHttp } from '#/platform/http/node';
 
 import { StickerRepository } from './stickerRepository';
 
-/**
- * `stall` sends the headers and the first part of the body, then nothing more; `trickle` sends a
- * space every `everyMs`, `count` times, then the body.
- */
+/** `trickle` sends a space every `everyMs`, `count` times, then the body. */
 type Reply = {
   status?: number;
   contentType?: string;
   body: string | Buffer;
-  stall?: boolean;
   trickle?: { everyMs: number; count: number };
 };
 
@@ -50,7 +46,6 @@ beforeAll(async () => {
     const headers = reply.contentType ? { 'Content-Type': reply.contentType } : {};
     response.writeHead(reply.status ?? 200, headers);
     if (reply.trickle) trickle(response, reply.trickle);
-    else if (reply.stall) response.write(reply.body);
     else response.end(reply.body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -190,7 +185,12 @@ describe('StickerRepository.getStickerPacks', () => {
 
 describe('StickerRepository limits', () => {
   it('fails a catalogue that stops sending, after the idle time', async () => {
-    reply = { contentType: json, body: '{"sticker_packs": [', stall: true };
+    // It would end after 1.2 s: a request without the idle time loads it.
+    reply = {
+      contentType: json,
+      body: '{"sticker_packs": []}',
+      trickle: { everyMs: 600, count: 2 },
+    };
     const repository = new StickerRepository(url, nodeHttp, { idleTimeoutMs: 200 });
     await expect(repository.getStickerPacks()).rejects.toThrow(
       `GET ${url} timed out: no data for 200 ms`,
@@ -222,7 +222,7 @@ describe('StickerRepository limits', () => {
 
   it('refuses a document over the size cap', async () => {
     const body = JSON.stringify({ sticker_packs: [pack('1'), pack('2')] });
-    reply = { contentType: json, body: Buffer.from(body), stall: false };
+    reply = { contentType: json, body: Buffer.from(body) };
     const repository = new StickerRepository(url, nodeHttp, { maxBytes: body.length - 1 });
     await expect(repository.getStickerPacks()).rejects.toThrow(
       new RegExp(`Download of ${url} (refused|stopped).* over ${body.length - 1} bytes`),
