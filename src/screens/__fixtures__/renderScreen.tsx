@@ -56,6 +56,8 @@ export function noPacks(): MyPacks {
     addToWhatsApp: jest.fn(refuse('addToWhatsApp')),
     exportPack: jest.fn(refuse('exportPack')),
     exportCataloguePack: jest.fn(refuse('exportCataloguePack')),
+    telegramSet: jest.fn(refuse('telegramSet')),
+    catalogueTelegramSet: jest.fn(refuse('catalogueTelegramSet')),
     readPackFile: jest.fn(refuse('readPackFile')),
     importPackFile: jest.fn(refuse('importPackFile')),
     backUp: jest.fn(refuse('backUp')),
