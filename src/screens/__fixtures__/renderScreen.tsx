@@ -2,6 +2,7 @@
 // navigator that records what the screen asks of it.
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { TelegramBridge } from 'sticker-bridge';
 
 import { config } from '#/config/config';
 import {
@@ -125,6 +126,8 @@ export function fakeServices(
     },
     files: unusedFiles(),
     toast: fakeToast(),
+    // The web's: no hand-off, so Telegram counts as not installed.
+    telegram: new TelegramBridge(unusedFiles(), null, () => undefined),
     ...overrides.platform,
   };
   const services = {
