@@ -119,6 +119,24 @@ describe('"Send to Telegram" beside "Share pack"', () => {
     expect(sent).toHaveLength(1);
   });
 
+  it('offers nothing more while a set is on its way: each send would make another set', async () => {
+    const { telegram, send } = telegramOnPhone(true);
+    let arrive = () => {};
+    send.mockImplementationOnce(() => new Promise<void>((resolve) => (arrive = resolve)));
+    const fakes = fakeServices({ myPacks: async () => myPacks(), platform: { telegram } });
+    renderScreen(<StickerpackEditor identifier="pack-2" />, fakes);
+    fireEvent.press(await screen.findByLabelText('Send to Telegram'));
+    fireEvent.press(await screen.findByText('Open Telegram'));
+    await waitFor(() => expect(send).toHaveBeenCalledTimes(1));
+    fireEvent.press(screen.getByLabelText('Send to Telegram'));
+    await settle();
+    expect(screen.queryByText(TELEGRAM_NEXT_TEXT)).toBeNull();
+    await act(async () => arrive());
+    fireEvent.press(screen.getByLabelText('Send to Telegram'));
+    expect(await screen.findByText(TELEGRAM_NEXT_TEXT)).toBeTruthy();
+    expect(send).toHaveBeenCalledTimes(1);
+  });
+
   it('tells why Telegram could not take the pack', async () => {
     const { telegram, send } = telegramOnPhone(true);
     send.mockRejectedValueOnce(new Error('Telegram could not be opened'));

@@ -1,4 +1,4 @@
-import { type ReactElement, useState } from 'react';
+import { type ReactElement, useRef, useState } from 'react';
 
 import { type MyPacks, useMyPacks, usePlatform } from '#/context/AppServices';
 import type { TelegramSetRequest } from '#/platform/telegram/types';
@@ -22,6 +22,9 @@ export function useSendToTelegram(): {
   const myPacks = useMyPacks();
   const { telegram, toast, log } = usePlatform();
   const [asked, setAsked] = useState<TelegramSetRequest | null>(null);
+  // A set on its way (iOS encodes every sticker again first) is not offered twice: each send
+  // would make another set in Telegram.
+  const sending = useRef(false);
 
   const failed = (set: string, error: unknown) => {
     log.log(`Sending ${set} to Telegram failed: ${errorMessage(error)}`);
@@ -29,6 +32,7 @@ export function useSendToTelegram(): {
   };
 
   const offer = async (make: (packs: MyPacks) => Promise<TelegramSetRequest>) => {
+    if (sending.current) return;
     try {
       const set = await make(await myPacks());
       const [refused] = telegram.outlineProblems(set);
@@ -45,10 +49,13 @@ export function useSendToTelegram(): {
 
   // The dialog has gone by the time Telegram opens or the failure is told.
   const send = async (set: TelegramSetRequest) => {
+    sending.current = true;
     try {
       await telegram.send(set);
     } catch (error) {
       toast.show(failed(set.name, error), 'failure');
+    } finally {
+      sending.current = false;
     }
   };
 
