@@ -4,12 +4,12 @@ import type { BridgeFiles } from './bridgeFiles';
 import { createAddedCheck } from './addedCheck';
 import { createHandOff } from './handOff';
 import { nativeStickerBridge } from './nativeStickerBridge';
+import { nativeTelegramBridge } from './nativeTelegramBridge';
 import type { BridgeLog } from './packRegistry';
 import { StickerBridge } from './stickerBridge';
 import { TelegramBridge } from './telegramBridge';
 import { createTelegramHandOff } from './telegramHandOff';
 import type { PngEncoder, TelegramFiles } from './telegramTypes';
-import { nativeTelegramBridge } from './nativeTelegramBridge';
 
 export { StickerBridge, DEFAULT_EMOJI } from './stickerBridge';
 export {
