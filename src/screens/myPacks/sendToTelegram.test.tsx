@@ -107,7 +107,9 @@ describe('"Send to Telegram" beside "Share pack"', () => {
     renderScreen(<StickerpackEditor identifier="pack-2" />, fakes);
     fireEvent.press(await screen.findByLabelText('Send to Telegram'));
     expect(await screen.findByText(TELEGRAM_NEXT_TEXT)).toBeTruthy();
-    expect(TELEGRAM_NEXT_TEXT).toMatch(/asks for the set's name.*Every send makes a new set/s);
+    expect(TELEGRAM_NEXT_TEXT).toMatch(
+      /^Telegram will ask for the set's name.*Every send makes a new set/s,
+    );
     expect(sent).toEqual([]);
     fireEvent.press(screen.getByText('Open Telegram'));
     await waitFor(() => expect(sent).toEqual([{ name: 'Mine', emojis: [['😀'], ['🐱'], ['😀']] }]));

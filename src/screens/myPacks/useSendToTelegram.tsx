@@ -7,8 +7,8 @@ import { errorMessage } from '#/util/errorMessage';
 
 /** What happens next, said before Telegram opens: Telegram's own caveat included. */
 export const TELEGRAM_NEXT_TEXT =
-  "Telegram opens and asks for the set's name, then makes the set. Every send makes a new set " +
-  'in Telegram: sending this pack again later adds another set, it does not update this one.';
+  "Telegram will ask for the set's name, then make the set. Every send makes a new set in " +
+  'Telegram: sending this pack again later adds another set, it does not update this one.';
 
 /**
  * "Send to Telegram": `offer` makes the pack's set with `make` and, unless Telegram's rules already
