@@ -65,7 +65,7 @@ export class TelegramBridge {
     const index = request.stickers.findIndex((sticker) => sticker.path === request.thumbnailPath);
     const thumbnailSource = stickers[Math.max(index, 0)]?.bytes ?? new Uint8Array();
     try {
-      await this.handOff.send({ name: request.name, stickers, thumbnailSource });
+      await this.handOff.send({ stickers, thumbnailSource });
     } catch (error) {
       throw asPlatformException(error);
     }

@@ -19,7 +19,6 @@ export interface CheckedTelegramSticker {
 }
 
 export interface CheckedTelegramSet {
-  name: string;
   stickers: CheckedTelegramSticker[];
   /** The bytes of the sticker that pictures the set. */
   thumbnailSource: Uint8Array;

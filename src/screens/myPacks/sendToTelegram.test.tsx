@@ -39,9 +39,10 @@ const stickerFiles = {
 
 /** The real bridge on a phone with Telegram (or without), its hand-off recording each set. */
 function telegramOnPhone(installed: boolean) {
-  const sent: { name: string; emojis: (readonly string[])[] }[] = [];
-  const send = jest.fn(async (set: { name: string; stickers: { emojis: readonly string[] }[] }) => {
-    sent.push({ name: set.name, emojis: set.stickers.map((sticker) => sticker.emojis) });
+  /** Each set's stickers' emojis, as Telegram would get them. */
+  const sent: (readonly string[])[][] = [];
+  const send = jest.fn(async (set: { stickers: { emojis: readonly string[] }[] }) => {
+    sent.push(set.stickers.map((sticker) => sticker.emojis));
   });
   const telegram = new TelegramBridge(stickerFiles, { isInstalled: async () => installed, send });
   return { telegram, sent, send };
@@ -112,7 +113,7 @@ describe('"Send to Telegram" beside "Share pack"', () => {
     );
     expect(sent).toEqual([]);
     fireEvent.press(screen.getByText('Open Telegram'));
-    await waitFor(() => expect(sent).toEqual([{ name: 'Mine', emojis: [['😀'], ['🐱'], ['😀']] }]));
+    await waitFor(() => expect(sent).toEqual([[['😀'], ['🐱'], ['😀']]]));
     await waitFor(() => expect(screen.queryByText(TELEGRAM_NEXT_TEXT)).toBeNull());
 
     fireEvent.press(screen.getByLabelText('Send to Telegram'));
