@@ -27,6 +27,7 @@ export type ScreenPlatform = Pick<
   | 'stickerRenderer'
   | 'fileSharer'
   | 'filePicker'
+  | 'telegram'
 >;
 
 /** What screens ask of the publishing service. */
@@ -53,6 +54,8 @@ export type MyPacks = Pick<
   | 'addToWhatsApp'
   | 'exportPack'
   | 'exportCataloguePack'
+  | 'telegramSet'
+  | 'catalogueTelegramSet'
   | 'readPackFile'
   | 'importPackFile'
   | 'backUp'

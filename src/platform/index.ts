@@ -10,6 +10,7 @@ import { http } from './http/http';
 import { imageCompressor } from './imageCompressor/imageCompressor';
 import { imagePicker } from './imagePicker/imagePicker';
 import { stickerRenderer } from './stickerRenderer/stickerRenderer';
+import { telegram } from './telegram/telegram';
 import { developerLog } from './log/log';
 import { permissions } from './permissions/permissions';
 import { createShare } from './share/share';
@@ -36,4 +37,5 @@ export const platform = {
   toast,
   fileSharer,
   filePicker,
+  telegram,
 } satisfies Platform;

@@ -11,6 +11,7 @@ import type { DeveloperLog } from './log/types';
 import type { Permissions } from './permissions/types';
 import type { Share } from './share/types';
 import type { StickerRenderer } from './stickerRenderer/types';
+import type { Telegram } from './telegram/types';
 import type { InAppToast } from './toast/types';
 import type { UrlLauncher } from './urlLauncher/types';
 
@@ -31,4 +32,5 @@ export interface Platform {
   toast: InAppToast;
   fileSharer: FileSharer;
   filePicker: FilePicker;
+  telegram: Telegram;
 }

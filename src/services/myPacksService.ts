@@ -1,8 +1,11 @@
 import type { StickerPacks } from '#/models/stickerPacks';
 import type { WhatsAppState } from '#/models/userPack';
+import { platform } from '#/platform';
 import type { PickedFile } from '#/platform/filePicker/types';
+import type { TelegramSetRequest } from '#/platform/telegram/types';
 
 import { CustomStickerIntake } from './customStickerIntake';
+import { cataloguePackTelegramSet, userPackTelegramSet } from './telegramSets';
 import { type UserPackFiles, UserPackService } from './userPackService';
 import { type BackupProgress, PackBackup, type RestoreOutcome } from './wastickers/packBackup';
 import { PackExport, type SharedFile } from './wastickers/packExport';
@@ -84,6 +87,16 @@ export class MyPacksService {
   /** A catalogue pack that was added, as a `.wastickers` file. */
   exportCataloguePack(pack: StickerPacks): Promise<SharedFile> {
     return new PackExport(this.ports).cataloguePack(pack);
+  }
+
+  /** The pack as a set for Telegram's importer. */
+  async telegramSet(identifier: string): Promise<TelegramSetRequest> {
+    return userPackTelegramSet(await this.userPacks.pack(identifier));
+  }
+
+  /** An added catalogue pack as a set for Telegram's importer. */
+  catalogueTelegramSet(pack: StickerPacks): Promise<TelegramSetRequest> {
+    return cataloguePackTelegramSet(this.ports?.files ?? platform.files, pack);
   }
 
   /** Reads and converts a sticker file; refuses it whole when any of it is wrong. */

@@ -1,18 +1,9 @@
 // iOS: WhatsApp takes the whole pack from the pasteboard, images included as base64; the native
 // module puts this JSON there and opens WhatsApp.
+import { base64 } from './base64';
 import type { RegisteredPack } from './packRegistry';
 import { presentBridge } from './nativeErrors';
 import type { CheckedPack, CreateHandOff } from './types';
-
-const CHUNK = 0x8000;
-
-function base64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let at = 0; at < bytes.length; at += CHUNK) {
-    binary += String.fromCharCode(...bytes.subarray(at, at + CHUNK));
-  }
-  return btoa(binary);
-}
 
 /** The store links the pack has; WhatsApp shows them to the person who receives a sticker. */
 function storeLinks(pack: RegisteredPack): Record<string, string> {

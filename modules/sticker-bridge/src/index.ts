@@ -4,8 +4,12 @@ import type { BridgeFiles } from './bridgeFiles';
 import { createAddedCheck } from './addedCheck';
 import { createHandOff } from './handOff';
 import { nativeStickerBridge } from './nativeStickerBridge';
+import { nativeTelegramBridge } from './nativeTelegramBridge';
 import type { BridgeLog } from './packRegistry';
 import { StickerBridge } from './stickerBridge';
+import { TelegramBridge } from './telegramBridge';
+import { createTelegramHandOff } from './telegramHandOff';
+import type { PngEncoder, TelegramFiles } from './telegramTypes';
 
 export { StickerBridge, DEFAULT_EMOJI } from './stickerBridge';
 export {
@@ -43,6 +47,15 @@ export {
   WHATSAPP_LIMITS,
 } from './whatsappRules';
 export { recoverFile, writeFileAtomically } from './writeFileAtomically';
+export { TelegramBridge } from './telegramBridge';
+export {
+  TELEGRAM_LIMITS,
+  TELEGRAM_RULES,
+  type TelegramProblem,
+  TelegramRefusal,
+  type TelegramRule,
+} from './telegramRules';
+export type { PngEncoder, TelegramFiles, TelegramSetRequest } from './telegramTypes';
 
 /**
  * The sticker bridge of this device, reading the pack files through `files`. Each platform has its
@@ -55,4 +68,16 @@ export function createStickerBridge(files: BridgeFiles, log?: BridgeLog): Sticke
     createAddedCheck(nativeStickerBridge),
     log,
   );
+}
+
+/**
+ * "Send to Telegram" on this device, reading the stickers through `files`; on iOS the stickers
+ * become PNGs through `encodePng`. On the web it reports Telegram as not installed.
+ */
+export function createTelegramBridge(
+  files: TelegramFiles,
+  options: { encodePng: PngEncoder; software: string; log?: BridgeLog },
+): TelegramBridge {
+  const handOff = createTelegramHandOff(nativeTelegramBridge, { files, ...options });
+  return new TelegramBridge(files, handOff, options.log);
 }

@@ -2,6 +2,7 @@
 // navigator that records what the screen asks of it.
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { TelegramBridge } from 'sticker-bridge';
 
 import { config } from '#/config/config';
 import {
@@ -56,6 +57,8 @@ export function noPacks(): MyPacks {
     addToWhatsApp: jest.fn(refuse('addToWhatsApp')),
     exportPack: jest.fn(refuse('exportPack')),
     exportCataloguePack: jest.fn(refuse('exportCataloguePack')),
+    telegramSet: jest.fn(refuse('telegramSet')),
+    catalogueTelegramSet: jest.fn(refuse('catalogueTelegramSet')),
     readPackFile: jest.fn(refuse('readPackFile')),
     importPackFile: jest.fn(refuse('importPackFile')),
     backUp: jest.fn(refuse('backUp')),
@@ -123,6 +126,8 @@ export function fakeServices(
     },
     files: unusedFiles(),
     toast: fakeToast(),
+    // The web's: no hand-off, so Telegram counts as not installed.
+    telegram: new TelegramBridge(unusedFiles(), null, () => undefined),
     ...overrides.platform,
   };
   const services = {

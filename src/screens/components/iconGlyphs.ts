@@ -49,6 +49,7 @@ export const iconGlyphs = {
       '2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2h-3.17L15 2H9zm3 15c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 ' +
       '2.24 5 5-2.24 5-5 5z',
   },
+  send: { codepoint: 0xe163, path: 'M2.01 21 23 12 2.01 3 2 10l15 2-15 2z' },
   share: {
     codepoint: 0xe80d,
     path:

@@ -8,6 +8,7 @@ import {
   useStickerService,
   type StickerService,
 } from '#/context/AppServices';
+import { useTelegramInstalled } from '#/context/telegramQueries';
 import type { StickerPacks } from '#/models/stickerPacks';
 import type { Stickers } from '#/models/stickers';
 import type { DeveloperLog } from '#/platform/log/types';
@@ -18,6 +19,7 @@ import { NetworkImage, stickerLabel, trayLabel } from '#/screens/components/Netw
 import { PackStatusBadge } from '#/screens/components/PackStatusBadge';
 import { gridColumns, useContentWidth } from '#/screens/components/gridColumns';
 import { useToastAfterDialog } from '#/screens/components/useToastAfterDialog';
+import { useSendToTelegram } from '#/screens/myPacks/useSendToTelegram';
 import { useSharePack } from '#/screens/myPacks/useSharePack';
 import { addFailureDetail, addFailureText } from '#/services/addFailure';
 import { colors, fontSize, radius, readableWidth, space, touchTarget } from '#/theme';
@@ -60,6 +62,9 @@ export function MyStickerDetails({ pack }: MyStickerDetailsProps) {
   const columns = gridColumns(useContentWidth() - 2 * CONTENT_INSET, FEWEST_COLUMNS, WIDEST_CELL);
   const [progress, setProgress] = useState<DownloadProgress | null>(null);
   const sharePack = useSharePack();
+  const telegramInstalled = useTelegramInstalled();
+  const sendToTelegram = useSendToTelegram();
+  const added = status === 'added' || status === 'outdated';
 
   /** The pack was not added: plain words for the user, the whole story for the developer log. */
   function notAdded(failure: unknown) {
@@ -108,14 +113,27 @@ export function MyStickerDetails({ pack }: MyStickerDetailsProps) {
             </Text>
             <PackStatusBadge status={status} />
           </View>
-          {status === 'added' || status === 'outdated' ? (
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => void sharePack((packs) => packs.exportCataloguePack(shownPack))}
-              style={({ pressed }) => [styles.sharePack, pressed && styles.sharePackPressed]}
-            >
-              <Text style={styles.sharePackLabel}>Share pack</Text>
-            </Pressable>
+          {added ? (
+            <View style={styles.packActions}>
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => void sharePack((packs) => packs.exportCataloguePack(shownPack))}
+                style={({ pressed }) => [styles.sharePack, pressed && styles.sharePackPressed]}
+              >
+                <Text style={styles.sharePackLabel}>Share pack</Text>
+              </Pressable>
+              {telegramInstalled ? (
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={() =>
+                    void sendToTelegram.offer((packs) => packs.catalogueTelegramSet(shownPack))
+                  }
+                  style={({ pressed }) => [styles.sharePack, pressed && styles.sharePackPressed]}
+                >
+                  <Text style={styles.sharePackLabel}>Send to Telegram</Text>
+                </Pressable>
+              ) : null}
+            </View>
           ) : null}
         </View>
         <View style={styles.band}>
@@ -150,6 +168,7 @@ export function MyStickerDetails({ pack }: MyStickerDetailsProps) {
       </View>
       <BannerSlot />
       <DownloadingDialog visible={downloading} progress={progress} />
+      {sendToTelegram.dialog}
     </View>
   );
 }
@@ -181,6 +200,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: radius.pill,
   },
+  packActions: { alignItems: 'flex-end' },
   sharePackPressed: { backgroundColor: colors.pressed },
   sharePackLabel: { color: colors.primary, fontSize: fontSize.sm, fontWeight: '700' },
   // Shares spelled out as grow/shrink/basis: the web's ScrollView sets its own grow, which would

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { type MyPacks, usePlatform } from '#/context/AppServices';
+import { useTelegramInstalled } from '#/context/telegramQueries';
 import { useUserPack, useUserPackChanges } from '#/context/userPackQueries';
 import { readinessProblems, traySource, type WhatsAppState } from '#/models/userPack';
 import { useNavigator } from '#/navigation/navigator';
@@ -22,6 +23,7 @@ import { useToastAfterDialog } from '#/screens/components/useToastAfterDialog';
 import { gridColumns, useContentWidth } from '#/screens/components/gridColumns';
 import { DownloadingDialog, HAND_OFF_TEXT } from '#/screens/details/DownloadingDialog';
 import { ErrorScreen } from '#/screens/error/ErrorScreen';
+import { useSendToTelegram } from '#/screens/myPacks/useSendToTelegram';
 import { useSharePack } from '#/screens/myPacks/useSharePack';
 import type { MyPack } from '#/services/myPacksService';
 import type { UserPackFiles } from '#/services/userPackService';
@@ -94,6 +96,8 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
   const [adding, setAdding] = useState(false);
   const tellAfterAdding = useToastAfterDialog(adding);
   const sharePack = useSharePack();
+  const telegramInstalled = useTelegramInstalled();
+  const sendToTelegram = useSendToTelegram();
   const live = useRef(true);
   useEffect(() => {
     live.current = true;
@@ -259,6 +263,13 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
               label="Share pack"
               onPress={() => void sharePack((packs) => packs.exportPack(identifier))}
             />
+            {telegramInstalled ? (
+              <AppBarAction
+                icon="send"
+                label="Send to Telegram"
+                onPress={() => void sendToTelegram.offer((packs) => packs.telegramSet(identifier))}
+              />
+            ) : null}
             <AppBarAction icon="edit" label="Edit" onPress={() => setDialogShown(true)} />
             <AppBarAction icon="delete" label="Delete" onPress={() => setDeleteAsked(true)} />
           </>
@@ -396,6 +407,7 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
         onCancel={() => setDeleteAsked(false)}
       />
       <DownloadingDialog visible={adding} text={HAND_OFF_TEXT} />
+      {sendToTelegram.dialog}
     </View>
   );
 }

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usePlatform } from '#/context/AppServices';
+import { useTelegramInstalled } from '#/context/telegramQueries';
 import { useUserPackChanges, useUserPacks } from '#/context/userPackQueries';
 import { useNavigator } from '#/navigation/navigator';
 import { StickerPackEditDialog } from '#/screens/editor/StickerPackEditDialog';
@@ -12,6 +13,7 @@ import type { PickedFile } from '#/platform/filePicker/types';
 
 import { usePackImport } from './usePackImport';
 import { UserPackRow } from './UserPackRow';
+import { useSendToTelegram } from './useSendToTelegram';
 import { useSharePack } from './useSharePack';
 
 const EMPTY_TEXTS = { name: '', author: '' };
@@ -41,6 +43,8 @@ export function MyPacksTab({ handedFile, onHandedFileTaken }: MyPacksTabProps = 
   };
 
   const sharePack = useSharePack();
+  const telegramInstalled = useTelegramInstalled();
+  const sendToTelegram = useSendToTelegram();
   const packImport = usePackImport((made) => {
     void listing.refetch();
     const first = made[0];
@@ -110,6 +114,12 @@ export function MyPacksTab({ handedFile, onHandedFileTaken }: MyPacksTabProps = 
               state={item.state}
               onOpen={() => void open(item.pack.identifier)}
               onShare={() => void sharePack((packs) => packs.exportPack(item.pack.identifier))}
+              onSendToTelegram={
+                telegramInstalled
+                  ? () =>
+                      void sendToTelegram.offer((packs) => packs.telegramSet(item.pack.identifier))
+                  : undefined
+              }
             />
           )}
           ListFooterComponent={<View style={styles.footer}>{newPack}</View>}
@@ -123,6 +133,7 @@ export function MyPacksTab({ handedFile, onHandedFileTaken }: MyPacksTabProps = 
         onClose={() => setCreating(false)}
       />
       {packImport.dialogs}
+      {sendToTelegram.dialog}
     </View>
   );
 }

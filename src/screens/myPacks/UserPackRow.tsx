@@ -25,10 +25,12 @@ export interface UserPackRowProps {
   onOpen: () => void;
   /** "Share pack": the pack as a sticker file. */
   onShare: () => void;
+  /** "Send to Telegram"; absent, the row has no such button (no Telegram on this device). */
+  onSendToTelegram?: () => void;
 }
 
 /** One of the user's packs: its tray (or first sticker), name, author, count and status. */
-export function UserPackRow({ files, state, onOpen, onShare }: UserPackRowProps) {
+export function UserPackRow({ files, state, onOpen, onShare, onSendToTelegram }: UserPackRowProps) {
   const { pack } = files;
   const picture = files.trayPath ?? files.stickerPaths[0];
   return (
@@ -66,6 +68,18 @@ export function UserPackRow({ files, state, onOpen, onShare }: UserPackRowProps)
       >
         <Icon name="share" size={24} color={colors.textMuted} />
       </Pressable>
+      {onSendToTelegram ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Send to Telegram"
+          accessibilityHint={`Makes ${pack.name} a new Telegram sticker set`}
+          onPress={onSendToTelegram}
+          style={({ pressed }) => [styles.share, pressed && styles.pressed]}
+          testID={`telegram-${pack.identifier}`}
+        >
+          <Icon name="send" size={24} color={colors.textMuted} />
+        </Pressable>
+      ) : null}
     </View>
   );
 }

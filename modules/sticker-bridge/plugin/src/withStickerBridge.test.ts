@@ -43,6 +43,12 @@ async function prebuild(config: ExpoConfig) {
     queriedPackages: (manifest.manifest.queries ?? []).flatMap((query) =>
       (query.package ?? []).map((entry) => entry.$['android:name']),
     ),
+    queriedIntents: (manifest.manifest.queries ?? []).flatMap((query) =>
+      (query.intent ?? []).map((intent) => [
+        intent.action?.map((action) => action.$['android:name']),
+        intent.data?.map((data) => data.$['android:mimeType']),
+      ]),
+    ),
     querySchemes: results.ios.infoPlist.LSApplicationQueriesSchemes,
   };
 }
@@ -57,15 +63,31 @@ const provider = (authority: string) => ({
   },
 });
 
+/** The provider Telegram's importer reads a set from, under a grant only. */
+const telegramProvider = (authority: string) => ({
+  $: {
+    'android:name': 'com.quenlor.tessaly.stickerbridge.TelegramStickerProvider',
+    'android:authorities': authority,
+    'android:exported': 'false',
+    'android:grantUriPermissions': 'true',
+  },
+});
+
+const TELEGRAM_IMPORTER_QUERY = [['org.telegram.messenger.CREATE_STICKER_PACK'], ['image/*']];
+
 describe('sticker bridge config plugin', () => {
-  it('adds the provider, both WhatsApp packages and the whatsapp URL scheme', async () => {
+  it('adds both providers, the WhatsApp and Telegram packages and URL schemes', async () => {
     const output = await prebuild(withStickerBridge(appConfig()));
     expect(output).toEqual({
-      providers: [provider('com.quenlor.tessaly.stickercontentprovider')],
+      providers: [
+        provider('com.quenlor.tessaly.stickercontentprovider'),
+        telegramProvider('com.quenlor.tessaly.telegramstickers'),
+      ],
       // Beside the browser intent query that Expo's own manifest already has.
       queryElements: 1,
-      queriedPackages: ['com.whatsapp', 'com.whatsapp.w4b'],
-      querySchemes: ['whatsapp'],
+      queriedPackages: ['com.whatsapp', 'com.whatsapp.w4b', 'org.telegram.messenger'],
+      queriedIntents: expect.arrayContaining([TELEGRAM_IMPORTER_QUERY]) as unknown,
+      querySchemes: ['whatsapp', 'tg'],
     });
   });
 
@@ -76,15 +98,25 @@ describe('sticker bridge config plugin', () => {
     const output = await prebuild(
       withStickerBridge(config, { authority: 'com.quenlor.tessaly.stickers' }),
     );
-    expect(output.providers).toEqual([provider('com.quenlor.tessaly.stickers')]);
-    expect(output.querySchemes).toEqual(['fb', 'whatsapp']);
+    expect(output.providers.map((each) => each.$['android:authorities'])).toEqual([
+      'com.quenlor.tessaly.stickers',
+      'com.quenlor.tessaly.telegramstickers',
+    ]);
+    expect(output.querySchemes).toEqual(['fb', 'whatsapp', 'tg']);
   });
 
   it('runs once however often the app config lists it', async () => {
     const twice = withStickerBridge(withStickerBridge(appConfig()));
     const output = await prebuild(twice);
-    expect(output.providers).toHaveLength(1);
-    expect(output.queriedPackages).toEqual(['com.whatsapp', 'com.whatsapp.w4b']);
+    expect(output.providers).toHaveLength(2);
+    expect(output.queriedPackages).toEqual([
+      'com.whatsapp',
+      'com.whatsapp.w4b',
+      'org.telegram.messenger',
+    ]);
+    expect(
+      output.queriedIntents.filter((each) => each[0]?.[0] === TELEGRAM_IMPORTER_QUERY[0]?.[0]),
+    ).toHaveLength(1);
   });
 
   it('runs once under the name and version of its package', () => {

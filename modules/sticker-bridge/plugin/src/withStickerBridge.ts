@@ -1,6 +1,7 @@
 // Adds what the sticker bridge needs to the native projects: on Android the content provider
-// WhatsApp reads packs from and the package visibility of both WhatsApp apps, on iOS the right
-// to ask whether WhatsApp is installed.
+// WhatsApp reads packs from, the one Telegram's importer reads a set's stickers from, and the
+// package visibility of both WhatsApp apps and of Telegram; on iOS the right to ask whether
+// WhatsApp and Telegram are installed.
 import {
   AndroidConfig,
   createRunOncePlugin,
@@ -24,6 +25,11 @@ export const PROVIDER_CLASS = 'com.quenlor.tessaly.stickerbridge.StickerContentP
 export const WHATSAPP_READ_PERMISSION = 'com.whatsapp.sticker.READ';
 export const WHATSAPP_PACKAGES = ['com.whatsapp', 'com.whatsapp.w4b'];
 export const WHATSAPP_URL_SCHEME = 'whatsapp';
+export const TELEGRAM_PROVIDER_CLASS = 'com.quenlor.tessaly.stickerbridge.TelegramStickerProvider';
+export const TELEGRAM_PACKAGES = ['org.telegram.messenger'];
+/** The intent of Telegram's sticker importer, which any Telegram build answers. */
+export const TELEGRAM_IMPORT_ACTION = 'org.telegram.messenger.CREATE_STICKER_PACK';
+export const TELEGRAM_URL_SCHEME = 'tg';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -32,38 +38,42 @@ type ApplicationWithProviders = AndroidConfig.Manifest.ManifestApplication & {
   provider?: { $: Record<string, string> }[];
 };
 
-function addProvider(manifest: Manifest, authority: string): void {
+/** Adds the provider of these attributes, in place of any entry of the same class. */
+function addProvider(manifest: Manifest, attributes: Record<string, string>): void {
   const application: ApplicationWithProviders =
     AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
   const others = (application.provider ?? []).filter(
-    (provider) => provider.$['android:name'] !== PROVIDER_CLASS,
+    (provider) => provider.$['android:name'] !== attributes['android:name'],
   );
-  application.provider = [
-    ...others,
-    {
-      $: {
-        'android:name': PROVIDER_CLASS,
-        'android:authorities': authority,
-        'android:enabled': 'true',
-        'android:exported': 'true',
-        'android:readPermission': WHATSAPP_READ_PERMISSION,
-      },
-    },
-  ];
+  application.provider = [...others, { $: attributes }];
 }
 
-function addWhatsAppQueries(manifest: Manifest): void {
+function addQueries(manifest: Manifest): void {
   const queries = manifest.manifest.queries ?? [];
   const listed = new Set(
     queries.flatMap((query) => (query.package ?? []).map((entry) => entry.$['android:name'])),
   );
-  const missing = WHATSAPP_PACKAGES.filter((name) => !listed.has(name));
+  const missing = [...WHATSAPP_PACKAGES, ...TELEGRAM_PACKAGES].filter((name) => !listed.has(name));
+  const importerListed = queries.some((query) =>
+    (query.intent ?? []).some((intent) =>
+      (intent.action ?? []).some((action) => action.$['android:name'] === TELEGRAM_IMPORT_ACTION),
+    ),
+  );
   // Into the manifest's first <queries> element, so the file keeps one.
   const [first = {}, ...rest] = queries;
   first.package = [
     ...(first.package ?? []),
     ...missing.map((name) => ({ $: { 'android:name': name } })),
   ];
+  if (!importerListed) {
+    first.intent = [
+      ...(first.intent ?? []),
+      {
+        action: [{ $: { 'android:name': TELEGRAM_IMPORT_ACTION } }],
+        data: [{ $: { 'android:mimeType': 'image/*' } }],
+      },
+    ];
+  }
   manifest.manifest.queries = [first, ...rest];
 }
 
@@ -77,8 +87,23 @@ const withStickerBridgeAndroid: ConfigPlugin<StickerBridgePluginProps> = (config
     );
   }
   return withAndroidManifest(config, (modConfig) => {
-    addProvider(modConfig.modResults, authority);
-    addWhatsAppQueries(modConfig.modResults);
+    addProvider(modConfig.modResults, {
+      'android:name': PROVIDER_CLASS,
+      'android:authorities': authority,
+      'android:enabled': 'true',
+      'android:exported': 'true',
+      'android:readPermission': WHATSAPP_READ_PERMISSION,
+    });
+    // Not exported: Telegram reads only the URIs the importer intent grants it.
+    addProvider(modConfig.modResults, {
+      'android:name': TELEGRAM_PROVIDER_CLASS,
+      'android:authorities': androidPackage
+        ? `${androidPackage}.telegramstickers`
+        : `${authority}.telegram`,
+      'android:exported': 'false',
+      'android:grantUriPermissions': 'true',
+    });
+    addQueries(modConfig.modResults);
     return modConfig;
   });
 };
@@ -86,9 +111,10 @@ const withStickerBridgeAndroid: ConfigPlugin<StickerBridgePluginProps> = (config
 const withStickerBridgeIos: ConfigPlugin = (config) =>
   withInfoPlist(config, (modConfig) => {
     const schemes = modConfig.modResults.LSApplicationQueriesSchemes ?? [];
-    if (!schemes.includes(WHATSAPP_URL_SCHEME)) {
-      modConfig.modResults.LSApplicationQueriesSchemes = [...schemes, WHATSAPP_URL_SCHEME];
-    }
+    const missing = [WHATSAPP_URL_SCHEME, TELEGRAM_URL_SCHEME].filter(
+      (scheme) => !schemes.includes(scheme),
+    );
+    modConfig.modResults.LSApplicationQueriesSchemes = [...schemes, ...missing];
     return modConfig;
   });
 

@@ -4,6 +4,7 @@ import android.content.pm.ProviderInfo;
 import android.content.res.AssetFileDescriptor;
 import android.database.Cursor;
 import android.net.Uri;
+import android.os.ParcelFileDescriptor;
 import java.io.FileNotFoundException;
 
 public abstract class ContentProvider {
@@ -18,6 +19,10 @@ public abstract class ContentProvider {
   public abstract Uri insert(Uri uri, ContentValues values);
   public abstract int delete(Uri uri, String selection, String[] selectionArgs);
   public abstract int update(Uri uri, ContentValues values, String selection, String[] selectionArgs);
+
+  public ParcelFileDescriptor openFile(Uri uri, String mode) throws FileNotFoundException {
+    throw new RuntimeException("Stub!");
+  }
 
   public AssetFileDescriptor openAssetFile(Uri uri, String mode) throws FileNotFoundException {
     throw new RuntimeException("Stub!");

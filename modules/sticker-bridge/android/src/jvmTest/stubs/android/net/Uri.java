@@ -1,8 +1,9 @@
 package android.net;
 
+import android.os.Parcelable;
 import java.util.List;
 
-public abstract class Uri implements Comparable<Uri> {
+public abstract class Uri implements Parcelable, Comparable<Uri> {
   public static Uri parse(String uriString) { throw new RuntimeException("Stub!"); }
 
   public abstract String getAuthority();

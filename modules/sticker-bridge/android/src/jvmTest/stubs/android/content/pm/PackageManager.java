@@ -1,6 +1,8 @@
 package android.content.pm;
 
 import android.content.ComponentName;
+import android.content.Intent;
+import java.util.List;
 
 public abstract class PackageManager {
   public static final int GET_META_DATA = 128;
@@ -15,6 +17,9 @@ public abstract class PackageManager {
 
   @Deprecated
   public abstract ProviderInfo getProviderInfo(ComponentName component, int flags) throws NameNotFoundException;
+
+  @Deprecated
+  public abstract List<ResolveInfo> queryIntentActivities(Intent intent, int flags);
 
   @Deprecated
   public abstract ProviderInfo resolveContentProvider(String authority, int flags);
