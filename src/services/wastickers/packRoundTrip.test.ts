@@ -220,7 +220,7 @@ describe('sharing a pack as a .wastickers file', () => {
     expect(plan.skipped).toEqual([
       {
         name: 'broken.jpg',
-        reason: expect.stringMatching(/^it cannot be made into a sticker \(Image compressor: /),
+        reason: 'its size cannot be read: the picture is damaged',
       },
     ]);
     const [made] = await importer.save(plan, false);
