@@ -80,7 +80,7 @@ const HTTP_LINK = /^https?:\/\/[^\s]+$/i;
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
 /** Control characters, and the marks that turn text around (a name could hide its end, "gpj.exe"). */
-const HIDDEN_CHARACTER = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+const HIDDEN_CHARACTER = /[\u0000-\u001f\u007f\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
 /**
  * One emoji as a keyboard types it: a flag, a keycap, or a pictograph with its variation
  * selector, skin tone, tag sequence and zero-width-joined parts.
