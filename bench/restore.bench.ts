@@ -111,9 +111,9 @@ function sampled(zip: Uint8Array, peak: { bytes: number }): ZipSource {
 function sampledFiles(files: Files, peak: { bytes: number }): Files {
   return {
     ...files,
-    write: async (file, bytes) => {
+    writeFile: async (file, bytes) => {
       peak.bytes = Math.max(peak.bytes, inUse());
-      return files.write(file, bytes);
+      return files.writeFile(file, bytes);
     },
   };
 }
