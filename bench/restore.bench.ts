@@ -26,6 +26,8 @@ const FIXED_BYTES = 4 * MB;
 
 /** Live memory: collected first, so garbage waiting for a collection is not counted as held. */
 const inUse = () => {
+  // Twice: array buffers freed by one collection leave the count at the next.
+  global.gc?.();
   global.gc?.();
   const usage = process.memoryUsage();
   return usage.heapUsed + usage.arrayBuffers;

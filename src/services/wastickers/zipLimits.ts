@@ -40,7 +40,7 @@ export const BACKUP_LIMITS: ZipLimits = {
 export const MAX_PACK_JSON_BYTES = 256 * 1024;
 
 /** Inflating goes in slices of this many packed bytes, so one step unpacks a few megabytes at most. */
-export const INFLATE_SLICE_BYTES = 4096;
+export const INFLATE_SLICE_BYTES = 1024;
 
 /**
  * The most pixels a picture from a file may declare, read from its header before it is decoded
