@@ -130,11 +130,17 @@ describe('backing up and restoring every pack', () => {
   it('restores two alike packs of one backup as two', async () => {
     const phone = documentsDirectory();
     await seed(phone, ['Cats', 'Cats']);
+    const folder = (identifier: string) => path.join(phone, 'sticker_packs', identifier);
+    for (const file of fs.readdirSync(folder('pack-1'))) {
+      fs.copyFileSync(path.join(folder('pack-1'), file), path.join(folder('pack-2'), file));
+    }
     const bytes = fs.readFileSync((await new PackBackup(ports(phone)).backUp([])).path);
     const fresh = documentsDirectory();
     const outcome = await new PackBackup(ports(fresh)).restore(bytesSource(new Uint8Array(bytes)));
     expect(outcome).toMatchObject({ alreadyHere: 0 });
-    expect((await summary(fresh)).map((pack) => pack.name)).toEqual(['Cats', 'Cats']);
+    const [first, second] = await summary(fresh);
+    expect(second).toEqual(first);
+    expect(await summary(fresh)).toHaveLength(2);
   });
 
   /** A backup written by hand: backup.json, then these entries. */
