@@ -277,6 +277,23 @@ describe('a hostile or broken .wastickers file', () => {
       /"1\.webp" and "2\.webp" share bytes/,
     ],
     [
+      'a local extra field that moves the data into the next entry',
+      () =>
+        handZip(
+          goodEntries().map((entry, index) => {
+            if (index !== 0) return entry;
+            const size = entry.data.length + 20;
+            return {
+              ...entry,
+              localExtra: new Uint8Array(30),
+              central: { packedSize: size, size },
+            };
+          }),
+        ),
+      'overlapping',
+      /"1\.webp" runs past its own bytes, into another entry or the zip's directory/,
+    ],
+    [
       'an entry whose data runs into the central directory',
       () => {
         const size = good['author.txt']!.length + 60;

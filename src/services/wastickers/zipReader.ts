@@ -192,7 +192,10 @@ export class ZipArchive {
     const described = (localFlags & FLAG_DESCRIPTOR) !== 0;
     const dataEnd = start + entry.packedSize + (described ? DESCRIPTOR_BYTES : 0);
     if (dataEnd > record.limit) {
-      throw new ZipRefusal('overlapping', `"${entry.name}" runs into the bytes of another entry`);
+      throw new ZipRefusal(
+        'overlapping',
+        `"${entry.name}" runs past its own bytes, into another entry or the zip's directory`,
+      );
     }
     const localName = await this.source.readAt(entry.localOffset + LOCAL_BYTES, nameLength);
     const disagreement =

@@ -24,6 +24,8 @@ export interface HandEntry {
   local?: Partial<EntryFields>;
   /** Write no bytes of its own: its central record points at this earlier entry's local header. */
   sharesDataOf?: number;
+  /** The local header's extra field (the central record has none). */
+  localExtra?: Uint8Array;
   /** Bytes written after the entry's data (a data descriptor, or anything). */
   after?: Uint8Array;
 }
@@ -102,8 +104,9 @@ export function handZip(entries: readonly HandEntry[], options: HandZipOptions =
     const offset = out.length;
     const name = utf8(local.name);
     out.u32(0x04034b50).u16(20).u16(local.flags).u16(local.method).u16(0).u16(0x21);
-    out.u32(local.crc).u32(local.packedSize).u32(local.size).u16(name.length).u16(0);
-    out.raw(name).raw(packed);
+    const extra = entry.localExtra ?? new Uint8Array();
+    out.u32(local.crc).u32(local.packedSize).u32(local.size).u16(name.length).u16(extra.length);
+    out.raw(name).raw(extra).raw(packed);
     if (entry.after) out.raw(entry.after);
     written.push({ fields: { ...truth, ...entry.central }, offset });
   }
