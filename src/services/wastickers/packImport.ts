@@ -82,7 +82,13 @@ export class PackImport {
     const plan = await this.plan(archive, contents, fileName, onProgress);
     const print = packFingerprint(plan);
     for (const pack of await new UserPackService(this.ports).packs()) {
-      if ((await fingerprintOf(this.ports.files, pack)) === print) {
+      // The texts and the count first: only a pack alike in those has its pictures read.
+      const { name, publisher, stickers } = pack.pack;
+      const alike =
+        name === plan.name &&
+        publisher === plan.publisher &&
+        stickers.length === plan.stickers.length;
+      if (alike && (await fingerprintOf(this.ports.files, pack)) === print) {
         return { ...plan, alreadyHere: pack.pack.name };
       }
     }

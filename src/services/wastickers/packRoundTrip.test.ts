@@ -1,6 +1,7 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import { unzipSync } from 'fflate';
 import sharp from 'sharp';
 
 import { accessibilityTextProblem, packDetailsProblems, stickerProblems } from 'sticker-bridge';
@@ -185,6 +186,25 @@ describe('sharing a pack as a .wastickers file', () => {
       ['🐱', '🐶', '🐭'],
       ['😀'],
     ]);
+  });
+
+  it('says a file is here already when a pack has its texts, pictures and emojis', async () => {
+    await seedPack();
+    const service = new UserPackService(ports());
+    const exported = await new PackExport(ports()).userPack(await service.pack('pack-4'));
+    const zip = new Uint8Array(fs.readFileSync(exported.path));
+    const importer = new PackImport(ports());
+    const plan = await importer.read(bytesSource(zip), exported.fileName);
+    expect(plan.alreadyHere).toBe('Cats: the "best" / worst');
+
+    const entries = unzipSync(zip);
+    const document = JSON.parse(new TextDecoder().decode(entries['pack.json'])) as {
+      stickers: { emojis: string[] }[];
+    };
+    document.stickers[0]!.emojis = ['🐶'];
+    entries['pack.json'] = text(JSON.stringify(document));
+    const other = await importer.read(bytesSource(zipOf(entries)), exported.fileName);
+    expect(other.alreadyHere).toBeUndefined();
   });
 
   it('holds what it imports to the rules the hand-off runs, mending what it can', async () => {
