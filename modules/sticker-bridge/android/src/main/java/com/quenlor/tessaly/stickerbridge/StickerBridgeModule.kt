@@ -86,16 +86,16 @@ class StickerBridgeModule : Module() {
     authority: String,
     identifier: String
   ): Boolean {
-    // A WhatsApp too old to answer has no such provider: it cannot say it has the pack.
     @Suppress("DEPRECATION")
-    context.packageManager.resolveContentProvider(AddedCheck.providerAuthority(whatsappPackage), 0)
-      ?: return false
+    val hasProvider =
+      context.packageManager.resolveContentProvider(AddedCheck.providerAuthority(whatsappPackage), 0) != null
     val uri = Uri.parse(AddedCheck.queryUri(whatsappPackage, authority, identifier))
-    val cursor = context.contentResolver.query(uri, null, null, null, null) ?: return false
-    return cursor.use {
-      val firstRow =
-        if (it.moveToFirst()) List(it.columnCount) { column -> it.getString(column) } else null
-      AddedCheck.isAdded(it.columnNames.toList(), firstRow)
+    return AddedCheck.answerOf(hasProvider) {
+      context.contentResolver.query(uri, null, null, null, null)?.use {
+        val firstRow =
+          if (it.moveToFirst()) List(it.columnCount) { column -> it.getString(column) } else null
+        it.columnNames.toList() to firstRow
+      }
     }
   }
 

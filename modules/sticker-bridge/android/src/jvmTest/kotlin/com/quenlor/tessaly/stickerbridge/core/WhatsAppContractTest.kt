@@ -119,4 +119,12 @@ class WhatsAppContractTest {
     )
     for ((enabled, usable) in cases) assertEquals(usable, usableWhatsApps { enabled[it] }, "$enabled")
   }
+
+  @Test
+  fun asksOnlyAWhatsAppWithTheCheckAndTakesNoCursorAsNotAdded() {
+    assertEquals(false, AddedCheck.answerOf(false) { error("an app without the provider is not queried") })
+    assertEquals(false, AddedCheck.answerOf(true) { null })
+    assertEquals(true, AddedCheck.answerOf(true) { listOf("result") to listOf<String?>("1") })
+    assertEquals(false, AddedCheck.answerOf(true) { listOf("result") to null })
+  }
 }

@@ -116,6 +116,16 @@ internal object AddedCheck {
     return value == "1" || value.equals("true", ignoreCase = true)
   }
 
+  /**
+   * One app's answer: not added when it has no such provider (a WhatsApp too old to answer) or
+   * gives no cursor; else as its cursor reads (`read` gives the column names and the first row).
+   */
+  fun answerOf(hasProvider: Boolean, read: () -> Pair<List<String>, List<String?>?>?): Boolean {
+    if (!hasProvider) return false
+    val (columns, firstRow) = read() ?: return false
+    return isAdded(columns, firstRow)
+  }
+
   /** Added only when every installed WhatsApp has it, so the person can still add it to the other. */
   fun isAddedEverywhere(answers: List<Boolean>): Boolean = answers.isNotEmpty() && answers.all { it }
 
