@@ -147,6 +147,9 @@ describe('sharing, importing and backing up packs in the browser', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Import pack' }).click();
     await (await chooser).setFiles(sharedPath);
+    // The same pack is here: the app says so and offers a copy.
+    await page.getByText('Already here').waitFor();
+    await page.getByRole('button', { name: 'Import a copy' }).click();
     await page.getByText('Imported "Cats"').waitFor();
     await page.getByText('Tray Image').waitFor();
     expect(new URL(page.url()).pathname).toBe('/my-packs/pack-2');

@@ -63,9 +63,12 @@ export function identifierOfNumber(number: number): string {
   return `pack-${number}`;
 }
 
-/** Counts characters as people see them in the field (code points, not UTF-16 units). */
+/**
+ * Counts characters as WhatsApp on Android counts them (UTF-16 units: an emoji beyond the first
+ * plane counts 2), so a name the field takes is one the hand-off takes.
+ */
 export function textLength(text: string): number {
-  return [...text].length;
+  return text.length;
 }
 
 /** What is wrong with a typed name or author, or null; spaces count (nothing is trimmed). */

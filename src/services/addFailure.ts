@@ -55,6 +55,7 @@ const RULE_WORDS: Record<Rule, string | null> = {
   publisher_email: "its publisher's e-mail address is not valid",
   sticker_count: `a pack needs ${minStickers} to ${maxStickers} stickers`,
   emoji_count: `every sticker needs ${minEmojis} to ${maxEmojis} emojis`,
+  emoji: 'a sticker has something other than an emoji as its emoji',
   accessibility_text: "a sticker's description is too long",
   file_name: 'one of its file names is not allowed',
   file_missing: null,

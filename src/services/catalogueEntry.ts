@@ -1,6 +1,7 @@
 // What a catalogue pack promises before anything is fetched, judged by the sticker bridge's rules.
 // The download road and the catalogue check both read a pack through here, so they cannot disagree.
 import {
+  storeLinks,
   type CatalogueEntry,
   catalogueEntryProblems,
   NO_PUBLISHER_EMAIL,
@@ -32,8 +33,7 @@ function catalogueEntryOf(pack: StickerPacks): CatalogueEntry {
       { label: 'Publisher website', url: pack.publisherWebsite ?? null },
       { label: 'Privacy policy', url: pack.privacyPolicyWebsite ?? null },
       { label: 'Licence agreement', url: pack.licenseAgreementWebsite ?? null },
-      { label: 'Play Store link', url: pack.androidPlayStoreLink ?? null },
-      { label: 'App Store link', url: pack.iosAppStoreLink ?? null },
+      ...storeLinks(pack.androidPlayStoreLink ?? null, pack.iosAppStoreLink ?? null),
     ],
     trayFileName: pack.trayImageFile === undefined ? null : lastPathSegment(pack.trayImageFile),
     stickers:

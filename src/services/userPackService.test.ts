@@ -88,14 +88,16 @@ describe('making packs', () => {
     ['an empty author', 'Cats', '', /author is empty/],
     ['a name of 129 characters', 'x'.repeat(129), 'Me', /name is longer than 128 characters/],
     ['an author of 129 emojis', 'Cats', '😀'.repeat(129), /author is longer than 128/],
+    // 65 emojis beyond the first plane are 130 UTF-16 units, which WhatsApp on Android refuses.
+    ['a name of 65 astral emojis', '😀'.repeat(65), 'Me', /name is longer than 128/],
   ])('refuses %s, writing nothing', async (_case, name, author, message) => {
     await expect(service().createPack(name, author)).rejects.toThrow(message);
     expect(fs.existsSync(listPath())).toBe(false);
   });
 
-  it('takes 128 characters however many UTF-16 units they are', async () => {
-    const made = await service().createPack('😀'.repeat(128), 'x'.repeat(128));
-    expect(made.pack.name).toBe('😀'.repeat(128));
+  it('takes 128 characters as WhatsApp counts them: 64 astral emojis, 128 letters', async () => {
+    const made = await service().createPack('😀'.repeat(64), 'x'.repeat(128));
+    expect(made.pack.name).toBe('😀'.repeat(64));
   });
 
   it('never gives an identifier twice: not after a deletion, not after the list is lost', async () => {

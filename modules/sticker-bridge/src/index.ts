@@ -37,14 +37,19 @@ export {
   accessibilityTextProblem,
   type CatalogueEntry,
   catalogueEntryProblems,
+  cutToLength,
+  emojiProblem,
   isPlainFileName,
   laterDuplicateIdentifiers,
   packDetailsProblems,
+  packTextProblem,
   stickerCountProblem,
   stickerByteLimit,
   stickerProblems,
+  storeLinks,
   trayProblems,
   WHATSAPP_LIMITS,
+  withoutHiddenCharacters,
 } from './whatsappRules';
 export { recoverFile, writeFileAtomically } from './writeFileAtomically';
 export { TelegramBridge } from './telegramBridge';

@@ -14,6 +14,8 @@ export const RULES = [
   'publisher_email',
   'sticker_count',
   'emoji_count',
+  /** An emoji that is not one emoji. */
+  'emoji',
   'accessibility_text',
   'file_name',
   /** A file the bridge reads is not on the device. */

@@ -22,12 +22,14 @@ import {
 import type { AddedCheck, HandOff } from './types';
 import {
   accessibilityTextProblem,
+  emojiProblem,
   isPlainFileName,
   packDetailsProblems,
   packFileNameProblems,
   stickerCountProblem,
   stickerProblems,
   stickerSizeProblem,
+  storeLinks,
   trayProblems,
   traySizeProblem,
 } from './whatsappRules';
@@ -63,7 +65,8 @@ function stickerNames(message: Message): string[] {
 }
 
 /** The optional emojis of each sticker: one list of 1 to 3 texts per sticker name. */
-function stickerEmojis(message: Message, count: number): string[][] | null {
+function stickerEmojis(message: Message, names: readonly string[]): string[][] | null {
+  const count = names.length;
   const lists = message['sticker_emojis'];
   if (lists === undefined || lists === null) return null;
   const valid =
@@ -84,6 +87,10 @@ function stickerEmojis(message: Message, count: number): string[][] | null {
       ),
     ]);
   }
+  const problems = (lists as string[][]).flatMap((emojis, index) =>
+    emojis.flatMap((emoji) => emojiProblem(names[index] ?? '', emoji) ?? []),
+  );
+  if (problems.length > 0) throw refused(problems);
   return lists as string[][];
 }
 
@@ -134,8 +141,7 @@ function packFields(message: Message): Omit<RegisteredPack, 'trayImageFile' | 's
       { label: 'Publisher website', url: publisherWebsite },
       { label: 'Privacy policy', url: privacyPolicyWebsite },
       { label: 'Licence agreement', url: licenseAgreementWebsite },
-      { label: 'Play Store link', url: androidPlayStoreLink },
-      { label: 'App Store link', url: iosAppStoreLink },
+      ...storeLinks(androidPlayStoreLink, iosAppStoreLink),
     ],
   });
   // The identifier names a folder: nothing is read while any field is in doubt.
@@ -204,7 +210,7 @@ export class StickerBridge {
     let trayImageFile = text(args, 'trayimagefile') ?? '';
     let stickers: RegisteredSticker[];
     if (names.length > 0) {
-      const emojis = stickerEmojis(args, names.length);
+      const emojis = stickerEmojis(args, names);
       const texts = stickerAccessibilityTexts(args, names, fields.animatedStickerPack);
       stickers = names.map((imageFile, index) => {
         const accessibilityText = texts?.[index];

@@ -11,12 +11,14 @@ import {
   withFirstFrameOnly,
 } from './__fixtures__/packImages';
 import {
+  emojiProblem,
   isPlainFileName,
   laterDuplicateIdentifiers,
   type PackDetails,
   packDetailsProblems,
   packFileNameProblems,
   stickerProblems,
+  storeLinks,
 } from './whatsappRules';
 
 describe('image headers', () => {
@@ -217,6 +219,46 @@ describe("a pack's details", () => {
       { name: '🐱'.repeat(100) },
       ['Pack name must be 1 to 128 characters, found 200'],
     ],
+    ['an identifier of 128 characters', { identifier: 'a'.repeat(128) }, []],
+    [
+      'an identifier of 129 characters',
+      { identifier: 'a'.repeat(129) },
+      [
+        `Identifier "${'a'.repeat(129)}" must be 1 to 128 letters, digits, "_", "-", "." or spaces, without ".." and not "."`,
+      ],
+    ],
+    [
+      'a NUL in the name',
+      { name: 'Cats\u0000' },
+      ['Pack name holds a control character or a direction mark'],
+    ],
+    [
+      'a mark that turns the publisher around',
+      { publisher: 'Me\u202Egpj.exe' },
+      ['Publisher holds a control character or a direction mark'],
+    ],
+    ...storeLinks(
+      'https://play.google.com/store/apps/details?id=a',
+      'https://apps.apple.com/app/id1',
+    )
+      .concat(storeLinks(null, 'http://itunes.apple.com/app/id1'))
+      .map((link): [string, Partial<PackDetails>, string[]] => [
+        `the store link ${link.url}`,
+        { links: [link] },
+        [],
+      ]),
+    ...storeLinks('https://evil.example/app', 'https://play.google.com/x')
+      .concat(storeLinks('ftp://play.google.com/x', null))
+      .filter((link) => link.url !== null)
+      .map((link): [string, Partial<PackDetails>, string[]] => [
+        `the ${link.label} ${link.url}`,
+        { links: [link] },
+        [
+          link.url?.startsWith('ftp')
+            ? `${link.label} must be an http or https link: ${link.url}`
+            : `${link.label} must be a link to ${link.hosts?.join(' or ')}: ${link.url}`,
+        ],
+      ]),
     ['an e-mail address', { publisherEmail: 'hello@quenlor.com' }, []],
     ['no e-mail address', { publisherEmail: '' }, []],
     ...['hello', 'hello@', '@quenlor.com', 'a b@quenlor.com', 'hello@quenlor'].map(
@@ -231,6 +273,19 @@ describe("a pack's details", () => {
       problems,
     );
   });
+});
+
+describe("a sticker's emojis", () => {
+  it.each(['🐱', '❤️', '1️⃣', '👍🏽', '👩‍👩‍👧', '🇫🇷', '🏴󠁧󠁢󠁳󠁣󠁴󠁿'])('%s is one emoji', (emoji) => {
+    expect(emojiProblem('1.webp', emoji)).toBeNull();
+  });
+
+  it.each(['🐱,🐶,🐭,🦊,🐸', '🐱🐶', 'cat', 'word'.repeat(2500), '', ' 🐱'])(
+    '%s is not one emoji',
+    (emoji) => {
+      expect(emojiProblem('1.webp', emoji)).toMatchObject({ rule: 'emoji' });
+    },
+  );
 });
 
 describe('duplicate identifiers in a catalogue', () => {

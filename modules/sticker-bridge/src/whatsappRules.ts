@@ -33,8 +33,40 @@ export interface PackDetails {
   imageDataVersion: string | null;
   /** Null or empty when the pack has none. */
   publisherEmail: string | null;
-  /** Labelled links: publisher website, privacy policy, licence agreement. */
-  links: { label: string; url: string | null }[];
+  /** Labelled links: publisher website, privacy policy, licence agreement, store pages. */
+  links: PackLink[];
+}
+
+/** A link of the pack; `hosts`, when given, are the only hosts it may name. */
+export interface PackLink {
+  label: string;
+  url: string | null;
+  hosts?: readonly string[];
+}
+
+/** The store pages WhatsApp shows to whoever receives a sticker, on the hosts WhatsApp takes. */
+export function storeLinks(
+  androidPlayStoreLink: string | null,
+  iosAppStoreLink: string | null,
+): PackLink[] {
+  return [
+    { label: 'Play Store link', url: androidPlayStoreLink, hosts: ['play.google.com'] },
+    {
+      label: 'App Store link',
+      url: iosAppStoreLink,
+      hosts: ['itunes.apple.com', 'apps.apple.com'],
+    },
+  ];
+}
+
+/** The link's host, lower case; null when it is no http or https link. */
+function httpHost(url: string): string | null {
+  if (!HTTP_LINK.test(url)) return null;
+  try {
+    return new URL(url).hostname.toLowerCase();
+  } catch {
+    return null;
+  }
 }
 
 /** One image file of the pack, by its name and content. */
@@ -47,6 +79,14 @@ const IDENTIFIER = /^[A-Za-z0-9_. -]+$/;
 const HTTP_LINK = /^https?:\/\/[^\s]+$/i;
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
+/** Control characters, and the marks that turn text around (a name could hide its end, "gpj.exe"). */
+const HIDDEN_CHARACTER = /[\u0000-\u001f\u007f\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+/**
+ * One emoji as a keyboard types it: a flag, a keycap, or a pictograph with its variation
+ * selector, skin tone, tag sequence and zero-width-joined parts.
+ */
+const ONE_EMOJI =
+  /^(?:\p{Regional_Indicator}{2}|[#*0-9]\uFE0F?\u20E3|\p{Extended_Pictographic}\uFE0F?\p{Emoji_Modifier}?(?:\u200D\p{Extended_Pictographic}\uFE0F?\p{Emoji_Modifier}?)*[\u{E0020}-\u{E007E}]*\u{E007F}?)$/u;
 
 /** A name that stays inside its directory: not empty, ".", "..", and without "/", "\" or NUL. */
 export function isPlainFileName(name: string): boolean {
@@ -56,12 +96,39 @@ export function isPlainFileName(name: string): boolean {
 /** Lengths as WhatsApp on Android counts them: UTF-16 units, so an astral emoji counts 2. */
 const textLength = (text: string | null) => text?.length ?? 0;
 
-function textProblem(label: string, text: string | null): RuleProblem | null {
+/** The longest start of `text` within `max` UTF-16 units that does not split a character. */
+export function cutToLength(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const cut = text.slice(0, max);
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
+}
+
+/** `text` without the characters a pack's name or publisher may not hold. */
+export function withoutHiddenCharacters(text: string): string {
+  return text.replace(new RegExp(HIDDEN_CHARACTER.source, 'gu'), '');
+}
+
+/** A pack's name or publisher: 1 to 128 UTF-16 units, without control or direction marks. */
+export function packTextProblem(label: string, text: string | null): RuleProblem | null {
   const length = textLength(text);
-  if (length >= 1 && length <= WHATSAPP_LIMITS.maxTextLength) return null;
+  if (length < 1 || length > WHATSAPP_LIMITS.maxTextLength) {
+    return problem(
+      'pack_text',
+      `${label} must be 1 to ${WHATSAPP_LIMITS.maxTextLength} characters, found ${length}`,
+    );
+  }
+  if (text && HIDDEN_CHARACTER.test(text)) {
+    return problem('pack_text', `${label} holds a control character or a direction mark`);
+  }
+  return null;
+}
+
+/** A sticker's emoji that is not one emoji (a word, a list in one text). */
+export function emojiProblem(stickerName: string, emoji: string): RuleProblem | null {
+  if (ONE_EMOJI.test(emoji)) return null;
   return problem(
-    'pack_text',
-    `${label} must be 1 to ${WHATSAPP_LIMITS.maxTextLength} characters, found ${length}`,
+    'emoji',
+    `Sticker ${JSON.stringify(stickerName)} has ${JSON.stringify(cutToLength(emoji, 20))} as an emoji, which is not one emoji`,
   );
 }
 
@@ -85,8 +152,8 @@ export function packDetailsProblems(pack: PackDetails): RuleProblem[] {
     );
   }
   for (const problem of [
-    textProblem('Pack name', pack.name),
-    textProblem('Publisher', pack.publisher),
+    packTextProblem('Pack name', pack.name),
+    packTextProblem('Publisher', pack.publisher),
   ]) {
     if (problem) problems.push(problem);
   }
@@ -101,9 +168,14 @@ export function packDetailsProblems(pack: PackDetails): RuleProblem[] {
       ),
     );
   }
-  for (const { label, url } of pack.links) {
-    if (url && !HTTP_LINK.test(url))
+  for (const { label, url, hosts } of pack.links) {
+    if (!url) continue;
+    const host = httpHost(url);
+    if (host === null)
       problems.push(problem('link', `${label} must be an http or https link: ${url}`));
+    else if (hosts && !hosts.includes(host)) {
+      problems.push(problem('link', `${label} must be a link to ${hosts.join(' or ')}: ${url}`));
+    }
   }
   return problems;
 }

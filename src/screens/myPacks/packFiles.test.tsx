@@ -32,9 +32,14 @@ const picked: PickedFile = {
   readAt: async () => new Uint8Array(),
 };
 
-function planOf(stickers: number, skipped: ImportPlan['skipped'] = []): ImportPlan {
+function planOf(
+  stickers: number,
+  skipped: ImportPlan['skipped'] = [],
+  more: Partial<ImportPlan> = {},
+): ImportPlan {
   const sticker = { webp: new Uint8Array([1]), emojis: [] };
-  return { name: 'Cats', publisher: 'Ann', stickers: Array(stickers).fill(sticker), skipped };
+  const fill = Array(stickers).fill(sticker);
+  return { name: 'Cats', publisher: 'Ann', stickers: fill, skipped, mended: [], ...more };
 }
 
 function show(plan: ImportPlan | Error) {
@@ -110,6 +115,32 @@ describe('sharing and importing packs on My Packs', () => {
     await settle();
     expect(packs.importPackFile).toHaveBeenCalledWith(expect.anything(), split);
     expect(services.platform.toast.show).toHaveBeenCalledWith(told);
+  });
+
+  it('says what was changed so that WhatsApp takes it', async () => {
+    const mended = [{ name: '1.webp', change: 'accessibility text cut to 125 characters' }];
+    const { services } = show(planOf(3, [], { mended }));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Import pack' }));
+    await settle();
+    expect(services.platform.toast.show).toHaveBeenCalledWith(
+      'Imported "Cats". Changed: 1.webp (accessibility text cut to 125 characters)',
+    );
+  });
+
+  it.each([
+    ['Import a copy', 1],
+    ['Cancel', 0],
+  ])('a file already here asks first: "%s"', async (choice, imports) => {
+    const { packs } = show(planOf(3, [], { alreadyHere: 'Cats' }));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Import pack' }));
+    await settle();
+    expect(screen.getByText('Already here')).toBeOnTheScreen();
+    expect(packs.importPackFile).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText(choice));
+    await settle();
+    expect(packs.importPackFile).toHaveBeenCalledTimes(imports);
   });
 
   it('a refused file is named with the reason, and nothing is imported', async () => {

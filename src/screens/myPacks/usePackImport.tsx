@@ -14,13 +14,20 @@ export const PACK_FILE_EXTENSIONS = ['.wastickers', '.zip'] as const;
 
 type Work = { step: string; count: string | null } | null;
 
-/** What the toast says of an import: the packs made, and each picture left out and why. */
+/**
+ * What the toast says of an import: the packs made, each picture left out and why, each text
+ * changed so that WhatsApp takes it.
+ */
 export function importedText(made: readonly MyPack[], plan: ImportPlan): string {
   const packs =
     made.length === 1 ? `Imported "${made[0]?.pack.name}"` : `Imported ${made.length} packs`;
-  if (plan.skipped.length === 0) return packs;
   const left = plan.skipped.map((picture) => `${picture.name} (${picture.reason})`).join(', ');
-  return `${packs}. Left out: ${left}`;
+  const changed = plan.mended.map((text) => `${text.name} (${text.change})`).join(', ');
+  return [
+    packs,
+    ...(left ? [`Left out: ${left}`] : []),
+    ...(changed ? [`Changed: ${changed}`] : []),
+  ].join('. ');
 }
 
 /**
@@ -32,6 +39,7 @@ export function usePackImport(onImported: (made: MyPack[]) => void) {
   const { filePicker, toast, log } = usePlatform();
   const [work, setWork] = useState<Work>(null);
   const [asking, setAsking] = useState<{ plan: ImportPlan; name: string } | null>(null);
+  const [copying, setCopying] = useState<{ plan: ImportPlan; name: string } | null>(null);
 
   const failed = (name: string, error: unknown) => {
     log.log(`Importing ${name} failed: ${errorMessage(error)}`);
@@ -67,11 +75,14 @@ export function usePackImport(onImported: (made: MyPack[]) => void) {
       return;
     }
     setWork(null);
-    if (plan.stickers.length > WHATSAPP_LIMITS.maxStickers) {
-      setAsking({ plan, name: file.name });
-    } else {
-      await save(plan, false, file.name);
-    }
+    if (plan.alreadyHere !== undefined) setCopying({ plan, name: file.name });
+    else await saveOrAsk(plan, file.name);
+  }
+
+  async function saveOrAsk(plan: ImportPlan, name: string): Promise<void> {
+    setCopying(null);
+    if (plan.stickers.length > WHATSAPP_LIMITS.maxStickers) setAsking({ plan, name });
+    else await save(plan, false, name);
   }
 
   async function pickAndImport(): Promise<void> {
@@ -86,6 +97,14 @@ export function usePackImport(onImported: (made: MyPack[]) => void) {
   const dialogs = (
     <>
       <DownloadingDialog visible={work !== null} text={work ?? undefined} />
+      <ConfirmDialog
+        visible={copying !== null}
+        title="Already here"
+        message={`"${copying?.plan.alreadyHere ?? ''}" in My Packs has the same stickers, emojis and texts as ${copying?.name ?? 'the file'}.`}
+        confirmLabel="Import a copy"
+        onConfirm={() => copying && void saveOrAsk(copying.plan, copying.name)}
+        onCancel={() => setCopying(null)}
+      />
       <ConfirmDialog
         visible={asking !== null}
         title={`Split into ${Math.ceil(count / WHATSAPP_LIMITS.maxStickers)} packs?`}

@@ -5,6 +5,7 @@ import * as path from 'node:path';
 import { createNodeFiles } from '#/platform/files/node';
 import { nodeImageCompressor } from '#/platform/imageCompressor/node';
 
+import { dataDescriptor, type HandEntry, handZip, zip64Locator } from './__fixtures__/handZip';
 import { patched, pngPicture, text, webpSticker, zipOf } from './__fixtures__/zips';
 import { PackImport } from './packImport';
 import { WASTICKERS_LIMITS } from './zipLimits';
@@ -175,7 +176,7 @@ describe('a hostile or broken .wastickers file', () => {
       /not a whole zip file/,
     ],
     ['a damaged picture', () => patched(goodZip, 'crc', 12345), 'damaged', /"1\.webp" is damaged/],
-    ['no zip at all', () => text('hello'), 'not a zip', /not a whole zip file/],
+    ['no zip at all', () => text('hello'), 'not a zip', /^It is not a sticker pack file/],
     [
       'pack.json with a wrong type',
       () => zipOf(packJson({ ...ourDocument, stickers: 'all' })),
@@ -201,6 +202,24 @@ describe('a hostile or broken .wastickers file', () => {
       /the sticker "9\.webp" is not in the file/,
     ],
     [
+      'pack.json naming a sticker as the tray',
+      () => zipOf(packJson({ ...ourDocument, tray_image_file: '1.webp' })),
+      'bad pack.json',
+      /"1\.webp" is both the tray and a sticker/,
+    ],
+    [
+      'pack.json listing a sticker twice',
+      () =>
+        zipOf(
+          packJson({
+            ...ourDocument,
+            stickers: [ourDocument.stickers[0], { image_file: '1.webp', emojis: ['🐶'] }],
+          }),
+        ),
+      'bad pack.json',
+      /lists the sticker "1\.webp" twice/,
+    ],
+    [
       'pack.json that is not JSON',
       () => zipOf({ ...good, 'pack.json': text('{') }),
       'bad pack.json',
@@ -214,20 +233,182 @@ describe('a hostile or broken .wastickers file', () => {
     ],
   ];
 
-  it.each(cases)('%s is refused whole, and nothing is written', async (_, make, code, message) => {
-    const refusal = await importOf(make()).then(
-      () => null,
-      (error: unknown) => error,
-    );
-    expect(refusal).toBeInstanceOf(ZipRefusal);
-    expect((refusal as ZipRefusal).code).toBe(code);
-    expect((refusal as ZipRefusal).message).toMatch(message);
-    expect(fs.readdirSync(documents)).toEqual([]);
-  });
+  /** The good file's entries, as the hand writer takes them. */
+  const goodEntries = (): HandEntry[] =>
+    Object.entries(good).map(([name, data]) => ({ name, data }));
+  const withLast = (change: Partial<HandEntry>): HandEntry[] => {
+    const entries = goodEntries();
+    return [...entries.slice(0, -1), { ...entries[entries.length - 1]!, ...change }];
+  };
+  const folders = (count: number): HandEntry[] =>
+    Array.from({ length: count }, (_, i) => ({ name: `d${i}/`, data: new Uint8Array() }));
 
-  it('the same file, unspoilt, is imported', async () => {
-    const [made] = await importOf(goodZip);
+  // Written byte by byte, apart from the app's own zip writer.
+  const handMade: [string, () => Uint8Array, RefusalCode, RegExp][] = [
+    [
+      'entries sharing the bytes of one picture',
+      () =>
+        handZip([
+          ...goodEntries(),
+          { name: 'bomb.png', data: pngOfZeros(2 * MB), deflate: true },
+          ...Array.from({ length: 20 }, (_, i) => ({
+            name: `bomb${i}.png`,
+            data: new Uint8Array(),
+            sharesDataOf: 6,
+          })),
+        ]),
+      'overlapping',
+      /"bomb\.png" and "bomb\d+\.png" share bytes: the entries of a zip may not overlap/,
+    ],
+    [
+      'an entry whose data runs into the next',
+      () =>
+        handZip(
+          goodEntries().map((entry, index) =>
+            index === 0
+              ? {
+                  ...entry,
+                  central: { packedSize: entry.data.length + 40, size: entry.data.length + 40 },
+                }
+              : entry,
+          ),
+        ),
+      'overlapping',
+      /"1\.webp" and "2\.webp" share bytes/,
+    ],
+    [
+      'a local extra field that moves the data into the next entry',
+      () =>
+        handZip(
+          goodEntries().map((entry, index) => {
+            if (index !== 0) return entry;
+            const size = entry.data.length + 20;
+            return {
+              ...entry,
+              localExtra: new Uint8Array(30),
+              central: { packedSize: size, size },
+            };
+          }),
+        ),
+      'overlapping',
+      /"1\.webp" runs past its own bytes, into another entry or the zip's directory/,
+    ],
+    [
+      'an entry whose data runs into the central directory',
+      () => {
+        const size = good['author.txt']!.length + 60;
+        return handZip(withLast({ central: { packedSize: size, size } }));
+      },
+      'not a zip',
+      /not a whole zip file: "author\.txt" runs into the zip's directory/,
+    ],
+    [
+      'a local header naming another file',
+      () => handZip(withLast({ local: { name: 'autumn.txt' } })),
+      'damaged',
+      /"author\.txt" is damaged: its local header and the zip's directory disagree on its name/,
+    ],
+    [
+      'a local header with another method',
+      () => handZip(withLast({ local: { method: 8 } })),
+      'damaged',
+      /disagree on its method/,
+    ],
+    [
+      'a local header with other sizes',
+      () => handZip(withLast({ local: { size: 1 } })),
+      'damaged',
+      /disagree on its sizes or checksum/,
+    ],
+    [
+      'a data descriptor that disagrees',
+      () =>
+        handZip(
+          withLast({
+            local: { flags: 0x0008, crc: 0, packedSize: 0, size: 0 },
+            central: { flags: 0x0008 },
+            after: dataDescriptor(text('Somebody else')),
+          }),
+        ),
+      'damaged',
+      /disagree on its sizes or checksum/,
+    ],
+    [
+      '401 entries',
+      () => handZip([...goodEntries(), ...folders(395)]),
+      'too many entries',
+      /holds 401 files, more than 400/,
+    ],
+    [
+      'an end record counting 65,535 entries',
+      () => handZip(goodEntries(), { count: 0xffff }),
+      'too many entries',
+      /holds 65535 files, more than 400/,
+    ],
+    [
+      'a ZIP64 end record',
+      () => handZip(goodEntries(), { beforeEnd: zip64Locator() }),
+      'unsupported',
+      /It is a ZIP64 file/,
+    ],
+    [
+      'a name of 255 characters and 400 bytes',
+      () => handZip([...goodEntries(), { name: `${'é'.repeat(200)}.webp`, data: good['1.webp']! }]),
+      'name leaves folder',
+      /its name has a name too long/,
+    ],
+    [
+      'a picture in a folder',
+      () => handZip([...goodEntries(), { name: 'more/4.webp', data: good['1.webp']! }]),
+      'unsupported',
+      /"more\/4\.webp" is in a folder: a sticker file keeps its pictures at its top/,
+    ],
+    [
+      'an end record whose comment length runs past the file',
+      () => handZip(goodEntries(), { commentLength: 10 }),
+      'not a zip',
+      /not a whole zip file: it is cut short or damaged/,
+    ],
+  ];
+
+  it.each([...cases, ...handMade])(
+    '%s is refused whole, and nothing is written',
+    async (_, make, code, message) => {
+      const refusal = await importOf(make()).then(
+        () => null,
+        (error: unknown) => error,
+      );
+      expect(refusal).toBeInstanceOf(ZipRefusal);
+      expect((refusal as ZipRefusal).code).toBe(code);
+      expect((refusal as ZipRefusal).message).toMatch(message);
+      expect(fs.readdirSync(documents)).toEqual([]);
+    },
+  );
+
+  it.each<[string, () => Uint8Array]>([
+    ['the same file, unspoilt', () => goodZip],
+    ['the file written by hand', () => handZip(goodEntries())],
+    ['exactly 400 entries', () => handZip([...goodEntries(), ...folders(394)])],
+    [
+      'an entry with a data descriptor',
+      () =>
+        handZip(
+          withLast({
+            local: { flags: 0x0008, crc: 0, packedSize: 0, size: 0 },
+            central: { flags: 0x0008 },
+            after: dataDescriptor(good['author.txt']!),
+          }),
+        ),
+    ],
+    [
+      // The end record is the one the comment's length points to, not a look-alike in the comment.
+      'a comment holding an end record of its own',
+      () =>
+        handZip(goodEntries(), { comment: new Uint8Array([...handZip([]), ...text(' by me')]) }),
+    ],
+  ])('%s is imported', async (_, make) => {
+    const [made] = await importOf(make());
     expect(made!.pack.stickers).toHaveLength(3);
-    expect(made!.pack.name).toBe('Cats');
+    expect(made!.pack).toMatchObject({ name: 'Cats', publisher: 'Me' });
   });
 });

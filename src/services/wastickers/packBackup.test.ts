@@ -6,11 +6,13 @@ import { createNodeFiles } from '#/platform/files/node';
 import { nodeImageCompressor } from '#/platform/imageCompressor/node';
 
 import { UserPackService } from '../userPackService';
+import { type HandEntry, handZip } from './__fixtures__/handZip';
 import { pngPicture, text, webpSticker, zipOf } from './__fixtures__/zips';
 import { PackBackup } from './packBackup';
 import { PackImport } from './packImport';
-import { bytesSource } from './zipReader';
-import { ZipRefusal } from './zipRefusal';
+import { BACKUP_LIMITS } from './zipLimits';
+import { bytesSource, ZipArchive } from './zipReader';
+import { type RefusalCode, ZipRefusal } from './zipRefusal';
 
 // Pictures are made and converted with sharp: slow on a busy machine.
 jest.setTimeout(30_000);
@@ -101,6 +103,88 @@ describe('backing up and restoring every pack', () => {
     expect((await summary(other)).map((pack) => pack.name)).toEqual(['Cats', 'Fish', 'Dogs']);
   });
 
+  it.each<[string, (list: { sticker_packs: Record<string, unknown>[] }) => void]>([
+    [
+      "only in a sticker's emojis",
+      (list) => {
+        const stickers = list.sticker_packs[0]!['stickers'] as { emojis: string[] }[];
+        stickers[0]!.emojis = ['🐶'];
+      },
+    ],
+    ['only in its publisher', (list) => (list.sticker_packs[0]!['publisher'] = 'You')],
+  ])('adds a pack that differs from one here %s', async (_, change) => {
+    const phone = documentsDirectory();
+    await seed(phone, ['Cats']);
+    const bytes = fs.readFileSync((await new PackBackup(ports(phone)).backUp([])).path);
+    const listPath = path.join(phone, 'sticker_packs', 'sticker_packs.json');
+    const list = JSON.parse(fs.readFileSync(listPath, 'utf8')) as {
+      sticker_packs: Record<string, unknown>[];
+    };
+    change(list);
+    fs.writeFileSync(listPath, JSON.stringify(list));
+    const outcome = await new PackBackup(ports(phone)).restore(bytesSource(new Uint8Array(bytes)));
+    expect(outcome).toMatchObject({ alreadyHere: 0, restored: [expect.anything()] });
+    expect(await summary(phone)).toHaveLength(2);
+  });
+
+  it('restores two alike packs of one backup as two', async () => {
+    const phone = documentsDirectory();
+    await seed(phone, ['Cats', 'Cats']);
+    const folder = (identifier: string) => path.join(phone, 'sticker_packs', identifier);
+    for (const file of fs.readdirSync(folder('pack-1'))) {
+      fs.copyFileSync(path.join(folder('pack-1'), file), path.join(folder('pack-2'), file));
+    }
+    const bytes = fs.readFileSync((await new PackBackup(ports(phone)).backUp([])).path);
+    const fresh = documentsDirectory();
+    const outcome = await new PackBackup(ports(fresh)).restore(bytesSource(new Uint8Array(bytes)));
+    expect(outcome).toMatchObject({ alreadyHere: 0 });
+    const [first, second] = await summary(fresh);
+    expect(second).toEqual(first);
+    expect(await summary(fresh)).toHaveLength(2);
+  });
+
+  /** A backup written by hand: backup.json, then these entries. */
+  const handBackup = (entries: HandEntry[]) =>
+    handZip([
+      {
+        name: 'backup.json',
+        data: text('{"format":"tessaly-backup","version":1,"catalogue_packs":[]}'),
+      },
+      ...entries,
+    ]);
+
+  it('makes a folder of more than 30 stickers packs of 30, as an import splits', async () => {
+    const webp = await webpSticker(1);
+    const entries = Array.from({ length: 40 }, (_, i) => ({
+      name: `packs/1/${i}.webp`,
+      data: webp,
+    }));
+    const fresh = documentsDirectory();
+    await new PackBackup(ports(fresh)).restore(
+      bytesSource(handBackup([{ name: 'packs/1/title.txt', data: text('Many') }, ...entries])),
+    );
+    const made = await summary(fresh);
+    expect(made.map((pack) => [pack.name, pack.emojis.length])).toEqual([
+      ['Many (1 of 2)', 30],
+      ['Many (2 of 2)', 10],
+    ]);
+  });
+
+  it('counts each byte once toward the total, however often it is read', async () => {
+    const data = text('x'.repeat(1000));
+    const zip = handZip([
+      { name: 'a.txt', data },
+      { name: 'b.txt', data },
+    ]);
+    const archive = await ZipArchive.open(bytesSource(zip), {
+      ...BACKUP_LIMITS,
+      maxTotalBytes: 2000,
+    });
+    for (let round = 0; round < 3; round++) {
+      for (const entry of archive.entries) expect(await archive.read(entry)).toEqual(data);
+    }
+  });
+
   it('is refused by "Import pack", which points to "Restore from backup"', async () => {
     const phone = documentsDirectory();
     await seed(phone, ['Cats']);
@@ -134,6 +218,41 @@ describe('backing up and restoring every pack', () => {
       .catch((error: unknown) => error);
     expect(refusal).toBeInstanceOf(ZipRefusal);
     expect((refusal as ZipRefusal).code).toBe(code);
+    expect(fs.readdirSync(fresh)).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<HandEntry[]>, RefusalCode, RegExp]>([
+    [
+      // 38 KB that reached 4 GB when every entry was unpacked on its own.
+      'entries of one folder all sharing 8 MB of deflated zeros',
+      async () => [
+        { name: 'packs/1/0.png', data: new Uint8Array(8 * 1024 * 1024), deflate: true },
+        ...Array.from({ length: 500 }, (_, i) => ({
+          name: `packs/1/${i + 1}.png`,
+          data: new Uint8Array(),
+          sharesDataOf: 1,
+        })),
+      ],
+      'overlapping',
+      /"packs\/1\/0\.png" and "packs\/1\/\d+\.png" share bytes/,
+    ],
+    [
+      'a pack folder of 401 files',
+      async () => {
+        const webp = await webpSticker(1);
+        return Array.from({ length: 401 }, (_, i) => ({ name: `packs/1/${i}.webp`, data: webp }));
+      },
+      'too many entries',
+      /pack folder "packs\/1\/" holds more than 400 files/,
+    ],
+  ])('refuses a backup with %s, and writes nothing', async (_, entries, code, message) => {
+    const fresh = documentsDirectory();
+    const refusal = await new PackBackup(ports(fresh))
+      .restore(bytesSource(handBackup(await entries())))
+      .catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(ZipRefusal);
+    expect((refusal as ZipRefusal).code).toBe(code);
+    expect((refusal as ZipRefusal).message).toMatch(message);
     expect(fs.readdirSync(fresh)).toEqual([]);
   });
 });

@@ -2,20 +2,22 @@
 // the `.wastickers` layout in a folder of its own ("packs/1/", ...) and `backup.json`. Written and
 // read one pack at a time, so a backup of many packs needs the memory of its largest pack only.
 // Restoring adds packs under new identifiers, skips those already here with the same content, and
-// never deletes or changes a pack.
+// never deletes or changes a pack; it holds one picture of the file at a time.
+import { WHATSAPP_LIMITS } from 'sticker-bridge';
+
 import { APP_TITLE } from '#/config/appTitle';
 import { isJsonObject, type Json, jsonTypeName } from '#/models/json';
 import { platform } from '#/platform';
 import type { FileHandle } from '#/platform/files/types';
 import { joined } from '#/platform/http/fetchBody';
 import type { Platform } from '#/platform/types';
-import { crc32 } from '#/store/crc32';
 
 import { type UserPackFiles, UserPackService } from '../userPackService';
 import { OUTBOX_DIRECTORY, type SharedFile, userPackForFile } from './packExport';
-import { PackImport } from './packImport';
+import { fingerprintOf, packFingerprint } from './packFingerprint';
+import { PackImport, partName } from './packImport';
 import { BACKUP_FILE, packFileEntries, readPackContents } from './wastickersFile';
-import { BACKUP_LIMITS } from './zipLimits';
+import { BACKUP_LIMITS, WASTICKERS_LIMITS } from './zipLimits';
 import { ZipArchive, type ZipEntry, type ZipSource } from './zipReader';
 import { ZipRefusal } from './zipRefusal';
 import { ZipWriter } from './zipWriter';
@@ -87,54 +89,44 @@ export class PackBackup {
 
   /**
    * Checks the whole backup first (refusing it whole as a `.wastickers` file is refused), then
-   * adds each pack that is not here yet.
+   * adds each pack that is not here yet: a folder of more than 30 pictures as packs of 30, each
+   * picture read and converted in turn, so memory holds one picture and one pack's stickers.
    */
   async restore(source: ZipSource, onProgress?: BackupProgress): Promise<RestoreOutcome> {
     const archive = await ZipArchive.open(source, BACKUP_LIMITS);
     const { cataloguePacks, folders } = await readLayout(archive);
+    // Nothing of a folder is kept from this reading but its check: thousands of pack.json files
+    // would not fit in memory.
     for (const [folder, entries] of folders) await readPackContents(archive, entries, folder);
 
     const service = new UserPackService(this.ports);
     const here = new Set<string>();
-    for (const pack of await service.packs()) here.add(await this.fingerprintOf(pack));
+    for (const pack of await service.packs()) here.add(await fingerprintOf(this.ports.files, pack));
     const importer = new PackImport(this.ports);
     const outcome: RestoreOutcome = { restored: [], alreadyHere: 0, cataloguePacks };
     let done = 0;
     for (const [folder, entries] of folders) {
-      // Read again: only one pack is held at a time.
-      const plan = await importer.plan(await readPackContents(archive, entries, folder), folder);
-      const print = fingerprint(plan.name, plan.publisher, plan.stickers);
-      if (here.has(print)) outcome.alreadyHere++;
-      else if (plan.stickers.length > 0) {
+      const { pictures, tray, ...texts } = await readPackContents(archive, entries, folder);
+      const parts = Math.ceil(pictures.length / WHATSAPP_LIMITS.maxStickers);
+      for (let part = 0; part < parts; part++) {
+        const at = part * WHATSAPP_LIMITS.maxStickers;
+        const contents = {
+          ...texts,
+          ...(part === 0 && tray ? { tray } : {}),
+          pictures: pictures.slice(at, at + WHATSAPP_LIMITS.maxStickers),
+        };
+        const plan = await importer.plan(archive, contents, folder);
+        if (parts > 1) plan.name = partName(plan.name, part + 1, parts);
         // Compared with the packs here before the restore only: two alike in the backup stay two.
-        outcome.restored.push(...(await importer.save(plan, false)));
+        if (here.has(packFingerprint(plan))) outcome.alreadyHere++;
+        else if (plan.stickers.length > 0) {
+          outcome.restored.push(...(await importer.save(plan, false)));
+        }
       }
       onProgress?.(++done, folders.size);
     }
     return outcome;
   }
-
-  private async fingerprintOf(files: UserPackFiles): Promise<string> {
-    const stickers = [];
-    for (const [index, sticker] of files.pack.stickers.entries()) {
-      const webp = await this.ports.files.readFile(files.stickerPaths[index] ?? '');
-      stickers.push({ webp, emojis: sticker.emojis });
-    }
-    return fingerprint(files.pack.name, files.pack.publisher, stickers);
-  }
-}
-
-/** What makes two packs the same to a person: texts, pictures and emojis, in order. */
-function fingerprint(
-  name: string,
-  publisher: string,
-  stickers: readonly { webp: Uint8Array; emojis: readonly string[] }[],
-): string {
-  return JSON.stringify([
-    name,
-    publisher,
-    stickers.map((sticker) => [sticker.webp.length, crc32(sticker.webp), sticker.emojis]),
-  ]);
 }
 
 /**
@@ -179,7 +171,15 @@ async function readLayout(archive: ZipArchive): Promise<{
       throw notABackup(`it holds "${entry.name}"`);
     }
     const folder = match[0];
-    folders.set(folder, [...(folders.get(folder) ?? []), entry]);
+    const inFolder = folders.get(folder) ?? [];
+    inFolder.push(entry);
+    folders.set(folder, inFolder);
+    if (inFolder.length > WASTICKERS_LIMITS.maxEntries) {
+      throw new ZipRefusal(
+        'too many entries',
+        `Its pack folder "${folder}" holds more than ${WASTICKERS_LIMITS.maxEntries} files`,
+      );
+    }
   }
   if (!documentEntry) throw notABackup(`it has no ${BACKUP_FILE}`);
   let document: Json;

@@ -1,20 +1,29 @@
 // A `.wastickers` file (ours or another app's) becomes new user packs: read and checked whole
 // first, pictures converted where they can be, and only then written, each pack under a new
 // identifier so that it never replaces one the user has.
-import { trayProblems, WHATSAPP_LIMITS } from 'sticker-bridge';
+import {
+  accessibilityTextProblem,
+  cutToLength,
+  emojiProblem,
+  trayProblems,
+  WHATSAPP_LIMITS,
+  withoutHiddenCharacters,
+} from 'sticker-bridge';
 
-import { MAX_PACK_TEXT } from '#/models/userPack';
 import { platform } from '#/platform';
 import type { Platform } from '#/platform/types';
 import { errorMessage } from '#/util/errorMessage';
 
 import { TRAY_SETTINGS } from '../userPackFiles';
 import { type ImportedPack, type UserPackFiles, UserPackService } from '../userPackService';
+import { fingerprintOf, packFingerprint } from './packFingerprint';
 import { fitSticker } from './stickerFit';
 import {
   BACKUP_FILE,
   type PackContents,
+  type PackPicture,
   readPackContents,
+  readPicture,
   WASTICKERS_EXTENSION,
 } from './wastickersFile';
 import { WASTICKERS_LIMITS } from './zipLimits';
@@ -29,9 +38,19 @@ export interface SkippedPicture {
   reason: string;
 }
 
+/** A text of the file changed so that WhatsApp takes it, and how. */
+export interface MendedText {
+  /** The sticker's file name, or "name" / "author" for the pack's. */
+  name: string;
+  change: string;
+}
+
 /** A file read and converted, not yet written. */
 export interface ImportPlan extends ImportedPack {
   skipped: SkippedPicture[];
+  mended: MendedText[];
+  /** The name of a pack here with the same texts, pictures and emojis, when there is one. */
+  alreadyHere?: string;
 }
 
 /** Counts the pictures converted so far, of all. */
@@ -60,11 +79,29 @@ export class PackImport {
       );
     }
     const contents = await readPackContents(archive, archive.entries);
-    return this.plan(contents, fileName, onProgress);
+    const plan = await this.plan(archive, contents, fileName, onProgress);
+    const print = packFingerprint(plan);
+    for (const pack of await new UserPackService(this.ports).packs()) {
+      // The texts and the count first: only a pack alike in those has its pictures read.
+      const { name, publisher, stickers } = pack.pack;
+      const alike =
+        name === plan.name &&
+        publisher === plan.publisher &&
+        stickers.length === plan.stickers.length;
+      if (alike && (await fingerprintOf(this.ports.files, pack)) === print) {
+        return { ...plan, alreadyHere: pack.pack.name };
+      }
+    }
+    return plan;
   }
 
-  /** The pack a file's contents make: converted stickers, a tray, the texts. */
+  /**
+   * The pack the contents make, by the rules the hand-off runs: each picture read from the zip and
+   * converted in turn (one held at a time), emojis that are not one emoji left out, texts too long
+   * cut, the pack's texts without control characters.
+   */
   async plan(
+    archive: ZipArchive,
     contents: PackContents,
     fileName: string,
     onProgress?: ImportProgress,
@@ -72,8 +109,10 @@ export class PackImport {
     const { document } = contents;
     const stickers: ImportedPack['stickers'] = [];
     const skipped: SkippedPicture[] = [];
+    const mended: MendedText[] = [];
     let traySticker: number | undefined;
-    for (const [index, picture] of contents.pictures.entries()) {
+    for (const [index, entry] of contents.pictures.entries()) {
+      const picture = await readPicture(archive, entry);
       const fitted = await fitSticker(picture, this.ports.imageCompressor);
       onProgress?.(index + 1, contents.pictures.length);
       if ('problem' in fitted) {
@@ -82,24 +121,28 @@ export class PackImport {
       }
       const described = document?.stickers.find((sticker) => sticker.image_file === picture.name);
       if (document?.tray_sticker === picture.name) traySticker = stickers.length;
+      const text = accessibilityText(picture.name, described?.accessibility_text, mended);
       stickers.push({
         webp: fitted.webp,
-        emojis: (described?.emojis ?? [])
-          .filter((emoji) => emoji !== '')
-          .slice(0, WHATSAPP_LIMITS.maxEmojis),
-        ...(described?.accessibility_text
-          ? { accessibilityText: described.accessibility_text }
-          : {}),
+        emojis: emojisOf(picture.name, described?.emojis ?? [], mended),
+        ...(text ? { accessibilityText: text } : {}),
       });
     }
-    const trayPng = await this.trayOf(contents, stickers[traySticker ?? 0]?.webp);
+    const tray = contents.tray && (await readPicture(archive, contents.tray));
+    const trayPng = await this.trayOf(tray, stickers[traySticker ?? 0]?.webp);
     return {
-      name: packText(document?.name ?? contents.title, fileNameStem(fileName) || DEFAULT_PACK_NAME),
-      publisher: packText(document?.publisher ?? contents.author, DEFAULT_AUTHOR),
+      name: packText(
+        'name',
+        document?.name ?? contents.title,
+        fileNameStem(fileName) || DEFAULT_PACK_NAME,
+        mended,
+      ),
+      publisher: packText('author', document?.publisher ?? contents.author, DEFAULT_AUTHOR, mended),
       stickers,
       trayPng,
       traySticker,
       skipped,
+      mended,
     };
   }
 
@@ -138,10 +181,9 @@ export class PackImport {
 
   /** The file's tray when WhatsApp takes it as it is; else one made of it, or of the sticker. */
   private async trayOf(
-    contents: PackContents,
+    tray: PackPicture | undefined,
     sticker?: Uint8Array,
   ): Promise<Uint8Array | undefined> {
-    const { tray } = contents;
     if (tray && trayProblems({ name: tray.name, bytes: tray.bytes }).length === 0)
       return tray.bytes;
     return (tray && (await this.trayFrom(tray.bytes))) ?? this.trayFrom(sticker);
@@ -158,15 +200,59 @@ export class PackImport {
   }
 }
 
-/** A name or author that WhatsApp takes: its first 128 characters, or the fallback when empty. */
-function packText(text: string | undefined, fallback: string): string {
-  const trimmed = [...(text ?? '').trim()].slice(0, MAX_PACK_TEXT).join('');
-  return trimmed === '' ? fallback : trimmed;
+/**
+ * A name or author that WhatsApp takes: without control characters and direction marks, trimmed,
+ * its first 128 characters (as WhatsApp counts them), or the fallback when nothing is left.
+ */
+function packText(
+  label: string,
+  text: string | undefined,
+  fallback: string,
+  mended: MendedText[],
+): string {
+  const cleaned = withoutHiddenCharacters(text ?? '').trim();
+  const cut = cutToLength(cleaned, WHATSAPP_LIMITS.maxTextLength);
+  if (cleaned !== (text ?? '').trim()) {
+    mended.push({ name: label, change: 'control characters left out' });
+  }
+  if (cut !== cleaned) {
+    mended.push({ name: label, change: `cut to ${WHATSAPP_LIMITS.maxTextLength} characters` });
+  }
+  return cut === '' ? fallback : cut;
 }
 
-function partName(name: string, part: number, parts: number): string {
+/** The sticker's emojis WhatsApp takes: each one emoji, none twice, three at most. */
+function emojisOf(name: string, emojis: readonly string[], mended: MendedText[]): string[] {
+  const kept = [...new Set(emojis.filter((emoji) => emojiProblem(name, emoji) === null))];
+  const left = emojis.length - kept.length;
+  if (left > 0) {
+    mended.push({
+      name,
+      change: `${left} ${left === 1 ? 'emoji' : 'emojis'} that are not one emoji left out`,
+    });
+  }
+  if (kept.length > WHATSAPP_LIMITS.maxEmojis) {
+    mended.push({ name, change: `only the first ${WHATSAPP_LIMITS.maxEmojis} emojis kept` });
+  }
+  return kept.slice(0, WHATSAPP_LIMITS.maxEmojis);
+}
+
+/** The accessibility text, cut to a still sticker's limit. */
+function accessibilityText(
+  name: string,
+  text: string | undefined,
+  mended: MendedText[],
+): string | undefined {
+  if (!text || accessibilityTextProblem(name, text, false) === null) return text || undefined;
+  const limit = WHATSAPP_LIMITS.stillAccessibilityText;
+  mended.push({ name, change: `accessibility text cut to ${limit} characters` });
+  return cutToLength(text, limit);
+}
+
+/** "Name (2 of 3)", the name cut so that the whole stays within WhatsApp's limit. */
+export function partName(name: string, part: number, parts: number): string {
   const suffix = ` (${part} of ${parts})`;
-  return [...name].slice(0, MAX_PACK_TEXT - suffix.length).join('') + suffix;
+  return cutToLength(name, WHATSAPP_LIMITS.maxTextLength - suffix.length) + suffix;
 }
 
 function fileNameStem(fileName: string): string {

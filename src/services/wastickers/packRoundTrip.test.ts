@@ -1,18 +1,36 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import { unzipSync } from 'fflate';
 import sharp from 'sharp';
+
+import { accessibilityTextProblem, packDetailsProblems, stickerProblems } from 'sticker-bridge';
 
 import { StickerPacks } from '#/models/stickerPacks';
 import { createNodeFiles } from '#/platform/files/node';
 import { nodeImageCompressor } from '#/platform/imageCompressor/node';
 
+import {
+  webpSticker as bridgeWebpSticker,
+  underCanvas,
+} from '../../../modules/sticker-bridge/src/__fixtures__/packImages';
 import { UserPackService } from '../userPackService';
 import { pngPicture, text, webpSticker, zipOf } from './__fixtures__/zips';
 import { PackExport } from './packExport';
 import { PackImport } from './packImport';
 import { bytesSource, ZipArchive } from './zipReader';
 import { WASTICKERS_LIMITS } from './zipLimits';
+
+/** Only a PNG's signature and header: the size it declares, and no pixels. */
+function pngHeader(width: number, height: number): Uint8Array {
+  const bytes = Buffer.alloc(33);
+  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13], 0);
+  bytes.write('IHDR', 12, 'ascii');
+  bytes.writeUInt32BE(width, 16);
+  bytes.writeUInt32BE(height, 20);
+  bytes.set([8, 6, 0, 0, 0], 24);
+  return new Uint8Array(bytes);
+}
 
 // Pictures are made and converted with sharp: slow on a busy machine.
 jest.setTimeout(30_000);
@@ -170,6 +188,74 @@ describe('sharing a pack as a .wastickers file', () => {
     ]);
   });
 
+  it('says a file is here already when a pack has its texts, pictures and emojis', async () => {
+    await seedPack();
+    const service = new UserPackService(ports());
+    const exported = await new PackExport(ports()).userPack(await service.pack('pack-4'));
+    const zip = new Uint8Array(fs.readFileSync(exported.path));
+    const importer = new PackImport(ports());
+    const plan = await importer.read(bytesSource(zip), exported.fileName);
+    expect(plan.alreadyHere).toBe('Cats: the "best" / worst');
+
+    const entries = unzipSync(zip);
+    const document = JSON.parse(new TextDecoder().decode(entries['pack.json'])) as {
+      stickers: { emojis: string[] }[];
+    };
+    document.stickers[0]!.emojis = ['🐶'];
+    entries['pack.json'] = text(JSON.stringify(document));
+    const other = await importer.read(bytesSource(zipOf(entries)), exported.fileName);
+    expect(other.alreadyHere).toBeUndefined();
+  });
+
+  it('holds what it imports to the rules the hand-off runs, mending what it can', async () => {
+    const damaged = underCanvas(await bridgeWebpSticker(1024), 512);
+    expect(stickerProblems({ name: '1.webp', bytes: damaged }, false)).not.toEqual([]);
+    const document = {
+      identifier: 'x',
+      name: '🐱'.repeat(128),
+      publisher: 'Me\u0000\u202Egpj.exe',
+      stickers: [
+        { image_file: '1.webp', emojis: ['🐱'] },
+        { image_file: '2.webp', emojis: ['🐶'], accessibility_text: 'a'.repeat(10_000) },
+        { image_file: '3.webp', emojis: ['🐱,🐶,🐭,🦊,🐸', 'word'.repeat(2500), '🐭'] },
+        { image_file: 'huge.png', emojis: ['🐸'] },
+      ],
+    };
+    const zip = zipOf({
+      '1.webp': damaged,
+      '2.webp': await webpSticker(2),
+      '3.webp': await webpSticker(3),
+      // A header declaring 23,000 x 23,000 pixels (2 GB decoded) in a few bytes.
+      'huge.png': pngHeader(23_000, 23_000),
+      'pack.json': text(JSON.stringify(document)),
+    });
+    const importer = new PackImport(ports());
+    const plan = await importer.read(bytesSource(zip), 'x.wastickers');
+    // A damaged WebP is made anew when it decodes; this one does not, and is left out.
+    expect(plan.skipped).toEqual([
+      { name: '1.webp', reason: expect.stringMatching(/^it cannot be made into a sticker/) },
+      { name: 'huge.png', reason: expect.stringMatching(/^it is 23000 x 23000 pixels, more than/) },
+    ]);
+    expect(plan.mended.map((each) => each.name)).toEqual(['2.webp', '3.webp', 'name', 'author']);
+    const [made] = await importer.save(plan, false);
+    const { pack } = made!;
+    expect(pack.name).toBe('🐱'.repeat(64));
+    expect(pack.publisher).toBe('Megpj.exe');
+    expect(pack.stickers.map((sticker) => sticker.emojis)).toEqual([['🐶'], ['🐭']]);
+    expect(pack.stickers[0]!.accessibilityText).toHaveLength(125);
+    const details = { identifier: 'x', imageDataVersion: '1', publisherEmail: null, links: [] };
+    expect(packDetailsProblems({ ...details, name: pack.name, publisher: pack.publisher })).toEqual(
+      [],
+    );
+    for (const [index, file] of made!.stickerPaths.entries()) {
+      const bytes = new Uint8Array(fs.readFileSync(file));
+      expect(stickerProblems({ name: file, bytes }, false)).toEqual([]);
+      expect(
+        accessibilityTextProblem(file, pack.stickers[index]!.accessibilityText ?? null, false),
+      ).toBeNull();
+    }
+  });
+
   it('imports a file made the way other apps make it: 40 PNGs of another size, no pack.json', async () => {
     const entries: Record<string, Uint8Array> = {
       'title.txt': text('\uFEFFHand made\r\n'),
@@ -220,7 +306,7 @@ describe('sharing a pack as a .wastickers file', () => {
     expect(plan.skipped).toEqual([
       {
         name: 'broken.jpg',
-        reason: expect.stringMatching(/^it cannot be made into a sticker \(Image compressor: /),
+        reason: 'its size cannot be read: the picture is damaged',
       },
     ]);
     const [made] = await importer.save(plan, false);

@@ -28,14 +28,22 @@ export interface PackPicture {
   bytes: Uint8Array;
 }
 
-/** What one pack's folder of a zip holds, checked. */
+/** A picture of a pack's folder, checked but not held: `readPicture` reads it when it is needed. */
+export interface PictureEntry {
+  /** The entry's name inside its folder. */
+  name: string;
+  kind: PictureKind;
+  entry: ZipEntry;
+}
+
+/** What one pack's folder of a zip holds, checked; only the small texts are held. */
 export interface PackContents {
   title?: string;
   author?: string;
   document?: PackDocument;
-  tray?: PackPicture;
+  tray?: PictureEntry;
   /** Every other picture, in the order of `pack.json`, then in the zip's order. */
-  pictures: PackPicture[];
+  pictures: PictureEntry[];
 }
 
 /** One pack as it goes into a file. */
@@ -80,7 +88,9 @@ export function packFileEntries(
 
 /**
  * Reads and checks the pack in `folder` of the archive: the texts, our `pack.json` when it is
- * there, and the pictures. Anything else, and anything that is no picture, refuses the file.
+ * there, and every picture, read whole (so the file is refused before anything is written) and
+ * let go again, so a folder of any size holds one picture at a time. Anything else, and anything
+ * that is no picture, refuses the file.
  */
 export async function readPackContents(
   archive: ZipArchive,
@@ -88,7 +98,7 @@ export async function readPackContents(
   folder = '',
 ): Promise<PackContents> {
   const contents: PackContents = { pictures: [] };
-  const pictures: PackPicture[] = [];
+  const pictures: PictureEntry[] = [];
   for (const entry of entries) {
     if (entry.folder) continue;
     const name = entry.name.slice(folder.length);
@@ -111,36 +121,56 @@ export async function readPackContents(
     else {
       const kind = pictureKind(bytes);
       if (!kind) throw new ZipRefusal('not an image', `"${entry.name}" is not a picture`);
-      pictures.push({ name, kind, bytes });
+      pictures.push({ name, kind, entry });
     }
   }
   const { document } = contents;
   const trayName = document ? document.tray_image_file : trayNameAmong(pictures);
   const byName = new Map(pictures.map((picture) => [picture.name, picture]));
+  const listed = document?.stickers.map((sticker) => sticker.image_file) ?? [];
   if (trayName !== undefined) {
+    if (listed.includes(trayName)) {
+      throw new ZipRefusal(
+        'bad pack.json',
+        `pack.json: "${trayName}" is both the tray and a sticker`,
+      );
+    }
     contents.tray = byName.get(trayName);
     if (!contents.tray) {
       throw new ZipRefusal('bad pack.json', `pack.json: the tray "${trayName}" is not in the file`);
     }
+    byName.delete(trayName);
   }
-  const listed = document?.stickers.map((sticker) => sticker.image_file) ?? [];
   for (const name of listed) {
     const picture = byName.get(name);
-    if (!picture || picture === contents.tray) {
-      throw new ZipRefusal('bad pack.json', `pack.json: the sticker "${name}" is not in the file`);
+    if (!picture) {
+      throw new ZipRefusal(
+        'bad pack.json',
+        contents.pictures.some((each) => each.name === name)
+          ? `pack.json lists the sticker "${name}" twice`
+          : `pack.json: the sticker "${name}" is not in the file`,
+      );
     }
     contents.pictures.push(picture);
     byName.delete(name);
   }
   for (const picture of pictures) {
-    if (byName.has(picture.name) && picture !== contents.tray) contents.pictures.push(picture);
+    if (byName.has(picture.name)) contents.pictures.push(picture);
   }
   if (contents.pictures.length === 0) throw new ZipRefusal('no stickers', 'It holds no stickers');
   return contents;
 }
 
+/** The picture's bytes, read again from the zip. */
+export async function readPicture(
+  archive: ZipArchive,
+  picture: PictureEntry,
+): Promise<PackPicture> {
+  return { name: picture.name, kind: picture.kind, bytes: await archive.read(picture.entry) };
+}
+
 /** Other apps name the tray "tray..."; else a lone PNG among WebP stickers is it. */
-function trayNameAmong(pictures: readonly PackPicture[]): string | undefined {
+function trayNameAmong(pictures: readonly PictureEntry[]): string | undefined {
   const named = pictures.find((picture) => /^tray/i.test(picture.name));
   if (named) return named.name;
   const pngs = pictures.filter((picture) => picture.kind === 'png');

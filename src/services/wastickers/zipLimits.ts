@@ -1,6 +1,8 @@
 // Every bound a zip from outside is held to, in one place. A file past any of them is refused
-// whole before anything of it is written. Sizes are of the unpacked bytes, counted while they are
-// inflated, so a small file that would unpack to gigabytes stops at the first bound it crosses.
+// whole before anything of it is written. Sizes are of the unpacked bytes as the central directory
+// declares them: an entry that inflates past its declared size is refused at that byte, and no two
+// entries may share bytes, so the declared sizes bound what a file can unpack to, however often
+// an entry is read.
 
 export interface ZipLimits {
   /** Entries in the central directory, folders included. */
@@ -38,4 +40,10 @@ export const BACKUP_LIMITS: ZipLimits = {
 export const MAX_PACK_JSON_BYTES = 256 * 1024;
 
 /** Inflating goes in slices of this many packed bytes, so one step unpacks a few megabytes at most. */
-export const INFLATE_SLICE_BYTES = 4096;
+export const INFLATE_SLICE_BYTES = 1024;
+
+/**
+ * The most pixels a picture from a file may declare, read from its header before it is decoded
+ * (decoding takes four bytes a pixel): a sticker is 512 x 512, and this leaves room for a photo.
+ */
+export const MAX_PICTURE_PIXELS = 4096 * 4096;

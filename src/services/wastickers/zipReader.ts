@@ -3,7 +3,6 @@
 // what is hostile before a byte is inflated); fflate inflates, under the caps of `ZipLimits`.
 import { Inflate } from 'fflate';
 
-import { joined } from '#/platform/http/fetchBody';
 import { crc32 } from '#/store/crc32';
 
 import { INFLATE_SLICE_BYTES, type ZipLimits } from './zipLimits';
@@ -27,17 +26,32 @@ export interface ZipEntry {
   localOffset: number;
 }
 
+/** What the reader keeps of an entry beyond what it shows: to check its local header against. */
+interface EntryRecord {
+  rawName: Uint8Array;
+  /** Its data is followed by a data descriptor (general purpose flag bit 3). */
+  described: boolean;
+  /** The first byte that is not its own: the next entry's local header, or the directory. */
+  limit: number;
+}
+
 const EOCD_SIGNATURE = 0x06054b50;
+const ZIP64_LOCATOR_SIGNATURE = 0x07064b50;
 const CENTRAL_SIGNATURE = 0x02014b50;
 const LOCAL_SIGNATURE = 0x04034b50;
+const DESCRIPTOR_SIGNATURE = 0x08074b50;
 const EOCD_BYTES = 22;
+const ZIP64_LOCATOR_BYTES = 20;
 const CENTRAL_BYTES = 46;
 const LOCAL_BYTES = 30;
+/** A data descriptor: CRC and both sizes, perhaps after a signature. */
+const DESCRIPTOR_BYTES = 12;
 const MAX_COMMENT = 0xffff;
 const STORED = 0;
 const DEFLATED = 8;
-/** General purpose flags: bit 0 encrypted, bit 6 strong encryption, bit 11 UTF-8 names. */
+/** General purpose flags: bit 0 encrypted, bit 3 data descriptor, bit 6 strong encryption, bit 11 UTF-8 names. */
 const FLAG_ENCRYPTED = 0x0001;
+const FLAG_DESCRIPTOR = 0x0008;
 const FLAG_STRONG_ENCRYPTION = 0x0040;
 const FLAG_UTF8 = 0x0800;
 /** The method number of AES encryption. */
@@ -51,8 +65,8 @@ export const bytesSource = (bytes: Uint8Array): ZipSource => ({
 const u16 = (b: Uint8Array, at: number) => (b[at] ?? 0) | ((b[at + 1] ?? 0) << 8);
 const u32 = (b: Uint8Array, at: number) => (u16(b, at) | (u16(b, at + 2) << 16)) >>> 0;
 
-const notWhole = () =>
-  new ZipRefusal('not a zip', 'It is not a whole zip file: it is cut short or damaged');
+const notWhole = (detail = 'it is cut short or damaged') =>
+  new ZipRefusal('not a zip', `It is not a whole zip file: ${detail}`);
 
 /** Why a name would not stay inside the folder it is unpacked in, or null. */
 function nameProblem(name: string): string | null {
@@ -65,39 +79,55 @@ function nameProblem(name: string): string | null {
   return null;
 }
 
-/** A zip's entries, checked whole; `read` unpacks one, counting toward the archive's total. */
-export class ZipArchive {
-  private unpacked = 0;
+/** Where the end record is: the signature whose comment ends exactly at the end of the file. */
+function endRecordAt(tail: Uint8Array): number {
+  for (let at = tail.length - EOCD_BYTES; at >= 0; at--) {
+    if (u32(tail, at) === EOCD_SIGNATURE && at + EOCD_BYTES + u16(tail, at + 20) === tail.length) {
+      return at;
+    }
+  }
+  return -1;
+}
 
+/**
+ * A zip's entries, checked whole; `read` unpacks one. Every entry owns the bytes from its local
+ * header to the next one's, and its declared sizes bound what it unpacks to, so the caps hold
+ * however often an entry is read.
+ */
+export class ZipArchive {
   private constructor(
     private readonly source: ZipSource,
-    private readonly limits: ZipLimits,
     readonly entries: ZipEntry[],
+    private readonly records: Map<ZipEntry, EntryRecord>,
   ) {}
 
   /**
    * Reads and checks the central directory: the entry count, every name (none leaves its folder,
-   * none twice), no encryption, only stored or deflated entries, declared sizes within the caps.
+   * none twice), no encryption, only stored or deflated entries, declared sizes within the caps,
+   * and no two entries sharing bytes.
    */
   static async open(source: ZipSource, limits: ZipLimits): Promise<ZipArchive> {
-    const tailLength = Math.min(source.size, EOCD_BYTES + MAX_COMMENT);
+    const tailLength = Math.min(source.size, EOCD_BYTES + MAX_COMMENT + ZIP64_LOCATOR_BYTES);
     const tail = await source.readAt(source.size - tailLength, tailLength);
-    let end = -1;
-    for (let at = tail.length - EOCD_BYTES; at >= 0; at--) {
-      if (u32(tail, at) === EOCD_SIGNATURE) {
-        end = at;
-        break;
+    const end = endRecordAt(tail);
+    if (end < 0) {
+      const head = await source.readAt(0, 4);
+      if (u32(head, 0) !== LOCAL_SIGNATURE) {
+        throw new ZipRefusal('not a zip', 'It is not a sticker pack file: it is not a zip');
       }
+      throw notWhole();
     }
-    if (end < 0) throw notWhole();
+    if (
+      end >= ZIP64_LOCATOR_BYTES &&
+      u32(tail, end - ZIP64_LOCATOR_BYTES) === ZIP64_LOCATOR_SIGNATURE
+    ) {
+      throw new ZipRefusal('unsupported', 'It is a ZIP64 file, larger than a sticker file can be');
+    }
     const count = u16(tail, end + 10);
     const directorySize = u32(tail, end + 12);
     const directoryOffset = u32(tail, end + 16);
     if (u16(tail, end + 4) !== 0 || u16(tail, end + 6) !== 0 || u16(tail, end + 8) !== count) {
       throw new ZipRefusal('unsupported', 'It is a zip split over several files');
-    }
-    if (count === 0xffff || directoryOffset === 0xffffffff || directorySize === 0xffffffff) {
-      throw new ZipRefusal('unsupported', 'It is a ZIP64 file, larger than a sticker file can be');
     }
     if (count > limits.maxEntries) {
       throw new ZipRefusal(
@@ -109,7 +139,9 @@ export class ZipArchive {
     if (directoryOffset + directorySize > endOffset) throw notWhole();
     const directory = await source.readAt(directoryOffset, directorySize);
     const entries: ZipEntry[] = [];
+    const records = new Map<ZipEntry, EntryRecord>();
     const names = new Set<string>();
+    let declared = 0;
     for (let at = 0, i = 0; i < count; i++) {
       if (at + CENTRAL_BYTES > directory.length || u32(directory, at) !== CENTRAL_SIGNATURE) {
         throw notWhole();
@@ -120,7 +152,7 @@ export class ZipArchive {
       const next =
         at + CENTRAL_BYTES + nameLength + u16(directory, at + 30) + u16(directory, at + 32);
       if (next > directory.length) throw notWhole();
-      const rawName = directory.subarray(at + CENTRAL_BYTES, at + CENTRAL_BYTES + nameLength);
+      const rawName = directory.slice(at + CENTRAL_BYTES, at + CENTRAL_BYTES + nameLength);
       const name =
         flags & FLAG_UTF8 ? new TextDecoder().decode(rawName) : String.fromCharCode(...rawName);
       const entry: ZipEntry = {
@@ -133,35 +165,69 @@ export class ZipArchive {
         localOffset: u32(directory, at + 42),
       };
       checkEntry(entry, flags, nameLength, limits, names);
-      if (entry.localOffset + LOCAL_BYTES + entry.packedSize > directoryOffset) throw notWhole();
+      declared += entry.size;
+      if (declared > limits.maxTotalBytes) {
+        throw new ZipRefusal(
+          'too large',
+          `It unpacks to more than ${limits.maxTotalBytes} bytes in all`,
+        );
+      }
       entries.push(entry);
+      records.set(entry, { rawName, described: (flags & FLAG_DESCRIPTOR) !== 0, limit: 0 });
       at = next;
     }
-    return new ZipArchive(source, limits, entries);
+    setLimits(entries, records, directoryOffset);
+    return new ZipArchive(source, entries, records);
   }
 
-  /** The entry's unpacked bytes; refuses once they pass a cap, and when they are not as listed. */
+  /** The entry's unpacked bytes; refuses them when they are not as the directory lists them. */
   async read(entry: ZipEntry): Promise<Uint8Array> {
+    const record = this.records.get(entry);
+    if (!record) throw new Error(`"${entry.name}" is not an entry of this zip`);
     const local = await this.source.readAt(entry.localOffset, LOCAL_BYTES);
     if (local.length < LOCAL_BYTES || u32(local, 0) !== LOCAL_SIGNATURE) throw notWhole();
-    const start = entry.localOffset + LOCAL_BYTES + u16(local, 26) + u16(local, 28);
+    const nameLength = u16(local, 26);
+    const start = entry.localOffset + LOCAL_BYTES + nameLength + u16(local, 28);
+    const localFlags = u16(local, 6);
+    const described = (localFlags & FLAG_DESCRIPTOR) !== 0;
+    const dataEnd = start + entry.packedSize + (described ? DESCRIPTOR_BYTES : 0);
+    if (dataEnd > record.limit) {
+      throw new ZipRefusal(
+        'overlapping',
+        `"${entry.name}" runs past its own bytes, into another entry or the zip's directory`,
+      );
+    }
+    const localName = await this.source.readAt(entry.localOffset + LOCAL_BYTES, nameLength);
+    const disagreement =
+      (!sameBytes(localName, record.rawName) && 'name') ||
+      (u16(local, 8) !== entry.method && 'method') ||
+      ((localFlags & (FLAG_ENCRYPTED | FLAG_STRONG_ENCRYPTION)) !== 0 && 'encryption') ||
+      (!described && !sameFields(local, 14, entry) && 'sizes or checksum') ||
+      null;
+    if (disagreement) throw headersDisagree(entry.name, disagreement);
     const packed = await this.source.readAt(start, entry.packedSize);
     if (packed.length < entry.packedSize) throw notWhole();
-    const bytes = entry.method === STORED ? this.count(entry, packed) : this.inflate(entry, packed);
+    if (described) {
+      const after = await this.source.readAt(start + entry.packedSize, DESCRIPTOR_BYTES + 4);
+      const at = u32(after, 0) === DESCRIPTOR_SIGNATURE ? 4 : 0;
+      if (dataEnd + at > record.limit || !sameFields(after, at, entry)) {
+        throw headersDisagree(entry.name, 'sizes or checksum');
+      }
+    }
+    const bytes = entry.method === STORED ? packed : this.inflate(entry, packed);
     if (bytes.length !== entry.size || crc32(bytes) !== entry.crc) throw listedWrongly(entry.name);
     return bytes;
   }
 
+  /** Inflates into a buffer of the listed size; a byte past it refuses the entry there. */
   private inflate(entry: ZipEntry, packed: Uint8Array): Uint8Array {
-    const chunks: Uint8Array[] = [];
+    const bytes = new Uint8Array(entry.size);
     let length = 0;
     let ended = false;
     const inflater = new Inflate((chunk, final) => {
+      if (length + chunk.length > entry.size) throw listedWrongly(entry.name);
+      bytes.set(chunk, length);
       length += chunk.length;
-      // Past its listed size it is damaged, and inflating stops there.
-      if (length > entry.size) throw listedWrongly(entry.name);
-      this.count(entry, chunk, length);
-      chunks.push(chunk);
       ended ||= final;
     });
     try {
@@ -174,21 +240,58 @@ export class ZipArchive {
       throw new ZipRefusal('damaged', `"${entry.name}" is damaged: it cannot be unpacked`);
     }
     if (!ended) throw new ZipRefusal('damaged', `"${entry.name}" is damaged: it ends early`);
-    return joined(chunks);
+    return bytes.subarray(0, length);
   }
+}
 
-  /** Counts unpacked bytes against both caps, as they come. */
-  private count(entry: ZipEntry, chunk: Uint8Array, entryLength = chunk.length): Uint8Array {
-    if (entryLength > this.limits.maxEntryBytes) throw entryTooLarge(entry.name, this.limits);
-    this.unpacked += chunk.length;
-    if (this.unpacked > this.limits.maxTotalBytes) {
-      throw new ZipRefusal(
-        'too large',
-        `It unpacks to more than ${this.limits.maxTotalBytes} bytes in all`,
-      );
-    }
-    return chunk;
-  }
+/**
+ * Gives each entry the bytes up to the next local header (the directory for the last), refusing
+ * entries whose headers share an offset or whose least span (header, name, data) runs past it.
+ */
+function setLimits(
+  entries: readonly ZipEntry[],
+  records: Map<ZipEntry, EntryRecord>,
+  directoryOffset: number,
+): void {
+  const byOffset = [...entries].sort((a, b) => a.localOffset - b.localOffset);
+  byOffset.forEach((entry, index) => {
+    const next = byOffset[index + 1];
+    const record = records.get(entry)!;
+    record.limit = next?.localOffset ?? directoryOffset;
+    const least =
+      entry.localOffset +
+      LOCAL_BYTES +
+      record.rawName.length +
+      entry.packedSize +
+      (record.described ? DESCRIPTOR_BYTES : 0);
+    if (least <= record.limit && (next === undefined || next.localOffset > entry.localOffset))
+      return;
+    if (!next) throw notWhole(`"${entry.name}" runs into the zip's directory`);
+    throw new ZipRefusal(
+      'overlapping',
+      `"${entry.name}" and "${next.name}" share bytes: the entries of a zip may not overlap`,
+    );
+  });
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((byte, index) => byte === b[index]);
+}
+
+/** Whether CRC, packed and unpacked size at `at` (as a local header and a descriptor order them) are the entry's. */
+function sameFields(bytes: Uint8Array, at: number, entry: ZipEntry): boolean {
+  return (
+    u32(bytes, at) === entry.crc &&
+    u32(bytes, at + 4) === entry.packedSize &&
+    u32(bytes, at + 8) === entry.size
+  );
+}
+
+function headersDisagree(name: string, what: string): ZipRefusal {
+  return new ZipRefusal(
+    'damaged',
+    `"${name}" is damaged: its local header and the zip's directory disagree on its ${what}`,
+  );
 }
 
 function listedWrongly(name: string): ZipRefusal {

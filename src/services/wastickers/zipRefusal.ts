@@ -8,6 +8,7 @@ export type RefusalCode =
   | 'too large'
   | 'name leaves folder'
   | 'duplicate name'
+  | 'overlapping'
   | 'damaged'
   | 'not an image'
   | 'bad pack.json'

@@ -11,7 +11,7 @@ import com.quenlor.tessaly.stickerbridge.core.AddPackIntent
 import com.quenlor.tessaly.stickerbridge.core.AddedCheck
 import com.quenlor.tessaly.stickerbridge.core.BridgeError
 import com.quenlor.tessaly.stickerbridge.core.HandOffTarget
-import com.quenlor.tessaly.stickerbridge.core.WHATSAPP_PACKAGES
+import com.quenlor.tessaly.stickerbridge.core.usableWhatsApps
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
@@ -41,18 +41,15 @@ class StickerBridgeModule : Module() {
       if (installed.isEmpty()) return@AsyncFunction promise.reject(BridgeError.notInstalled)
       if (pending != null) return@AsyncFunction promise.reject(BridgeError.busy)
       val authority = providerAuthority(activity)
-      // An app that cannot be asked counts as lacking the pack: it is offered rather than skipped.
-      val hasPack = installed.associateWith { whatsapp ->
-        runCatching { askWhatsApp(activity, whatsapp, authority, request.identifier) }.getOrDefault(false)
+      val answers = installed.associateWith { whatsapp ->
+        runCatching { askWhatsApp(activity, whatsapp, authority, request.identifier) }
       }
+      val aim = HandOffTarget.ofAnswers(answers).aim() ?: return@AsyncFunction promise.resolve(null)
       val intent = Intent(AddPackIntent.ACTION)
       val extras = AddPackIntent.extras(request.identifier, authority, request.name)
       for ((key, value) in extras) intent.putExtra(key, value)
-      val sent = when (val target = HandOffTarget.of(hasPack)) {
-        HandOffTarget.AlreadyAdded -> return@AsyncFunction promise.resolve(null)
-        is HandOffTarget.App -> intent.setPackage(target.packageName)
-        HandOffTarget.Chooser -> Intent.createChooser(intent, CHOOSER_TITLE)
-      }
+      aim.packageName?.let { intent.setPackage(it) }
+      val sent = if (aim.chooser) Intent.createChooser(intent, CHOOSER_TITLE) else intent
       pending = promise
       try {
         activity.startActivityForResult(sent, REQUEST_CODE)
@@ -89,28 +86,29 @@ class StickerBridgeModule : Module() {
     authority: String,
     identifier: String
   ): Boolean {
-    // A WhatsApp too old to answer has no such provider: it cannot say it has the pack.
     @Suppress("DEPRECATION")
-    context.packageManager.resolveContentProvider(AddedCheck.providerAuthority(whatsappPackage), 0)
-      ?: return false
+    val hasProvider =
+      context.packageManager.resolveContentProvider(AddedCheck.providerAuthority(whatsappPackage), 0) != null
     val uri = Uri.parse(AddedCheck.queryUri(whatsappPackage, authority, identifier))
-    val cursor = context.contentResolver.query(uri, null, null, null, null) ?: return false
-    return cursor.use {
-      val firstRow =
-        if (it.moveToFirst()) List(it.columnCount) { column -> it.getString(column) } else null
-      AddedCheck.isAdded(it.columnNames.toList(), firstRow)
+    return AddedCheck.answerOf(hasProvider) {
+      context.contentResolver.query(uri, null, null, null, null)?.use {
+        val firstRow =
+          if (it.moveToFirst()) List(it.columnCount) { column -> it.getString(column) } else null
+        it.columnNames.toList() to firstRow
+      }
     }
   }
 
   private fun installedWhatsApps(packageManager: PackageManager): List<String> =
-    WHATSAPP_PACKAGES.filter { isInstalled(packageManager, it) }
+    usableWhatsApps { packageName -> isEnabled(packageManager, packageName) }
 
-  private fun isInstalled(packageManager: PackageManager, packageName: String): Boolean =
+  /** Null when the app is not installed. */
+  private fun isEnabled(packageManager: PackageManager, packageName: String): Boolean? =
     try {
       @Suppress("DEPRECATION")
-      packageManager.getPackageInfo(packageName, 0).applicationInfo?.enabled == true
+      packageManager.getPackageInfo(packageName, 0).applicationInfo?.enabled ?: false
     } catch (_: PackageManager.NameNotFoundException) {
-      false
+      null
     }
 
   /** The authority the manifest gives the provider, so the config plugin's choice is the one sent. */

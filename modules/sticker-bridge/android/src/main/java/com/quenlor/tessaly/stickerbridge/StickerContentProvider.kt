@@ -29,7 +29,10 @@ class StickerContentProvider : ContentProvider() {
 
   /** Read anew for every request: the JS side may have registered a pack since the last one. */
   private fun answers(): StickerProviderAnswers =
-    StickerProviderAnswers(authority, StickerPackRegistry(requireNotNull(context).filesDir))
+    StickerProviderAnswers(authority, StickerPackRegistry(requireNotNull(context).filesDir, ::warn))
+
+  // System.err reaches the device log; a registry entry left out is worth a line there.
+  private fun warn(line: String) = System.err.println(line)
 
   override fun query(
     uri: Uri,

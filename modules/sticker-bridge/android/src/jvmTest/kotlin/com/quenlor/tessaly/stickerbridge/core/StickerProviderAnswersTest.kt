@@ -77,7 +77,7 @@ class StickerProviderAnswersTest {
         Rows(WHATSAPP_STICKER_COLUMNS, listOf(chasing, listOf("b.webp", "😺", null), chasing)),
       listOf("stickers", "8") to Rows(WHATSAPP_STICKER_COLUMNS, emptyList()),
     )
-    for ((path, expected) in cases) assertEquals(expected, provider.query(path), "query ${path.joinToString("/")}")
+    for ((path, expected) in cases) assertEquals(expected, provider.query(AUTHORITY, path), "query ${path.joinToString("/")}")
   }
 
   @Test
@@ -91,7 +91,7 @@ class StickerProviderAnswersTest {
       listOf("stickers_asset", "7", "1.webp"), // a file, not a query
     )
     for (path in outside) {
-      assertFailsWith<IllegalArgumentException>("query ${path.joinToString("/")}") { provider.query(path) }
+      assertFailsWith<IllegalArgumentException>("query ${path.joinToString("/")}") { provider.query(AUTHORITY, path) }
     }
   }
 
@@ -104,7 +104,7 @@ class StickerProviderAnswersTest {
       listOf("stickers_asset", "7", "2.webp") to "stickers_asset/7/2.webp",
       listOf("stickers_asset", "cat pack 2", "a.webp") to "stickers_asset/cat pack 2/a.webp",
     )
-    for ((path, file) in cases) assertEquals(File(root, file), provider.imageFile(path, "r"), path.joinToString("/"))
+    for ((path, file) in cases) assertEquals(File(root, file), provider.imageFile(AUTHORITY, path, "r"), path.joinToString("/"))
   }
 
   @Test
@@ -126,17 +126,17 @@ class StickerProviderAnswersTest {
       listOf("stickers", "7", "1.webp"),
     )
     for (path in refused) {
-      assertFailsWith<FileNotFoundException>(path.joinToString("/")) { provider.imageFile(path, "r") }
+      assertFailsWith<FileNotFoundException>(path.joinToString("/")) { provider.imageFile(AUTHORITY, path, "r") }
     }
-    assertFailsWith<FileNotFoundException>("write mode") { provider.imageFile(listOf("stickers_asset", "7", "1.webp"), "rw") }
+    assertFailsWith<FileNotFoundException>("write mode") { provider.imageFile(AUTHORITY, listOf("stickers_asset", "7", "1.webp"), "rw") }
   }
 
   @Test
   fun servesNeitherFileWhenTheTrayIsNamedLikeASticker() {
     val root = documents(registryJson(packJson("9", "1.webp", "1.webp", "2.webp", "3.webp")))
     val provider = answers(root)
-    assertFailsWith<FileNotFoundException> { provider.imageFile(listOf("stickers_asset", "9", "1.webp"), "r") }
-    assertEquals(File(root, "stickers_asset/9/2.webp"), provider.imageFile(listOf("stickers_asset", "9", "2.webp"), "r"))
+    assertFailsWith<FileNotFoundException> { provider.imageFile(AUTHORITY, listOf("stickers_asset", "9", "1.webp"), "r") }
+    assertEquals(File(root, "stickers_asset/9/2.webp"), provider.imageFile(AUTHORITY, listOf("stickers_asset", "9", "2.webp"), "r"))
   }
 
   @Test
@@ -150,11 +150,11 @@ class StickerProviderAnswersTest {
     File(root, "stickers_asset/secret.txt").writeText("not a sticker")
     File(root, "secret.txt").writeText("not a sticker")
     val provider = answers(root)
-    assertEquals(listOf("7"), provider.query(listOf("metadata")).rows.map { it[0] })
+    assertEquals(listOf("7"), provider.query(AUTHORITY, listOf("metadata")).rows.map { it[0] })
     for (identifier in unsafe) {
-      assertEquals(emptyList(), provider.query(listOf("metadata", identifier)).rows, "metadata/$identifier")
+      assertEquals(emptyList(), provider.query(AUTHORITY, listOf("metadata", identifier)).rows, "metadata/$identifier")
       assertFailsWith<FileNotFoundException>("file of $identifier") {
-        provider.imageFile(listOf("stickers_asset", identifier, "secret.txt"), "r")
+        provider.imageFile(AUTHORITY, listOf("stickers_asset", identifier, "secret.txt"), "r")
       }
     }
   }
@@ -162,13 +162,14 @@ class StickerProviderAnswersTest {
   @Test
   fun answersNoPacksBeforeTheFirstIsRegistered() {
     val provider = answers(Files.createTempDirectory("sticker-provider").toFile())
-    assertEquals(Rows(WHATSAPP_PACK_COLUMNS, emptyList()), provider.query(listOf("metadata")))
+    assertEquals(Rows(WHATSAPP_PACK_COLUMNS, emptyList()), provider.query(AUTHORITY, listOf("metadata")))
   }
 
   @Test
   fun refusesEveryUriOfAnotherAuthority() {
     val provider = answers(documents())
-    for (other in listOf(null, "", "com.quenlor.tessaly.other", "$AUTHORITY.x")) {
+    // Exact and case-sensitive, as the manifest names it.
+    for (other in listOf(null, "", "com.quenlor.tessaly.other", "$AUTHORITY.x", AUTHORITY.uppercase(), " $AUTHORITY")) {
       assertFailsWith<IllegalArgumentException>("query of $other") { provider.query(other, listOf("metadata")) }
       assertFailsWith<FileNotFoundException>("file of $other") {
         provider.imageFile(other, listOf("stickers_asset", "7", "1.webp"), "r")
@@ -187,8 +188,8 @@ class StickerProviderAnswersTest {
     sticker.delete()
     Files.createSymbolicLink(sticker.toPath(), File(root, "secret.txt").toPath())
     val provider = answers(root)
-    assertFailsWith<FileNotFoundException> { provider.imageFile(listOf("stickers_asset", "7", "2.webp"), "r") }
-    assertEquals(File(root, "stickers_asset/7/1.webp"), provider.imageFile(listOf("stickers_asset", "7", "1.webp"), "r"))
+    assertFailsWith<FileNotFoundException> { provider.imageFile(AUTHORITY, listOf("stickers_asset", "7", "2.webp"), "r") }
+    assertEquals(File(root, "stickers_asset/7/1.webp"), provider.imageFile(AUTHORITY, listOf("stickers_asset", "7", "1.webp"), "r"))
   }
 
   @Test
@@ -215,10 +216,23 @@ class StickerProviderAnswersTest {
       listOf("metadata", "7") to "vnd.android.cursor.item/vnd.$AUTHORITY.metadata",
       listOf("stickers", "7") to "vnd.android.cursor.dir/vnd.$AUTHORITY.stickers",
       listOf("stickers_asset", "7", "tray.png") to "image/png",
+      listOf("stickers_asset", "7", "TRAY.PNG") to "image/png",
       listOf("stickers_asset", "7", "1.webp") to "image/webp",
       listOf("unknown") to null,
     )
-    for ((path, type) in cases) assertEquals(type, provider.type(path), path.joinToString("/"))
-    assertNull(provider.type(emptyList()))
+    for ((path, type) in cases) assertEquals(type, provider.type(AUTHORITY, path), path.joinToString("/"))
+    assertNull(provider.type(AUTHORITY, emptyList()))
+  }
+
+  @Test
+  fun leavesOutAnIncompleteRegistryEntryAndServesTheOthers() {
+    val incomplete = """{"identifier":"8","name":"No tray","publisher":"P","imageDataVersion":"1","stickers":[]}"""
+    val wrongType = """{"identifier":"9","name":"N","publisher":"P","trayImageFile":"t.png","imageDataVersion":"1","stickers":7}"""
+    val root = documents(registryJson(incomplete, packJson("7", "tray.png", "1.webp"), wrongType))
+    val logged = mutableListOf<String>()
+    val provider = StickerProviderAnswers(AUTHORITY, StickerPackRegistry(root) { logged += it })
+    assertEquals(listOf("7"), provider.query(AUTHORITY, listOf("metadata")).rows.map { it[0] })
+    assertEquals(2, logged.size, "$logged")
+    assertEquals(true, logged[0].startsWith("Sticker registry: pack 1 is left out"), logged[0])
   }
 }

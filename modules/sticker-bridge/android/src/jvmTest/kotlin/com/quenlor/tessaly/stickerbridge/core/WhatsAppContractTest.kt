@@ -3,6 +3,7 @@ package com.quenlor.tessaly.stickerbridge.core
 import com.quenlor.tessaly.stickerbridge.jvmtest.Test
 import kotlin.test.assertEquals
 import kotlin.test.assertFailsWith
+import kotlin.test.assertNull
 
 class WhatsAppContractTest {
   @Test
@@ -87,5 +88,43 @@ class WhatsAppContractTest {
     )
     for ((hasPack, target) in cases) assertEquals(target, HandOffTarget.of(hasPack), "$hasPack")
     assertFailsWith<IllegalArgumentException> { HandOffTarget.of(emptyMap()) }
+  }
+
+  @Test
+  fun countsAnAppThatCannotBeAskedAsLackingThePack() {
+    val failed = Result.failure<Boolean>(SecurityException("no permission"))
+    val cases = listOf(
+      mapOf("com.whatsapp" to failed) to HandOffTarget.App("com.whatsapp"),
+      mapOf("com.whatsapp" to Result.success(true), "com.whatsapp.w4b" to failed) to HandOffTarget.App("com.whatsapp.w4b"),
+      mapOf("com.whatsapp" to failed, "com.whatsapp.w4b" to failed) to HandOffTarget.Chooser,
+    )
+    for ((answers, target) in cases) assertEquals(target, HandOffTarget.ofAnswers(answers), "$answers")
+  }
+
+  @Test
+  fun setsTheTargetAppOnlyOnAnIntentAimedAtOne() {
+    assertEquals(IntentAim("com.whatsapp.w4b", chooser = false), HandOffTarget.App("com.whatsapp.w4b").aim())
+    assertEquals(IntentAim(null, chooser = true), HandOffTarget.Chooser.aim())
+    assertNull(HandOffTarget.AlreadyAdded.aim())
+  }
+
+  @Test
+  fun leavesOutAWhatsAppThatIsDisabledOrNotInstalled() {
+    val cases = listOf(
+      mapOf("com.whatsapp" to true, "com.whatsapp.w4b" to true) to listOf("com.whatsapp", "com.whatsapp.w4b"),
+      mapOf("com.whatsapp" to false, "com.whatsapp.w4b" to true) to listOf("com.whatsapp.w4b"),
+      mapOf("com.whatsapp" to true) to listOf("com.whatsapp"),
+      mapOf("com.whatsapp" to false) to emptyList(),
+      emptyMap<String, Boolean>() to emptyList(),
+    )
+    for ((enabled, usable) in cases) assertEquals(usable, usableWhatsApps { enabled[it] }, "$enabled")
+  }
+
+  @Test
+  fun asksOnlyAWhatsAppWithTheCheckAndTakesNoCursorAsNotAdded() {
+    assertEquals(false, AddedCheck.answerOf(false) { error("an app without the provider is not queried") })
+    assertEquals(false, AddedCheck.answerOf(true) { null })
+    assertEquals(true, AddedCheck.answerOf(true) { listOf("result") to listOf<String?>("1") })
+    assertEquals(false, AddedCheck.answerOf(true) { listOf("result") to null })
   }
 }

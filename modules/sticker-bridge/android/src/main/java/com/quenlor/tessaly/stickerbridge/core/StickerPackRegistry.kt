@@ -1,6 +1,7 @@
 package com.quenlor.tessaly.stickerbridge.core
 
 import org.json.JSONArray
+import org.json.JSONException
 import org.json.JSONObject
 import java.io.File
 
@@ -31,11 +32,15 @@ internal data class RegisteredPack(
   val stickers: List<RegisteredSticker>
 )
 
-internal class StickerPackRegistry(private val documents: File) {
+/** `log` hears of each entry left out of the answers. */
+internal class StickerPackRegistry(
+  private val documents: File,
+  private val log: (String) -> Unit = {}
+) {
   /** Every registered pack whose identifier is one plain folder name; none before the first. */
   fun packs(): List<RegisteredPack> {
     val file = registryFile() ?: return emptyList()
-    return parse(file.readText())
+    return parse(file.readText(), log)
   }
 
   /**
@@ -94,10 +99,21 @@ internal class StickerPackRegistry(private val documents: File) {
     const val PACK_FOLDER = "stickers_asset"
     const val TRAY_FOLDER = "try"
 
-    /** The registry file's packs, leaving out any whose identifier could leave its folder. */
-    fun parse(text: String): List<RegisteredPack> {
+    /**
+     * The registry file's packs, leaving out any whose identifier could leave its folder, and any
+     * entry that lacks a member or has one of the wrong type (told to `log`): one damaged entry
+     * must not take every pack from WhatsApp.
+     */
+    fun parse(text: String, log: (String) -> Unit = {}): List<RegisteredPack> {
       val list = JSONObject(text).getJSONArray("sticker_packs")
-      return objects(list).map(::readPack).filter { PackNames.isPlainSegment(it.identifier) }
+      return (0 until list.length()).mapNotNull { index ->
+        try {
+          readPack(list.getJSONObject(index)).takeIf { PackNames.isPlainSegment(it.identifier) }
+        } catch (error: JSONException) {
+          log("Sticker registry: pack ${index + 1} is left out: ${error.message}")
+          null
+        }
+      }
     }
 
     private fun objects(array: JSONArray): List<JSONObject> =

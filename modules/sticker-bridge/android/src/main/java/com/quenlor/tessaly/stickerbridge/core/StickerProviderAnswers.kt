@@ -14,7 +14,10 @@ internal class StickerProviderAnswers(
   private val authority: String,
   private val registry: StickerPackRegistry
 ) {
-  /** Whether a URI's authority is this provider's: any other is refused, whatever its path. */
+  /**
+   * Whether a URI's authority is this provider's, exactly and case-sensitively as the manifest
+   * names it: any other is refused, whatever its path. Every answer goes through it.
+   */
   fun isOurs(uriAuthority: String?): Boolean = uriAuthority == authority
 
   /** The rows for a query URI of `uriAuthority` and decoded `path`. */
@@ -23,7 +26,7 @@ internal class StickerProviderAnswers(
     return query(path)
   }
 
-  fun query(path: List<String>): Rows = when {
+  private fun query(path: List<String>): Rows = when {
     path == listOf(METADATA) -> packRows(registry.packs())
     path.size == 2 && path[0] == METADATA -> packRows(listOfNotNull(registry.pack(path[1])))
     path.size == 2 && path[0] == STICKERS -> stickerRows(registry.pack(path[1])?.stickers.orEmpty())
@@ -37,7 +40,7 @@ internal class StickerProviderAnswers(
   }
 
   /** The image file for `stickers_asset/<id>/<file>`. */
-  fun imageFile(path: List<String>, mode: String): File {
+  private fun imageFile(path: List<String>, mode: String): File {
     val where = path.joinToString("/")
     if (mode != "r") throw FileNotFoundException("Sticker images are read-only: $where")
     if (path.size != 3 || path[0] != STICKERS_ASSET) {
@@ -50,12 +53,12 @@ internal class StickerProviderAnswers(
   fun type(uriAuthority: String?, path: List<String>): String? =
     if (isOurs(uriAuthority)) type(path) else null
 
-  fun type(path: List<String>): String? = when {
+  private fun type(path: List<String>): String? = when {
     path == listOf(METADATA) -> "vnd.android.cursor.dir/vnd.$authority.$METADATA"
     path.size == 2 && path[0] == METADATA -> "vnd.android.cursor.item/vnd.$authority.$METADATA"
     path.size == 2 && path[0] == STICKERS -> "vnd.android.cursor.dir/vnd.$authority.$STICKERS"
     path.size == 3 && path[0] == STICKERS_ASSET ->
-      if (path[2].endsWith(".png")) "image/png" else "image/webp"
+      if (path[2].endsWith(".png", ignoreCase = true)) "image/png" else "image/webp"
     else -> null
   }
 

@@ -3,6 +3,13 @@ package com.quenlor.tessaly.stickerbridge.core
 /** The two WhatsApp apps that take sticker packs. */
 internal val WHATSAPP_PACKAGES = listOf("com.whatsapp", "com.whatsapp.w4b")
 
+/**
+ * The WhatsApp apps a pack can go to: installed and enabled (a disabled app cannot be started).
+ * `enabled` answers for a package: true, false when disabled, null when not installed.
+ */
+internal fun usableWhatsApps(enabled: (String) -> Boolean?): List<String> =
+  WHATSAPP_PACKAGES.filter { enabled(it) == true }
+
 /** The intent that asks WhatsApp to add a pack, and how its activity result reads. */
 internal object AddPackIntent {
   const val ACTION = "com.whatsapp.intent.action.ENABLE_STICKER_PACK"
@@ -37,7 +44,21 @@ internal sealed interface HandOffTarget {
   /** Every installed WhatsApp has it: nothing to send, the pack is added. */
   data object AlreadyAdded : HandOffTarget
 
+  /** The app the intent is aimed at (none through a chooser), and whether a chooser wraps it; null: send nothing. */
+  fun aim(): IntentAim? = when (this) {
+    AlreadyAdded -> null
+    is App -> IntentAim(packageName, chooser = false)
+    Chooser -> IntentAim(null, chooser = true)
+  }
+
   companion object {
+    /**
+     * From each usable WhatsApp's answer to "do you have it?": one that could not be asked (its
+     * query failed) counts as lacking the pack, so it is offered rather than skipped.
+     */
+    fun ofAnswers(answers: Map<String, Result<Boolean>>): HandOffTarget =
+      of(answers.mapValues { (_, answer) -> answer.getOrDefault(false) })
+
     /** `hasPack`: each installed WhatsApp and whether it has the pack; at least one. */
     fun of(hasPack: Map<String, Boolean>): HandOffTarget {
       require(hasPack.isNotEmpty()) { "No WhatsApp is installed to hand the pack to" }
@@ -50,6 +71,9 @@ internal sealed interface HandOffTarget {
     }
   }
 }
+
+/** How the add-pack intent is sent: `packageName` set on it, or left open for a chooser. */
+internal data class IntentAim(val packageName: String?, val chooser: Boolean)
 
 /** A coded failure of the native module; the codes are listed in docs/whatsapp-bridge.md. */
 internal data class BridgeError(val code: String, val message: String) {
@@ -90,6 +114,16 @@ internal object AddedCheck {
     require(index >= 0) { "WhatsApp's sticker check answered without a \"$RESULT_COLUMN\" column: $columns" }
     val value = firstRow?.getOrNull(index) ?: return false
     return value == "1" || value.equals("true", ignoreCase = true)
+  }
+
+  /**
+   * One app's answer: not added when it has no such provider (a WhatsApp too old to answer) or
+   * gives no cursor; else as its cursor reads (`read` gives the column names and the first row).
+   */
+  fun answerOf(hasProvider: Boolean, read: () -> Pair<List<String>, List<String?>?>?): Boolean {
+    if (!hasProvider) return false
+    val (columns, firstRow) = read() ?: return false
+    return isAdded(columns, firstRow)
   }
 
   /** Added only when every installed WhatsApp has it, so the person can still add it to the other. */
