@@ -43,6 +43,13 @@ export {
   WHATSAPP_LIMITS,
 } from './whatsappRules';
 export { recoverFile, writeFileAtomically } from './writeFileAtomically';
+export {
+  CUT_OUT_UNAVAILABLE_CODES,
+  CutOutUnavailable,
+  findSubjectInSquare,
+  type FoundSubject,
+  type NativeCutOut,
+} from './subjectCutOut';
 
 /**
  * The sticker bridge of this device, reading the pack files through `files`. Each platform has its

@@ -62,7 +62,7 @@ function show(...photos: (OpenedPhoto | null)[]) {
   const sessions = photos.map(fakeSession);
   let opened = 0;
   const open = jest.fn<RenderSession, [LocalFile]>(() => sessions[opened++]!.session);
-  const renderer: StickerRenderer = { pixelTools: true, open };
+  const renderer: StickerRenderer = { pixelTools: true, finds: 'people', open };
   const pickImage = jest.fn(async () => new LocalFile('file:///another.jpg'));
   const fakes = fakeServices(
     {
