@@ -61,4 +61,6 @@ export type SubjectFinderKind = 'people' | 'any subject';
 /** "Cut out" cannot run on this device now; the message says why, for the studio's hint. */
 export class SubjectFinderUnavailable extends Error {
   override name = 'SubjectFinderUnavailable';
+  /** What callers tell it apart by (screens see the type only). */
+  readonly code = 'ERR_SUBJECT_FINDER_UNAVAILABLE' as const;
 }
