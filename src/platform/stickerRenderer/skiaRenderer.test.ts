@@ -108,7 +108,7 @@ describe.each<[string, () => Promise<Buffer>, { width: number; height: number }]
     const shown = Buffer.from(preview.replace('data:image/png;base64,', ''), 'base64');
     const ours = await sharp(shown).resize(16, 16, { fit: 'fill' }).removeAlpha().raw().toBuffer();
     const theirs = await sharp(await bytes())
-      .rotate()
+      .autoOrient()
       .extract({ left: crop.x, top: crop.y, width: crop.width, height: crop.height })
       .resize(16, 16, { fit: 'fill' })
       .removeAlpha()

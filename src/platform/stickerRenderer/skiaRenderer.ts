@@ -167,15 +167,28 @@ function openSession(
     });
   };
 
+  // The sticker's pixels of the last description drawn: a caption moved or "Done" pressed after
+  // the preview costs no pixel work (about half a second without a JIT).
+  let body: { of: Pick<StickerDescription, 'crop' | 'mask' | 'outline'>; image: SkImage } | null =
+    null;
+  const bodyOf = (description: StickerDescription) => {
+    const { crop, mask, outline } = description;
+    if (body && body.of.crop === crop && body.of.mask === mask && body.of.outline === outline) {
+      return body.image;
+    }
+    const image = imageOf(renderStickerPixels(workingFor(crop).pixels, description));
+    body?.image.dispose();
+    body = { of: { crop, mask, outline }, image };
+    return image;
+  };
+
   /** The sticker's 512 x 512 image: the plain square straight from the photo, else src/imaging's. */
   const sticker = async (description: StickerDescription, captions: readonly Caption[]) => {
     const font = captions.length > 0 ? await captionTypeface() : null;
     const plainSquare = !description.mask && !description.outline;
-    const body = plainSquare
-      ? null
-      : imageOf(renderStickerPixels(workingFor(description.crop).pixels, description));
+    const pixels = plainSquare ? null : bodyOf(description);
     return drawn(STICKER_SIDE, STICKER_SIDE, (canvas) => {
-      if (body) canvas.drawImage(body, 0, 0);
+      if (pixels) canvas.drawImage(pixels, 0, 0);
       else {
         const { x, y, width, height } = description.crop;
         canvas.drawImageRectOptions(
@@ -249,8 +262,10 @@ function openSession(
     dispose() {
       photo?.dispose();
       working?.image.dispose();
+      body?.image.dispose();
       photo = null;
       working = null;
+      body = null;
       plain?.dispose();
     },
   };
