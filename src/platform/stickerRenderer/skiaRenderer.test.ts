@@ -177,6 +177,41 @@ describe.each<[string, () => Promise<Buffer>, { width: number; height: number }]
   });
 });
 
+describe('the EXIF orientations', () => {
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])(
+    '%i: the working square stands as sharp turns it',
+    async (tag) => {
+      const stored = await sharp(fixture('cat-alpha.png'))
+        .flatten()
+        .jpeg({ quality: 95 })
+        .withMetadata({ orientation: tag })
+        .toBuffer();
+      const session = renderer.open(await fileOf(`turned-${tag}.jpg`, stored));
+      const photo = (await session.decode())!;
+      expect([photo.width, photo.height]).toEqual(tag >= 5 ? [240, 360] : [360, 240]);
+      // A crop off the middle: a mirrored or turned square would show another part of the cat.
+      const crop = { x: 10, y: 20, width: 200, height: 200 };
+      await session.cut(crop);
+      const preview = await session.previewCut(null);
+      session.dispose();
+      const ours = await sharp(Buffer.from(preview.split(',')[1]!, 'base64'))
+        .resize(8, 8, { fit: 'fill' })
+        .removeAlpha()
+        .raw()
+        .toBuffer();
+      const theirs = await sharp(stored)
+        .autoOrient()
+        .extract({ left: crop.x, top: crop.y, width: crop.width, height: crop.height })
+        .resize(8, 8, { fit: 'fill' })
+        .removeAlpha()
+        .raw()
+        .toBuffer();
+      const difference = ours.reduce((sum, value, i) => sum + Math.abs(value - theirs[i]!), 0);
+      expect(difference / ours.length).toBeLessThan(8);
+    },
+  );
+});
+
 describe('the device renderer', () => {
   it('hands the working square to the subject finder and takes its mask', async () => {
     const found: { png: Uint8Array; side: number }[] = [];

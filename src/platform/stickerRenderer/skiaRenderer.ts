@@ -1,7 +1,8 @@
 // The studio's renderer over Skia: react-native-skia on Android and iOS, its canvaskit build in
-// Node tests and benches. Skia decodes (upright, by the EXIF orientation), cuts the working
-// square, draws the previews and the captions and encodes the WebP; every tool step and the
-// sticker's pixels are the shared code of src/imaging, as in the web's worker.
+// Node tests and benches. Skia decodes the photo, cuts the working square upright (by the EXIF
+// orientation: jpegOrientation.ts), draws the previews and the captions and encodes the WebP;
+// every tool step and the sticker's pixels are the shared code of src/imaging, as in the web's
+// worker.
 import type { Skia, SkCanvas, SkData, SkImage, SkTypeface } from '@shopify/react-native-skia';
 
 import { isAnimatedPicture } from '#/imaging/animation';
@@ -29,6 +30,12 @@ import {
   PaintStyle,
   StrokeJoin,
 } from './skiaEnums';
+import {
+  orientationMatrix,
+  setOrientationAside,
+  turnsOnItsSide,
+  type Orientation,
+} from './jpegOrientation';
 import type { OpenedPhoto, RenderSession, StickerRenderer, SubjectFinderKind } from './types';
 
 /** Skia's API: react-native-skia's on a phone, canvaskit's in Node. */
@@ -79,9 +86,20 @@ function openSession(
   let plain: RenderSession | null = null;
   let working: { crop: PhotoRect; image: SkImage; pixels: RgbaImage } | null = null;
 
-  const decoded = () => {
+  let orientation: Orientation = 1;
+
+  /** The upright photo's `crop` drawn into a `side` square: turned as its EXIF says, scaled. */
+  const drawUpright = (canvas: SkCanvas, crop: PhotoRect, side: number) => {
     if (!photo) throw new Error(`No photo decoded from ${file.uri}`);
-    return photo;
+    const [a, b, c, d, e, f] = orientationMatrix(orientation, photo.width(), photo.height());
+    const k = side / crop.width;
+    canvas.save();
+    canvas.concat(
+      skia.Matrix([k * a!, k * b!, k * (c! - crop.x), k * d!, k * e!, k * (f! - crop.y), 0, 0, 1]),
+    );
+    const whole = skia.XYWHRect(0, 0, photo.width(), photo.height());
+    canvas.drawImageRectOptions(photo, whole, whole, FilterMode.Linear, MipmapMode.Linear, null);
+    canvas.restore();
   };
   const cutSquare = () => {
     if (!working) throw new Error(`No working square cut from ${file.uri}`);
@@ -109,18 +127,8 @@ function openSession(
   };
 
   const cut = (crop: PhotoRect) => {
-    const source = decoded();
     const side = workingSide(crop);
-    const image = drawn(side, side, (canvas) =>
-      canvas.drawImageRectOptions(
-        source,
-        skia.XYWHRect(crop.x, crop.y, crop.width, crop.height),
-        skia.XYWHRect(0, 0, side, side),
-        FilterMode.Linear,
-        MipmapMode.Linear,
-        null,
-      ),
-    );
+    const image = drawn(side, side, (canvas) => drawUpright(canvas, crop, side));
     const info = {
       width: side,
       height: side,
@@ -189,17 +197,7 @@ function openSession(
     const pixels = plainSquare ? null : bodyOf(description);
     return drawn(STICKER_SIDE, STICKER_SIDE, (canvas) => {
       if (pixels) canvas.drawImage(pixels, 0, 0);
-      else {
-        const { x, y, width, height } = description.crop;
-        canvas.drawImageRectOptions(
-          decoded(),
-          skia.XYWHRect(x, y, width, height),
-          skia.XYWHRect(0, 0, STICKER_SIDE, STICKER_SIDE),
-          FilterMode.Linear,
-          MipmapMode.Linear,
-          null,
-        );
-      }
+      else drawUpright(canvas, description.crop, STICKER_SIDE);
       if (font) drawCaptions(skia, canvas, font, captions);
     });
   };
@@ -210,16 +208,19 @@ function openSession(
   return {
     async decode(): Promise<OpenedPhoto | null> {
       const bytes = await host.readBytes(file);
-      photo = skia.Image.MakeImageFromEncoded(skia.Data.fromBytes(bytes));
+      const stored = setOrientationAside(bytes);
+      orientation = stored.orientation;
+      photo = skia.Image.MakeImageFromEncoded(skia.Data.fromBytes(stored.bytes));
       if (!photo) {
         // Skia decodes no such picture; the platform's own decoder may, for the plain square.
         plain = host.plainSquare(file);
         const opened = await plain.decode();
         return opened && { ...opened, plainOnly: true };
       }
+      const onItsSide = turnsOnItsSide(orientation);
       return {
-        width: photo.width(),
-        height: photo.height(),
+        width: onItsSide ? photo.height() : photo.width(),
+        height: onItsSide ? photo.width() : photo.height(),
         // The image view shows a local photo upright by itself.
         displayUri: file.uri,
         animated: isAnimatedPicture(bytes),
