@@ -18,6 +18,8 @@ import {
   type StickerDescription,
 } from '#/imaging/stickerDescription';
 import { LocalFile } from '#/models/localFile';
+import { isFinishedWebp } from '#/platform/imageCompressor/finishedWebp';
+import { STICKER_WEBP_SETTINGS } from '#/services/userPackFiles';
 import { stickerInks } from '#/theme/stickerInks';
 import { record, startHistory, undo, type History } from '#/screens/studio/stickerHistory';
 
@@ -151,6 +153,8 @@ describe.each<[string, () => Promise<Buffer>, { width: number; height: number }]
     const { meta, pixel } = await decodeSticker(finished);
     expect(meta).toMatchObject({ format: 'webp', width: 512, height: 512, hasAlpha: true });
     expect(finished.length).toBeLessThanOrEqual(MAX_BYTES);
+    // The pack's intake keeps it as it is: no second encoding on the phone.
+    expect(isFinishedWebp(finished, STICKER_WEBP_SETTINGS)).toBe(true);
 
     const { scale, dx, dy } = stickerPlacement({ width: s, height: s }, history.present);
     const onSticker = (p: Point) => ({ x: p.x * scale + dx, y: p.y * scale + dy });
