@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { JsiSkApi } from '@shopify/react-native-skia/lib/commonjs/skia/web';
 import CanvasKitInit from 'canvaskit-wasm/bin/full/canvaskit';
 
+import { onThisThread } from './pixelSteps';
 import { skiaStickerRenderer, type SkiaApi, type SkiaRendererHost } from './skiaRenderer';
 import { SubjectFinderUnavailable, type RenderSession, type StickerRenderer } from './types';
 
@@ -40,6 +41,7 @@ export function nodeSkiaRenderer(
     finds: 'any subject',
     findSubject: () => Promise.reject(new SubjectFinderUnavailable('Node has no subject finder')),
     plainSquare: noPlainSquare,
+    pixelSteps: onThisThread,
     ...host,
   });
 }

@@ -6,9 +6,8 @@
 import type { Skia, SkCanvas, SkData, SkImage, SkTypeface } from '@shopify/react-native-skia';
 
 import { isAnimatedPicture } from '#/imaging/animation';
-import { applyMaskEdit, type MaskEdit } from '#/imaging/maskEdits';
+import type { MaskEdit } from '#/imaging/maskEdits';
 import type { Mask, RgbaImage } from '#/imaging/pixels';
-import { renderStickerPixels } from '#/imaging/renderSticker';
 import {
   STICKER_SIDE,
   workingSide,
@@ -36,6 +35,7 @@ import {
   turnsOnItsSide,
   type Orientation,
 } from './jpegOrientation';
+import type { PixelSteps } from './pixelSteps';
 import type { OpenedPhoto, RenderSession, StickerRenderer, SubjectFinderKind } from './types';
 
 /** Skia's API: react-native-skia's on a phone, canvaskit's in Node. */
@@ -53,6 +53,8 @@ export interface SkiaRendererHost {
   findSubject(square: { png: Uint8Array; side: number }): Promise<Mask | null>;
   /** The road for a photo Skia cannot decode: the platform's plain square. */
   plainSquare(file: LocalFile): RenderSession;
+  /** Where the tools' steps and the sticker's pixels are worked out. */
+  readonly pixelSteps: PixelSteps;
 }
 
 /** The renderer of `skia` on `host`'s platform, one session a photo. */
@@ -179,12 +181,19 @@ function openSession(
   // the preview costs no pixel work (about half a second without a JIT).
   let body: { of: Pick<StickerDescription, 'crop' | 'mask' | 'outline'>; image: SkImage } | null =
     null;
-  const bodyOf = (description: StickerDescription) => {
+  const bodyOf = async (description: StickerDescription) => {
     const { crop, mask, outline } = description;
     if (body && body.of.crop === crop && body.of.mask === mask && body.of.outline === outline) {
       return body.image;
     }
-    const image = imageOf(renderStickerPixels(workingFor(crop).pixels, description));
+    const working = workingFor(crop).pixels;
+    const pixels = await host.pixelSteps.stickerPixels(working, {
+      crop,
+      mask,
+      outline,
+      captions: [],
+    });
+    const image = imageOf(pixels);
     body?.image.dispose();
     body = { of: { crop, mask, outline }, image };
     return image;
@@ -194,7 +203,7 @@ function openSession(
   const sticker = async (description: StickerDescription, captions: readonly Caption[]) => {
     const font = captions.length > 0 ? await captionTypeface() : null;
     const plainSquare = !description.mask && !description.outline;
-    const pixels = plainSquare ? null : bodyOf(description);
+    const pixels = plainSquare ? null : await bodyOf(description);
     return drawn(STICKER_SIDE, STICKER_SIDE, (canvas) => {
       if (pixels) canvas.drawImage(pixels, 0, 0);
       else drawUpright(canvas, description.crop, STICKER_SIDE);
@@ -232,7 +241,7 @@ function openSession(
     },
 
     async editMask(mask: Mask | null, edit: MaskEdit): Promise<Mask> {
-      return applyMaskEdit(cutSquare().pixels, mask, edit);
+      return host.pixelSteps.editMask(cutSquare().pixels, mask, edit);
     },
 
     async findSubject(): Promise<Mask | null> {

@@ -3,14 +3,53 @@
 import { Skia } from '@shopify/react-native-skia';
 import { File, Paths } from 'expo-file-system';
 import { Image } from 'react-native';
+import {
+  createWorkletRuntime,
+  runOnRuntimeAsync,
+  type WorkletRuntime,
+} from 'react-native-worklets';
 import { CutOutUnavailable, findSubjectInSquare } from 'sticker-bridge';
 
+import { applyMaskEdit } from '#/imaging/maskEdits';
+import { renderStickerPixels } from '#/imaging/renderSticker';
+
+import { developerLog } from '../log/log';
 import { plainSquareSession } from './plainSquareSession';
+import { withFallback, type PixelSteps } from './pixelSteps';
 import { skiaStickerRenderer } from './skiaRenderer';
 import { SubjectFinderUnavailable } from './types';
 
 // Metro ships the font as an asset of the app: the same letters on every phone.
 const CAPTION_FONT: number = require('@expo-google-fonts/nunito/800ExtraBold/Nunito_800ExtraBold.ttf');
+
+// The studio's own worklet runtime, made on first use: src/imaging is built as worklets for the
+// phones (tools/babel/imagingWorklets.js), so its loops run there, off the JavaScript thread.
+let runtime: WorkletRuntime | null = null;
+const pixelRuntime = () => (runtime ??= createWorkletRuntime({ name: 'tessaly-studio-pixels' }));
+
+const onPixelRuntime: PixelSteps = {
+  editMask: (working, mask, edit) =>
+    runOnRuntimeAsync(
+      pixelRuntime(),
+      (square, from, step) => {
+        'worklet';
+        return applyMaskEdit(square, from, step);
+      },
+      working,
+      mask,
+      edit,
+    ),
+  stickerPixels: (working, description) =>
+    runOnRuntimeAsync(
+      pixelRuntime(),
+      (square, sticker) => {
+        'worklet';
+        return renderStickerPixels(square, sticker);
+      },
+      working,
+      description,
+    ),
+};
 
 export const stickerRenderer = skiaStickerRenderer(Skia, {
   readBytes: (file) => new File(file.uri).bytes(),
@@ -31,4 +70,9 @@ export const stickerRenderer = skiaStickerRenderer(Skia, {
     }
   },
   plainSquare: plainSquareSession,
+  pixelSteps: withFallback(onPixelRuntime, (error) =>
+    developerLog.log(
+      `The studio's pixel runtime failed, its steps run on the JavaScript thread: ${String(error)}`,
+    ),
+  ),
 });
