@@ -4,7 +4,8 @@
 //   8 px outline, a caption, the WebP within 100 KB; against the same road on sharp (libvips
 //   decoding, scaling and encoding around the same src/imaging steps), run for run; goal 2.5x;
 // - the pixel steps under `node --jitless` (bench/pixelSteps.ts), a stand-in for Hermes, which
-//   has no JIT, each against the one frame (16.7 ms) a step may block the JavaScript thread.
+//   has no JIT, each against the one frame (16.7 ms) a step may block the JavaScript thread (the
+//   phones run them on a worklet runtime instead: docs/sticker-studio.md).
 import { spawnSync } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -175,6 +176,9 @@ function pixelStepsWithoutJit() {
       median(ms) <= FRAME_MS ? 'within' : `OVER, ${(median(ms) / FRAME_MS).toFixed(0)} frames`;
     console.log(`  ${step}: ${spread(ms, 1)} ms (min / median / max of ${ms.length}), ${verdict}`);
   }
+  console.log(
+    "  (on the phones each runs on the studio's worklet runtime, off the JavaScript thread)",
+  );
 }
 
 async function main() {
