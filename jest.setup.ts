@@ -23,6 +23,12 @@ jest.mock('react-native-google-mobile-ads', () => {
   };
 });
 
+// Skia's native half is not in Jest: screens get a fake renderer, and the device renderer itself
+// is tested on Skia's canvaskit build (src/platform/stickerRenderer/skiaRenderer.test.ts).
+jest.mock('@shopify/react-native-skia', () => ({ Skia: {} }));
+// Nor the worklets' native half: its own mock runs worklets on the calling thread.
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+
 // Icon fonts count as loaded, so icons draw at once instead of updating after the test.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 

@@ -1,5 +1,7 @@
 // Runs in the browser page of e2e/cropperPage.ts: the studio's web renderer on a photo, with the
 // untouched crop area of a phone-sized view, and the bare browser road it is measured against.
+import type { MaskEdit } from '#/imaging/maskEdits';
+import type { Mask } from '#/imaging/pixels';
 import type { StickerDescription } from '#/imaging/stickerDescription';
 import { LocalFile } from '#/models/localFile';
 import { imageCompressor } from '#/platform/imageCompressor/imageCompressor.web';
@@ -84,6 +86,24 @@ export async function cropAt(uri: string, rect: Rect) {
     return await describeImage(await cropper.render(plain(rect), MAX_BYTES));
   } finally {
     cropper.dispose();
+  }
+}
+
+/** The renderer's mask after each of `edits`, made one on the other on the square of `crop`. */
+export async function masksOf(uri: string, crop: Rect, edits: MaskEdit[]) {
+  const session = renderer.open(new LocalFile(uri));
+  try {
+    await session.decode();
+    await session.cut(crop);
+    const masks: number[][] = [];
+    let mask: Mask | null = null;
+    for (const edit of edits) {
+      mask = await session.editMask(mask, edit);
+      masks.push([...mask.data]);
+    }
+    return masks;
+  } finally {
+    session.dispose();
   }
 }
 

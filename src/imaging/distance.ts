@@ -2,35 +2,6 @@ import type { Mask } from './pixels';
 
 const FAR = 1e20;
 
-/**
- * The exact Euclidean distance of every pixel to the nearest kept one (alpha at least half), in
- * pixels; 0 on kept pixels. Two passes of the lower envelope of parabolas (Felzenszwalb and
- * Huttenlocher), linear in the pixel count.
- */
-export function distanceToKept(mask: Mask): Float32Array {
-  const { width, height, data } = mask;
-  const grid = new Float64Array(width * height);
-  for (let i = 0; i < grid.length; i++) grid[i] = data[i]! >= 128 ? 0 : FAR;
-  const size = Math.max(width, height);
-  const line = new Float64Array(size);
-  const out = new Float64Array(size);
-  const hull = new Int32Array(size);
-  const bounds = new Float64Array(size + 1);
-  for (let x = 0; x < width; x++) {
-    for (let y = 0; y < height; y++) line[y] = grid[y * width + x]!;
-    envelope(line, height, out, hull, bounds);
-    for (let y = 0; y < height; y++) grid[y * width + x] = out[y]!;
-  }
-  const result = new Float32Array(width * height);
-  for (let y = 0; y < height; y++) {
-    const row = y * width;
-    for (let x = 0; x < width; x++) line[x] = grid[row + x]!;
-    envelope(line, width, out, hull, bounds);
-    for (let x = 0; x < width; x++) result[row + x] = Math.sqrt(out[x]!);
-  }
-  return result;
-}
-
 /** One dimension: out[q] = min over p of (q - p)^2 + f[p]. */
 function envelope(
   f: Float64Array,
@@ -59,4 +30,33 @@ function envelope(
     const p = hull[k]!;
     out[q] = (q - p) * (q - p) + f[p]!;
   }
+}
+
+/**
+ * The exact Euclidean distance of every pixel to the nearest kept one (alpha at least half), in
+ * pixels; 0 on kept pixels. Two passes of the lower envelope of parabolas (Felzenszwalb and
+ * Huttenlocher), linear in the pixel count.
+ */
+export function distanceToKept(mask: Mask): Float32Array {
+  const { width, height, data } = mask;
+  const grid = new Float64Array(width * height);
+  for (let i = 0; i < grid.length; i++) grid[i] = data[i]! >= 128 ? 0 : FAR;
+  const size = Math.max(width, height);
+  const line = new Float64Array(size);
+  const out = new Float64Array(size);
+  const hull = new Int32Array(size);
+  const bounds = new Float64Array(size + 1);
+  for (let x = 0; x < width; x++) {
+    for (let y = 0; y < height; y++) line[y] = grid[y * width + x]!;
+    envelope(line, height, out, hull, bounds);
+    for (let y = 0; y < height; y++) grid[y * width + x] = out[y]!;
+  }
+  const result = new Float32Array(width * height);
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    for (let x = 0; x < width; x++) line[x] = grid[row + x]!;
+    envelope(line, width, out, hull, bounds);
+    for (let x = 0; x < width; x++) result[row + x] = Math.sqrt(out[x]!);
+  }
+  return result;
 }

@@ -61,6 +61,13 @@ export {
   type TelegramRule,
 } from './telegramRules';
 export type { PngEncoder, TelegramFiles, TelegramSetRequest } from './telegramTypes';
+export {
+  CUT_OUT_UNAVAILABLE_CODES,
+  CutOutUnavailable,
+  findSubjectInSquare,
+  type FoundSubject,
+  type NativeCutOut,
+} from './subjectCutOut';
 
 /**
  * The sticker bridge of this device, reading the pack files through `files`. Each platform has its

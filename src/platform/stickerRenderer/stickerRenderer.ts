@@ -1,70 +1,78 @@
-// Android and iOS: expo-image-manipulator decodes, cuts, scales and encodes natively, off the JS
-// thread. It hands back no pixels, so the cut-out tools wait for a native pixel renderer; a
-// plain square sticker is made here, within the byte limit.
-import { File } from 'expo-file-system';
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+// Android and iOS: the studio's renderer over react-native-skia (skiaRenderer.ts), "Cut out"
+// through the app's module, and the image manipulator's plain square for a photo Skia cannot read.
+import { Skia } from '@shopify/react-native-skia';
+import { File, Paths } from 'expo-file-system';
+import { Image } from 'react-native';
+import {
+  createWorkletRuntime,
+  runOnRuntimeAsync,
+  type WorkletRuntime,
+} from 'react-native-worklets';
+import { CutOutUnavailable, findSubjectInSquare } from 'sticker-bridge';
 
-import { isAnimatedPicture } from '#/imaging/animation';
-import { STICKER_SIDE, type StickerDescription } from '#/imaging/stickerDescription';
-import type { LocalFile } from '#/models/localFile';
-import { encodeWithinLimit } from '../imageCompressor/types';
-import { STICKER_WEBP_SETTINGS } from '#/services/userPackFiles';
+import { applyMaskEdit } from '#/imaging/maskEdits';
+import { renderStickerPixels } from '#/imaging/renderSticker';
 
-import type { RenderSession, StickerRenderer } from './types';
+import { developerLog } from '../log/log';
+import { plainSquareSession } from './plainSquareSession';
+import { withFallback, type PixelSteps } from './pixelSteps';
+import { skiaStickerRenderer } from './skiaRenderer';
+import { SubjectFinderUnavailable } from './types';
 
-const noPixels = () =>
-  Promise.reject(new Error('The studio tools need pixels this platform does not hand out yet'));
+// Metro ships the font as an asset of the app: the same letters on every phone.
+const CAPTION_FONT: number = require('@expo-google-fonts/nunito/800ExtraBold/Nunito_800ExtraBold.ttf');
 
-export const stickerRenderer = {
-  pixelTools: false,
-  open: (file) => openSession(file),
-} satisfies StickerRenderer;
+// The studio's own worklet runtime, made on first use: src/imaging is built as worklets for the
+// phones (tools/babel/imagingWorklets.js), so its loops run there, off the JavaScript thread.
+let runtime: WorkletRuntime | null = null;
+const pixelRuntime = () => (runtime ??= createWorkletRuntime({ name: 'tessaly-studio-pixels' }));
 
-function openSession(file: LocalFile): RenderSession {
-  return {
-    async decode() {
-      const bytes = await new File(file.uri).bytes();
-      let size: { width: number; height: number };
-      try {
-        // The manipulator loads the photo upright, as the image view shows it.
-        size = await ImageManipulator.manipulate(file.uri).renderAsync();
-      } catch {
-        // The manipulator decodes no such picture: the studio says the file is none.
-        return null;
-      }
-      const { width, height } = size;
-      return { width, height, displayUri: file.uri, animated: isAnimatedPicture(bytes) };
-    },
+const onPixelRuntime: PixelSteps = {
+  editMask: (working, mask, edit) =>
+    runOnRuntimeAsync(
+      pixelRuntime(),
+      (square, from, step) => {
+        'worklet';
+        return applyMaskEdit(square, from, step);
+      },
+      working,
+      mask,
+      edit,
+    ),
+  stickerPixels: (working, description) =>
+    runOnRuntimeAsync(
+      pixelRuntime(),
+      (square, sticker) => {
+        'worklet';
+        return renderStickerPixels(square, sticker);
+      },
+      working,
+      description,
+    ),
+};
 
-    cut: noPixels,
-    editMask: noPixels,
-    findSubject: noPixels,
-    previewCut: noPixels,
-    previewSticker: noPixels,
-
-    async render(description: StickerDescription, maxBytes: number) {
-      if (description.mask || description.outline || description.captions.length > 0) {
-        return noPixels();
-      }
-      const { x, y, width, height } = description.crop;
-      const image = await ImageManipulator.manipulate(file.uri)
-        .crop({ originX: x, originY: y, width, height })
-        .resize({ width: STICKER_SIDE, height: STICKER_SIDE })
-        .renderAsync();
-      return encodeWithinLimit(
-        async (quality) => {
-          const saved = await image.saveAsync({ format: SaveFormat.WEBP, compress: quality / 100 });
-          const output = new File(saved.uri);
-          try {
-            return await output.bytes();
-          } finally {
-            output.delete();
-          }
-        },
-        { quality: STICKER_WEBP_SETTINGS.quality, maxBytes },
-      );
-    },
-
-    dispose() {},
-  };
-}
+export const stickerRenderer = skiaStickerRenderer(Skia, {
+  readBytes: (file) => new File(file.uri).bytes(),
+  captionFont: () => Skia.Data.fromURI(Image.resolveAssetSource(CAPTION_FONT).uri),
+  finds: 'any subject',
+  async findSubject({ png, side }) {
+    // The finder reads the square from a file of its own, written again for each call.
+    const square = new File(Paths.cache, 'cut-out-square.png');
+    square.write(png);
+    try {
+      const found = await findSubjectInSquare(square.uri, side);
+      return found && { width: found.side, height: found.side, data: found.data };
+    } catch (error) {
+      if (error instanceof CutOutUnavailable) throw new SubjectFinderUnavailable(error.message);
+      throw error;
+    } finally {
+      square.delete();
+    }
+  },
+  plainSquare: plainSquareSession,
+  pixelSteps: withFallback(onPixelRuntime, (error) =>
+    developerLog.log(
+      `The studio's pixel runtime failed, its steps run on the JavaScript thread: ${String(error)}`,
+    ),
+  ),
+});

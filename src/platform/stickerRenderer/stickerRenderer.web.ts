@@ -20,7 +20,7 @@ const startAppWorker: StartRenderWorker = () =>
 
 /** The renderer on workers of `startWorker`'s, one a photo. */
 export function workerStickerRenderer(startWorker: StartRenderWorker): StickerRenderer {
-  return { pixelTools: true, open: (file) => openSession(file, startWorker) };
+  return { pixelTools: true, finds: 'people', open: (file) => openSession(file, startWorker) };
 }
 
 export const stickerRenderer = workerStickerRenderer(startAppWorker);

@@ -12,6 +12,11 @@ export interface OpenedPhoto {
   displayUri: string;
   /** It has more than one frame: the sticker is made of the first. */
   animated: boolean;
+  /**
+   * Only the platform's own decoder reads it, which hands out no pixels: "Done" makes the plain
+   * square, and the tools stay off.
+   */
+  plainOnly?: boolean;
 }
 
 /**
@@ -27,7 +32,9 @@ export interface RenderSession {
   editMask(mask: Mask | null, edit: MaskEdit): Promise<Mask>;
   /**
    * "Cut out": the subject of the working square found by an on-device model, as a new mask;
-   * null when it finds none. The first call loads the model.
+   * null when it finds none. The first call loads the model. Rejects with a
+   * SubjectFinderUnavailable when the device cannot find subjects now (the model downloading,
+   * missing, or a system too old).
    */
   findSubject(): Promise<Mask | null>;
   /** The working square with `mask` applied, as an image the page can show. */
@@ -44,5 +51,16 @@ export interface RenderSession {
 export interface StickerRenderer {
   /** The cut-out tools, outline and captions need pixels; false where they cannot be had. */
   readonly pixelTools: boolean;
+  /** What "Cut out" finds: people only, or any subject. */
+  readonly finds: SubjectFinderKind;
   open(file: LocalFile): RenderSession;
+}
+
+export type SubjectFinderKind = 'people' | 'any subject';
+
+/** "Cut out" cannot run on this device now; the message says why, for the studio's hint. */
+export class SubjectFinderUnavailable extends Error {
+  override name = 'SubjectFinderUnavailable';
+  /** What callers tell it apart by (screens see the type only). */
+  readonly code = 'ERR_SUBJECT_FINDER_UNAVAILABLE' as const;
 }

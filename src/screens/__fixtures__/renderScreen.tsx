@@ -120,6 +120,7 @@ export function fakeServices(
     },
     stickerRenderer: {
       pixelTools: true,
+      finds: 'any subject',
       open: () => {
         throw new Error('stickerRenderer.open is not faked in this test');
       },

@@ -7,7 +7,13 @@ import { applyMaskEdit, type MaskEdit } from '#/imaging/maskEdits';
 import type { Mask, RgbaImage } from '#/imaging/pixels';
 import type { StickerDescription } from '#/imaging/stickerDescription';
 import { LocalFile } from '#/models/localFile';
-import type { OpenedPhoto, RenderSession, StickerRenderer } from '#/platform/stickerRenderer/types';
+import type {
+  OpenedPhoto,
+  RenderSession,
+  StickerRenderer,
+  SubjectFinderKind,
+  SubjectFinderUnavailable,
+} from '#/platform/stickerRenderer/types';
 import { fakeServices, renderScreen } from '#/screens/__fixtures__/renderScreen';
 
 import { StickerStudio } from './StickerStudio';
@@ -27,6 +33,7 @@ function framed(): RgbaImage {
 function fakeSession(photo: OpenedPhoto | null) {
   let finishRender: (bytes: Uint8Array) => void = () => undefined;
   let answerFinder: (mask: Mask | null) => void = () => undefined;
+  let failFinder: (error: Error) => void = () => undefined;
   const session = {
     decode: jest.fn(async () => photo),
     cut: jest.fn(async () => 4),
@@ -35,7 +42,13 @@ function fakeSession(photo: OpenedPhoto | null) {
       applyMaskEdit(framed(), mask, edit),
     ),
     // "Cut out" waits for the test to answer, as a loading model does.
-    findSubject: jest.fn(() => new Promise<Mask | null>((resolve) => (answerFinder = resolve))),
+    findSubject: jest.fn(
+      () =>
+        new Promise<Mask | null>((resolve, reject) => {
+          answerFinder = resolve;
+          failFinder = reject;
+        }),
+    ),
     previewCut: jest.fn(async (_mask: Mask | null) => 'blob:cut'),
     previewSticker: jest.fn(async () => 'blob:sticker'),
     render: jest.fn(
@@ -48,6 +61,7 @@ function fakeSession(photo: OpenedPhoto | null) {
     session,
     finish: (bytes: Uint8Array) => finishRender(bytes),
     answerFinder: (mask: Mask | null) => answerFinder(mask),
+    failFinder: (error: Error) => failFinder(error),
   };
 }
 
@@ -58,11 +72,14 @@ const camera: OpenedPhoto = {
   animated: false,
 };
 
-function show(...photos: (OpenedPhoto | null)[]) {
+const show = (...photos: (OpenedPhoto | null)[]) => showFinding('people', ...photos);
+
+/** The studio on a renderer whose "Cut out" finds `finds`, opening `photos` in turn. */
+function showFinding(finds: SubjectFinderKind, ...photos: (OpenedPhoto | null)[]) {
   const sessions = photos.map(fakeSession);
   let opened = 0;
   const open = jest.fn<RenderSession, [LocalFile]>(() => sessions[opened++]!.session);
-  const renderer: StickerRenderer = { pixelTools: true, open };
+  const renderer: StickerRenderer = { pixelTools: true, finds, open };
   const pickImage = jest.fn(async () => new LocalFile('file:///another.jpg'));
   const fakes = fakeServices(
     {
@@ -212,6 +229,40 @@ describe('the sticker studio', () => {
     expect(screen.getByText(/No person found/)).toBeOnTheScreen();
     expect(screen.getByLabelText('Undo')).toBeDisabled();
     expect(screen.getByLabelText('Redo')).toBeEnabled();
+  });
+
+  it('on a phone "Cut out" finds any subject, and says so when it cannot run now', async () => {
+    const { sessions, toast } = showFinding('any subject', camera);
+    const { answerFinder, failFinder } = sessions[0]!;
+    await laidOut();
+    await act(async () => fireEvent.press(screen.getByLabelText('Cut out')));
+    await act(async () => answerFinder(null));
+    expect(screen.getByText('No subject found: use Magic wand or Lasso')).toBeOnTheScreen();
+
+    const downloading = 'The subject finder is downloading: try again in a moment';
+    await act(async () => fireEvent.press(screen.getByLabelText('Cut out')));
+    const unavailable: Pick<SubjectFinderUnavailable, 'code'> = {
+      code: 'ERR_SUBJECT_FINDER_UNAVAILABLE',
+    };
+    await act(async () => failFinder(Object.assign(new Error(downloading), unavailable)));
+    expect(screen.getByText(downloading)).toBeOnTheScreen();
+    expect(toast.show).not.toHaveBeenCalled();
+    // Every other tool still works.
+    expect(screen.getByLabelText('Magic wand')).toBeEnabled();
+  });
+
+  it('offers only the plain square for a photo only the platform decoder reads', async () => {
+    const { sessions } = show({ ...camera, plainOnly: true });
+    await laidOut();
+    for (const tool of ['Cut out', 'Magic wand', 'Lasso', 'Erase', 'Restore', 'Outline', 'Text']) {
+      expect(screen.getByLabelText(tool)).toBeDisabled();
+    }
+    expect(screen.getByText(/gets the plain square only/)).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Done'));
+    expect(sessions[0]!.session.render).toHaveBeenCalledWith(
+      expect.objectContaining({ mask: null, outline: null }),
+      100 * 1024,
+    );
   });
 
   it('says a file is no picture, keeps "Done" off, and opens another photo', async () => {

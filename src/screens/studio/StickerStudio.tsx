@@ -10,6 +10,7 @@ import type { LocalFile } from '#/models/localFile';
 import { useNavigator } from '#/navigation/navigator';
 import { AppBar } from '#/screens/components/AppBar';
 import { BannerSlot } from '#/screens/components/BannerSlot';
+import type { SubjectFinderKind, SubjectFinderUnavailable } from '#/platform/stickerRenderer/types';
 import { STICKER_WEBP_SETTINGS } from '#/services/userPackFiles';
 import { colors, fontSize, space } from '#/theme';
 import { errorMessage } from '#/util/errorMessage';
@@ -21,7 +22,7 @@ import { StudioButton } from './StudioButton';
 import { StudioCanvas } from './StudioCanvas';
 import { StudioToolbar } from './StudioToolbar';
 import { addCaption, moveCaption, withOutline } from './stickerEdits';
-import { CUT_TOOLS, type StudioTool } from './studioTools';
+import { STUDIO_TOOLS, type StudioTool } from './studioTools';
 import { plainSticker, useStickerStudio } from './useStickerStudio';
 
 export interface StickerStudioProps {
@@ -32,14 +33,32 @@ export interface StickerStudioProps {
 /** A crop under this side is scaled up to 512 and looks soft. */
 export const SHARP_CROP_SIDE = 256;
 
-/** What "Cut out" says while it works and after. */
-const cutOutHints = {
-  loading: 'Loading the subject finder: the first time takes a few seconds',
-  finding: 'Finding the subject…',
-  found: 'The subject is cut out: touch it up with Erase and Restore',
-  none: 'No person found (Cut out finds people only): use Magic wand or Lasso',
-} as const;
-type CutOutState = keyof typeof cutOutHints | null;
+/** What "Cut out" says while it works and after, by what its finder finds. */
+function cutOutHint(state: Exclude<CutOutState, null>, finds: SubjectFinderKind): string {
+  if (typeof state === 'object') return state.unavailable;
+  switch (state) {
+    case 'loading':
+      return 'Loading the subject finder: the first time takes a few seconds';
+    case 'finding':
+      return 'Finding the subject…';
+    case 'found':
+      return 'The subject is cut out: touch it up with Erase and Restore';
+    case 'none':
+      return finds === 'people'
+        ? 'No person found (Cut out finds people only): use Magic wand or Lasso'
+        : 'No subject found: use Magic wand or Lasso';
+  }
+}
+/** Where "Cut out" is; `unavailable` says why it cannot run on this device now. */
+type CutOutState = 'loading' | 'finding' | 'found' | 'none' | { unavailable: string } | null;
+
+function isFinderUnavailable(error: unknown): error is SubjectFinderUnavailable {
+  const code: SubjectFinderUnavailable['code'] = 'ERR_SUBJECT_FINDER_UNAVAILABLE';
+  return error instanceof Error && (error as Partial<SubjectFinderUnavailable>).code === code;
+}
+
+/** Why the tools are off for a photo only the platform's plain-square road reads. */
+const PLAIN_ONLY = "This photo's format gets the plain square only: press Done";
 
 /**
  * Makes a sticker of a photo: a square cut from it, the subject cut out (magic wand, lasso,
@@ -115,6 +134,10 @@ export function StickerStudio({ file: picked }: StickerStudioProps) {
       finderLoaded.current = true;
       setCutOutState(found ? 'found' : 'none');
     } catch (error) {
+      if (isFinderUnavailable(error)) {
+        setCutOutState({ unavailable: error.message });
+        return;
+      }
       setCutOutState(null);
       cutFailed(error);
     }
@@ -174,13 +197,11 @@ export function StickerStudio({ file: picked }: StickerStudioProps) {
     [cutWith, cutFailed, tool, brushRadius],
   );
 
-  const unavailable: Partial<Record<StudioTool, string>> = {};
-  if (!stickerRenderer.pixelTools) {
-    for (const name of CUT_TOOLS) unavailable[name] = 'Not yet on this device';
-    unavailable.Outline = 'Not yet on this device';
-    unavailable.Text = 'Not yet on this device';
-  }
   const photo = 'photo' in stage ? stage.photo : null;
+  const unavailable: Partial<Record<StudioTool, string>> = {};
+  if (!stickerRenderer.pixelTools || photo?.plainOnly) {
+    for (const name of STUDIO_TOOLS) unavailable[name] = PLAIN_ONLY;
+  }
   const canFinish = stage.kind === 'crop' || stage.kind === 'edit';
 
   return (
@@ -246,6 +267,7 @@ export function StickerStudio({ file: picked }: StickerStudioProps) {
       </View>
       <Notices
         animated={Boolean(photo?.animated)}
+        plainOnly={Boolean(photo?.plainOnly)}
         small={
           stage.kind === 'crop' &&
           area !== null &&
@@ -264,7 +286,11 @@ export function StickerStudio({ file: picked }: StickerStudioProps) {
           outline={present?.outline ?? null}
           onOutline={(outline: OutlineStyle) => change((now) => withOutline(now, outline))}
           onAddText={() => setCaptionAsked(true)}
-          toolHint={tool === 'Cut out' && cutOutState ? cutOutHints[cutOutState] : undefined}
+          toolHint={
+            tool === 'Cut out' && cutOutState
+              ? cutOutHint(cutOutState, stickerRenderer.finds)
+              : undefined
+          }
         />
       ) : null}
       <BannerSlot />
@@ -281,8 +307,9 @@ export function StickerStudio({ file: picked }: StickerStudioProps) {
 }
 
 /** What the user should know about the photo before making the sticker. */
-function Notices({ animated, small }: { animated: boolean; small: boolean }) {
-  if (!animated && !small) return null;
+function Notices(props: { animated: boolean; plainOnly: boolean; small: boolean }) {
+  const { animated, plainOnly, small } = props;
+  if (!animated && !plainOnly && !small) return null;
   return (
     <View style={styles.notices} accessibilityLiveRegion="polite">
       {animated ? (
@@ -290,6 +317,7 @@ function Notices({ animated, small }: { animated: boolean; small: boolean }) {
           This picture moves: the sticker is a still of its first frame
         </Text>
       ) : null}
+      {plainOnly ? <Text style={styles.notice}>{PLAIN_ONLY}</Text> : null}
       {small ? (
         <Text style={styles.notice}>
           This crop is under {SHARP_CROP_SIDE} pixels: the sticker will look blurred

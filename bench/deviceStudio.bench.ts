@@ -1,0 +1,192 @@
+// The phones' studio, measured here:
+// - the whole sticker road of the device renderer (Skia, over canvaskit in Node) on a 12 MP photo
+//   turned by its EXIF orientation: decode, working square, magic wand, an erased stroke, the
+//   8 px outline, a caption, the WebP within 100 KB; against the same road on sharp (libvips
+//   decoding, scaling and encoding around the same src/imaging steps), run for run; goal 2.5x;
+// - the pixel steps under `node --jitless` (bench/pixelSteps.ts), a stand-in for Hermes, which
+//   has no JIT, each against the one frame (16.7 ms) a step may block the JavaScript thread (the
+//   phones run them on a worklet runtime instead: docs/sticker-studio.md).
+import { spawnSync } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import sharp from 'sharp';
+
+import { applyMaskEdit, type MaskEdit } from '#/imaging/maskEdits';
+import type { Mask } from '#/imaging/pixels';
+import { renderStickerPixels } from '#/imaging/renderSticker';
+import {
+  DEFAULT_OUTLINE,
+  WORKING_SIDE,
+  type Caption,
+  type PhotoRect,
+  type StickerDescription,
+} from '#/imaging/stickerDescription';
+import { LocalFile } from '#/models/localFile';
+import { encodeWithinLimit } from '#/platform/imageCompressor/types';
+import { CAPTION_FONT_FILE, loadNodeSkia, nodeSkiaRenderer } from '#/platform/stickerRenderer/node';
+import { stickerInks } from '#/theme/stickerInks';
+
+import { median, spread } from './stats';
+
+const RUNS = 7;
+const MAX_BYTES = 100 * 1024;
+const FRAME_MS = 1000 / 60;
+const GOAL_RATIO = 2.5;
+
+const edits: MaskEdit[] = [
+  { tool: 'wand', at: { x: 4, y: 4 }, tolerance: 32 },
+  {
+    tool: 'brush',
+    path: Array.from({ length: 40 }, (_, i) => ({ x: 300 + i * 10, y: 700 })),
+    radius: 24,
+    mode: 'erase',
+  },
+];
+const caption: Caption = {
+  id: 1,
+  text: 'Hello',
+  x: 0.5,
+  y: 0.88,
+  size: 72,
+  colour: stickerInks.yellow,
+  outlineColour: stickerInks.black,
+  outlineWidth: 4,
+};
+
+/** A 12 MP camera photo stored on its side, as phones store them, with EXIF orientation 6. */
+async function cameraPhoto(): Promise<Buffer> {
+  const cat = join(__dirname, '../src/platform/stickerRenderer/__fixtures__/cat-alpha.png');
+  const upright = await sharp(cat).flatten({ background: '#808080' }).resize(4000, 3000).toBuffer();
+  // sharp turns before it scales within one pipeline: the turn is a pipeline of its own.
+  return sharp(upright)
+    .rotate(-90)
+    .jpeg({ quality: 90 })
+    .withMetadata({ orientation: 6 })
+    .toBuffer();
+}
+
+const crop: PhotoRect = { x: 500, y: 0, width: 3000, height: 3000 };
+
+function description(mask: Mask): StickerDescription {
+  return { crop, mask, outline: DEFAULT_OUTLINE, captions: [caption] };
+}
+
+/** The device renderer's road, as the studio drives it. */
+async function skiaRoad(renderer: ReturnType<typeof nodeSkiaRenderer>, file: LocalFile) {
+  const session = renderer.open(file);
+  try {
+    await session.decode();
+    await session.cut(crop);
+    let mask: Mask | null = null;
+    for (const edit of edits) mask = await session.editMask(mask, edit);
+    return await session.render(description(mask!), MAX_BYTES);
+  } finally {
+    session.dispose();
+  }
+}
+
+/** The same road on sharp: libvips decodes, turns, scales, draws the caption and encodes. */
+async function sharpRoad(photo: Buffer) {
+  const { data } = await sharp(photo)
+    .autoOrient()
+    .extract({ left: crop.x, top: crop.y, width: crop.width, height: crop.height })
+    .resize(WORKING_SIDE, WORKING_SIDE)
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const working = {
+    width: WORKING_SIDE,
+    height: WORKING_SIDE,
+    data: new Uint8ClampedArray(data.buffer, data.byteOffset, data.byteLength),
+  };
+  let mask: Mask | null = null;
+  for (const edit of edits) mask = applyMaskEdit(working, mask, edit);
+  const pixels = renderStickerPixels(working, description(mask!));
+  const text = Buffer.from(
+    `<svg width="512" height="512"><text x="256" y="${caption.y * 512}" text-anchor="middle" ` +
+      `dominant-baseline="middle" font-family="Nunito" font-weight="800" font-size="${caption.size}" ` +
+      `fill="${caption.colour}" stroke="${caption.outlineColour}" stroke-width="${caption.outlineWidth * 2}" ` +
+      `paint-order="stroke">${caption.text}</text></svg>`,
+  );
+  const raw = { width: 512, height: 512, channels: 4 as const };
+  const drawn = await sharp(Buffer.from(pixels.data.buffer), { raw })
+    .composite([{ input: text }])
+    .raw()
+    .toBuffer();
+  return encodeWithinLimit(
+    async (quality) => new Uint8Array(await sharp(drawn, { raw }).webp({ quality }).toBuffer()),
+    { quality: 90, maxBytes: MAX_BYTES },
+  );
+}
+
+async function timed(work: () => Promise<unknown>): Promise<number> {
+  const started = performance.now();
+  await work();
+  return performance.now() - started;
+}
+
+async function wholeRoad() {
+  const folder = await mkdtemp(join(tmpdir(), 'device-studio-bench-'));
+  try {
+    const photo = await cameraPhoto();
+    const path = join(folder, 'camera.jpg');
+    await writeFile(path, photo);
+    const file = new LocalFile(pathToFileURL(path).href);
+    const renderer = nodeSkiaRenderer(await loadNodeSkia());
+    const ours = () => skiaRoad(renderer, file);
+    const floor = () => sharpRoad(photo);
+    const [sticker, floorSticker] = [await ours(), await floor()];
+    const skiaMs: number[] = [];
+    const sharpMs: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      skiaMs.push(await timed(ours));
+      sharpMs.push(await timed(floor));
+    }
+    const ratios = skiaMs.map((ms, i) => ms / sharpMs[i]!);
+    console.log(
+      `sticker road, 12 MP JPEG (EXIF 6) to a 512 px WebP: Skia over canvaskit ${spread(skiaMs, 0)} ms ` +
+        `(${sticker.length} bytes), sharp ${spread(sharpMs, 0)} ms (${floorSticker.length} bytes), ` +
+        `ratio ${spread(ratios, 2)} (min / median / max of ${RUNS})`,
+    );
+    console.log(
+      `goal: within ${GOAL_RATIO}x of sharp (median): ${median(ratios) <= GOAL_RATIO ? 'met' : 'MISSED'}`,
+    );
+    console.log(`caption font: ${CAPTION_FONT_FILE.split('node_modules/')[1]}`);
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
+}
+
+function pixelStepsWithoutJit() {
+  const run = spawnSync(
+    process.execPath,
+    ['--jitless', '--import', 'tsx', join(__dirname, 'pixelSteps.ts')],
+    { encoding: 'utf8', env: { ...process.env, PIXEL_STEP_RUNS: String(RUNS) } },
+  );
+  if (run.status !== 0) throw new Error(`pixelSteps.ts under --jitless failed: ${run.stderr}`);
+  const times = JSON.parse(run.stdout) as Record<string, number[]>;
+  console.log(
+    `pixel steps on a 1024 px working square under node --jitless (budget: one frame, ${FRAME_MS.toFixed(1)} ms):`,
+  );
+  for (const [step, ms] of Object.entries(times)) {
+    const verdict =
+      median(ms) <= FRAME_MS ? 'within' : `OVER, ${(median(ms) / FRAME_MS).toFixed(0)} frames`;
+    console.log(`  ${step}: ${spread(ms, 1)} ms (min / median / max of ${ms.length}), ${verdict}`);
+  }
+  console.log(
+    "  (on the phones each runs on the studio's worklet runtime, off the JavaScript thread)",
+  );
+}
+
+async function main() {
+  await wholeRoad();
+  pixelStepsWithoutJit();
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
