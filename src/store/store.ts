@@ -84,7 +84,7 @@ export class Store {
     }
     // A close of this name that has not finished still holds the lock: wait for it.
     await this.closings.get(name);
-    if (!(await files.exists(directory))) await files.mkdirs(directory);
+    await makeDirectory(files, directory);
     const base = `${directory}/${name}`;
     const paths: BoxPaths = {
       directory,
@@ -115,6 +115,9 @@ export class Store {
         log.log(Messages.recovering);
         await keepDamagedTail(files, directory, paths.damaged, handle, recoveryOffset, size, log);
         await handle.truncate(recoveryOffset);
+        // On the device before the next put lands where the cut-off frames began: a cut that a
+        // power cut undid would bring them back behind that put, checksums and all.
+        await handle.sync?.();
       }
       box.setWriteOffset(recoveryOffset ?? size);
       this.boxes.set(name, box);
@@ -151,6 +154,22 @@ export class Store {
     // synced into it would go with it.
     if (!boxExists) await files.syncDirectory?.(paths.directory);
   }
+}
+
+/**
+ * Creates the store directory with its missing parents; each made directory's entry is synced
+ * in its parent, or a power cut could take the directory and every box file in it.
+ */
+async function makeDirectory(files: Files, directory: string): Promise<void> {
+  const missing: string[] = [];
+  for (let at = directory; !(await files.exists(at)); at = parentOf(at)) missing.push(at);
+  if (missing.length === 0) return;
+  await files.mkdirs(directory);
+  for (const made of missing) await files.syncDirectory?.(parentOf(made));
+}
+
+function parentOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/')) || '/';
 }
 
 /** A failed opening gives back what it took, so that a later attempt (or process) can open the box. */
