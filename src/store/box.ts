@@ -96,6 +96,11 @@ export class StoreBox<T> implements Box<T> {
     return this.open;
   }
 
+  /** The durable setting the box was opened with, whether or not the files port can sync. */
+  get asksDurable(): boolean {
+    return this.file.durable;
+  }
+
   /** True when each put is on the storage device before it is acknowledged. */
   get durable(): boolean {
     return this.file.durable && this.file.handle.sync !== undefined;

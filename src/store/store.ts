@@ -27,7 +27,11 @@ export class Store {
   private log: DeveloperLog = { log: () => undefined };
   private readonly registry = new SerializerRegistry();
   private readonly boxes = new Map<string, StoreBox<unknown>>();
-  private readonly openings = new Map<string, Promise<StoreBox<unknown>>>();
+  /** Openings still running, each with the setting it opens the box with. */
+  private readonly openings = new Map<
+    string,
+    { durable: boolean; box: Promise<StoreBox<unknown>> }
+  >();
   /** Closes still running: an opening of the name waits for it instead of meeting its lock. */
   private readonly closings = new Map<string, Promise<void>>();
 
@@ -48,17 +52,21 @@ export class Store {
     settings: BoxSettings = {},
   ): Promise<Box<T>> {
     const lowerName = checkBoxName(name);
+    const durable = settings.durable ?? false;
     const open = this.boxes.get(lowerName);
-    if (open) return withClass(open, valueClass);
+    if (open) return withSettings(withClass(open, valueClass), open.asksDurable, durable);
     let opening = this.openings.get(lowerName);
     if (!opening) {
-      const durable = settings.durable ?? false;
-      opening = this.openNew(lowerName, valueClass as ValueClass<unknown>, durable).finally(() =>
-        this.openings.delete(lowerName),
-      );
+      opening = {
+        durable,
+        box: this.openNew(lowerName, valueClass as ValueClass<unknown>, durable).finally(() =>
+          this.openings.delete(lowerName),
+        ),
+      };
       this.openings.set(lowerName, opening);
     }
-    return withClass(await opening, valueClass);
+    const box = withClass(await opening.box, valueClass);
+    return withSettings(box, opening.durable, durable);
   }
 
   findOpenBox<T>(name: string, valueClass: ValueClass<T>): Box<T> {
@@ -191,6 +199,19 @@ function withClass<T>(box: StoreBox<unknown>, valueClass: ValueClass<T>): Box<T>
     );
   }
   return box as unknown as Box<T>;
+}
+
+/**
+ * The box open already, unless it was opened without the durable setting and is asked for with
+ * it: handing that one back would leave the caller's puts unsynced without a word.
+ */
+function withSettings<T>(box: Box<T>, openDurable: boolean, durable: boolean): Box<T> {
+  if (durable && !openDurable) {
+    throw new Error(
+      `Box ${box.name} is already open without the durable setting: close it before opening it with { durable: true }.`,
+    );
+  }
+  return box;
 }
 
 /** The lower-cased name, once it is sure to be one plain file name. */
