@@ -1,11 +1,15 @@
 // Files in the browser's Origin Private File System. Absolute paths map onto nested directory
 // handles under the origin's root; the documents directory is the root's "documents".
-// Every write is committed when its writable closes, which each call awaits; when the bytes
-// reach the disk is the browser's affair. Forcing them (a sync access handle's flush()) exists
-// only in a dedicated worker, not on the page this runs on, so handles here have no `sync`.
+// Open files live in a worker (opfsWorker.ts) whose sync access handles write in place, so an
+// append costs the same at any file size; a browser without them gets handles that rewrite
+// through a writable per call, each committed when it closes. Either way a write is in the file
+// once its call resolves, and survives the page's end; when it reaches the disk is the
+// browser's affair: a sync access handle's flush() would force the file's bytes, but nothing
+// forces a directory entry (a rename, a new file), so handles here have no `sync`.
 import { SerialQueue } from '#/util/serialQueue';
 
 import { attempt } from './fileOperation';
+import type { OpfsReply, OpfsRequest } from './opfsWorker';
 import type { FileHandle, FileLock, Files } from './types';
 
 const documents = '/documents';
@@ -77,6 +81,7 @@ type MovableFileHandle = FileSystemFileHandle & {
   move(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
 };
 
+/** A handle that rewrites through a writable per call, where the browser has no sync access. */
 class OpfsFileHandle implements FileHandle {
   private closed = false;
 
@@ -125,6 +130,94 @@ class OpfsFileHandle implements FileHandle {
   }
 }
 
+/** Starts the worker that holds the sync access handles (opfsWorker.ts). */
+export type StartFilesWorker = () => Worker;
+
+/** Requests to the files worker, each answered by the reply with its id. */
+class FilesWorker {
+  private readonly pending = new Map<
+    number,
+    { resolve(value: unknown): void; reject(error: Error): void }
+  >();
+  private nextId = 0;
+
+  constructor(private readonly worker: Worker) {
+    worker.onmessage = (event: MessageEvent<OpfsReply>) => {
+      const { id, result, error } = event.data;
+      const waiting = this.pending.get(id);
+      this.pending.delete(id);
+      if (error === undefined) waiting?.resolve(result);
+      else waiting?.reject(new Error(error));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      const failure = new Error(`the files worker failed: ${event.message || 'it did not load'}`);
+      for (const waiting of this.pending.values()) waiting.reject(failure);
+      this.pending.clear();
+    };
+  }
+
+  ask<T>(request: OpfsRequest, transfer: Transferable[] = []): Promise<T> {
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      this.worker.postMessage({ id, ...request }, transfer);
+    });
+  }
+}
+
+/** The worker, once it has said it has sync access handles; null where it cannot be had. */
+async function startFilesWorker(start: StartFilesWorker): Promise<FilesWorker | null> {
+  try {
+    const worker = new FilesWorker(start());
+    if (await worker.ask<boolean>({ op: 'probe' })) return worker;
+  } catch {
+    // No worker, or one that does not load: the writable handles serve.
+  }
+  return null;
+}
+
+/** A handle on the worker's sync access handle of the file: appends write in place. */
+class WorkerFileHandle implements FileHandle {
+  constructor(
+    private readonly path: string,
+    private readonly worker: FilesWorker,
+    private readonly handle: number,
+  ) {}
+
+  readAt(position: number, length: number): Promise<Uint8Array> {
+    return attempt('read', this.path, () =>
+      this.worker.ask<Uint8Array>({ op: 'read', handle: this.handle, position, length }),
+    );
+  }
+
+  append(bytes: Uint8Array): Promise<void> {
+    // A copy of its own to hand over: a view would be cloned with the whole buffer it shows.
+    const own = bytes.slice();
+    return attempt('append to', this.path, () =>
+      this.worker.ask<void>({ op: 'append', handle: this.handle, bytes: own }, [own.buffer]),
+    );
+  }
+
+  truncate(length: number): Promise<void> {
+    return attempt('truncate', this.path, () =>
+      this.worker.ask<void>({ op: 'truncate', handle: this.handle, length }),
+    );
+  }
+
+  size(): Promise<number> {
+    return attempt('measure', this.path, () =>
+      this.worker.ask<number>({ op: 'size', handle: this.handle }),
+    );
+  }
+
+  close(): Promise<void> {
+    return attempt('close', this.path, () =>
+      this.worker.ask<void>({ op: 'close', handle: this.handle }),
+    );
+  }
+}
+
 async function writeFile(path: string, bytes: Uint8Array): Promise<void> {
   await replaceContent(await fileHandle(path, true), bytes);
 }
@@ -164,7 +257,30 @@ export function opfsFile(path: string): Promise<File> {
   return attempt('read', path, async () => (await fileHandle(path)).getFile());
 }
 
-export const files = {
+/**
+ * The adapter, with its open files in the worker `startWorker` starts (on first use), or with
+ * writable handles where it is null or the browser has no sync access handles.
+ */
+export function opfsFiles(startWorker: StartFilesWorker | null): Files {
+  let worker: Promise<FilesWorker | null> | null = null;
+  const open = (path: string) =>
+    attempt('open', path, async () => {
+      worker ??= startWorker ? startFilesWorker(startWorker) : Promise.resolve(null);
+      const ready = await worker;
+      if (!ready) return new OpfsFileHandle(path, await fileHandle(path, true));
+      // The worker makes a missing file; its directory must exist.
+      await locate(path);
+      return new WorkerFileHandle(path, ready, await ready.ask<number>({ op: 'open', path }));
+    });
+  return { ...sharedFiles, open };
+}
+
+// Metro bundles the worker on its own when it meets this call (as the studio's renderer does).
+declare const require: { unstable_resolveWorker(name: string): string };
+const startAppWorker: StartFilesWorker = () =>
+  new Worker(require.unstable_resolveWorker('./opfsWorker'));
+
+const sharedFiles = {
   documentsDirectory: () =>
     attempt('find', documents, async () => {
       await directoryAt(segments(documents), true);
@@ -206,9 +322,6 @@ export const files = {
 
   writeFile: (path, bytes) =>
     attempt('write', path, () => inTurn([path], () => writeFile(path, bytes))),
-
-  open: (path) =>
-    attempt('open', path, async () => new OpfsFileHandle(path, await fileHandle(path, true))),
 
   rename: (from, to) =>
     attempt('rename', `${from} to ${to}`, () =>
@@ -265,7 +378,9 @@ export const files = {
     }),
 
   lock: (path) => attempt('lock', path, () => takeLock(path)),
-} satisfies Files;
+} satisfies Omit<Files, 'open'>;
+
+export const files = opfsFiles(startAppWorker);
 
 /** The directory iteration the DOM typings here leave out. */
 interface DirectoryEntries {
