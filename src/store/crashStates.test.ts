@@ -13,7 +13,7 @@ import { createNodeFiles } from '#/platform/files/node';
 import { initStore, openStoreBox, registerSerializer } from '.';
 import { type Disk, powerCuts } from './__fixtures__/crashStates';
 import { type Call, recordingFiles } from './__fixtures__/recordingFiles';
-import { frames, sticker } from './__fixtures__/storeFixture';
+import { filesFailingAppends, frames, sticker } from './__fixtures__/storeFixture';
 import { resetStore } from './testing';
 import type { Box } from './types';
 
@@ -27,6 +27,8 @@ interface Run {
   put(box: Box<SavedSticker>, key: string): Promise<void>;
   /** A flush: once it resolves, every put made before it is on the device. */
   flush(box: Box<SavedSticker>): Promise<void>;
+  /** The next append writes half its bytes and fails, as on a full disk; its puts fail. */
+  tearNextAppend(): void;
 }
 
 interface Workload {
@@ -68,6 +70,20 @@ const workloads: Workload[] = [
     run: async ({ open, put }) => {
       const box = await open(true);
       for (const key of ['a', 'a', 'b']) await put(box, key);
+      await box.close();
+    },
+  },
+  {
+    name: 'a batch torn by a failed write and cut back, then a put where it began',
+    initial: {},
+    run: async ({ open, put, tearNextAppend }) => {
+      const box = await open(true);
+      const first = put(box, 'a');
+      tearNextAppend();
+      // Written as one batch behind the first put: half of it is two whole frames.
+      await Promise.allSettled(['a', 'b', 'a', 'b'].map((key) => put(box, key)));
+      await first;
+      await put(box, 'a');
       await box.close();
     },
   },
@@ -123,18 +139,36 @@ async function explore(
     createNodeFiles(root),
     new Map([...initial].map(([file, bytes]) => [file, bytes.length])),
   );
+  let tearing = false;
+  const tears = () => {
+    const tear = tearing;
+    tearing = false;
+    return tear;
+  };
+  const files = filesFailingAppends(root, tears, () => false, false, recording.files);
+  /** Puts that failed, with the number of calls made when their failure was reported. */
+  const failed = new Map<number, number>();
   const puts: [string, string][] = [];
   /** After `at` calls, the first `puts` puts are on the device. */
   const acks: { at: number; puts: number }[] = [];
   const acknowledge = (count: number) => acks.push({ at: recording.calls.length, puts: count });
-  await startStore(storeDir, recording.files);
+  await startStore(storeDir, files);
   await workload.run({
     open: (durable) => openStoreBox('box', SavedSticker, { durable }),
     put: (box, key) => {
       const put = puts.push([key, name(puts.length)]);
-      return box.put(key, sticker(name(put - 1))).then(() => {
-        if (box.durable) acknowledge(put);
-      });
+      return box.put(key, sticker(name(put - 1))).then(
+        () => {
+          if (box.durable) acknowledge(put);
+        },
+        (error: unknown) => {
+          failed.set(put - 1, recording.calls.length);
+          throw error;
+        },
+      );
+    },
+    tearNextAppend: () => {
+      tearing = true;
     },
     flush: async (box) => {
       const count = puts.length;
@@ -145,14 +179,25 @@ async function explore(
   await resetStore();
   fs.rmSync(root, { recursive: true, force: true });
 
-  // The box after each prefix of the puts, and the longest prefix that leaves each.
-  const longestPrefix = new Map<string, number>();
-  const state = new Map(Object.entries(workload.before ?? {}));
-  longestPrefix.set(describeValues(state), 0);
-  puts.forEach(([key, value], i) => {
-    state.set(key, value);
-    longestPrefix.set(describeValues(state), i + 1);
-  });
+  // The box after each prefix of the puts, and the longest prefix that leaves each; a put that
+  // failed is left out once its failure was reported (until then its write may have landed).
+  const prefixes = new Map<string, Map<string, number>>();
+  const longestPrefixes = (at: number) => {
+    const left = [...failed].filter(([, failedAt]) => failedAt <= at).map(([put]) => put);
+    const key = left.join();
+    let longest = prefixes.get(key);
+    if (longest) return longest;
+    longest = new Map();
+    const state = new Map(Object.entries(workload.before ?? {}));
+    longest.set(describeValues(state), 0);
+    puts.forEach(([key, value], i) => {
+      if (left.includes(i)) return;
+      state.set(key, value);
+      longest.set(describeValues(state), i + 1);
+    });
+    prefixes.set(key, longest);
+    return longest;
+  };
 
   const calls = recording.calls.filter(keep);
   const report: Report = { calls: calls.length, generated: 0, distinct: 0, failures: {} };
@@ -174,8 +219,9 @@ async function explore(
         opened.set(disk.key, values);
       }
       if (values instanceof Error) fail(`does not open (${values.message})`, at, disk);
-      else if (!longestPrefix.has(values)) fail('holds a box no prefix of the puts made', at, disk);
-      else if (longestPrefix.get(values)! < durable)
+      else if (!longestPrefixes(at).has(values)) {
+        fail('holds a box no prefix of the puts made', at, disk);
+      } else if (longestPrefixes(at).get(values)! < durable)
         fail('lost a put acknowledged as durable', at, disk);
       if (workload.damaged && !keepsTail(disk, `${storeDir}/${BOX}`, workload.damaged)) {
         fail('lost the damaged tail from the box file and every side file', at, disk);
