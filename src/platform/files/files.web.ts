@@ -9,7 +9,12 @@
 import { SerialQueue } from '#/util/serialQueue';
 
 import { attempt } from './fileOperation';
-import type { OpfsReply, OpfsRequest } from './opfsWorker';
+import {
+  type FilesWorker,
+  type StartFilesWorker,
+  startFilesWorker,
+  WorkerFileHandle,
+} from './opfsWorkerHandle';
 import type { FileHandle, FileLock, Files } from './types';
 
 const documents = '/documents';
@@ -130,94 +135,6 @@ class OpfsFileHandle implements FileHandle {
   }
 }
 
-/** Starts the worker that holds the sync access handles (opfsWorker.ts). */
-export type StartFilesWorker = () => Worker;
-
-/** Requests to the files worker, each answered by the reply with its id. */
-class FilesWorker {
-  private readonly pending = new Map<
-    number,
-    { resolve(value: unknown): void; reject(error: Error): void }
-  >();
-  private nextId = 0;
-
-  constructor(private readonly worker: Worker) {
-    worker.onmessage = (event: MessageEvent<OpfsReply>) => {
-      const { id, result, error } = event.data;
-      const waiting = this.pending.get(id);
-      this.pending.delete(id);
-      if (error === undefined) waiting?.resolve(result);
-      else waiting?.reject(new Error(error));
-    };
-    worker.onerror = (event) => {
-      event.preventDefault();
-      const failure = new Error(`the files worker failed: ${event.message || 'it did not load'}`);
-      for (const waiting of this.pending.values()) waiting.reject(failure);
-      this.pending.clear();
-    };
-  }
-
-  ask<T>(request: OpfsRequest, transfer: Transferable[] = []): Promise<T> {
-    const id = this.nextId++;
-    return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      this.worker.postMessage({ id, ...request }, transfer);
-    });
-  }
-}
-
-/** The worker, once it has said it has sync access handles; null where it cannot be had. */
-async function startFilesWorker(start: StartFilesWorker): Promise<FilesWorker | null> {
-  try {
-    const worker = new FilesWorker(start());
-    if (await worker.ask<boolean>({ op: 'probe' })) return worker;
-  } catch {
-    // No worker, or one that does not load: the writable handles serve.
-  }
-  return null;
-}
-
-/** A handle on the worker's sync access handle of the file: appends write in place. */
-class WorkerFileHandle implements FileHandle {
-  constructor(
-    private readonly path: string,
-    private readonly worker: FilesWorker,
-    private readonly handle: number,
-  ) {}
-
-  readAt(position: number, length: number): Promise<Uint8Array> {
-    return attempt('read', this.path, () =>
-      this.worker.ask<Uint8Array>({ op: 'read', handle: this.handle, position, length }),
-    );
-  }
-
-  append(bytes: Uint8Array): Promise<void> {
-    // A copy of its own to hand over: a view would be cloned with the whole buffer it shows.
-    const own = bytes.slice();
-    return attempt('append to', this.path, () =>
-      this.worker.ask<void>({ op: 'append', handle: this.handle, bytes: own }, [own.buffer]),
-    );
-  }
-
-  truncate(length: number): Promise<void> {
-    return attempt('truncate', this.path, () =>
-      this.worker.ask<void>({ op: 'truncate', handle: this.handle, length }),
-    );
-  }
-
-  size(): Promise<number> {
-    return attempt('measure', this.path, () =>
-      this.worker.ask<number>({ op: 'size', handle: this.handle }),
-    );
-  }
-
-  close(): Promise<void> {
-    return attempt('close', this.path, () =>
-      this.worker.ask<void>({ op: 'close', handle: this.handle }),
-    );
-  }
-}
-
 async function writeFile(path: string, bytes: Uint8Array): Promise<void> {
   await replaceContent(await fileHandle(path, true), bytes);
 }
@@ -256,29 +173,6 @@ async function takeLock(path: string): Promise<FileLock> {
 export function opfsFile(path: string): Promise<File> {
   return attempt('read', path, async () => (await fileHandle(path)).getFile());
 }
-
-/**
- * The adapter, with its open files in the worker `startWorker` starts (on first use), or with
- * writable handles where it is null or the browser has no sync access handles.
- */
-export function opfsFiles(startWorker: StartFilesWorker | null): Files {
-  let worker: Promise<FilesWorker | null> | null = null;
-  const open = (path: string) =>
-    attempt('open', path, async () => {
-      worker ??= startWorker ? startFilesWorker(startWorker) : Promise.resolve(null);
-      const ready = await worker;
-      if (!ready) return new OpfsFileHandle(path, await fileHandle(path, true));
-      // The worker makes a missing file; its directory must exist.
-      await locate(path);
-      return new WorkerFileHandle(path, ready, await ready.ask<number>({ op: 'open', path }));
-    });
-  return { ...sharedFiles, open };
-}
-
-// Metro bundles the worker on its own when it meets this call (as the studio's renderer does).
-declare const require: { unstable_resolveWorker(name: string): string };
-const startAppWorker: StartFilesWorker = () =>
-  new Worker(require.unstable_resolveWorker('./opfsWorker'));
 
 const sharedFiles = {
   documentsDirectory: () =>
@@ -379,6 +273,29 @@ const sharedFiles = {
 
   lock: (path) => attempt('lock', path, () => takeLock(path)),
 } satisfies Omit<Files, 'open'>;
+
+/**
+ * The adapter, with its open files in the worker `startWorker` starts (on first use), or with
+ * writable handles where it is null or the browser has no sync access handles.
+ */
+export function opfsFiles(startWorker: StartFilesWorker | null): Files {
+  let worker: Promise<FilesWorker | null> | null = null;
+  const open = (path: string) =>
+    attempt('open', path, async () => {
+      worker ??= startWorker ? startFilesWorker(startWorker) : Promise.resolve(null);
+      const ready = await worker;
+      if (!ready) return new OpfsFileHandle(path, await fileHandle(path, true));
+      // The worker makes a missing file; its directory must exist.
+      await locate(path);
+      return new WorkerFileHandle(path, ready, await ready.ask<number>({ op: 'open', path }));
+    });
+  return { ...sharedFiles, open };
+}
+
+// Metro bundles the worker on its own when it meets this call (as the studio's renderer does).
+declare const require: { unstable_resolveWorker(name: string): string };
+const startAppWorker: StartFilesWorker = () =>
+  new Worker(require.unstable_resolveWorker('./opfsWorker'));
 
 export const files = opfsFiles(startAppWorker);
 
