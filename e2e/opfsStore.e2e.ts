@@ -38,7 +38,11 @@ async function startChromium(): Promise<Running> {
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     'about:blank',
   ];
-  const child = spawn(chromiumPath(), args, { stdio: ['ignore', 'ignore', 'pipe'] });
+  // A process group of its own, so that a kill ends its renderers and helpers with it.
+  const child = spawn(chromiumPath(), args, {
+    stdio: ['ignore', 'ignore', 'pipe'],
+    detached: true,
+  });
   const endpoint = await new Promise<string>((resolve, reject) => {
     let seen = '';
     child.stderr!.on('data', (chunk: Buffer) => {
@@ -57,9 +61,10 @@ async function newPage(running: Running): Promise<Page> {
   return page;
 }
 
+/** Kills the browser's process group at once, as a crash or the system would end it. */
 async function kill(running: Running): Promise<void> {
   const exited = new Promise((resolve) => running.process.once('exit', resolve));
-  running.process.kill('SIGKILL');
+  process.kill(-running.process.pid!, 'SIGKILL');
   await exited;
 }
 
