@@ -299,10 +299,9 @@ describe('crash states of the real store', () => {
     '%s: every state opens with a box some prefix of the puts left, durable puts kept',
     async (_, workload) => {
       const report = await explore(workload, scratch);
-      console.log(
-        `${workload.name}: ${report.calls} calls, ${report.generated} states, ${report.distinct} distinct`,
-      );
       expect(report.failures).toEqual({});
+      // Each point of the run leaves states of its own to open.
+      expect(report.distinct).toBeGreaterThan(report.calls * 0.8);
     },
     60_000,
   );
