@@ -45,7 +45,7 @@ type BundledStore = typeof StoreModule &
   typeof RegistryModule;
 
 const root = path.join(__dirname, '..');
-const RUNS = 5;
+const RUNS = 7;
 const quiet = { log: () => undefined };
 
 /**

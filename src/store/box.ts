@@ -96,6 +96,11 @@ export class StoreBox<T> implements Box<T> {
     return this.open;
   }
 
+  /** The durable setting the box was opened with, whether or not the files port can sync. */
+  get asksDurable(): boolean {
+    return this.file.durable;
+  }
+
   /** True when each put is on the storage device before it is acknowledged. */
   get durable(): boolean {
     return this.file.durable && this.file.handle.sync !== undefined;
@@ -294,17 +299,24 @@ export class StoreBox<T> implements Box<T> {
     this.compactIfNeeded();
   }
 
-  /** A write that failed half way must not leave a torn frame for the next one to follow. */
+  /**
+   * A write that failed half way must not leave a torn frame for the next one to follow. The cut
+   * is synced before the puts fail: a power cut that undid it could bring back whole frames of
+   * the failed batch, also behind a later put landing where they began.
+   */
   private cutBack(batch: WriteBatch<T>, error: unknown, done: () => void): Promise<never> {
-    return promiseOf(() => this.file.handle.truncate(this.writeOffset)).then(
-      () => this.failBatch(batch, error, done),
-      (cause: unknown) => {
-        this.broken = new Error(
-          `Box ${this.name} takes no more puts until it is opened again: a failed write could not be cut back (${reason(cause)}).`,
-        );
-        return this.failBatch(batch, error, done);
-      },
-    );
+    const { handle } = this.file;
+    return promiseOf(() => handle.truncate(this.writeOffset))
+      .then(() => handle.sync?.())
+      .then(
+        () => this.failBatch(batch, error, done),
+        (cause: unknown) => {
+          this.broken = new Error(
+            `Box ${this.name} takes no more puts until it is opened again: a failed write could not be cut back (${reason(cause)}).`,
+          );
+          return this.failBatch(batch, error, done);
+        },
+      );
   }
 
   /** Keeps a small batch for the next put; a large one's arrays go to the collector. */

@@ -44,6 +44,8 @@ export async function keepDamagedTail(
   } finally {
     await side.close();
   }
+  // Its name too: a side file whose entry a power cut took would leave the tail in neither file.
+  await files.syncDirectory?.(directory);
   let total = size - from + older.reduce((sum, file) => sum + file.size, 0);
   for (const oldest of older.sort((a, b) => a.number - b.number)) {
     if (total <= DAMAGED_TAILS_MAX_BYTES) break;

@@ -21,7 +21,8 @@ export function registerSerializer<T>(serializer: Serializer<T>): void {
 
 /**
  * Opens the box of that name (case does not matter), or gives the one already open. The settings
- * of the opening that made the box hold while it stays open.
+ * of the opening that made the box hold while it stays open: asking for `durable` from a box
+ * opened without it is refused.
  */
 export function openStoreBox<T>(
   name: string,

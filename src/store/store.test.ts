@@ -13,6 +13,7 @@ import {
   sticker,
   useStore,
 } from './__fixtures__/storeFixture';
+import { type Call, type Recording, recordingFiles } from './__fixtures__/recordingFiles';
 import { DELETED } from './frame';
 import { scanFrames } from './scan';
 import { SerializerRegistry } from './serializerRegistry';
@@ -51,6 +52,29 @@ describe('opening and closing', () => {
     await opening;
     expect(() => findOpenBox('box', Other)).toThrow(/box .*SavedSticker/);
     await expect(openStoreBox('box', Other)).rejects.toThrow(/box .*SavedSticker/);
+  });
+
+  it.each([
+    ['open', false],
+    ['still opening', true],
+  ])(
+    'refuses the durable setting for a box %s without it, and gives that box to an opening without it',
+    async (_, concurrent) => {
+      const plain = openStoreBox('box', SavedSticker);
+      if (!concurrent) await plain;
+      const durable = openStoreBox('box', SavedSticker, { durable: true });
+      await expect(durable).rejects.toThrow(
+        'Box box is already open without the durable setting: close it before opening it with { durable: true }.',
+      );
+      expect(await openStoreBox('box', SavedSticker, { durable: false })).toBe(await plain);
+      await (await plain).close();
+      expect((await openStoreBox('box', SavedSticker, { durable: true })).durable).toBe(true);
+    },
+  );
+
+  it('gives a durable box to an opening without the setting', async () => {
+    const durable = await openStoreBox('box', SavedSticker, { durable: true });
+    expect(await openStoreBox('box', SavedSticker)).toBe(durable);
   });
 
   it('fails an opening before initStore', async () => {
@@ -165,13 +189,29 @@ describe('reading a box file', () => {
       expect(fs.readFileSync(side + '.2')).toEqual(Buffer.from(next.subarray(0, -1)));
     });
 
-    it('deletes the oldest side files past 32 MiB, saying so, and keeps the newest', async () => {
+    const MiB = 1024 * 1024;
+    it.each<[string, number, string[], string[]]>([
+      [
+        'past 32 MiB deletes the oldest, saying so, and keeps the newest',
+        12 * MiB,
+        ['box.tbox.damaged.3', 'box.tbox.damaged.4', 'box.tbox.damaged.old'],
+        [
+          `Deleted %side (${20 * MiB} bytes), the oldest damaged tail kept: the damaged tails beside a box are kept up to 33554432 bytes.`,
+        ],
+      ],
+      [
+        'adding up to exactly 32 MiB are all kept',
+        12 * MiB - 4096,
+        ['box.tbox.damaged', 'box.tbox.damaged.3', 'box.tbox.damaged.4', 'box.tbox.damaged.old'],
+        [],
+      ],
+    ])('side files %s', async (_, thirdSize, kept, deletions) => {
       const side = store.boxPath('box') + '.damaged';
       // Sparse files: their sizes count, their bytes need not be written.
       fs.writeFileSync(side, '');
-      fs.truncateSync(side, 20 * 1024 * 1024);
+      fs.truncateSync(side, 20 * MiB);
       fs.writeFileSync(side + '.3', '');
-      fs.truncateSync(side + '.3', 12 * 1024 * 1024);
+      fs.truncateSync(side + '.3', thirdSize);
       fs.writeFileSync(side + '.old', 'not a side file of the box');
       fs.writeFileSync(store.boxPath('box'), Buffer.concat([whole, new Uint8Array(4096)]));
       await openStoreBox('box', SavedSticker);
@@ -180,11 +220,63 @@ describe('reading a box file', () => {
           .readdirSync(store.dir)
           .filter((name) => name.includes('damaged'))
           .sort(),
-      ).toEqual(['box.tbox.damaged.3', 'box.tbox.damaged.4', 'box.tbox.damaged.old']);
+      ).toEqual(kept);
       expect(store.lines).toEqual([
         'Recovering corrupted box.',
-        `Deleted ${side} (20971520 bytes), the oldest damaged tail kept: the damaged tails beside a box are kept up to 33554432 bytes.`,
+        ...deletions.map((line) => line.replace('%side', side)),
       ]);
+    });
+  });
+
+  describe('a damaged opening, call by call through the files port', () => {
+    let recording!: Recording;
+    const store = useStore(
+      (dir) => (recording = recordingFiles(createNodeFiles(dir), new Map())).files,
+    );
+    const tail = new Uint8Array(5);
+
+    /** The index of the first call from `from` on that `matches`; -1 when none does. */
+    const firstCall = (matches: (call: Call) => boolean, from = 0) =>
+      recording.calls.findIndex((call, i) => i >= from && matches(call));
+
+    it.each<[string, (box: number, side: number) => [before: number, after: number]]>([
+      [
+        "the side file's bytes are synced before the box file's cut",
+        (box, side) => [
+          firstCall((call) => call.op === 'sync' && call.inode === side),
+          firstCall((call) => call.op === 'truncate' && call.inode === box),
+        ],
+      ],
+      [
+        "the side file's name is synced before the box file's cut",
+        (box, side) => {
+          const made = firstCall((call) => call.op === 'create' && call.inode === side);
+          return [
+            firstCall((call) => call.op === 'syncDirectory', made),
+            firstCall((call) => call.op === 'truncate' && call.inode === box),
+          ];
+        },
+      ],
+      [
+        'the cut is synced before the next write to the box file',
+        (box) => {
+          const cut = firstCall((call) => call.op === 'truncate' && call.inode === box);
+          return [
+            firstCall((call) => call.op === 'sync' && call.inode === box, cut),
+            firstCall((call) => call.op === 'write' && call.inode === box, cut),
+          ];
+        },
+      ],
+    ])('%s', async (_, order) => {
+      fs.writeFileSync(store.boxPath('box'), Buffer.concat([frames(['a', sticker('a')]), tail]));
+      const box = await openStoreBox('box', SavedSticker);
+      await box.put('b', sticker('b'));
+      const [before, after] = order(
+        recording.inodeAt(store.boxPath('box'))!,
+        recording.inodeAt(`${store.boxPath('box')}.damaged.1`)!,
+      );
+      expect({ before: before >= 0, after: after >= 0 }).toEqual({ before: true, after: true });
+      expect(before).toBeLessThan(after);
     });
   });
 
@@ -295,6 +387,11 @@ describe('put and get', () => {
       'a text with a lone high surrogate',
       new SavedSticker('a', 'a', 'bad \uD83D', 'p'),
       /lone surrogate \(U\+D83D at index 4\)/,
+    ],
+    [
+      'a text with a lone high surrogate before an ordinary character',
+      new SavedSticker('a', 'a', '\uD83Dx', 'p'),
+      /lone surrogate \(U\+D83D at index 0\)/,
     ],
     [
       'a long text with a lone low surrogate',

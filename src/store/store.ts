@@ -27,7 +27,11 @@ export class Store {
   private log: DeveloperLog = { log: () => undefined };
   private readonly registry = new SerializerRegistry();
   private readonly boxes = new Map<string, StoreBox<unknown>>();
-  private readonly openings = new Map<string, Promise<StoreBox<unknown>>>();
+  /** Openings still running, each with the setting it opens the box with. */
+  private readonly openings = new Map<
+    string,
+    { durable: boolean; box: Promise<StoreBox<unknown>> }
+  >();
   /** Closes still running: an opening of the name waits for it instead of meeting its lock. */
   private readonly closings = new Map<string, Promise<void>>();
 
@@ -48,17 +52,21 @@ export class Store {
     settings: BoxSettings = {},
   ): Promise<Box<T>> {
     const lowerName = checkBoxName(name);
+    const durable = settings.durable ?? false;
     const open = this.boxes.get(lowerName);
-    if (open) return withClass(open, valueClass);
+    if (open) return withSettings(withClass(open, valueClass), open.asksDurable, durable);
     let opening = this.openings.get(lowerName);
     if (!opening) {
-      const durable = settings.durable ?? false;
-      opening = this.openNew(lowerName, valueClass as ValueClass<unknown>, durable).finally(() =>
-        this.openings.delete(lowerName),
-      );
+      opening = {
+        durable,
+        box: this.openNew(lowerName, valueClass as ValueClass<unknown>, durable).finally(() =>
+          this.openings.delete(lowerName),
+        ),
+      };
       this.openings.set(lowerName, opening);
     }
-    return withClass(await opening, valueClass);
+    const box = withClass(await opening.box, valueClass);
+    return withSettings(box, opening.durable, durable);
   }
 
   findOpenBox<T>(name: string, valueClass: ValueClass<T>): Box<T> {
@@ -84,7 +92,7 @@ export class Store {
     }
     // A close of this name that has not finished still holds the lock: wait for it.
     await this.closings.get(name);
-    if (!(await files.exists(directory))) await files.mkdirs(directory);
+    await makeDirectory(files, directory);
     const base = `${directory}/${name}`;
     const paths: BoxPaths = {
       directory,
@@ -115,6 +123,9 @@ export class Store {
         log.log(Messages.recovering);
         await keepDamagedTail(files, directory, paths.damaged, handle, recoveryOffset, size, log);
         await handle.truncate(recoveryOffset);
+        // On the device before the next put lands where the cut-off frames began: a cut that a
+        // power cut undid would bring them back behind that put, checksums and all.
+        await handle.sync?.();
       }
       box.setWriteOffset(recoveryOffset ?? size);
       this.boxes.set(name, box);
@@ -153,6 +164,22 @@ export class Store {
   }
 }
 
+/**
+ * Creates the store directory with its missing parents; each made directory's entry is synced
+ * in its parent, or a power cut could take the directory and every box file in it.
+ */
+async function makeDirectory(files: Files, directory: string): Promise<void> {
+  const missing: string[] = [];
+  for (let at = directory; !(await files.exists(at)); at = parentOf(at)) missing.push(at);
+  if (missing.length === 0) return;
+  await files.mkdirs(directory);
+  for (const made of missing) await files.syncDirectory?.(parentOf(made));
+}
+
+function parentOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/')) || '/';
+}
+
 /** A failed opening gives back what it took, so that a later attempt (or process) can open the box. */
 async function releaseQuietly(
   files: Files,
@@ -172,6 +199,19 @@ function withClass<T>(box: StoreBox<unknown>, valueClass: ValueClass<T>): Box<T>
     );
   }
   return box as unknown as Box<T>;
+}
+
+/**
+ * The box open already, unless it was opened without the durable setting and is asked for with
+ * it: handing that one back would leave the caller's puts unsynced without a word.
+ */
+function withSettings<T>(box: Box<T>, openDurable: boolean, durable: boolean): Box<T> {
+  if (durable && !openDurable) {
+    throw new Error(
+      `Box ${box.name} is already open without the durable setting: close it before opening it with { durable: true }.`,
+    );
+  }
+  return box;
 }
 
 /** The lower-cased name, once it is sure to be one plain file name. */

@@ -1,11 +1,20 @@
 // Files in the browser's Origin Private File System. Absolute paths map onto nested directory
 // handles under the origin's root; the documents directory is the root's "documents".
-// Every write is committed when its writable closes, which each call awaits; when the bytes
-// reach the disk is the browser's affair. Forcing them (a sync access handle's flush()) exists
-// only in a dedicated worker, not on the page this runs on, so handles here have no `sync`.
+// Open files live in a worker (opfsWorker.ts) whose sync access handles write in place, so an
+// append costs the same at any file size; a browser without them gets handles that rewrite
+// through a writable per call, each committed when it closes. Either way a write is in the file
+// once its call resolves, and survives the page's end; when it reaches the disk is the
+// browser's affair: a sync access handle's flush() would force the file's bytes, but nothing
+// forces a directory entry (a rename, a new file), so handles here have no `sync`.
 import { SerialQueue } from '#/util/serialQueue';
 
 import { attempt } from './fileOperation';
+import {
+  type FilesWorker,
+  type StartFilesWorker,
+  startFilesWorker,
+  WorkerFileHandle,
+} from './opfsWorkerHandle';
 import type { FileHandle, FileLock, Files } from './types';
 
 const documents = '/documents';
@@ -77,6 +86,7 @@ type MovableFileHandle = FileSystemFileHandle & {
   move(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
 };
 
+/** A handle that rewrites through a writable per call, where the browser has no sync access. */
 class OpfsFileHandle implements FileHandle {
   private closed = false;
 
@@ -164,7 +174,7 @@ export function opfsFile(path: string): Promise<File> {
   return attempt('read', path, async () => (await fileHandle(path)).getFile());
 }
 
-export const files = {
+const sharedFiles = {
   documentsDirectory: () =>
     attempt('find', documents, async () => {
       await directoryAt(segments(documents), true);
@@ -206,9 +216,6 @@ export const files = {
 
   writeFile: (path, bytes) =>
     attempt('write', path, () => inTurn([path], () => writeFile(path, bytes))),
-
-  open: (path) =>
-    attempt('open', path, async () => new OpfsFileHandle(path, await fileHandle(path, true))),
 
   rename: (from, to) =>
     attempt('rename', `${from} to ${to}`, () =>
@@ -265,7 +272,32 @@ export const files = {
     }),
 
   lock: (path) => attempt('lock', path, () => takeLock(path)),
-} satisfies Files;
+} satisfies Omit<Files, 'open'>;
+
+/**
+ * The adapter, with its open files in the worker `startWorker` starts (on first use), or with
+ * writable handles where it is null or the browser has no sync access handles.
+ */
+export function opfsFiles(startWorker: StartFilesWorker | null): Files {
+  let worker: Promise<FilesWorker | null> | null = null;
+  const open = (path: string) =>
+    attempt('open', path, async () => {
+      worker ??= startWorker ? startFilesWorker(startWorker) : Promise.resolve(null);
+      const ready = await worker;
+      if (!ready) return new OpfsFileHandle(path, await fileHandle(path, true));
+      // The worker makes a missing file; its directory must exist.
+      await locate(path);
+      return new WorkerFileHandle(path, ready, await ready.ask<number>({ op: 'open', path }));
+    });
+  return { ...sharedFiles, open };
+}
+
+// Metro bundles the worker on its own when it meets this call (as the studio's renderer does).
+declare const require: { unstable_resolveWorker(name: string): string };
+const startAppWorker: StartFilesWorker = () =>
+  new Worker(require.unstable_resolveWorker('./opfsWorker'));
+
+export const files = opfsFiles(startAppWorker);
 
 /** The directory iteration the DOM typings here leave out. */
 interface DirectoryEntries {

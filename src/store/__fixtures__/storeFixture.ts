@@ -58,17 +58,18 @@ export function frames(...pairs: [BoxKey, unknown][]): Uint8Array {
 }
 
 /**
- * Node files whose handles' appends fail while `failing()` says so, after writing half of their
- * bytes (a torn write), and whose truncations fail while `truncateFailing()` says so. With
- * `synchronous`, the handles also append synchronously, as the Node and device adapters do.
+ * Node files (or `files`) whose handles' appends fail while `failing()` says so, after writing
+ * half of their bytes (a torn write), and whose truncations fail while `truncateFailing()` says
+ * so. With `synchronous`, the handles also append synchronously, as the Node and device adapters
+ * do. Their syncs go through.
  */
 export function filesFailingAppends(
   dir: string,
   failing: () => boolean,
   truncateFailing: () => boolean = () => false,
   synchronous = false,
+  files: Files = createNodeFiles(dir),
 ): Files {
-  const files = createNodeFiles(dir);
   return {
     ...files,
     open: async (file) => {
@@ -91,6 +92,7 @@ export function filesFailingAppends(
           truncateFailing()
             ? Promise.reject(new Error(`Could not truncate ${file}: read-only file system`))
             : handle.truncate(length),
+        ...(handle.sync && { sync: () => handle.sync!() }),
         size: () => handle.size(),
         close: () => handle.close(),
       };
