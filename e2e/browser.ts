@@ -19,9 +19,17 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
 }
 
-/** A phone-sized page context that only ever talks to this machine. */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+/**
+ * A phone-sized page context that only ever talks to this machine. The app's service worker is
+ * kept out unless `serviceWorkers` lets it in: a test that stubs or counts requests (page.route)
+ * must see every one reach the network, never an answer the worker kept.
+ */
+export async function phoneContext(
+  browser: Browser,
+  { serviceWorkers = 'block' }: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({
+    serviceWorkers,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

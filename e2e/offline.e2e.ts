@@ -104,7 +104,7 @@ describe('the last catalogue that loaded, when the server cannot be reached', ()
       await page.goto(app.url + '/');
       await page.getByRole('button', { name: tinyTrio.name, exact: true }).click();
       await page.getByText('Add To WhatsApp').click();
-      await page.getByText('Sticker pack is sucessfully downloaded').waitFor();
+      await page.getByText('Added to WhatsApp').waitFor();
     } finally {
       await catalogue.close();
     }
@@ -115,7 +115,7 @@ describe('the last catalogue that loaded, when the server cannot be reached', ()
     expect(await page.getByText('Something went wrong, please try again').count()).toBe(0);
     // The kept catalogue answers a pack's address too.
     await page.goto(`${app.url}/packs/${tinyTrio.identifier}`);
-    await page.getByText('Add To WhatsApp').click();
+    await page.getByRole('button', { name: 'Added', exact: true }).click();
     // Already downloaded: it goes to WhatsApp again without the server.
     await page.getByText('Successful', { exact: true }).waitFor();
   });

@@ -23,6 +23,11 @@ export interface DialogProps {
   barrierTestID?: string;
   /** The whole layer, barrier and content. */
   testID?: string;
+  /**
+   * Whether it fades in and out (the default). A dialog whose closing is followed at once by a
+   * toast of its outcome goes without fading, so that it is gone when the toast comes.
+   */
+  fade?: boolean;
   children: ReactNode;
 }
 
@@ -36,6 +41,7 @@ export function Dialog({
   barrierLabel = 'Dismiss',
   barrierTestID,
   testID,
+  fade = true,
   children,
 }: DialogProps) {
   return (
@@ -43,7 +49,7 @@ export function Dialog({
       {...named(label)}
       visible={visible}
       transparent
-      animationType="fade"
+      animationType={fade ? 'fade' : 'none'}
       statusBarTranslucent
       onRequestClose={onDismiss ?? ignore}
     >

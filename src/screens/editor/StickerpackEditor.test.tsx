@@ -72,7 +72,7 @@ function packsHolding(start: UserPack) {
     deletePack: jest.fn(async () => {}),
     addToWhatsApp: jest.fn(async () => {
       state = 'added';
-      return { text: 'Sticker pack is sucessfully downloaded', pack: now() };
+      return { text: 'Added to WhatsApp', pack: now() };
     }),
   } satisfies MyPacks;
   return fake;

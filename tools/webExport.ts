@@ -1,0 +1,90 @@
+// The web build: Expo's export, then the service worker that lets the app run offline after its
+// first visit. `npm run export:web -- [--output-dir DIR]` (dist/ by default); the browser tests'
+// build goes through here too, so what they test is what is published.
+import { execFileSync } from 'node:child_process';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { generateSW } from 'workbox-build';
+
+/** What the app fetches on first use and needs offline: code, pages' chunks, fonts, icons, the studio's model. */
+const PRECACHED = '**/*.{html,js,wasm,tflite,binarypb,json,webmanifest,png,svg,ico,ttf,woff,woff2}';
+
+/** The catalogue's images kept for offline use, the most recently shown first to stay. */
+export const CATALOGUE_IMAGE_CACHE = 'catalogue-images';
+const CATALOGUE_IMAGES_KEPT = 400;
+
+export interface ServiceWorkerFacts {
+  /** How many files are precached, and their bytes. */
+  count: number;
+  size: number;
+}
+
+/**
+ * Writes `sw.js` into an exported web build. It precaches every file of the build (the app's
+ * scripts carry their content's hash in their names, so a new build replaces them), answers any
+ * page address with index.html, and keeps the catalogue's images as they were last shown. The
+ * catalogue's documents are not cached: they stay the network's, and offline the app shows the
+ * catalogue it kept itself, marked as perhaps out of date.
+ */
+export async function writeServiceWorker(outputDir: string): Promise<ServiceWorkerFacts> {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: outputDir,
+    globPatterns: [PRECACHED],
+    globIgnores: ['sw.js', 'metadata.json'],
+    swDest: join(outputDir, 'sw.js'),
+    // The studio's segmentation model and its wasm are the largest files, ~5.6 MB each.
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    // Hashed names need no revision of their own.
+    dontCacheBustURLsMatching: /-[0-9a-f]{32}\.js$/,
+    navigateFallback: '/index.html',
+    inlineWorkboxRuntime: true,
+    mode: 'production',
+    sourcemap: false,
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    runtimeCaching: [
+      {
+        // Another origin's images are the catalogue's (the app's own are precached). They come
+        // from <img> without CORS, so their answers are opaque (status 0) and kept as they are.
+        urlPattern: ({ request, sameOrigin }) => request.destination === 'image' && !sameOrigin,
+        handler: 'NetworkFirst',
+        options: {
+          cacheName: CATALOGUE_IMAGE_CACHE,
+          cacheableResponse: { statuses: [0, 200] },
+          expiration: { maxEntries: CATALOGUE_IMAGES_KEPT, purgeOnQuotaError: true },
+        },
+      },
+    ],
+  });
+  if (warnings.length > 0)
+    throw new Error(`The service worker for ${outputDir}: ${warnings.join('; ')}`);
+  return { count, size };
+}
+
+/** Exports the web build into `outputDir` with `env` (Expo reads EXPO_PUBLIC_ values from it), service worker and all. */
+export async function exportWeb(
+  outputDir: string,
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<ServiceWorkerFacts> {
+  // --clear: Metro's transform cache does not key on EXPO_PUBLIC_ values, so a cached build
+  // would keep those of an earlier export.
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
+  execFileSync('npx', args, { cwd: join(__dirname, '..'), stdio: 'inherit', env });
+  return writeServiceWorker(outputDir);
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({ options: { 'output-dir': { type: 'string' } } });
+  const outputDir = resolve(values['output-dir'] ?? 'dist');
+  const { count, size } = await exportWeb(outputDir, { ...process.env, EXPO_OFFLINE: '1' });
+  console.log(`Service worker: ${count} files precached (${(size / 1e6).toFixed(1)} MB)`);
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
