@@ -89,6 +89,9 @@ describe('browsing the catalogue to WhatsApp', () => {
     const pack = SAMPLE_PACKS[1]!; // Night Sky, 8 stickers
     await page.getByRole('button', { name: pack.name, exact: true }).click();
     await page.getByText('Add To WhatsApp').waitFor();
+    // No ad shows on the web, so no blank band for one: the page's content reaches the foot.
+    const main = await page.getByRole('main').filter({ visible: true }).boundingBox();
+    expect(main!.y + main!.height).toBeCloseTo(page.viewportSize()!.height, 0);
     // The home grid below keeps this pack's first stickers, so wait for each of the pack's images.
     const wanted = [
       ...Array.from({ length: pack.stickerCount }, (_, i) => stickerPath(pack, i + 1)),

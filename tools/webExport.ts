@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { generateSW } from 'workbox-build';
+import { generateSW, type RuntimeCaching } from 'workbox-build';
 
 /** What the app fetches on first use and needs offline: code, pages' chunks, fonts, icons, the studio's model. */
 const PRECACHED = '**/*.{html,js,wasm,tflite,binarypb,json,webmanifest,png,svg,ico,ttf,woff,woff2}';
@@ -13,6 +13,29 @@ const PRECACHED = '**/*.{html,js,wasm,tflite,binarypb,json,webmanifest,png,svg,i
 /** The catalogue's images kept for offline use, the most recently shown first to stay. */
 export const CATALOGUE_IMAGE_CACHE = 'catalogue-images';
 const CATALOGUE_IMAGES_KEPT = 400;
+
+/**
+ * Another origin's images are the catalogue's (the app's own are precached). They come from
+ * <img> without CORS, so their answers are opaque (status 0) and kept as they are.
+ */
+const catalogueImages: RuntimeCaching = {
+  urlPattern: ({ request, sameOrigin }) => request.destination === 'image' && !sameOrigin,
+  handler: 'NetworkFirst',
+  options: {
+    cacheName: CATALOGUE_IMAGE_CACHE,
+    cacheableResponse: { statuses: [0, 200] },
+    expiration: { maxEntries: CATALOGUE_IMAGES_KEPT, purgeOnQuotaError: true },
+  },
+};
+
+/** What every worker of ours does: takes over open pages at once. */
+const common = {
+  inlineWorkboxRuntime: true,
+  mode: 'production',
+  sourcemap: false,
+  skipWaiting: true,
+  clientsClaim: true,
+} as const;
 
 export interface ServiceWorkerFacts {
   /** How many files are precached, and their bytes. */
@@ -38,29 +61,49 @@ export async function writeServiceWorker(outputDir: string): Promise<ServiceWork
     // Hashed names need no revision of their own.
     dontCacheBustURLsMatching: /-[0-9a-f]{32}\.js$/,
     navigateFallback: '/index.html',
-    inlineWorkboxRuntime: true,
-    mode: 'production',
-    sourcemap: false,
-    skipWaiting: true,
-    clientsClaim: true,
     cleanupOutdatedCaches: true,
-    runtimeCaching: [
-      {
-        // Another origin's images are the catalogue's (the app's own are precached). They come
-        // from <img> without CORS, so their answers are opaque (status 0) and kept as they are.
-        urlPattern: ({ request, sameOrigin }) => request.destination === 'image' && !sameOrigin,
-        handler: 'NetworkFirst',
-        options: {
-          cacheName: CATALOGUE_IMAGE_CACHE,
-          cacheableResponse: { statuses: [0, 200] },
-          expiration: { maxEntries: CATALOGUE_IMAGES_KEPT, purgeOnQuotaError: true },
-        },
-      },
-    ],
+    ...common,
+    runtimeCaching: [catalogueImages],
   });
   if (warnings.length > 0)
     throw new Error(`The service worker for ${outputDir}: ${warnings.join('; ')}`);
   return { count, size };
+}
+
+/**
+ * Writes `sw.js` into `directory` for `npm start`'s development server, whose bundles are built
+ * on request and change as the code does: every page, script and file of the server is asked
+ * of the network first, and the last answer is kept for when it cannot be reached. Offline, the
+ * app opens as it was last loaded; online, it is never stale.
+ */
+export async function writeDevServiceWorker(directory: string): Promise<string> {
+  const swDest = join(directory, 'sw.js');
+  const { warnings } = await generateSW({
+    globDirectory: directory,
+    globPatterns: [],
+    swDest,
+    ...common,
+    runtimeCaching: [
+      {
+        // The server answers every page address with the same page: one copy stands for all.
+        urlPattern: ({ request }) => request.mode === 'navigate',
+        handler: 'NetworkFirst',
+        options: {
+          cacheName: 'development-server-page',
+          plugins: [{ cacheKeyWillBeUsed: async () => '/' }],
+        },
+      },
+      {
+        urlPattern: ({ sameOrigin }) => sameOrigin,
+        handler: 'NetworkFirst',
+        options: { cacheName: 'development-server' },
+      },
+      catalogueImages,
+    ],
+  });
+  if (warnings.length > 0)
+    throw new Error(`The development service worker: ${warnings.join('; ')}`);
+  return swDest;
 }
 
 /** Exports the web build into `outputDir` with `env` (Expo reads EXPO_PUBLIC_ values from it), service worker and all. */
