@@ -21,8 +21,11 @@ export interface StickerMenuProps {
   onDelete: () => void;
   /** "Save" with 1 to 3 emojis chosen. */
   onSaveEmojis: (emojis: string[]) => void;
-  /** "Accessibility text": the sticker's description in words, for screen readers. */
-  onAccessibilityText: () => void;
+  /**
+   * "Accessibility text": the sticker's description in words, for screen readers; with the
+   * emojis chosen so far, which are not to be lost on the way.
+   */
+  onAccessibilityText: (chosen: string[]) => void;
   onClose: () => void;
 }
 
@@ -58,7 +61,7 @@ function EmojiChoice(props: {
   initial: string[];
   onDelete: () => void;
   onSave: (emojis: string[]) => void;
-  onAccessibilityText: () => void;
+  onAccessibilityText: (chosen: string[]) => void;
 }) {
   const [chosen, setChosen] = useState(props.initial);
   const toggle = (emoji: string) =>
@@ -99,7 +102,10 @@ function EmojiChoice(props: {
         })}
       </View>
       <View style={styles.entry}>
-        <DialogButton label="Accessibility text" onPress={props.onAccessibilityText} />
+        <DialogButton
+          label="Accessibility text"
+          onPress={() => props.onAccessibilityText(chosen)}
+        />
       </View>
       <View style={styles.buttons}>
         <DialogButton label="Delete sticker" onPress={props.onDelete} />

@@ -213,6 +213,26 @@ describe("the pack's stickers, tray and deletion", () => {
     expect(screen.getByLabelText('What the sticker shows').props.value).toBe('A cat waves');
   });
 
+  it('keeps the emojis chosen when the accessibility text is written next', async () => {
+    const { packs } = setUp({ pack: packWith(2) });
+    await settle();
+    fireEvent(screen.getAllByTestId('sticker-cell')[1]!, 'longPress');
+    fireEvent.press(screen.getByLabelText('🐱'));
+    fireEvent.press(screen.getByText('Accessibility text'));
+    fireEvent.changeText(screen.getByLabelText('What the sticker shows'), 'A cat waves');
+    fireEvent.press(screen.getByText('Save'));
+    await settle();
+    expect(packs.setAccessibilityText).toHaveBeenCalledWith('pack-2', '2.webp', 'A cat waves');
+    fireEvent(screen.getAllByTestId('sticker-cell')[1]!, 'longPress');
+    expect(screen.getByLabelText('🐱').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByLabelText('😀').props.accessibilityState).toMatchObject({ checked: true });
+    // Unchanged emojis are not written again.
+    fireEvent.press(screen.getByText('Accessibility text'));
+    fireEvent.press(screen.getByText('Cancel'));
+    await settle();
+    expect(packs.setEmojis).toHaveBeenCalledTimes(1);
+  });
+
   it('offers a sticker\'s menu on a long press or a press: its emojis and "Delete sticker", asked first', async () => {
     const { packs, toasts } = setUp({ pack: packWith(2) });
     await settle();
@@ -356,6 +376,31 @@ describe('photo intake', () => {
       expect(screen.getAllByTestId('sticker-cell')).toHaveLength(1);
       expect(toasts).toEqual(['Sticker added']);
     });
+  });
+
+  it('asks each of several photos picked at once for its emojis before the next one opens', async () => {
+    const cropped = new Uint8Array([137, 80, 78, 71]);
+    const { pickImage, navigator, packs } = setUp({ cropped });
+    await settle();
+    const photos = [1, 2, 3].map((n) => new LocalFile(`file:///photo-${n}.jpg`));
+    pickImage.mockImplementation(async () => photos);
+    fireEvent.press(screen.getByLabelText('Add sticker'));
+    fireEvent.press(screen.getByText('Gallery'));
+    for (const [index, emoji] of ['🐱', '🐶', '🌸'].entries()) {
+      await settle();
+      expect(navigator.push).toHaveBeenCalledTimes(index + 1);
+      expect(screen.getByTestId('sticker-menu')).toBeOnTheScreen();
+      fireEvent.press(screen.getByLabelText(emoji));
+      fireEvent.press(screen.getByText('Save'));
+    }
+    await settle();
+    expect(navigator.push).toHaveBeenCalledTimes(3);
+    expect(packs.setEmojis.mock.calls).toEqual([
+      ['pack-2', '1.webp', ['😀', '🐱']],
+      ['pack-2', '2.webp', ['😀', '🐶']],
+      ['pack-2', '3.webp', ['😀', '🌸']],
+    ]);
+    expect(screen.queryByTestId('sticker-menu')).toBeNull();
   });
 
   describe('on iOS', () => {
