@@ -126,7 +126,9 @@ describe('the web build offline, after one visit', () => {
     await page.waitForFunction(() =>
       [...document.images].every((image) => image.complete && image.naturalWidth > 0),
     );
-    expect(await page.locator('img').count()).toBe(tinyTrio.stickerCount + 1);
+    expect(await page.getByTestId('sticker-image').filter({ visible: true }).count()).toBe(
+      tinyTrio.stickerCount,
+    );
     await page.screenshot({ path: `${artifacts}/offline-added-pack.png` });
     // Its files are on the device: it goes to WhatsApp again without the network.
     await added.click();

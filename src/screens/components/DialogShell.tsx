@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View, type ModalProps } from 'react-native';
+import { Modal, Platform, StyleSheet, View, type ModalProps } from 'react-native';
 
 import { scrims, space, type Scrim } from '#/theme';
 
@@ -18,8 +18,6 @@ export interface DialogProps {
   scrim: Scrim;
   /** The dialog's accessible name. */
   label: string;
-  /** The barrier's accessibility label, when it dismisses. */
-  barrierLabel?: string;
   barrierTestID?: string;
   /** The whole layer, barrier and content. */
   testID?: string;
@@ -38,7 +36,6 @@ export function Dialog({
   placement,
   scrim,
   label,
-  barrierLabel = 'Dismiss',
   barrierTestID,
   testID,
   fade = true,
@@ -49,25 +46,28 @@ export function Dialog({
       {...named(label)}
       visible={visible}
       transparent
-      animationType={fade ? 'fade' : 'none'}
+      // On the web, react-native-web's modal takes focus and hears Escape only once its fade-in
+      // has ended: there it shows at once, ready for the keys.
+      animationType={fade && Platform.OS !== 'web' ? 'fade' : 'none'}
       statusBarTranslucent
       onRequestClose={onDismiss ?? ignore}
     >
       <GestureRoot
         style={[styles.layer, placements[placement], { backgroundColor: scrims[scrim] }]}
         testID={testID}
+        onAccessibilityEscape={onDismiss}
       >
-        {onDismiss ? (
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={onDismiss}
-            accessibilityRole="button"
-            accessibilityLabel={barrierLabel}
-            testID={barrierTestID}
-          />
-        ) : (
-          <View style={StyleSheet.absoluteFill} testID={barrierTestID} />
-        )}
+        {/* A tap beside the content dismisses it. The barrier is no control of its own, for the
+            keyboard or screen readers: focus goes to the content's first control, and Escape,
+            the back button or a screen reader's escape gesture dismiss. */}
+        <View
+          style={StyleSheet.absoluteFill}
+          testID={barrierTestID}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          onStartShouldSetResponder={() => onDismiss !== undefined}
+          onResponderRelease={onDismiss}
+        />
         {children}
       </GestureRoot>
     </Modal>

@@ -180,7 +180,10 @@ describe('the pack edit dialog', () => {
     await settle();
     fireEvent.press(screen.getByLabelText('Edit'));
     fireEvent.changeText(screen.getByPlaceholderText('Stickerpack Name'), 'Dogs');
-    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    fireEvent(
+      screen.getByTestId('dialog-barrier', { includeHiddenElements: true }),
+      'responderRelease',
+    );
     expect(screen.queryByText('Edit sticker pack')).toBeNull();
     fireEvent.press(screen.getByLabelText('Edit'));
     expect(screen.getByPlaceholderText('Stickerpack Name').props.value).toBe('Mine');
@@ -331,7 +334,10 @@ describe('photo intake', () => {
       fireEvent.press(screen.getByLabelText('Add sticker'));
       const rows = screen.getAllByText(/^(Camera|Gallery)$/).map((row) => row.props.children);
       expect(rows).toEqual(['Camera', 'Gallery']);
-      fireEvent.press(screen.getByTestId('sheet-barrier'));
+      fireEvent(
+        screen.getByTestId('sheet-barrier', { includeHiddenElements: true }),
+        'responderRelease',
+      );
       await settle();
       expect(screen.queryByTestId('image-source-sheet')).toBeNull();
       expect(pickImage).not.toHaveBeenCalled();
@@ -426,7 +432,10 @@ describe('photo intake', () => {
       const { pickImage } = setUp({});
       await settle();
       fireEvent.press(screen.getByLabelText('Add sticker'));
-      fireEvent.press(screen.getByTestId('sheet-barrier'));
+      fireEvent(
+        screen.getByTestId('sheet-barrier', { includeHiddenElements: true }),
+        'responderRelease',
+      );
       await settle();
       expect(screen.queryByTestId('image-source-sheet')).toBeNull();
       expect(pickImage).not.toHaveBeenCalled();
