@@ -244,6 +244,7 @@ describe("the user's pages and dialogs, for screen readers and keyboards", () =>
     }
     await page.goto(`${app.url}/my-packs`);
     const tabs = page.getByRole('navigation', { name: 'Home' }).getByRole('tab');
+    await tabs.first().waitFor();
     expect(await tabs.count()).toBe(2);
     expect(await page.getByRole('tab', { name: 'My Packs', selected: true }).count()).toBe(1);
   });
