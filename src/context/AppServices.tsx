@@ -167,7 +167,7 @@ function useCatalogueQuery<T>(select: (answer: CatalogueAnswer) => T) {
           return null;
         });
         if (!kept) throw error;
-        return { listing: documentListing(kept.packs), keptAt: kept.keptAt };
+        return { listing: documentListing(kept.packs, kept.cardsOnly), keptAt: kept.keptAt };
       }
     },
     select,
