@@ -153,8 +153,11 @@ describe("the user's pages and dialogs, for screen readers and keyboards", () =>
     await page.getByText('Delete sticker').waitFor();
     await page.keyboard.press('Escape');
     await page.getByText('Delete sticker').waitFor({ state: 'hidden' });
+    // The focus goes back to the sticker once the menu has gone.
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Sticker 1 of Second',
+    );
 
-    await sticker.focus();
     await page.keyboard.press('ContextMenu');
     await page.getByText('Delete sticker').waitFor();
   });
@@ -190,6 +193,8 @@ describe("the user's pages and dialogs, for screen readers and keyboards", () =>
     await page.keyboard.press('Escape');
     await page.getByText('New sticker pack').waitFor({ state: 'hidden' });
     expect(await page.getByRole('button', { name: 'Open Dogs' }).count()).toBe(0);
+    // The focus goes back to what opened the dialog once it has gone.
+    await page.waitForFunction(() => document.activeElement?.textContent === 'New pack');
 
     // The menu, then the about dialog, by keys alone.
     await page.getByRole('button', { name: 'Show menu' }).focus();
