@@ -11,15 +11,16 @@ import { generateSW, type RuntimeCaching } from 'workbox-build';
 const PRECACHED = '**/*.{html,js,wasm,tflite,binarypb,json,webmanifest,png,svg,ico,ttf,woff,woff2}';
 
 /** The catalogue's images kept for offline use, the most recently shown first to stay. */
-export const CATALOGUE_IMAGE_CACHE = 'catalogue-images';
+const CATALOGUE_IMAGE_CACHE = 'catalogue-images';
 const CATALOGUE_IMAGES_KEPT = 400;
 
 /**
- * Another origin's images are the catalogue's (the app's own are precached). They come from
- * <img> without CORS, so their answers are opaque (status 0) and kept as they are.
+ * The images the precache does not answer are the catalogue's, on its own origin or the app's
+ * (the app's own are precached, and the precache's route comes first). From another origin
+ * they come through <img> without CORS, so their answers are opaque (status 0), kept as they are.
  */
 const catalogueImages: RuntimeCaching = {
-  urlPattern: ({ request, sameOrigin }) => request.destination === 'image' && !sameOrigin,
+  urlPattern: ({ request }) => request.destination === 'image',
   handler: 'NetworkFirst',
   options: {
     cacheName: CATALOGUE_IMAGE_CACHE,
