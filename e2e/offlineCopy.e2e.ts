@@ -65,6 +65,11 @@ describe('the web build offline, after one visit', () => {
         );
       }
     });
+    // The catalogue stays the network's: a reload under the worker asks the server again.
+    const asked = catalogue.requestCount('/index.json');
+    await page.reload();
+    await page.getByRole('button', { name: tinyTrio.name, exact: true }).waitFor();
+    expect(catalogue.requestCount('/index.json')).toBeGreaterThan(asked);
     const sticker = await sharp({
       create: { width: 512, height: 512, channels: 4, background: '#e94f37' },
     })
