@@ -145,23 +145,90 @@ describe("the user's pages and dialogs, for screen readers and keyboards", () =>
     await sticker.focus();
     await page.keyboard.press('Enter');
     await page.getByText('Delete sticker').waitFor();
-    await page.getByRole('button', { name: 'Dismiss' }).click({ position: { x: 5, y: 5 } });
+    await page.keyboard.press('Escape');
     await page.getByText('Delete sticker').waitFor({ state: 'hidden' });
+    // The focus goes back to the sticker once the menu has gone.
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Sticker 1 of Second',
+    );
 
-    await sticker.focus();
     await page.keyboard.press('ContextMenu');
     await page.getByText('Delete sticker').waitFor();
+  });
+
+  /** What has the keyboard's focus: its accessible name, else its placeholder, else its text. */
+  const focused = () =>
+    page.evaluate(() => {
+      const element = document.activeElement;
+      return (
+        element?.getAttribute('aria-label') ??
+        element?.getAttribute('placeholder') ??
+        element?.textContent ??
+        ''
+      );
+    });
+  /** Presses Tab until `name` has the focus; how many presses it took (at most `most`). */
+  async function tabTo(name: string, most: number): Promise<number> {
+    for (let presses = 1; presses <= most; presses++) {
+      await page.keyboard.press('Tab');
+      if ((await focused()) === name) return presses;
+    }
+    throw new Error(`${name} never had the focus in ${most} presses of Tab`);
+  }
+
+  it('opens every dialog with the focus on its first control, and Escape closes it', async () => {
+    await page.goto(`${app.url}/my-packs`);
+    const newPack = page.getByRole('button', { name: 'New pack' });
+    await newPack.focus();
+    await page.keyboard.press('Enter');
+    await page.getByText('New sticker pack').waitFor();
+    expect(await focused()).toBe('Stickerpack Name');
+    await page.keyboard.type('Dogs');
+    await page.keyboard.press('Escape');
+    await page.getByText('New sticker pack').waitFor({ state: 'hidden' });
+    expect(await page.getByRole('button', { name: 'Open Dogs' }).count()).toBe(0);
+    // The focus goes back to what opened the dialog once it has gone.
+    await page.waitForFunction(() => document.activeElement?.textContent === 'New pack');
+
+    // The menu, then the about dialog, by keys alone.
+    await page.getByRole('button', { name: 'Show menu' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('menu').waitFor();
+    expect(await focused()).toBe('About Us');
+    await page.keyboard.press('Enter');
+    await page.getByText('Version 1.0.0').waitFor();
+    expect(await focused()).toBe('View licenses');
+    await page.keyboard.press('Escape');
+    await page.getByText('Version 1.0.0').waitFor({ state: 'hidden' });
+  });
+
+  it("saves a sticker's emojis by keys alone, a few Tabs from the emojis", async () => {
+    await page.goto(`${app.url}/my-packs/b`);
+    const sticker = page.getByRole('button', { name: 'Sticker 1 of Second' });
+    await sticker.waitFor();
+    await sticker.focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('sticker-menu').waitFor();
+    // The first emoji has the focus; the arrows move along the grid, Space chooses.
+    expect(await focused()).toBe('😀');
+    await page.keyboard.press('ArrowRight');
+    expect(await focused()).toBe('😂');
+    await page.keyboard.press('Space');
+    expect(await tabTo('Save', 5)).toBeLessThanOrEqual(3);
+    await page.keyboard.press('Enter');
+    await page.getByText('Emojis saved').waitFor();
+    await page.getByTestId('sticker-menu').waitFor({ state: 'hidden' });
   });
 
   it('moves the focus to the heading of a page opened', async () => {
     await page.goto(`${app.url}/my-packs`);
     await page.getByRole('button', { name: 'Open Second' }).click();
     await page.getByTestId('sticker-cell').waitFor();
-    const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
-    expect(await focused()).toBe('Second');
+    const focusedText = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+    expect(await focusedText()).toBe('Second');
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Open Second' }).waitFor();
-    expect(await focused()).toBe('Tessaly');
+    expect(await focusedText()).toBe('Tessaly');
   });
 
   it("marks the main content of each page as such, and home's tabs as its navigation", async () => {
@@ -176,6 +243,7 @@ describe("the user's pages and dialogs, for screen readers and keyboards", () =>
     }
     await page.goto(`${app.url}/my-packs`);
     const tabs = page.getByRole('navigation', { name: 'Home' }).getByRole('tab');
+    await tabs.first().waitFor();
     expect(await tabs.count()).toBe(2);
     expect(await page.getByRole('tab', { name: 'My Packs', selected: true }).count()).toBe(1);
   });

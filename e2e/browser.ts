@@ -31,20 +31,28 @@ export function launchBrowser(): Promise<Browser> {
  */
 const WAIT_MS = 15_000;
 
-/** A page context of `options` that only ever talks to this machine. */
+/**
+ * A page context of `options` that only ever talks to this machine. The app's service worker is
+ * kept out unless `options.serviceWorkers` lets it in: a test that stubs or counts requests
+ * (page.route) must see every one reach the network, never an answer the worker kept.
+ */
 export async function localContext(
   browser: Browser,
   options: BrowserContextOptions,
 ): Promise<BrowserContext> {
-  const context = await browser.newContext(options);
+  const context = await browser.newContext({ serviceWorkers: 'block', ...options });
   context.setDefaultTimeout(WAIT_MS);
   await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/]|localhost[:/])/, (route) => route.abort());
   return context;
 }
 
-/** A phone-sized page context that only ever talks to this machine. */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
+/** A phone-sized page context that only ever talks to this machine (see `localContext`). */
+export function phoneContext(
+  browser: Browser,
+  { serviceWorkers = 'block' }: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<BrowserContext> {
   return localContext(browser, {
+    serviceWorkers,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -90,6 +90,9 @@ describe('browsing the catalogue to WhatsApp', () => {
     const pack = SAMPLE_PACKS[1]!; // Night Sky, 8 stickers
     await page.getByRole('button', { name: pack.name, exact: true }).click();
     await page.getByText('Add To WhatsApp').waitFor();
+    // No ad shows on the web, so no blank band for one: the page's content reaches the foot.
+    const main = await page.getByRole('main').filter({ visible: true }).boundingBox();
+    expect(main!.y + main!.height).toBeCloseTo(page.viewportSize()!.height, 0);
     // The home grid below keeps this pack's first stickers, so wait for each of the pack's images.
     const wanted = [
       ...Array.from({ length: pack.stickerCount }, (_, i) => stickerPath(pack, i + 1)),
@@ -115,13 +118,29 @@ describe('browsing the catalogue to WhatsApp', () => {
       await new Promise((resolve) => setTimeout(resolve, 300));
       await route.continue();
     });
+    // Whether the toast was ever drawn while the dialog was still there, as the page changes.
+    await page.evaluate(() => {
+      const flags = { overlapped: false };
+      (window as unknown as { toastOverDialog: typeof flags }).toastOverDialog = flags;
+      new MutationObserver(() => {
+        const toast = document.querySelector('[data-testid="toast"]');
+        const dialog = document.querySelector('[data-testid="downloading-dialog"]');
+        if (toast && dialog) flags.overlapped = true;
+      }).observe(document.body, { subtree: true, childList: true });
+    });
     await page.getByText('Add To WhatsApp').click();
     await page.getByText('Downloading...').waitFor();
     await animationsDone(page);
     await shot(page, 'browsing-downloading-dialog');
-    await page.getByText('Sticker pack is sucessfully downloaded').waitFor();
+    await page.getByText('Added to WhatsApp').waitFor();
     await page.getByText('Downloading...').waitFor({ state: 'hidden' });
     await shot(page, 'browsing-toast');
+    const { overlapped } = await page.evaluate(
+      () => (window as unknown as { toastOverDialog: { overlapped: boolean } }).toastOverDialog,
+    );
+    expect(overlapped).toBe(false);
+    // Added, the button says so (a press sends the pack again).
+    await page.getByRole('button', { name: 'Added', exact: true }).waitFor();
     await context.unroute(`**/packs/${pack.identifier}/*`);
 
     const files = await eventually(
@@ -142,8 +161,8 @@ describe('browsing the catalogue to WhatsApp', () => {
   });
 
   it('says "Successful" for the pack on a second press', async () => {
-    await page.getByText('Sticker pack is sucessfully downloaded').waitFor({ state: 'detached' });
-    await page.getByText('Add To WhatsApp').click();
+    await page.getByText('Added to WhatsApp').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Added', exact: true }).click();
     await page.getByText('Successful', { exact: true }).waitFor();
   });
 

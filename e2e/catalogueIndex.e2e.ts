@@ -108,6 +108,29 @@ describe('a catalogue browsed through its paged index', () => {
     expect(await page.getByText('Could not load more sticker packs').count()).toBe(0);
   });
 
+  it('fetches the rest of the index for a search only once the user types, not as the keyboard passes the field', async () => {
+    const page = await context.newPage();
+    const fetched = () => [2, 3].map((n) => catalogue.requestCount(`/index/${n}.json`));
+    const before = fetched();
+    await page.goto(`${app.url}/`);
+    await page.getByRole('button', { name: generatedPackName(1), exact: true }).waitFor();
+    // Tab through the search field and on to the first card.
+    const isFocused = (name: string) =>
+      page.evaluate((label) => document.activeElement?.getAttribute('aria-label') === label, name);
+    let passedSearch = false;
+    for (let presses = 0; presses < 20; presses++) {
+      await page.keyboard.press('Tab');
+      passedSearch ||= await isFocused('Search sticker packs');
+      if (passedSearch && (await isFocused(generatedPackName(1)))) break;
+    }
+    expect(passedSearch && (await isFocused(generatedPackName(1)))).toBe(true);
+    expect(fetched()).toEqual(before);
+
+    await search(page).fill(String(PACKS));
+    await page.getByRole('button', { name: generatedPackName(PACKS), exact: true }).waitFor();
+    expect(fetched()).toEqual(before.map((count) => count + 1));
+  });
+
   it('searches every pack and narrows to a category, kept in the address over a reload and back', async () => {
     const page = await context.newPage();
     await page.goto(`${app.url}/`);

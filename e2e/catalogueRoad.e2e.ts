@@ -160,7 +160,7 @@ describe('the catalogue road', () => {
     await page.getByText('Add To WhatsApp').click();
     await page.getByTestId('download-count').waitFor();
     await shot(page, 'road-download-progress');
-    await page.getByText('Sticker pack is sucessfully downloaded').waitFor({ timeout: 20_000 });
+    await page.getByText('Added to WhatsApp').waitFor({ timeout: 20_000 });
     const seen = await page.evaluate(
       () => (window as unknown as { downloadCounts: string[] }).downloadCounts,
     );
@@ -199,7 +199,7 @@ describe('the catalogue road', () => {
     await trio.scrollIntoViewIfNeeded();
     await trio.click();
     await page.getByText('Add To WhatsApp').click();
-    await page.getByText('Sticker pack is sucessfully downloaded').waitFor();
+    await page.getByText('Added to WhatsApp').waitFor();
     await page.getByTestId('pack-status').filter({ visible: true }).getByText('Added').waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
     await card(page, 'Tiny Trio, Added').waitFor();
@@ -209,8 +209,8 @@ describe('the catalogue road', () => {
     await page.getByRole('menuitem', { name: 'Refresh' }).click();
     await card(page, 'Tiny Trio, Update available').click();
     await page.getByText('Update in WhatsApp').click();
-    await page.getByText('Sticker pack is sucessfully downloaded').waitFor();
-    await page.getByText('Add To WhatsApp').waitFor();
+    await page.getByText('Added to WhatsApp').waitFor();
+    await page.getByRole('button', { name: 'Added', exact: true }).waitFor();
 
     const registered = await eventually(
       async () =>

@@ -104,7 +104,7 @@ describe('the last catalogue that loaded, when the server cannot be reached', ()
       await page.goto(app.url + '/');
       await page.getByRole('button', { name: tinyTrio.name, exact: true }).click();
       await page.getByText('Add To WhatsApp').click();
-      await page.getByText('Sticker pack is sucessfully downloaded').waitFor();
+      await page.getByText('Added to WhatsApp').waitFor();
     } finally {
       await catalogue.close();
     }
@@ -115,8 +115,17 @@ describe('the last catalogue that loaded, when the server cannot be reached', ()
     expect(await page.getByText('Something went wrong, please try again').count()).toBe(0);
     // The kept catalogue answers a pack's address too.
     await page.goto(`${app.url}/packs/${tinyTrio.identifier}`);
-    await page.getByText('Add To WhatsApp').click();
+    await page.getByRole('button', { name: 'Added', exact: true }).click();
     // Already downloaded: it goes to WhatsApp again without the server.
     await page.getByText('Successful', { exact: true }).waitFor();
+
+    // A pack never opened: only its card was kept, so its page says it needs the catalogue
+    // rather than offering to add what it does not have.
+    const nightSky = SAMPLE_PACKS.find((pack) => pack.folder === '2-night-sky')!;
+    await page.goto(`${app.url}/packs/${nightSky.identifier}`);
+    await page
+      .getByText('The sticker packs cannot be reached: this pack is not on this device yet')
+      .waitFor();
+    expect(await page.getByText('Add To WhatsApp').count()).toBe(0);
   });
 });

@@ -144,6 +144,17 @@ describe('sharing, importing and backing up packs in the browser', () => {
   });
 
   it('"Import pack" reads it back into a new pack, the same pictures byte for byte', async () => {
+    // Every text the page shows on the way, as the page draws it: the editor opens on the pack,
+    // never on "not in My Packs" first.
+    await page.evaluate(() => {
+      const seen = { missing: false };
+      (window as unknown as { importSeen: typeof seen }).importSeen = seen;
+      new MutationObserver(() => {
+        if (document.body.innerText.includes('This sticker pack is not in My Packs')) {
+          seen.missing = true;
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Import pack' }).click();
     await (await chooser).setFiles(sharedPath);
@@ -152,6 +163,10 @@ describe('sharing, importing and backing up packs in the browser', () => {
     await page.getByRole('button', { name: 'Import a copy' }).click();
     await page.getByText('Imported "Cats"').waitFor();
     await page.getByText('Tray Image').waitFor();
+    const { missing } = await page.evaluate(
+      () => (window as unknown as { importSeen: { missing: boolean } }).importSeen,
+    );
+    expect(missing).toBe(false);
     expect(new URL(page.url()).pathname).toBe('/my-packs/pack-2');
     await shot(page, 'sharing-imported-editor');
     const [, imported] = await packList(page);

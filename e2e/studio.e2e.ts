@@ -326,10 +326,14 @@ describe('the sticker studio', () => {
     const second = await photoFile('second.png', discPhoto(700));
     const page = await openEditor();
     await pickFromGallery(page, [first, second]);
+    // Each new sticker asks for its emojis before the next photo opens.
     for (let turn = 0; turn < 2; turn++) {
       await page.getByTestId('crop-area').waitFor();
       await page.getByRole('button', { name: 'Done' }).click();
       await page.getByTestId('crop-area').waitFor({ state: 'detached' });
+      await page.getByTestId('sticker-menu').waitFor();
+      await page.getByRole('button', { name: 'Save' }).click();
+      await page.getByTestId('sticker-menu').waitFor({ state: 'hidden' });
     }
     await page.getByText('Tray Image').waitFor();
     const list = await eventually(

@@ -1,7 +1,7 @@
-import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { serveStatic, type StaticServer } from '../tools/staticServer';
+import { exportWeb } from '../tools/webExport';
 
 /**
  * The catalogue port baked into the test build; each e2e file starts its server there.
@@ -13,20 +13,13 @@ export const E2E_CATALOGUE_PORT = Number(process.env.TESSALY_E2E_PORT ?? 18090);
 export const E2E_CATALOGUE_URL = catalogueUrl(E2E_CATALOGUE_PORT);
 const outputDir = join(__dirname, '..', 'dist-e2e');
 
-/** Exports the web build used for testing only, its catalogue on `port`. */
-export function exportTestBuild(port: number): void {
-  // --clear: Metro's transform cache does not key on EXPO_PUBLIC_ values, so a cached build
-  // would keep the catalogue URL of an earlier export.
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
-  execFileSync('npx', args, {
-    cwd: join(__dirname, '..'),
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      CI: '1',
-      EXPO_OFFLINE: '1',
-      EXPO_PUBLIC_CATALOGUE_URL: catalogueUrl(port),
-    },
+/** Exports the web build used for testing only, service worker and all, its catalogue on `port`. */
+export async function exportTestBuild(port: number): Promise<void> {
+  await exportWeb(outputDir, {
+    ...process.env,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_PUBLIC_CATALOGUE_URL: catalogueUrl(port),
   });
 }
 

@@ -1,5 +1,5 @@
-// Writes the licences of the app's dependencies (package.json "dependencies", read from
-// node_modules) to the JSON that the about dialog's licence page lists.
+// Writes the licences of the app's dependencies (package.json "dependencies", and what the
+// build ships besides, read from node_modules) to the JSON that the about dialog's licence page lists.
 // `node --import tsx tools/dependencyLicenses.ts` after a dependency changes; a test checks it is current.
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -25,11 +25,27 @@ function licenseText(directory: string): string | null {
   return file ? readFileSync(join(directory, file), 'utf8').trim() : null;
 }
 
-/** Every runtime dependency of the app, by name. */
+/**
+ * Packages that ship in the web build without being runtime dependencies: the Workbox runtime
+ * the service worker is built with (tools/webExport.ts) carries them inlined.
+ */
+const SHIPPED_BY_THE_BUILD = [
+  'workbox-cacheable-response',
+  'workbox-core',
+  'workbox-expiration',
+  'workbox-precaching',
+  'workbox-routing',
+  'workbox-strategies',
+];
+
+/** Every runtime dependency of the app, and what the build ships besides, by name. */
 export function dependencyLicenses(): DependencyLicense[] {
-  const dependencies = Object.keys(
-    (readJson(join(root, 'package.json')).dependencies ?? {}) as Record<string, string>,
-  ).sort();
+  const dependencies = [
+    ...Object.keys(
+      (readJson(join(root, 'package.json')).dependencies ?? {}) as Record<string, string>,
+    ),
+    ...SHIPPED_BY_THE_BUILD,
+  ].sort();
   return dependencies.map((name) => {
     const directory = join(root, 'node_modules', name);
     if (!existsSync(join(directory, 'package.json'))) {

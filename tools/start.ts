@@ -3,8 +3,12 @@
 // `--catalogue-port`, or TESSALY_PORT and TESSALY_CATALOGUE_PORT. Ctrl-C, a SIGTERM to npm, or
 // either server failing stops both, the processes they started included.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+
+import { writeDevServiceWorker } from './webExport';
 
 export interface StartOptions {
   /** The app's port in the browser (Metro's). */
@@ -128,15 +132,28 @@ async function main(): Promise<number> {
   }
   const catalogueUrl =
     process.env.EXPO_PUBLIC_CATALOGUE_URL ?? `http://127.0.0.1:${cataloguePort}/`;
+  // Metro serves it at /sw.js (metro.config.js): the app opens offline as it last loaded.
+  const workerDir = join(__dirname, '..', 'node_modules', '.cache', 'tessaly-dev-service-worker');
+  mkdirSync(workerDir, { recursive: true });
+  const serviceWorker = await writeDevServiceWorker(workerDir);
   const servers = runTogether([
     { command: 'npx', args: ['tsx', 'tools/catalogueServer.ts', '--port', String(cataloguePort)] },
     {
       command: 'npx',
       args: ['expo', 'start', '--web', '--port', String(port)],
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_CATALOGUE_URL: catalogueUrl },
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_PUBLIC_CATALOGUE_URL: catalogueUrl,
+        TESSALY_DEV_SERVICE_WORKER: serviceWorker,
+      },
     },
   ]);
   console.log(`Tessaly: open http://localhost:${port} (catalogue on ${catalogueUrl})`);
+  console.log(
+    'Tessaly: the first page load builds the app (about a minute: "Web Bundled" says when it is ' +
+      'done); later loads and changes take seconds.',
+  );
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, servers.stop);
   // npm runs this with `exec`, so a SIGTERM to npm reaches it; should npm go without a word
   // (killed outright), this process is handed to another parent, and stops the servers too.

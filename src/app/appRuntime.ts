@@ -53,14 +53,15 @@ class AppCatalogue extends StickerRepository {
 
   async getListing(): Promise<CatalogueListing> {
     const early = earlyListing.take();
-    if (early) return early;
+    if (early) return this.keepingEntries(await early);
     const listing = await fetchListing(this);
     this.keepQuietly(listing);
-    return listing;
+    return this.keepingEntries(listing);
   }
 
   fetched(): CatalogueListing | undefined {
-    return earlyListing.takeReady();
+    const ready = earlyListing.takeReady();
+    return ready && this.keepingEntries(ready);
   }
 
   kept(): Promise<KeptPacks | null> {
@@ -69,9 +70,25 @@ class AppCatalogue extends StickerRepository {
 
   private keepQuietly(listing: CatalogueListing): void {
     const packs = listing.firstPage.map((summary) => summary.cardPack());
-    this.keeper.keep(packs).catch((error: unknown) => {
+    const cards = listing.source === 'index' ? 'cards' : 'whole';
+    this.keeper.keep(packs, cards).catch((error: unknown) => {
       platform.log.log(`Keeping the catalogue failed: ${errorMessage(error)}`);
     });
+  }
+
+  /** The listing, whose packs' whole entries (a paged catalogue's) are kept as they are fetched. */
+  private keepingEntries(listing: CatalogueListing): CatalogueListing {
+    if (listing.source !== 'index') return listing;
+    return {
+      ...listing,
+      entry: async (identifier) => {
+        const pack = await listing.entry(identifier);
+        this.keeper.keepEntry(pack).catch((error: unknown) => {
+          platform.log.log(`Keeping catalogue pack ${identifier} failed: ${errorMessage(error)}`);
+        });
+        return pack;
+      },
+    };
   }
 }
 

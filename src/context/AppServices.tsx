@@ -92,11 +92,18 @@ export interface AppServices {
 
 const ServicesContext = createContext<AppServices | null>(null);
 
-/** A query client for one run: the catalogue is fetched once and kept; nothing is retried. */
+/**
+ * A query client for one run: the catalogue is fetched once and kept; nothing is retried. No query
+ * waits for the network: the user's packs and their status are on the device, and the catalogue's
+ * own query falls back to the kept copy when the server cannot be reached, so every query runs
+ * whatever the browser says of the connection (the library's default pauses them while offline).
+ */
 function makeQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
+      mutations: { networkMode: 'always' },
       queries: {
+        networkMode: 'always',
         retry: false,
         staleTime: Infinity,
         gcTime: Infinity,
@@ -163,7 +170,7 @@ function useCatalogueQuery<T>(select: (answer: CatalogueAnswer) => T) {
           return null;
         });
         if (!kept) throw error;
-        return { listing: documentListing(kept.packs), keptAt: kept.keptAt };
+        return { listing: documentListing(kept.packs, kept.cardsOnly), keptAt: kept.keptAt };
       }
     },
     select,

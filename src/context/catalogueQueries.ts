@@ -3,7 +3,7 @@
 // them over (and drops those of the listing before).
 import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 
-import { type CatalogueListing, NoSuchPackError } from '#/data/catalogueListing';
+import { type CatalogueListing, NoSuchPackError, PackNotKeptError } from '#/data/catalogueListing';
 import type { PackSummary } from '#/models/packSummary';
 import { PackSearch } from '#/services/packSearch';
 import { errorMessage } from '#/util/errorMessage';
@@ -75,6 +75,8 @@ export function usePackEntry(identifier: string) {
     pending: listing === undefined ? catalogue.isPending : entry.isPending,
     /** The entry could not be fetched, though the catalogue may have it: `retry` asks again. */
     failed: entry.isError && !(entry.error instanceof NoSuchPackError),
+    /** Of the catalogue kept on the device, only the pack's card is there: it needs the network. */
+    notKept: entry.error instanceof PackNotKeptError,
     retry: () => void entry.refetch(),
   };
 }

@@ -78,6 +78,23 @@ export function useUserPackChanges() {
     [myPacks, settle],
   );
 
+  /**
+   * Runs a change that answers with new packs (an import), which go last: listed before the
+   * promise settles, so a page opened on one of them finds it.
+   */
+  const addPacks = useCallback(
+    async (work: (service: MyPacks) => Promise<MyPack[]>): Promise<MyPack[]> => {
+      const made = await work(await myPacks());
+      const identifiers = new Set(made.map((each) => each.pack.identifier));
+      settle((packs) => [
+        ...packs.filter((each) => !identifiers.has(each.pack.identifier)),
+        ...made,
+      ]);
+      return made;
+    },
+    [myPacks, settle],
+  );
+
   /** Deletes a pack, files and all. */
   const deletePack = useCallback(
     async (identifier: string): Promise<void> => {
@@ -87,5 +104,5 @@ export function useUserPackChanges() {
     [myPacks, settle],
   );
 
-  return { change, deletePack };
+  return { change, addPacks, deletePack };
 }

@@ -41,6 +41,17 @@ export class NoSuchPackError extends Error {
   }
 }
 
+/**
+ * The catalogue could not be reached and only the pack's card was kept: its whole entry (every
+ * sticker, their emojis) needs the catalogue.
+ */
+export class PackNotKeptError extends Error {
+  constructor(readonly identifier: string) {
+    super(`Only the card of catalogue pack ${JSON.stringify(identifier)} is on this device`);
+    this.name = 'PackNotKeptError';
+  }
+}
+
 let serials = 0;
 
 function listing(
@@ -78,8 +89,14 @@ function listing(
   };
 }
 
-/** A catalogue without an index: its document's packs, whole, as one page. */
-export function documentListing(packs: readonly StickerPacks[]): CatalogueListing {
+/**
+ * A catalogue without an index: its document's packs, whole, as one page. A kept catalogue is
+ * listed so too; of the packs in `cardsOnly` only their cards are kept, not their whole entries.
+ */
+export function documentListing(
+  packs: readonly StickerPacks[],
+  cardsOnly: ReadonlySet<string> = new Set(),
+): CatalogueListing {
   const summaries = packs.map((pack) => {
     const summary = PackSummary.of(pack);
     summary.whole = pack;
@@ -92,6 +109,7 @@ export function documentListing(packs: readonly StickerPacks[]): CatalogueListin
     async (identifier) => {
       const pack = packs.find((each) => each.identifier === identifier);
       if (!pack) throw new NoSuchPackError(identifier);
+      if (cardsOnly.has(identifier)) throw new PackNotKeptError(identifier);
       return pack;
     },
   );

@@ -526,7 +526,7 @@ describe('downloadSticker limits', () => {
   ])('%s', async (_case, make, refusal) => {
     const download = service().downloadSticker(make());
     if (refusal === null) {
-      await expect(download).resolves.toBe('Sticker pack is sucessfully downloaded');
+      await expect(download).resolves.toBe('Added to WhatsApp');
       expect(handedOver).toBe(1);
     } else {
       await expect(download).rejects.toThrow(refusal);
@@ -569,8 +569,8 @@ describe('downloadSticker in parallel', () => {
       await new Promise((resolve) => setTimeout(resolve, 100));
       const second = service().downloadSticker(pack({ identifier: '8', name: 'Dogs' }));
       await expect(Promise.all([first, second])).resolves.toEqual([
-        'Sticker pack is sucessfully downloaded',
-        'Sticker pack is sucessfully downloaded',
+        'Added to WhatsApp',
+        'Added to WhatsApp',
       ]);
     } finally {
       override = null;

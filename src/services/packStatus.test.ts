@@ -115,15 +115,13 @@ describe('the status of a catalogue pack', () => {
     await expect(service().packStatus(pack())).resolves.toBe('new');
     await expect(service().addToWhatsApp(pack())).resolves.toEqual({
       ok: true,
-      text: 'Sticker pack is sucessfully downloaded',
+      text: 'Added to WhatsApp',
     });
     await expect(service().packStatus(pack())).resolves.toBe('added');
     await expect(service().packStatus(pack('2'))).resolves.toBe('outdated');
 
     requested = [];
-    await expect(service().downloadSticker(pack('2'))).resolves.toBe(
-      'Sticker pack is sucessfully downloaded',
-    );
+    await expect(service().downloadSticker(pack('2'))).resolves.toBe('Added to WhatsApp');
     // An update downloads every file again and hands the pack over with its new version.
     expect(requested).toEqual(['/7/tray.png', '/7/1.webp', '/7/2.webp', '/7/3.webp']);
     expect(handOffs).toEqual(['7@1', '7@2']);
@@ -148,9 +146,7 @@ describe('the status of a catalogue pack', () => {
     await expect(service().packStatus(pack())).resolves.toBe('new');
 
     requested = [];
-    await expect(service().downloadSticker(pack())).resolves.toBe(
-      'Sticker pack is sucessfully downloaded',
-    );
+    await expect(service().downloadSticker(pack())).resolves.toBe('Added to WhatsApp');
     expect(requested).toHaveLength(4);
     expect(await registeredVersion()).toBe('1');
   });

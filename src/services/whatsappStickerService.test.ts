@@ -138,7 +138,7 @@ describe('WhatsappStickerService.downloadSticker', () => {
   it('downloads a new pack tray first, hands it over, then records it', async () => {
     const result = await service().downloadSticker(pack());
 
-    expect(result).toBe('Sticker pack is sucessfully downloaded');
+    expect(result).toBe('Added to WhatsApp');
     // Fetched a few at a time, so they may arrive in any order.
     expect([...requested].sort()).toEqual([
       '/packs/7/1.webp',
@@ -202,9 +202,7 @@ describe('WhatsappStickerService.downloadSticker', () => {
     requested = [];
     const renamed = pack({ name: 'Cats 2', publisher: 'Q' });
 
-    await expect(service().downloadSticker(renamed)).resolves.toBe(
-      'Sticker pack is sucessfully downloaded',
-    );
+    await expect(service().downloadSticker(renamed)).resolves.toBe('Added to WhatsApp');
     expect(requested).toHaveLength(4);
     expect(record('7')).toEqual(new SavedSticker('7', '7', 'Cats 2', 'Q'));
   });
@@ -253,9 +251,7 @@ describe('WhatsappStickerService.downloadSticker', () => {
     expect(record('7')).toBeNull();
 
     answerWith(async () => ({ added: true }));
-    await expect(service().downloadSticker(pack())).resolves.toBe(
-      'Sticker pack is sucessfully downloaded',
-    );
+    await expect(service().downloadSticker(pack())).resolves.toBe('Added to WhatsApp');
     expect(sentStickers()).toEqual([
       ['1.webp', '2.webp', '3.webp'],
       ['1.webp', '2.webp', '3.webp'],

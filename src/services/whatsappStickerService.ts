@@ -49,13 +49,13 @@ export type AddOutcome =
 
 const appPorts: WhatsappStickerServicePorts = { ...platform, findOpenBox };
 
+/** What the user is told once WhatsApp has taken a pack, a catalogue pack or one of their own. */
+const PACK_ADDED = 'Added to WhatsApp';
+
 /**
  * Hands catalogue packs to WhatsApp: downloads their images into the documents directory, sends the
  * pack message to the native sticker bridge and records what the bridge took.
  */
-/** What the user is told once WhatsApp has taken one of the user's own packs. */
-const USER_PACK_ADDED = 'Added to WhatsApp';
-
 export class WhatsappStickerService {
   private readonly downloadedStickers: Box<SavedSticker>;
   /** The user-made packs handed to WhatsApp, by identifier. */
@@ -141,7 +141,7 @@ export class WhatsappStickerService {
           identifier,
           new SavedSticker(identifier, identifier, pack.name ?? null, pack.publisher ?? null),
         );
-        return 'Sticker pack is sucessfully downloaded';
+        return PACK_ADDED;
       },
       stickerTexts,
     );
@@ -204,7 +204,7 @@ export class WhatsappStickerService {
           new SavedSticker(identifier, identifier, pack.name, pack.publisher),
         );
         // Nothing was downloaded: the pack's files are the user's own.
-        return USER_PACK_ADDED;
+        return PACK_ADDED;
       },
       stickerExtras(
         pack.stickers.map((sticker) => sticker.emojis),

@@ -114,6 +114,8 @@ export const darkColors: Record<ColorRole, string> = {
   hint: '#ffffff99',
   iconMuted: '#ffffffb3',
   background: '#121212',
+  // The studio's ground round its square and the photo: the page's own, never a white band.
+  cropBase: '#121212',
   surface: '#1e1e1e',
   card: '#242424',
   surfacePressed: '#2c2c2c',

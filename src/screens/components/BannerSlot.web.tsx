@@ -1,19 +1,5 @@
-// The web: no ads SDK, so the slot keeps its height and stays empty.
-import { StyleSheet, View } from 'react-native';
-
-import { colors } from '#/theme';
-
-/** The bottom bar of a screen with a banner: 100 high, inset 10, empty on the web. */
-export function BannerSlot() {
-  return <View style={styles.slot} testID="banner-slot" />;
+// The web: there is no ads SDK, so no ad ever shows; the screen keeps its whole height rather
+// than a blank band at its foot.
+export function BannerSlot(): null {
+  return null;
 }
-
-const styles = StyleSheet.create({
-  slot: {
-    height: 100,
-    padding: 10,
-    backgroundColor: colors.surface,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.border,
-  },
-});

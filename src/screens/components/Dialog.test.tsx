@@ -27,7 +27,14 @@ const backControl = () => act(() => screen.UNSAFE_getByType(Modal).props.onReque
 
 describe('Dialog', () => {
   it.each([
-    ['a tap outside', () => fireEvent.press(screen.getByTestId('barrier'))],
+    [
+      'a tap outside',
+      () =>
+        fireEvent(
+          screen.getByTestId('barrier', { includeHiddenElements: true }),
+          'responderRelease',
+        ),
+    ],
     ['the back control', backControl],
   ])('closes on %s when it is dismissible', (_, dismiss) => {
     render(<Shown dismissible />);
@@ -36,7 +43,14 @@ describe('Dialog', () => {
   });
 
   it.each([
-    ['a tap outside', () => fireEvent.press(screen.getByTestId('barrier'))],
+    [
+      'a tap outside',
+      () =>
+        fireEvent(
+          screen.getByTestId('barrier', { includeHiddenElements: true }),
+          'responderRelease',
+        ),
+    ],
     ['the back control', backControl],
   ])('stays on %s when only its owner closes it', (_, dismiss) => {
     render(<Shown dismissible={false} />);

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View, type ModalProps } from 'react-native';
+import { Modal, Platform, StyleSheet, View, type ModalProps } from 'react-native';
 
 import { scrims, space, type Scrim } from '#/theme';
 
@@ -18,11 +18,14 @@ export interface DialogProps {
   scrim: Scrim;
   /** The dialog's accessible name. */
   label: string;
-  /** The barrier's accessibility label, when it dismisses. */
-  barrierLabel?: string;
   barrierTestID?: string;
   /** The whole layer, barrier and content. */
   testID?: string;
+  /**
+   * Whether it fades in and out (the default). A dialog whose closing is followed at once by a
+   * toast of its outcome goes without fading, so that it is gone when the toast comes.
+   */
+  fade?: boolean;
   children: ReactNode;
 }
 
@@ -33,9 +36,9 @@ export function Dialog({
   placement,
   scrim,
   label,
-  barrierLabel = 'Dismiss',
   barrierTestID,
   testID,
+  fade = true,
   children,
 }: DialogProps) {
   return (
@@ -43,25 +46,28 @@ export function Dialog({
       {...named(label)}
       visible={visible}
       transparent
-      animationType="fade"
+      // On the web, react-native-web's modal takes focus and hears Escape only once its fade-in
+      // has ended: there it shows at once, ready for the keys.
+      animationType={fade && Platform.OS !== 'web' ? 'fade' : 'none'}
       statusBarTranslucent
       onRequestClose={onDismiss ?? ignore}
     >
       <GestureRoot
         style={[styles.layer, placements[placement], { backgroundColor: scrims[scrim] }]}
         testID={testID}
+        onAccessibilityEscape={onDismiss}
       >
-        {onDismiss ? (
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={onDismiss}
-            accessibilityRole="button"
-            accessibilityLabel={barrierLabel}
-            testID={barrierTestID}
-          />
-        ) : (
-          <View style={StyleSheet.absoluteFill} testID={barrierTestID} />
-        )}
+        {/* A tap beside the content dismisses it. The barrier is no control of its own, for the
+            keyboard or screen readers: focus goes to the content's first control, and Escape,
+            the back button or a screen reader's escape gesture dismiss. */}
+        <View
+          style={StyleSheet.absoluteFill}
+          testID={barrierTestID}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          onStartShouldSetResponder={() => onDismiss !== undefined}
+          onResponderRelease={onDismiss}
+        />
         {children}
       </GestureRoot>
     </Modal>

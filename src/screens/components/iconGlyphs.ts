@@ -11,6 +11,8 @@ export const iconGlyphs = {
     codepoint: 0xe5e0,
     path: 'M11.67 3.87 9.9 2.1 0 12l9.9 9.9 1.77-1.77L3.54 12z',
   },
+  'chevron-left': { codepoint: 0xe5cb, path: 'M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z' },
+  'chevron-right': { codepoint: 0xe5cc, path: 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z' },
   'content-cut': {
     codepoint: 0xe14e,
     path:

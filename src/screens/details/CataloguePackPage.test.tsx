@@ -83,3 +83,39 @@ describe('a catalogue pack of the index, opened on its page', () => {
     expect(await screen.findByText('This sticker pack is not in the catalogue')).toBeTruthy();
   });
 });
+
+describe('a catalogue pack of the kept catalogue, the server out of reach', () => {
+  function showKept(cardsOnly: string[]) {
+    return renderScreen(
+      <CataloguePackPage identifier="2" title="Pack 2" />,
+      fakeServices({
+        catalogue: {
+          getStickerPacks: () => Promise.reject(new Error('fetch failed')),
+          getListing: () => Promise.reject(new Error('fetch failed')),
+          kept: async () => ({
+            packs: [pack(1), pack(2)],
+            keptAt: new Date('2026-12-01T10:00:00Z'),
+            cardsOnly: new Set(cardsOnly),
+          }),
+        },
+      }),
+    );
+  }
+
+  it('shows a pack whose whole entry was kept, ready to add', async () => {
+    showKept(['1']);
+    expect(await screen.findByText('Add To WhatsApp')).toBeTruthy();
+    expect(screen.getAllByTestId('sticker-image')).toHaveLength(9);
+  });
+
+  it('says a pack of which only the card was kept needs the catalogue, instead of adding it', async () => {
+    showKept(['2']);
+    expect(
+      await screen.findByText(
+        'The sticker packs cannot be reached: this pack is not on this device yet',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText('Add To WhatsApp')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+  });
+});

@@ -4,6 +4,7 @@ import { useCatalogue } from '#/context/AppServices';
 import { usePackEntry } from '#/context/catalogueQueries';
 import { AppBar } from '#/screens/components/AppBar';
 import { CatalogueProgress } from '#/screens/components/CatalogueProgress';
+import { isOffline } from '#/screens/components/chunkLoader';
 import { ErrorScreen } from '#/screens/error/ErrorScreen';
 import { TryAgainButton } from '#/screens/components/TryAgainButton';
 import { colors, fontSize, space } from '#/theme';
@@ -18,7 +19,7 @@ import { MyStickerDetails } from './MyStickerDetails';
  */
 export function CataloguePackPage({ identifier, title }: { identifier: string; title?: string }) {
   const catalogue = useCatalogue();
-  const { pack, pending, failed, retry } = usePackEntry(identifier);
+  const { pack, pending, failed, notKept, retry } = usePackEntry(identifier);
   if (pending || failed) {
     return (
       <View style={styles.page}>
@@ -27,8 +28,11 @@ export function CataloguePackPage({ identifier, title }: { identifier: string; t
           <CatalogueProgress />
         ) : (
           <View style={styles.centre}>
-            <Text style={styles.notice}>Something went wrong, please try again</Text>
-            <TryAgainButton onPress={retry} />
+            <Text style={styles.notice}>
+              {notKept ? notKeptText() : 'Something went wrong, please try again'}
+            </Text>
+            {/* Kept, the pack comes with the catalogue fetched anew. */}
+            <TryAgainButton onPress={notKept ? () => void catalogue.refetch() : retry} />
           </View>
         )}
       </View>
@@ -44,6 +48,12 @@ export function CataloguePackPage({ identifier, title }: { identifier: string; t
     );
   }
   return <ErrorScreen message="This sticker pack is not in the catalogue" />;
+}
+
+/** Why a pack the catalogue kept on the device only as its card cannot be shown. */
+function notKeptText(): string {
+  const reason = isOffline() ? 'You are offline' : 'The sticker packs cannot be reached';
+  return `${reason}: this pack is not on this device yet`;
 }
 
 const styles = StyleSheet.create({

@@ -48,6 +48,7 @@ export function DownloadingDialog({ visible, progress = null, text }: Downloadin
       scrim={android ? 'dialog' : 'alert'}
       label={step}
       testID="downloading-dialog"
+      fade={false}
     >
       <View style={android ? styles.materialCard : styles.cupertinoCard} accessibilityRole="alert">
         <View style={styles.row}>

@@ -89,7 +89,7 @@ describe('MyStickerDetails', () => {
   });
 
   it.each([
-    ['a download', 'Sticker pack is sucessfully downloaded'],
+    ['a download', 'Added to WhatsApp'],
     ['a pack added before', 'Successful'],
   ])(
     'after %s shows the dialog, then the result in a green toast, and closes the dialog',
@@ -164,7 +164,7 @@ describe('MyStickerDetails', () => {
 
   it.each<[PackStatus, string | null, string]>([
     ['new', null, 'Add To WhatsApp'],
-    ['added', 'Added', 'Add To WhatsApp'],
+    ['added', 'Added', 'Added'],
     ['outdated', 'Update available', 'Update in WhatsApp'],
   ])('with the status %s shows the badge %p and the button %p', async (status, badge, button) => {
     show(packWith(3), status);
@@ -181,10 +181,10 @@ describe('MyStickerDetails', () => {
     packStatus.mockResolvedValue('added');
     addToWhatsApp.mockResolvedValueOnce({
       ok: true,
-      text: 'Sticker pack is sucessfully downloaded',
+      text: 'Added to WhatsApp',
     });
     fireEvent.press(screen.getByText('Update in WhatsApp'));
-    expect(await screen.findByText('Add To WhatsApp')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Added' })).toBeTruthy();
     expect(screen.getByTestId('pack-status')).toHaveTextContent('Added');
   });
 

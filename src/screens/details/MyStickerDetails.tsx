@@ -12,6 +12,7 @@ import { useTelegramInstalled } from '#/context/telegramQueries';
 import type { StickerPacks } from '#/models/stickerPacks';
 import type { Stickers } from '#/models/stickers';
 import type { DeveloperLog } from '#/platform/log/types';
+import type { PackStatus } from '#/services/whatsappStickerService';
 import { AddToWhatsAppButton } from '#/screens/components/AddToWhatsAppButton';
 import { AppBar, AppBarAction } from '#/screens/components/AppBar';
 import { BannerSlot } from '#/screens/components/BannerSlot';
@@ -160,10 +161,7 @@ export function MyStickerDetails({ pack }: MyStickerDetailsProps) {
           ))}
         </ScrollView>
         <View style={styles.buttonBand}>
-          <AddToWhatsAppButton
-            label={status === 'outdated' ? 'Update in WhatsApp' : 'Add To WhatsApp'}
-            onPress={() => void addToWhatsApp()}
-          />
+          <AddToWhatsAppButton label={addLabel(status)} onPress={() => void addToWhatsApp()} />
         </View>
       </View>
       <BannerSlot />
@@ -171,6 +169,16 @@ export function MyStickerDetails({ pack }: MyStickerDetailsProps) {
       {sendToTelegram.dialog}
     </View>
   );
+}
+
+/**
+ * The button's word for where the pack stands: "Added" once WhatsApp has it (a press sends it
+ * again, for a WhatsApp that lost it), "Update in WhatsApp" when the catalogue changed it since.
+ */
+function addLabel(status: PackStatus | null): string {
+  if (status === 'added') return 'Added';
+  if (status === 'outdated') return 'Update in WhatsApp';
+  return 'Add To WhatsApp';
 }
 
 /** The stickers in rows of `columns`; a short last row is filled with empty places. */

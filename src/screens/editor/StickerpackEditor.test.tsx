@@ -72,7 +72,7 @@ function packsHolding(start: UserPack) {
     deletePack: jest.fn(async () => {}),
     addToWhatsApp: jest.fn(async () => {
       state = 'added';
-      return { text: 'Sticker pack is sucessfully downloaded', pack: now() };
+      return { text: 'Added to WhatsApp', pack: now() };
     }),
   } satisfies MyPacks;
   return fake;
@@ -180,7 +180,10 @@ describe('the pack edit dialog', () => {
     await settle();
     fireEvent.press(screen.getByLabelText('Edit'));
     fireEvent.changeText(screen.getByPlaceholderText('Stickerpack Name'), 'Dogs');
-    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    fireEvent(
+      screen.getByTestId('dialog-barrier', { includeHiddenElements: true }),
+      'responderRelease',
+    );
     expect(screen.queryByText('Edit sticker pack')).toBeNull();
     fireEvent.press(screen.getByLabelText('Edit'));
     expect(screen.getByPlaceholderText('Stickerpack Name').props.value).toBe('Mine');
@@ -211,6 +214,26 @@ describe("the pack's stickers, tray and deletion", () => {
     fireEvent(screen.getAllByTestId('sticker-cell')[1]!, 'longPress');
     fireEvent.press(screen.getByText('Accessibility text'));
     expect(screen.getByLabelText('What the sticker shows').props.value).toBe('A cat waves');
+  });
+
+  it('keeps the emojis chosen when the accessibility text is written next', async () => {
+    const { packs } = setUp({ pack: packWith(2) });
+    await settle();
+    fireEvent(screen.getAllByTestId('sticker-cell')[1]!, 'longPress');
+    fireEvent.press(screen.getByLabelText('🐱'));
+    fireEvent.press(screen.getByText('Accessibility text'));
+    fireEvent.changeText(screen.getByLabelText('What the sticker shows'), 'A cat waves');
+    fireEvent.press(screen.getByText('Save'));
+    await settle();
+    expect(packs.setAccessibilityText).toHaveBeenCalledWith('pack-2', '2.webp', 'A cat waves');
+    fireEvent(screen.getAllByTestId('sticker-cell')[1]!, 'longPress');
+    expect(screen.getByLabelText('🐱').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByLabelText('😀').props.accessibilityState).toMatchObject({ checked: true });
+    // Unchanged emojis are not written again.
+    fireEvent.press(screen.getByText('Accessibility text'));
+    fireEvent.press(screen.getByText('Cancel'));
+    await settle();
+    expect(packs.setEmojis).toHaveBeenCalledTimes(1);
   });
 
   it('offers a sticker\'s menu on a long press or a press: its emojis and "Delete sticker", asked first', async () => {
@@ -311,7 +334,10 @@ describe('photo intake', () => {
       fireEvent.press(screen.getByLabelText('Add sticker'));
       const rows = screen.getAllByText(/^(Camera|Gallery)$/).map((row) => row.props.children);
       expect(rows).toEqual(['Camera', 'Gallery']);
-      fireEvent.press(screen.getByTestId('sheet-barrier'));
+      fireEvent(
+        screen.getByTestId('sheet-barrier', { includeHiddenElements: true }),
+        'responderRelease',
+      );
       await settle();
       expect(screen.queryByTestId('image-source-sheet')).toBeNull();
       expect(pickImage).not.toHaveBeenCalled();
@@ -358,6 +384,31 @@ describe('photo intake', () => {
     });
   });
 
+  it('asks each of several photos picked at once for its emojis before the next one opens', async () => {
+    const cropped = new Uint8Array([137, 80, 78, 71]);
+    const { pickImage, navigator, packs } = setUp({ cropped });
+    await settle();
+    const photos = [1, 2, 3].map((n) => new LocalFile(`file:///photo-${n}.jpg`));
+    pickImage.mockImplementation(async () => photos);
+    fireEvent.press(screen.getByLabelText('Add sticker'));
+    fireEvent.press(screen.getByText('Gallery'));
+    for (const [index, emoji] of ['🐱', '🐶', '🌸'].entries()) {
+      await settle();
+      expect(navigator.push).toHaveBeenCalledTimes(index + 1);
+      expect(screen.getByTestId('sticker-menu')).toBeOnTheScreen();
+      fireEvent.press(screen.getByLabelText(emoji));
+      fireEvent.press(screen.getByText('Save'));
+    }
+    await settle();
+    expect(navigator.push).toHaveBeenCalledTimes(3);
+    expect(packs.setEmojis.mock.calls).toEqual([
+      ['pack-2', '1.webp', ['😀', '🐱']],
+      ['pack-2', '2.webp', ['😀', '🐶']],
+      ['pack-2', '3.webp', ['😀', '🌸']],
+    ]);
+    expect(screen.queryByTestId('sticker-menu')).toBeNull();
+  });
+
   describe('on iOS', () => {
     beforeEach(() => jest.replaceProperty(Platform, 'OS', 'ios'));
 
@@ -381,7 +432,10 @@ describe('photo intake', () => {
       const { pickImage } = setUp({});
       await settle();
       fireEvent.press(screen.getByLabelText('Add sticker'));
-      fireEvent.press(screen.getByTestId('sheet-barrier'));
+      fireEvent(
+        screen.getByTestId('sheet-barrier', { includeHiddenElements: true }),
+        'responderRelease',
+      );
       await settle();
       expect(screen.queryByTestId('image-source-sheet')).toBeNull();
       expect(pickImage).not.toHaveBeenCalled();

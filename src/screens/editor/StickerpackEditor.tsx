@@ -99,12 +99,30 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
   const telegramInstalled = useTelegramInstalled();
   const sendToTelegram = useSendToTelegram();
   const live = useRef(true);
+  /** Called once the sticker's questions (its menu, and what it led to) are all answered. */
+  const questionsAnswered = useRef<(() => void) | null>(null);
   useEffect(() => {
     live.current = true;
     return () => {
       live.current = false;
+      questionsAnswered.current?.();
     };
   }, []);
+  const asking = menuFor !== null || describing !== null || stickerDeleteAsked !== null;
+  useEffect(() => {
+    const answered = questionsAnswered.current;
+    if (asking || !answered) return;
+    questionsAnswered.current = null;
+    answered();
+  }, [asking]);
+
+  /** Opens a new sticker's menu, for its emojis; settles once the user is done with it. */
+  function askForEmojis(imageFile: string): Promise<void> {
+    return new Promise((resolve) => {
+      questionsAnswered.current = resolve;
+      setMenuFor(imageFile);
+    });
+  }
 
   /** One change of the pack: the grid shows its outcome, the toast says how it went. */
   async function change(
@@ -125,14 +143,14 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
 
   async function _getPhotoFromPickerAndSave(source: ImageSource): Promise<void> {
     const files = await imagePicker.pickImages(source);
-    // Several photos picked at once go through the studio one after another.
+    // Several photos picked at once go through the studio one after another; each new sticker
+    // asks for its emojis before the next photo opens.
     for (const file of files) {
       if (!live.current) return;
       const bytes = await navigator.push('/myPackStudio', { identifier, file });
       if (!bytes) continue;
-      // The user goes on while the sticker is listed; it shows once it is.
       let added: string | undefined;
-      const adding = change(
+      const listed = await change(
         async (packs) => {
           const pack = await packs.addSticker(identifier, bytes);
           added = pack.pack.stickers[pack.pack.stickers.length - 1]?.imageFile;
@@ -140,12 +158,11 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
         },
         'Sticker added',
         'The sticker could not be added',
+      ).then(
+        () => true,
+        () => false,
       );
-      // One photo: its emojis are asked for at once, in the sticker's menu.
-      adding.then(
-        () => files.length === 1 && added && live.current && setMenuFor(added),
-        () => undefined,
-      );
+      if (listed && added && live.current) await askForEmojis(added);
     }
   }
 
@@ -359,9 +376,18 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
             ),
           );
         }}
-        onAccessibilityText={() => {
+        onAccessibilityText={(chosen) => {
           setMenuFor(null);
           setDescribing(menuSticker?.imageFile ?? null);
+          // The emojis chosen so far are kept: saved on the way, as "Save" would.
+          if (!menuSticker || sameEmojis(chosen, menuSticker.emojis) || chosen.length === 0) return;
+          quietly(
+            change(
+              (packs) => packs.setEmojis(identifier, menuSticker.imageFile, chosen),
+              null,
+              'The emojis could not be saved',
+            ),
+          );
         }}
         onClose={() => setMenuFor(null)}
       />
@@ -410,6 +436,10 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
       {sendToTelegram.dialog}
     </View>
   );
+}
+
+function sameEmojis(some: readonly string[], others: readonly string[]): boolean {
+  return some.length === others.length && some.every((emoji, index) => emoji === others[index]);
 }
 
 /**

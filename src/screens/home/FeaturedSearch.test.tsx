@@ -147,13 +147,16 @@ describe('the featured tab over a paged index', () => {
       'Animals',
     ]);
     expect(screen.getByRole('radio', { name: 'All' })).toBeChecked();
-    // Every pack is fetched once the user goes for the search, not before.
+    // Every pack is fetched once the user searches, not before: not when the field only has the
+    // focus (a keyboard passing through it).
     expect(requests).not.toContain('index/2.json');
     fireEvent(screen.getByLabelText('Search sticker packs'), 'focus');
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(requests).not.toContain('index/2.json');
+    fireEvent.changeText(screen.getByLabelText('Search sticker packs'), 'zebra');
     await waitFor(() => expect(requests).toContain('index/3.json'));
     jest.useFakeTimers();
     try {
-      fireEvent.changeText(screen.getByLabelText('Search sticker packs'), 'zebra');
       expect(await screen.findByText('No packs match')).toBeTruthy();
       fireEvent.changeText(screen.getByLabelText('Search sticker packs'), 'cats');
       fireEvent.press(screen.getByRole('radio', { name: 'Animals' }));

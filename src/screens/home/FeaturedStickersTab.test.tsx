@@ -250,7 +250,11 @@ describe('the kept catalogue on the featured tab', () => {
         catalogue: {
           getStickerPacks: async () => Promise.reject(new Error('offline')),
           getListing: async () => Promise.reject(new Error('offline')),
-          kept: async () => ({ packs: kept, keptAt: new Date('2026-01-01T00:00:00Z') }),
+          kept: async () => ({
+            packs: kept,
+            keptAt: new Date('2026-01-01T00:00:00Z'),
+            cardsOnly: new Set<string>(),
+          }),
         },
       }),
     );

@@ -65,7 +65,8 @@ export function FeaturedStickersTab({
 }: FeaturedStickersTabProps) {
   const fetch = useCatalogue();
   const [filter, setFilter] = useCatalogueFilter(initialFilter, onAddressChange);
-  // Every pack is fetched for search once the user goes for it, not on every start.
+  // Every pack is fetched for search once the user searches (types, or picks a category), not
+  // on every start, nor when the field only has the focus (a keyboard passing through it).
   const [searchWanted, setSearchWanted] = useState(isFiltering(initialFilter));
   const changeFilter = (next: CatalogueFilter) => {
     setSearchWanted(true);
@@ -87,7 +88,6 @@ export function FeaturedStickersTab({
           <SearchField
             value={filter.query}
             onChange={(query) => changeFilter({ ...filter, query })}
-            onFocus={() => setSearchWanted(true)}
           />
           {listing.categories.length > 0 ? (
             <CategoryChips

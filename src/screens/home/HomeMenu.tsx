@@ -42,7 +42,7 @@ export function HomeMenu({ onSelected }: { onSelected: (value: HomeMenuItem) => 
         placement="free"
         scrim="none"
         label="Menu"
-        barrierLabel="Dismiss menu"
+        barrierTestID="menu-barrier"
       >
         <View style={[styles.menu, { top: insets.top + space.sm }]} accessibilityRole="menu">
           {HOME_MENU_ITEMS.map((item) => (

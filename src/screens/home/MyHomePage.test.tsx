@@ -57,7 +57,10 @@ describe('MyHomePage', () => {
   it('dismissing the menu does nothing', async () => {
     await showHome();
     fireEvent.press(screen.getByLabelText('Show menu'));
-    fireEvent.press(screen.getByLabelText('Dismiss menu'));
+    fireEvent(
+      screen.getByTestId('menu-barrier', { includeHiddenElements: true }),
+      'responderRelease',
+    );
     expect(screen.queryByText('About Us')).toBeNull();
     expect(urlLauncher.launchInApp).not.toHaveBeenCalled();
     expect(share.share).not.toHaveBeenCalled();

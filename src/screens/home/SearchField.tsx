@@ -9,17 +9,15 @@ export interface SearchFieldProps {
   value: string;
   /** Every keystroke. */
   onChange: (value: string) => void;
-  onFocus?: () => void;
 }
 
 /** The featured tab's search: it filters the grid as the user types. */
-export function SearchField({ value, onChange, onFocus }: SearchFieldProps) {
+export function SearchField({ value, onChange }: SearchFieldProps) {
   return (
     <View style={styles.box}>
       <TextInput
         value={value}
         onChangeText={onChange}
-        onFocus={onFocus}
         placeholder={LABEL}
         placeholderTextColor={colors.hint}
         accessibilityLabel={LABEL}

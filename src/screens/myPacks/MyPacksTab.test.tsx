@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { UserPack } from '#/models/userPack';
@@ -77,6 +78,18 @@ describe('the My Packs tab', () => {
     expect(packs.createPack).toHaveBeenCalledWith('Cats', 'Ann');
     expect(navigator.push).toHaveBeenCalledWith('/myPackEditor', 'pack-7');
     expect(screen.queryByText('Edit sticker pack')).toBeNull();
+  });
+
+  it('lists the packs while the device is offline: they are on the device', async () => {
+    onlineManager.setOnline(false);
+    try {
+      show([myPack('pack-1', 'Cats', 3)]);
+      await settle();
+      expect(screen.getByText('Ann · 3 stickers')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'New pack' })).toBeOnTheScreen();
+    } finally {
+      onlineManager.setOnline(true);
+    }
   });
 
   it('says when the packs cannot be read', async () => {

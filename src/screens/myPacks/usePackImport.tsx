@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { WHATSAPP_LIMITS } from 'sticker-bridge';
 
 import { useMyPacks, usePlatform } from '#/context/AppServices';
+import { useUserPackChanges } from '#/context/userPackQueries';
 import type { PickedFile } from '#/platform/filePicker/types';
 import { ConfirmDialog } from '#/screens/components/ConfirmDialog';
 import { DownloadingDialog } from '#/screens/details/DownloadingDialog';
@@ -36,6 +37,7 @@ export function importedText(made: readonly MyPack[], plan: ImportPlan): string 
  */
 export function usePackImport(onImported: (made: MyPack[]) => void) {
   const myPacks = useMyPacks();
+  const { addPacks } = useUserPackChanges();
   const { filePicker, toast, log } = usePlatform();
   const [work, setWork] = useState<Work>(null);
   const [asking, setAsking] = useState<{ plan: ImportPlan; name: string } | null>(null);
@@ -50,7 +52,7 @@ export function usePackImport(onImported: (made: MyPack[]) => void) {
     setAsking(null);
     setWork({ step: 'Importing...', count: null });
     try {
-      const made = await (await myPacks()).importPackFile(plan, split);
+      const made = await addPacks((packs) => packs.importPackFile(plan, split));
       toast.show(importedText(made, plan));
       onImported(made);
     } catch (error) {

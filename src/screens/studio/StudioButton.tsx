@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, type PressableProps } from 'react-native';
 
 import { colors, fontSize, radius, space, touchTarget } from '#/theme';
 
@@ -9,7 +9,7 @@ export interface StudioButtonProps {
   text?: string;
   onPress: () => void;
   disabled?: boolean;
-  /** The tool in use. */
+  /** Whether this tool is the one in use; absent for a button that is no tool. */
   selected?: boolean;
   /** Why it is off, for screen readers. */
   hint?: string;
@@ -24,6 +24,8 @@ export function StudioButton(props: StudioButtonProps) {
       accessibilityLabel={label}
       accessibilityHint={hint}
       accessibilityState={{ disabled: Boolean(disabled), selected: Boolean(selected) }}
+      // The web has no "selected" for a button: a tool is a toggle, pressed while in use.
+      {...pressedOnTheWeb(selected)}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [
@@ -37,6 +39,12 @@ export function StudioButton(props: StudioButtonProps) {
       </Text>
     </Pressable>
   );
+}
+
+/** A tool's state on the web (aria-pressed); a button that is no tool has none. */
+function pressedOnTheWeb(selected: boolean | undefined): Partial<PressableProps> {
+  // React Native Web reads aria-pressed; React Native's types do not know the prop.
+  return selected === undefined ? {} : ({ 'aria-pressed': selected } as Partial<PressableProps>);
 }
 
 const styles = StyleSheet.create({

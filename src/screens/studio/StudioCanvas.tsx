@@ -1,5 +1,12 @@
 import { useMemo, useState } from 'react';
-import { Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Image,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import type { Point } from '#/imaging/pixels';
@@ -68,6 +75,14 @@ export function StudioCanvas(props: StudioCanvasProps) {
       {side > 0 ? (
         <GestureDetector gesture={gesture}>
           <View style={[styles.square, { width: side, height: side }]} testID="studio-canvas">
+            {/* What is cut away shows the checkerboard, so a halo left round the subject is seen. */}
+            <Image
+              source={CHECKERBOARD}
+              resizeMode="repeat"
+              style={styles.checkerboard}
+              accessible={false}
+              testID="studio-checkerboard"
+            />
             {previewUri ? (
               <Image
                 source={{ uri: previewUri }}
@@ -160,6 +175,9 @@ function CaptionOverlay(props: {
   );
 }
 
+/** Two greys in 8-point squares, tiled: the ground of transparency, in either palette. */
+const CHECKERBOARD = require('./checkerboard.png') as ImageSourcePropType;
+
 const styles = StyleSheet.create({
   area: {
     flex: 1,
@@ -167,8 +185,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.cropBase,
   },
-  // A plain light ground shows what is cut away.
-  square: { backgroundColor: colors.addTile, overflow: 'hidden' },
+  square: { overflow: 'hidden' },
+  // The whole square: an image otherwise takes its picture's own size (one tile).
+  checkerboard: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   mark: { position: 'absolute', backgroundColor: colors.cropFrame, opacity: 0.6 },
   caption: { position: 'absolute', justifyContent: 'center' },
   captionText: { textAlign: 'center', fontWeight: 'bold' },

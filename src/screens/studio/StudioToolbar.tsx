@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { OutlineStyle } from '#/imaging/compose';
 import { colors, fontSize, space } from '#/theme';
@@ -7,6 +7,7 @@ import { InkChoice } from './InkChoice';
 import { Stepper } from './Stepper';
 import { StudioButton } from './StudioButton';
 import { STUDIO_TOOLS, type StudioTool } from './studioTools';
+import { ToolRow } from './ToolRow';
 
 export interface StudioToolbarProps {
   tool: StudioTool | null;
@@ -39,7 +40,7 @@ export function StudioToolbar(props: StudioToolbarProps) {
   const hint = props.toolHint ?? (tool ? hints[tool] : undefined);
   return (
     <View style={styles.bar}>
-      <ScrollView horizontal contentContainerStyle={styles.tools}>
+      <ToolRow>
         {STUDIO_TOOLS.map((name) => (
           <StudioButton
             key={name}
@@ -50,7 +51,7 @@ export function StudioToolbar(props: StudioToolbarProps) {
             onPress={() => props.onTool(name)}
           />
         ))}
-      </ScrollView>
+      </ToolRow>
       <View style={styles.options}>
         {hint ? (
           <Text style={styles.hint} accessibilityLiveRegion="polite">
@@ -102,7 +103,6 @@ export function StudioToolbar(props: StudioToolbarProps) {
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.surface, borderTopWidth: 1, borderTopColor: colors.divider },
-  tools: { paddingHorizontal: space.sm, gap: space.xs },
   options: { paddingHorizontal: space.lg, paddingBottom: space.sm, gap: space.xs },
   hint: { fontSize: fontSize.sm, color: colors.textMuted },
 });
