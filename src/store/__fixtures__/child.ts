@@ -10,6 +10,11 @@ import { initStore, openStoreBox, registerSerializer } from '..';
 
 const [mode, dir, id, rounds] = process.argv.slice(2) as [string, string, ...string[]];
 const say = (line: string) => process.stdout.write(line + '\n');
+
+// The test holds this process's standard input: when the test's process is gone, so is this one,
+// rather than putting for ever into a box no one reads.
+process.stdin.on('end', () => process.exit(0));
+process.stdin.resume();
 const files = createNodeFiles(dir);
 
 /** Files whose compaction file takes its first bytes, then never finishes the write. */
@@ -38,6 +43,8 @@ function go(): Promise<void> {
   return new Promise((resolve) => process.stdin.once('data', () => resolve()));
 }
 
+const aMoment = () => new Promise((resolve) => setTimeout(resolve, 1));
+
 /**
  * Once told to go (when every racer has started): ROUNDS times opens the box, claims a marker file
  * that only one holder can create, puts a few keys of its own (one of them over and over, so that
@@ -48,14 +55,17 @@ async function race(): Promise<void> {
   const marker = `${dir}/holder`;
   say('ready');
   await go();
-  process.stdin.destroy();
   let round = 0;
   while (round < Number(rounds)) {
     let box;
     try {
       box = await openStoreBox('box', SavedSticker);
     } catch (error) {
-      if (/held by another process/.test((error as Error).message)) continue;
+      // Another racer has it: ask again in a moment, not in a loop that starves the holder.
+      if (/held by another process/.test((error as Error).message)) {
+        await aMoment();
+        continue;
+      }
       throw error;
     }
     try {
@@ -73,6 +83,7 @@ async function race(): Promise<void> {
     round++;
   }
   say('done');
+  process.exit(0);
 }
 
 async function main(): Promise<void> {
