@@ -17,6 +17,15 @@ import { type Load, loadPage } from './pageLoad';
 import { median, spread } from './stats';
 
 const RUNS = 7;
+/** Full speed, then a phone's slower processor (DevTools' CPU throttling). */
+const CPU_SLOWDOWNS = [1, 4];
+
+/** The median of the figures each goal holds to, at each CPU speed. */
+const goals = {
+  paintRatio: { 1: 2.5, 4: 3 } as Record<number, number>,
+  liveHeapRatio: 3.5,
+  firstScriptKib: 220,
+};
 
 const exportDir = join(__dirname, '..', 'dist-e2e');
 
@@ -40,6 +49,63 @@ async function allScripts(): Promise<string[]> {
     .map((file) => `${dir}/${file}`);
 }
 
+/** The app against the bare page, alternated, at one CPU speed. */
+async function compare(
+  slowdown: number,
+  load: (url: string) => Promise<Load>,
+  appUrl: string,
+  bareUrl: string,
+): Promise<void> {
+  await load(appUrl + '/'); // warm the browser and the servers
+  const appLoads: Load[] = [];
+  const bareLoads: Load[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    appLoads.push(await load(appUrl + '/'));
+    bareLoads.push(await load(bareUrl + '/'));
+  }
+  const ratios = (of: (load: Load) => number) =>
+    appLoads.map((load, run) => of(load) / of(bareLoads[run]!));
+  const painted = (load: Load) => load.paintedMs;
+  const heapMib = (load: Load) => load.heapBytes / 2 ** 20;
+  const liveMib = (load: Load) => load.liveHeapBytes / 2 ** 20;
+  console.log(
+    `\nCPU ${slowdown}x: min / median / max of ${RUNS} runs, app against a bare page with the same image`,
+  );
+  console.log(
+    `first card image painted: app ${spread(appLoads.map(painted), 0)} ms, ` +
+      `bare ${spread(bareLoads.map(painted), 0)} ms, ratio ${spread(ratios(painted), 2)}`,
+  );
+  console.log(
+    `JS heap after load: app ${spread(appLoads.map(heapMib), 2)} MiB, ` +
+      `bare ${spread(bareLoads.map(heapMib), 2)} MiB, ratio ${spread(ratios(heapMib), 2)}`,
+  );
+  const liveRatios = ratios(liveMib);
+  console.log(
+    `  of it live (after a GC): app ${spread(appLoads.map(liveMib), 2)} MiB, ` +
+      `bare ${spread(bareLoads.map(liveMib), 2)} MiB, ratio ${spread(liveRatios, 2)}`,
+  );
+  const paintGoal = goals.paintRatio[slowdown];
+  if (paintGoal !== undefined) {
+    const met = median(ratios(painted)) <= paintGoal ? 'met' : 'MISSED';
+    console.log(`goal: first card image at most ${paintGoal}x the bare page (median): ${met}`);
+  }
+  const heapMet = median(liveRatios) <= goals.liveHeapRatio ? 'met' : 'MISSED';
+  console.log(
+    `goal: live JS heap at most ${goals.liveHeapRatio}x the bare page (median): ${heapMet}`,
+  );
+  const firstLoads = await Promise.all(appLoads.map((each) => sizes(each.loadedFirst)));
+  const firstKib = firstLoads.map((size) => size.gzip / 1024);
+  const files = new Set(appLoads.flatMap((each) => each.loadedFirst));
+  console.log(
+    `script and fonts requested before the first card image: ${spread(firstKib, 0)} KiB gzip ` +
+      `(${[...files].map((path) => path.split('/').pop()).join(', ')})`,
+  );
+  const bundleMet = median(firstKib) <= goals.firstScriptKib ? 'met' : 'MISSED';
+  console.log(
+    `goal: at most ${goals.firstScriptKib} KiB gzip before the first card image (median): ${bundleMet}`,
+  );
+}
+
 async function main(): Promise<void> {
   if (process.env.E2E_SKIP_EXPORT !== '1') exportTestBuild(E2E_CATALOGUE_PORT);
   const [browser, app, catalogue] = await Promise.all([
@@ -52,45 +118,9 @@ async function main(): Promise<void> {
   await writeFile(join(bareDir, 'index.html'), `<!doctype html><img src="${firstSticker}">`);
   const bare = await serveStatic(bareDir);
   try {
-    await loadPage(browser, app.url + '/'); // warm the browser and the servers
-    const appLoads: Load[] = [];
-    const bareLoads: Load[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      appLoads.push(await loadPage(browser, app.url + '/'));
-      bareLoads.push(await loadPage(browser, bare.url + '/'));
+    for (const slowdown of CPU_SLOWDOWNS) {
+      await compare(slowdown, (url) => loadPage(browser, url, slowdown), app.url, bare.url);
     }
-    const ratios = (of: (load: Load) => number) =>
-      appLoads.map((load, run) => of(load) / of(bareLoads[run]!));
-    const painted = (load: Load) => load.paintedMs;
-    const heapMib = (load: Load) => load.heapBytes / 2 ** 20;
-    const liveMib = (load: Load) => load.liveHeapBytes / 2 ** 20;
-    console.log(`min / median / max of ${RUNS} runs, app against a bare page with the same image`);
-    console.log(
-      `first card image painted: app ${spread(appLoads.map(painted), 0)} ms, ` +
-        `bare ${spread(bareLoads.map(painted), 0)} ms, ratio ${spread(ratios(painted), 2)}`,
-    );
-    const heapRatios = ratios(heapMib);
-    console.log(
-      `JS heap after load: app ${spread(appLoads.map(heapMib), 2)} MiB, ` +
-        `bare ${spread(bareLoads.map(heapMib), 2)} MiB, ratio ${spread(heapRatios, 2)}`,
-    );
-    console.log(
-      `  of it live (after a GC): app ${spread(appLoads.map(liveMib), 2)} MiB, ` +
-        `bare ${spread(bareLoads.map(liveMib), 2)} MiB, ratio ${spread(ratios(liveMib), 2)}`,
-    );
-    const heapGoal = median(heapRatios) <= 4 ? 'met' : 'MISSED';
-    console.log(`goal: JS heap after load at most 4x the bare page (median): ${heapGoal}`);
-    const paintGoal = median(ratios(painted)) <= 3 ? 'met' : 'MISSED';
-    console.log(`goal: first card image at most 3x the bare page (median): ${paintGoal}`);
-    const firstLoads = await Promise.all(appLoads.map((load) => sizes(load.loadedFirst)));
-    const firstKib = firstLoads.map((size) => size.gzip / 1024);
-    const files = new Set(appLoads.flatMap((load) => load.loadedFirst));
-    console.log(
-      `script and fonts requested before the first card image: ${spread(firstKib, 0)} KiB gzip ` +
-        `(${[...files].map((path) => path.split('/').pop()).join(', ')})`,
-    );
-    const bundleGoal = median(firstKib) <= 350 ? 'met' : 'MISSED';
-    console.log(`goal: at most 350 KiB gzip before the first card image (median): ${bundleGoal}`);
     const { raw, gzip } = await sizes(await allScripts());
     console.log(
       `whole web export's script: ${(gzip / 1024).toFixed(0)} KiB gzip, ` +
