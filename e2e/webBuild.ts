@@ -28,6 +28,18 @@ export function exportTestBuild(port: number): void {
       EXPO_PUBLIC_CATALOGUE_URL: catalogueUrl(port),
     },
   });
+  // index.html's first paint, as the production export has it.
+  execFileSync(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      join('tools', 'webExport', 'addFirstPaint.ts'),
+      outputDir,
+      catalogueUrl(port),
+    ],
+    { cwd: join(__dirname, '..'), stdio: 'inherit' },
+  );
 }
 
 /** Serves the exported test build on a free port. */

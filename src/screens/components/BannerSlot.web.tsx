@@ -1,7 +1,7 @@
 // The web: no ads SDK, so the slot keeps its height and stays empty.
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '#/theme';
+import { bannerHeight, colors } from '#/theme';
 
 /** The bottom bar of a screen with a banner: 100 high, inset 10, empty on the web. */
 export function BannerSlot() {
@@ -10,7 +10,7 @@ export function BannerSlot() {
 
 const styles = StyleSheet.create({
   slot: {
-    height: 100,
+    height: bannerHeight,
     padding: 10,
     backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
