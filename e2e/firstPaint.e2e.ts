@@ -122,6 +122,7 @@ describe('the first paint', () => {
       await page.screenshot({ path: `${artifacts}/first-paint-${name.replace(/\W+/g, '-')}.png` });
       release();
       await page.locator('.fp').waitFor({ state: 'detached' });
+      await expect(page.locator('html').getAttribute('data-first-paint')).resolves.toBe('grid');
       // Every picture the layer showed was painted by the grid, in its place, before it left.
       const atHandOver = await page.evaluate(
         () => (window as { gridAtHandOver?: Picture[] }).gridAtHandOver,
@@ -137,6 +138,25 @@ describe('the first paint', () => {
       await context.close();
     },
   );
+
+  it('takes its pictures away when a person acts before the app has run', async () => {
+    const context = await localContext(browser, windows[0]!.options);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route(APP_SCRIPT, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    await page.goto(app.url + '/');
+    await page.locator('.fp img').first().waitFor();
+    await page.mouse.wheel(0, 200);
+    await page.locator('.fp').waitFor({ state: 'detached' });
+    await expect(page.locator('html').getAttribute('data-first-paint')).resolves.toBe('input');
+    release();
+    await page.getByTestId('pack-card').first().waitFor();
+    await context.close();
+  });
 
   it('draws nothing on a page other than the featured grid, and the app starts', async () => {
     const context = await localContext(browser, windows[0]!.options);

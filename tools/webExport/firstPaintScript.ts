@@ -124,7 +124,10 @@ export function firstPaint(settings: FirstPaintSettings): void {
   /** Takes the layer away once the grid's own pictures are painted where the layer's are. */
   function handOver(layer: HTMLElement, pictures: HTMLImageElement[]): void {
     let cardsSince = 0;
-    const leave = () => {
+    // How the layer left, on the root element: "grid" (its pictures painted beneath), "late" (the
+    // grid's cards came but not those pictures), or "input" (a person acted, the window changed).
+    const leave = (how: unknown) => {
+      document.documentElement.dataset.firstPaint = typeof how === 'string' ? how : 'input';
       layer.remove();
       for (const kind of ['pointerdown', 'wheel', 'keydown', 'resize']) {
         removeEventListener(kind, leave, true);
@@ -134,18 +137,12 @@ export function firstPaint(settings: FirstPaintSettings): void {
     for (const kind of ['pointerdown', 'wheel', 'keydown', 'resize']) {
       addEventListener(kind, leave, true);
     }
-    const painted = (picture: HTMLImageElement) => {
+    const painted = (picture: HTMLImageElement, grid: HTMLImageElement[]) => {
       const place = picture.getBoundingClientRect();
-      if (place.bottom <= place.top || place.top >= innerHeight) return true;
-      const under = document.elementsFromPoint(
-        place.left + place.width / 2,
-        place.top + place.height / 2,
-      );
-      return under.some(
+      if (place.top >= innerHeight) return true;
+      return grid.some(
         (other) =>
-          other instanceof HTMLImageElement &&
-          other !== picture &&
-          !layer.contains(other) &&
+          other.src === picture.src &&
           other.complete &&
           other.naturalWidth > 0 &&
           same(other.getBoundingClientRect(), place),
@@ -156,8 +153,13 @@ export function firstPaint(settings: FirstPaintSettings): void {
       const cards = document.querySelector('#root [data-testid="pack-card"]') !== null;
       if (cards && cardsSince === 0) cardsSince = performance.now();
       const late = cards && performance.now() - cardsSince > settings.handOverMs;
+      const grid = cards
+        ? Array.from(document.querySelectorAll<HTMLImageElement>('#root img'))
+        : [];
       // One more frame once all are in, so that the grid's pictures have been drawn beneath.
-      if (late || (cards && pictures.every(painted))) requestAnimationFrame(leave);
+      if (cards && pictures.every((picture) => painted(picture, grid))) {
+        requestAnimationFrame(() => leave('grid'));
+      } else if (late) leave('late');
       else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
