@@ -20,7 +20,6 @@ import { decodeResponseText } from './responseText';
 
 export { INDEX_HEADERS, indexUrlFor };
 
-
 /** An index document answered with a status that is no document (404 for a catalogue without one). */
 export class IndexStatusError extends Error {
   constructor(
@@ -45,7 +44,6 @@ export class NoCatalogueIndexError extends Error {
 
 /** Statuses a static host answers for a file it does not have. */
 export const ABSENT_STATUSES = [403, 404, 410];
-
 
 /**
  * Reads the catalogue's paged index: the header with the first page, later pages, and packs'
