@@ -100,6 +100,7 @@ export function firstPaintSettings(catalogueUrl: string, scripts: string[]): Fir
     fewestColumns: FEWEST_COLUMNS,
     widestCard: WIDEST_CARD,
     firstCards: FIRST_CARDS,
+    previews: card.previews,
     appWaitMs: 300,
     handOverMs: 2000,
   };

@@ -2,8 +2,8 @@
 // it asks for the catalogue's index at once, draws the first cards' pictures where the featured
 // grid will put them, starts the app once the first picture is on screen, and takes its pictures
 // away once the grid's own are painted in the same places. The app takes over the index request
-// (src/app/earlyCatalogue.web.ts). It runs alone in the page: no imports, no helpers, old syntax
-// kept simple. Its measures come from the app's own (firstPaintBlock.ts).
+// (src/app/earlyCatalogue.web.ts). It runs alone in the page, before anything else: no imports,
+// no helpers; firstPaintBlock.ts compiles it with the app's measures.
 
 /** What the block in index.html hands the script. */
 export interface FirstPaintSettings {
@@ -20,6 +20,8 @@ export interface FirstPaintSettings {
   fewestColumns: number;
   widestCard: number;
   firstCards: number;
+  /** Stickers in a card's preview row. */
+  previews: number;
   /** The app starts this long after the index answered, whether or not a picture is in. */
   appWaitMs: number;
   /** The pictures go this long after the grid's cards appeared, painted or not. */
@@ -102,7 +104,7 @@ export function firstPaint(settings: FirstPaintSettings): void {
         'fp-image',
       );
       const row = card.appendChild(element('div', 'fp-row'));
-      for (let i = 0; i < 3; i++) {
+      for (let i = 0; i < settings.previews; i++) {
         const slot = row.appendChild(element('div', i < urls.length ? 'fp-tile' : 'fp-gap'));
         picture(slot, urls[i], 'fp-image');
       }

@@ -56,19 +56,16 @@ export function FeaturedStickerCard({ pack, onPress, status = null }: FeaturedSt
   );
 }
 
-/** Stickers in a card's preview row; the first is also shown large. */
-const PREVIEWS = 3;
-
 /** The URLs of the images a pack's card shows. */
 export function cardImageUrls(pack: StickerPacks): string[] {
   return (pack.stickers ?? [])
-    .slice(0, PREVIEWS)
+    .slice(0, measures.previews)
     .flatMap((sticker) => (sticker.imageFile === undefined ? [] : [sticker.imageFile]));
 }
 
 /** The preview row's three slots: stickers 1 to 3 where the pack has them, else 40-wide gaps. */
 export function _buildStickerRow(pack: StickerPacks): ReactElement[] {
-  return Array.from({ length: PREVIEWS }, (_, i) => {
+  return Array.from({ length: measures.previews }, (_, i) => {
     const sticker = pack.stickers?.[i];
     return sticker ? (
       <_StickerWidget key={i} url={sticker.imageFile} label={stickerLabel(i, pack)} />

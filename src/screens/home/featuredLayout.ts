@@ -26,6 +26,8 @@ export const FILTER_ROW_GAP = space.sm;
 /** Inside a card: its side padding, the large picture's top padding, the preview row. */
 export const card = {
   padding: 5,
+  /** Stickers in the preview row; the first is also shown large. */
+  previews: 3,
   previewSize: 40,
   previewMargin: 10,
   nameBandPadding: 10,
