@@ -24,7 +24,7 @@ import { serveStatic } from '../tools/staticServer';
 import { type Load, loadPage } from './pageLoad';
 import { median, spread } from './stats';
 
-const RUNS = 7;
+const RUNS = 11;
 /** Full speed, then a phone's slower processor (DevTools' CPU throttling). */
 const CPU_SLOWDOWNS = [1, 4];
 

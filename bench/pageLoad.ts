@@ -49,6 +49,9 @@ export async function loadPage(browser: Browser, url: string, cpuSlowdown = 1): 
   const loadedFirst = painted.requested
     .map((name) => new URL(name).pathname)
     .filter((path) => FIRST_LOAD.test(path));
+  // The web build's first paint paints before the app has run: its layer leaves once the app's
+  // own grid is painted, and only then is the app's heap the app's.
+  await page.waitForFunction("document.querySelector('.fp') === null");
   await page.waitForLoadState('networkidle');
   const heap = await devtools.send('Runtime.getHeapUsage');
   await devtools.send('HeapProfiler.collectGarbage');
