@@ -51,7 +51,11 @@ export async function loadPage(browser: Browser, url: string, cpuSlowdown = 1): 
     .filter((path) => FIRST_LOAD.test(path));
   // The web build's first paint paints before the app has run: its layer leaves once the app's
   // own grid is painted, and only then is the app's heap the app's.
-  await page.waitForFunction("document.querySelector('.fp') === null");
+  // A plain promise, not waitForFunction: that puts Playwright's own script in the page's heap.
+  await page.evaluate(`new Promise((resolve) => {
+    const look = () => (document.querySelector('.fp') ? requestAnimationFrame(look) : resolve());
+    look();
+  })`);
   await page.waitForLoadState('networkidle');
   const heap = await devtools.send('Runtime.getHeapUsage');
   await devtools.send('HeapProfiler.collectGarbage');
