@@ -158,6 +158,16 @@ describe('the first paint', () => {
     await context.close();
   });
 
+  it('starts the app while the index does not answer, which shows its own progress', async () => {
+    const context = await localContext(browser, windows[0]!.options);
+    await context.route(/\/index\.json$/, () => {}); // never answered
+    const page = await context.newPage();
+    await page.goto(app.url + '/');
+    await page.getByRole('tab', { name: 'Featured' }).waitFor();
+    await expect(page.locator('.fp').count()).resolves.toBe(0);
+    await context.close();
+  });
+
   it('draws nothing on a page other than the featured grid, and the app starts', async () => {
     const context = await localContext(browser, windows[0]!.options);
     const page = await context.newPage();

@@ -101,7 +101,7 @@ export function firstPaintSettings(catalogueUrl: string, scripts: string[]): Fir
     widestCard: WIDEST_CARD,
     firstCards: FIRST_CARDS,
     previews: card.previews,
-    appWaitMs: 300,
+    appWaitMs: 1000,
     handOverMs: 2000,
   };
 }

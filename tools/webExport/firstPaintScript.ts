@@ -22,7 +22,7 @@ export interface FirstPaintSettings {
   firstCards: number;
   /** Stickers in a card's preview row. */
   previews: number;
-  /** The app starts this long after the index answered, whether or not a picture is in. */
+  /** The app starts at the latest this long after the page began, whatever the index does. */
   appWaitMs: number;
   /** The pictures go this long after the grid's cards appeared, painted or not. */
   handOverMs: number;
@@ -40,6 +40,8 @@ export function firstPaint(settings: FirstPaintSettings): void {
       document.body.appendChild(script);
     }
   }
+  // A slow or stalled catalogue holds the app back no longer than this: it shows its own progress.
+  setTimeout(startApp, settings.appWaitMs);
   const controller = new AbortController();
   const response = fetch(settings.indexUrl, {
     headers: settings.headers,
@@ -67,7 +69,6 @@ export function firstPaint(settings: FirstPaintSettings): void {
     const packs =
       index && Array.isArray(index.packs) ? index.packs.slice(0, settings.firstCards) : [];
     if (packs.length === 0) return startApp();
-    setTimeout(startApp, settings.appWaitMs);
     const viewport = window.visualViewport;
     const width = viewport
       ? Math.round(viewport.width * viewport.scale)
