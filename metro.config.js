@@ -28,4 +28,12 @@ if (serviceWorker) {
   };
 }
 
+// Inline requires: a module's imports are set up where they are first used instead of when the
+// module loads, so the web's first screen runs only the modules its first render touches.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await expoTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 module.exports = config;

@@ -17,9 +17,17 @@ export interface Load {
 /** What the page waits on before it can paint: script and fonts, not images or data. */
 const FIRST_LOAD = /\.(js|ttf|otf|woff2?)$/;
 
-export async function loadPage(browser: Browser, url: string): Promise<Load> {
+/**
+ * Loads `url` in a fresh phone context; `cpuSlowdown` above 1 slows the page's CPU that many
+ * times (DevTools' throttling), as a phone's slower processor would.
+ */
+export async function loadPage(browser: Browser, url: string, cpuSlowdown = 1): Promise<Load> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
+  const devtools = await context.newCDPSession(page);
+  if (cpuSlowdown > 1) {
+    await devtools.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  }
   await page.goto(url, { waitUntil: 'commit' });
   // A string, not a function: tsx would wrap a function with helpers the page does not have.
   const painted = await page.evaluate<{
@@ -41,8 +49,14 @@ export async function loadPage(browser: Browser, url: string): Promise<Load> {
   const loadedFirst = painted.requested
     .map((name) => new URL(name).pathname)
     .filter((path) => FIRST_LOAD.test(path));
+  // The web build's first paint paints before the app has run: its layer leaves once the app's
+  // own grid is painted, and only then is the app's heap the app's.
+  // A plain promise, not waitForFunction: that puts Playwright's own script in the page's heap.
+  await page.evaluate(`new Promise((resolve) => {
+    const look = () => (document.querySelector('.fp') ? requestAnimationFrame(look) : resolve());
+    look();
+  })`);
   await page.waitForLoadState('networkidle');
-  const devtools = await context.newCDPSession(page);
   const heap = await devtools.send('Runtime.getHeapUsage');
   await devtools.send('HeapProfiler.collectGarbage');
   const live = await devtools.send('Runtime.getHeapUsage');

@@ -13,7 +13,7 @@ export const E2E_CATALOGUE_PORT = Number(process.env.TESSALY_E2E_PORT ?? 18090);
 export const E2E_CATALOGUE_URL = catalogueUrl(E2E_CATALOGUE_PORT);
 const outputDir = join(__dirname, '..', 'dist-e2e');
 
-/** Exports the web build used for testing only, service worker and all, its catalogue on `port`. */
+/** Exports the web build used for testing only, as the published one is made, its catalogue on `port`. */
 export async function exportTestBuild(port: number): Promise<void> {
   await exportWeb(outputDir, {
     ...process.env,

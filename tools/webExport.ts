@@ -1,11 +1,15 @@
-// The web build: Expo's export, then the service worker that lets the app run offline after its
-// first visit. `npm run export:web -- [--output-dir DIR]` (dist/ by default); the browser tests'
+// The web build: Expo's export, the first cards painted before the bundle runs
+// (tools/firstPaint), then the service worker that lets the app run offline after its first visit. `npm run export:web -- [--output-dir DIR]` (dist/ by default); the browser tests'
 // build goes through here too, so what they test is what is published.
 import { execFileSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { generateSW, type RuntimeCaching } from 'workbox-build';
+
+import { config } from '#/config/config';
+
+import { addFirstPaint } from './firstPaint/firstPaintBlock';
 
 /** What the app fetches on first use and needs offline: code, pages' chunks, fonts, icons, the studio's model. */
 const PRECACHED = '**/*.{html,js,wasm,tflite,binarypb,json,webmanifest,png,svg,ico,ttf,woff,woff2}';
@@ -107,7 +111,10 @@ export async function writeDevServiceWorker(directory: string): Promise<string> 
   return swDest;
 }
 
-/** Exports the web build into `outputDir` with `env` (Expo reads EXPO_PUBLIC_ values from it), service worker and all. */
+/**
+ * Exports the web build into `outputDir` with `env` (Expo reads EXPO_PUBLIC_ values from it),
+ * first paint and service worker and all.
+ */
 export async function exportWeb(
   outputDir: string,
   env: NodeJS.ProcessEnv = process.env,
@@ -116,6 +123,8 @@ export async function exportWeb(
   // would keep those of an earlier export.
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
   execFileSync('npx', args, { cwd: join(__dirname, '..'), stdio: 'inherit', env });
+  // Before the service worker, which precaches index.html as it is then.
+  await addFirstPaint(outputDir, env.EXPO_PUBLIC_CATALOGUE_URL ?? config.catalogueUrl);
   return writeServiceWorker(outputDir);
 }
 

@@ -1,15 +1,24 @@
-// The web: the catalogue's first request (its index header, with the first page) goes out as soon
-// as the bundle starts to run, while React and the screens are still being set up, instead of when
-// the grid first asks (a good part of a second later on a phone). index.ts imports this module first.
+// The web: the catalogue's first request (its index header, with the first page) goes out before
+// the bundle runs. index.html's first paint sends it and draws the first cards from it
+// (tools/webExport); the app takes that request over instead of sending its own. A page without
+// the first paint (the development server) sends it here, as soon as the bundle starts to run.
+// index.ts imports this module first.
 import { config } from '#/config/config';
-import { INDEX_HEADERS, indexUrlFor } from '#/data/catalogueIndexRepository';
 import { CATALOGUE_LIMITS } from '#/data/catalogueLimits';
+import { INDEX_HEADERS, indexUrlFor } from '#/models/catalogueIndex';
 
 import type { earlyCatalogue as contract } from './earlyCatalogue';
-import { startEarlyRequest } from './earlyRequest';
+import { answeringFirstFrom, startEarlyRequest, type SentRequest } from './earlyRequest';
+
+declare global {
+  interface Window {
+    /** The index request index.html's first paint sent. */
+    tessalyFirstRequest?: SentRequest;
+  }
+}
 
 export const earlyCatalogue: typeof contract = startEarlyRequest(
-  (url, init) => fetch(url, init),
+  answeringFirstFrom(window.tessalyFirstRequest, (url, init) => fetch(url, init)),
   // As the index repository writes it (its headers and limits too), so that its first request is
   // this one.
   indexUrlFor(config.catalogueUrl),

@@ -5,7 +5,12 @@ import { StickerRepository } from '#/data/stickerRepository';
 import { nodeHttp } from '#/platform/http/node';
 
 import { INDEX_HEADERS as CATALOGUE_HEADERS } from '#/data/catalogueIndexRepository';
-import { startEarlyRequest, withEarlyAnswer } from './earlyRequest';
+import {
+  answeringFirstFrom,
+  type SentRequest,
+  startEarlyRequest,
+  withEarlyAnswer,
+} from './earlyRequest';
 
 const catalogue = { sticker_packs: [{ identifier: '1', name: 'Cats' }] };
 let server: Server;
@@ -59,5 +64,54 @@ describe('the catalogue request sent ahead', () => {
     await new Promise((resolve) => setTimeout(resolve, 50)); // failed before anyone asked
     const repository = new StickerRepository(gone, withEarlyAnswer(nodeHttp, sent));
     await expect(repository.getStickerPacks()).rejects.toThrow(`GET ${gone} failed`);
+  });
+});
+
+describe("the page's own request, taken over", () => {
+  /** A GET sent as index.html's first paint sends it, with the way to stop it. */
+  function sentByThePage(at = url): SentRequest & { stopped: unknown[] } {
+    const controller = new AbortController();
+    const stopped: unknown[] = [];
+    return {
+      url: at,
+      headers: CATALOGUE_HEADERS,
+      response: fetch(at, { headers: CATALOGUE_HEADERS, signal: controller.signal }),
+      abort(reason) {
+        stopped.push(reason);
+        controller.abort(reason);
+      },
+      stopped,
+    };
+  }
+
+  it('answers the first GET of its URL and headers with it; every other GET goes out', async () => {
+    const sent = sentByThePage();
+    const take = answeringFirstFrom(sent, (u, init) => fetch(u, init));
+    const early = startEarlyRequest(take, url, CATALOGUE_HEADERS, { connectTimeoutMs: 5000 });
+    const repository = new StickerRepository(url, withEarlyAnswer(nodeHttp, early));
+    expect((await repository.getStickerPacks()).map((pack) => pack.name)).toEqual(['Cats']);
+    expect(requests).toHaveLength(1);
+    const signal = new AbortController().signal;
+    await take(url, { headers: CATALOGUE_HEADERS, signal }); // a second GET of it
+    await take(url, { headers: { Accept: 'text/plain' }, signal });
+    await take(`${url}?page=2`, { headers: CATALOGUE_HEADERS, signal });
+    expect(requests).toHaveLength(4);
+    expect(sent.stopped).toEqual([]);
+  });
+
+  it("is stopped when the taker's request is (its time-out)", async () => {
+    const silent = createServer(() => {}); // never answers
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const at = `http://127.0.0.1:${(silent.address() as AddressInfo).port}/`;
+    try {
+      const sent = sentByThePage(at);
+      const take = answeringFirstFrom(sent, () => Promise.reject(new Error('sent twice')));
+      const early = startEarlyRequest(take, at, CATALOGUE_HEADERS, { connectTimeoutMs: 50 });
+      await expect(early.response).rejects.toThrow(/50 ms|timed out|time/i);
+      expect(sent.stopped).toHaveLength(1);
+    } finally {
+      silent.closeAllConnections();
+      await new Promise<void>((resolve) => silent.close(() => resolve()));
+    }
   });
 });

@@ -1,4 +1,8 @@
-import { toHttpResponse, type FetchFunction } from '#/platform/http/fetchBody';
+import {
+  toHttpResponse,
+  type FetchedResponse,
+  type FetchFunction,
+} from '#/platform/http/fetchBody';
 import type { Http, HttpResponse, RequestLimits } from '#/platform/http/types';
 
 /** A GET sent before anyone asked for it, waiting for the first caller who does. */
@@ -19,6 +23,37 @@ export function startEarlyRequest(
   // Its failure belongs to whoever takes the answer, not to the platform's unhandled errors.
   response.catch(() => undefined);
   return { url, headers, response };
+}
+
+/** A GET the page sent before the bundle ran (the web's first paint), for the app to take over. */
+export interface SentRequest {
+  url: string;
+  headers: Readonly<Record<string, string>>;
+  response: Promise<FetchedResponse>;
+  /** Stops it, as the taker's own request would be stopped. */
+  abort(reason: unknown): void;
+}
+
+/**
+ * `fetchFunction`, except that its first call for the sent request's URL with its headers gets the
+ * sent request's answer instead of a second request, and stops it when told to.
+ */
+export function answeringFirstFrom(
+  sent: SentRequest | undefined,
+  fetchFunction: FetchFunction,
+): FetchFunction {
+  let waiting = sent;
+  return (url, init) => {
+    const taken = waiting;
+    if (!taken || url !== taken.url || !sameHeaders(taken.headers, init.headers ?? {})) {
+      return fetchFunction(url, init);
+    }
+    waiting = undefined;
+    const stop = () => taken.abort(init.signal.reason);
+    if (init.signal.aborted) stop();
+    else init.signal.addEventListener('abort', stop, { once: true });
+    return taken.response;
+  };
 }
 
 function sameHeaders(a: Readonly<Record<string, string>>, b: Record<string, string>): boolean {

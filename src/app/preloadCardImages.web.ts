@@ -2,7 +2,7 @@
 // builds the grid; the grid's images then come from the browser's memory cache.
 import type { StickerPacks } from '#/models/stickerPacks';
 import { cardImageUrls } from '#/screens/home/FeaturedStickerCard';
-import { FIRST_CARDS } from '#/screens/home/FeaturedStickersTab';
+import { FIRST_CARDS } from '#/screens/home/featuredLayout';
 
 import type { preloadCardImages as contract } from './preloadCardImages';
 

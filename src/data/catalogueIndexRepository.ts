@@ -1,6 +1,7 @@
 import {
   type CatalogueIndex,
-  INDEX_FILE,
+  INDEX_HEADERS,
+  indexUrlFor,
   indexPagePath,
   isIndexHeader,
   packEntryPath,
@@ -17,8 +18,7 @@ import { errorMessage } from '#/util/errorMessage';
 import { CATALOGUE_LIMITS } from './catalogueLimits';
 import { decodeResponseText } from './responseText';
 
-/** The headers of every index request; the web's early request sends the same. */
-export const INDEX_HEADERS = { Accept: 'application/json' };
+export { INDEX_HEADERS, indexUrlFor };
 
 /** An index document answered with a status that is no document (404 for a catalogue without one). */
 export class IndexStatusError extends Error {
@@ -44,11 +44,6 @@ export class NoCatalogueIndexError extends Error {
 
 /** Statuses a static host answers for a file it does not have. */
 export const ABSENT_STATUSES = [403, 404, 410];
-
-/** The index header's URL for a catalogue document's URL: its neighbour. */
-export function indexUrlFor(catalogueUrl: string): string {
-  return new URL(INDEX_FILE, catalogueUrl).href;
-}
 
 /**
  * Reads the catalogue's paged index: the header with the first page, later pages, and packs'

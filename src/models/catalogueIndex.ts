@@ -6,6 +6,13 @@ import { PackSummary, type PackSummaryJson } from './packSummary';
 
 /** The header's file name, beside the catalogue document. */
 export const INDEX_FILE = 'index.json';
+/** The headers of every index request; the web's first paint and early request send the same. */
+export const INDEX_HEADERS = { Accept: 'application/json' };
+
+/** The index header's URL for a catalogue document's URL: its neighbour. */
+export function indexUrlFor(catalogueUrl: string): string {
+  return new URL(INDEX_FILE, catalogueUrl).href;
+}
 export const INDEX_FORMAT = 1;
 /** Packs a page holds (the last one fewer): rows of 2, 3, 4, 5 or 6 cards come out whole. */
 export const INDEX_PAGE_SIZE = 60;

@@ -7,9 +7,9 @@ import type { TelegramSetRequest } from '#/platform/telegram/types';
 import { CustomStickerIntake } from './customStickerIntake';
 import { cataloguePackTelegramSet, userPackTelegramSet } from './telegramSets';
 import { type UserPackFiles, UserPackService } from './userPackService';
-import { type BackupProgress, PackBackup, type RestoreOutcome } from './wastickers/packBackup';
-import { PackExport, type SharedFile } from './wastickers/packExport';
-import { type ImportPlan, type ImportProgress, PackImport } from './wastickers/packImport';
+import type { BackupProgress, RestoreOutcome } from './wastickers/packBackup';
+import type { SharedFile } from './wastickers/packExport';
+import type { ImportPlan, ImportProgress } from './wastickers/packImport';
 import { WhatsappStickerService, type WhatsappStickerServicePorts } from './whatsappStickerService';
 
 /** A user pack as the screens show it: its files and where it stands with WhatsApp. */
@@ -79,13 +79,17 @@ export class MyPacksService {
     return { text, pack: await this.pack(identifier) };
   }
 
+  // The sticker files' code (the zip library with it) loads on first use (`stickerFiles`).
+
   /** The pack as a `.wastickers` file, ready to be shared. */
   async exportPack(identifier: string): Promise<SharedFile> {
+    const { PackExport } = await import('./stickerFiles');
     return new PackExport(this.ports).userPack(await this.userPacks.pack(identifier));
   }
 
   /** A catalogue pack that was added, as a `.wastickers` file. */
-  exportCataloguePack(pack: StickerPacks): Promise<SharedFile> {
+  async exportCataloguePack(pack: StickerPacks): Promise<SharedFile> {
+    const { PackExport } = await import('./stickerFiles');
     return new PackExport(this.ports).cataloguePack(pack);
   }
 
@@ -100,27 +104,31 @@ export class MyPacksService {
   }
 
   /** Reads and converts a sticker file; refuses it whole when any of it is wrong. */
-  readPackFile(file: PickedFile, onProgress?: ImportProgress): Promise<ImportPlan> {
+  async readPackFile(file: PickedFile, onProgress?: ImportProgress): Promise<ImportPlan> {
+    const { PackImport } = await import('./stickerFiles');
     return new PackImport(this.ports).read(file, file.name, onProgress);
   }
 
   /** Writes what `readPackFile` read as new packs, split into packs of 30 when asked. */
   async importPackFile(plan: ImportPlan, split: boolean): Promise<MyPack[]> {
+    const { PackImport } = await import('./stickerFiles');
     const made = await new PackImport(this.ports).save(plan, split);
     return made.map((files) => this.withState(files));
   }
 
   /** Every user pack and the catalogue packs added, in one file. */
-  backUp(onProgress?: BackupProgress): Promise<SharedFile> {
+  async backUp(onProgress?: BackupProgress): Promise<SharedFile> {
     const added = this.whatsapp.addedCataloguePacks().map((record) => ({
       identifier: record.packIdentifier ?? '',
       name: record.packName ?? '',
       publisher: record.packPublisher ?? '',
     }));
+    const { PackBackup } = await import('./stickerFiles');
     return new PackBackup(this.ports).backUp(added, onProgress);
   }
 
-  restoreBackup(file: PickedFile, onProgress?: BackupProgress): Promise<RestoreOutcome> {
+  async restoreBackup(file: PickedFile, onProgress?: BackupProgress): Promise<RestoreOutcome> {
+    const { PackBackup } = await import('./stickerFiles');
     return new PackBackup(this.ports).restore(file, onProgress);
   }
 

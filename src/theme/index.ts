@@ -1,5 +1,5 @@
 export { scrims, type ColorRole, type Scrim } from './colors';
 export { colors } from './themeColors';
-export { radius, readableWidth, space, touchTarget } from './layout';
+export { appBarHeight, bannerHeight, radius, readableWidth, space, touchTarget } from './layout';
 export { navigationTheme } from './navigationTheme';
 export { fontSize } from './typography';

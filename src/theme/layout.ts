@@ -30,6 +30,12 @@ export const radius = {
   dialog: 28,
 } as const;
 
+/** The app bar's height (below the status bar's inset). */
+export const appBarHeight = 56;
+
+/** The banner's slot at the foot of a screen that shows one. */
+export const bannerHeight = 100;
+
 /** The smallest side of anything that takes a tap. */
 export const touchTarget = 44;
 

@@ -6,7 +6,7 @@ import { pageTitle } from '#/config/appTitle';
 import { showDocumentTitle } from '#/navigation/documentTitle';
 import { useNavigator } from '#/navigation/navigator';
 import { usePageFocused } from '#/navigation/pageFocus';
-import { colors, fontSize, space } from '#/theme';
+import { appBarHeight, colors, fontSize, space } from '#/theme';
 
 import { focusHeading } from './focusHeading';
 import { Icon } from './Icon';
@@ -100,7 +100,12 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     zIndex: 1,
   },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.xs },
+  row: {
+    height: appBarHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.xs,
+  },
   icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: {
     flex: 1,

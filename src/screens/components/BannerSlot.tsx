@@ -6,7 +6,7 @@ import { BannerAd as BannerAdView } from 'react-native-google-mobile-ads';
 
 import { useAds } from '#/context/AppServices';
 import type { BannerAd } from '#/services/adMobService';
-import { colors } from '#/theme';
+import { bannerHeight, colors } from '#/theme';
 
 /** The bottom bar of a screen with a banner: 100 high, inset 10, a new banner on every build. */
 export function BannerSlot() {
@@ -43,7 +43,7 @@ function BannerView({ ad }: { ad: BannerAd }) {
 
 const styles = StyleSheet.create({
   slot: {
-    height: 100,
+    height: bannerHeight,
     padding: 10,
     alignItems: 'center',
     justifyContent: 'center',

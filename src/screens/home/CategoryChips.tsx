@@ -3,6 +3,8 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { categorySlug } from '#/models/searchText';
 import { colors, fontSize, radius, space, touchTarget } from '#/theme';
 
+import { FILTER_ROW_GAP, FILTER_ROW_HEIGHT } from './featuredLayout';
+
 export interface CategoryChipsProps {
   /** The catalogue's categories, as its publisher spells them. */
   categories: readonly string[];
@@ -51,10 +53,10 @@ export function CategoryChips({ categories, chosen, onChoose }: CategoryChipsPro
 }
 
 const styles = StyleSheet.create({
-  row: { flexGrow: 0, flexShrink: 0, marginBottom: space.sm },
+  row: { flexGrow: 0, flexShrink: 0, marginBottom: FILTER_ROW_GAP },
   chips: { gap: space.sm },
   chip: {
-    minHeight: touchTarget,
+    minHeight: FILTER_ROW_HEIGHT,
     minWidth: touchTarget,
     paddingHorizontal: space.lg,
     justifyContent: 'center',

@@ -7,6 +7,8 @@ import { PackStatusBadge, packStatusText } from '#/screens/components/PackStatus
 import type { PackStatus } from '#/services/whatsappStickerService';
 import { colors, fontSize, radius, space } from '#/theme';
 
+import { card as measures } from './featuredLayout';
+
 export interface FeaturedStickerCardProps {
   /** The pack shown; the card only reads it. */
   pack: StickerPacks;
@@ -54,19 +56,16 @@ export function FeaturedStickerCard({ pack, onPress, status = null }: FeaturedSt
   );
 }
 
-/** Stickers in a card's preview row; the first is also shown large. */
-const PREVIEWS = 3;
-
 /** The URLs of the images a pack's card shows. */
 export function cardImageUrls(pack: StickerPacks): string[] {
   return (pack.stickers ?? [])
-    .slice(0, PREVIEWS)
+    .slice(0, measures.previews)
     .flatMap((sticker) => (sticker.imageFile === undefined ? [] : [sticker.imageFile]));
 }
 
 /** The preview row's three slots: stickers 1 to 3 where the pack has them, else 40-wide gaps. */
 export function _buildStickerRow(pack: StickerPacks): ReactElement[] {
-  return Array.from({ length: PREVIEWS }, (_, i) => {
+  return Array.from({ length: measures.previews }, (_, i) => {
     const sticker = pack.stickers?.[i];
     return sticker ? (
       <_StickerWidget key={i} url={sticker.imageFile} label={stickerLabel(i, pack)} />
@@ -88,7 +87,7 @@ function _StickerWidget({ url, label }: { url: string | undefined; label: string
 const styles = StyleSheet.create({
   card: {
     flex: 1,
-    paddingHorizontal: 5,
+    paddingHorizontal: measures.padding,
     borderRadius: radius.md,
     overflow: 'hidden',
     backgroundColor: colors.card,
@@ -96,25 +95,38 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   // Over the large image's corner, so the card keeps its proportions.
   badge: { position: 'absolute', top: space.sm, right: space.sm },
-  large: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 5 },
+  large: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingTop: measures.padding,
+  },
   largeImage: { width: '100%', height: '100%', borderRadius: radius.md },
-  row: { flexDirection: 'row', justifyContent: 'space-evenly', marginVertical: 10 },
-  gap: { width: 40, height: 40 },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    marginVertical: measures.previewMargin,
+  },
+  gap: { width: measures.previewSize, height: measures.previewSize },
   tile: {
-    width: 40,
-    height: 40,
+    width: measures.previewSize,
+    height: measures.previewSize,
     borderRadius: radius.sm,
     overflow: 'hidden',
     backgroundColor: colors.surface,
   },
-  tileImage: { width: 40, height: 40 },
-  nameBand: { padding: 10, justifyContent: 'space-between', alignSelf: 'stretch' },
+  tileImage: { width: measures.previewSize, height: measures.previewSize },
+  nameBand: {
+    padding: measures.nameBandPadding,
+    justifyContent: 'space-between',
+    alignSelf: 'stretch',
+  },
   name: { fontSize: fontSize.md, fontWeight: '700', color: colors.text, textAlign: 'left' },
   publisher: {
     fontSize: fontSize.sm,
     fontWeight: '400',
     color: colors.textMuted,
     textAlign: 'left',
-    marginTop: space.xs,
+    marginTop: measures.publisherGap,
   },
 });

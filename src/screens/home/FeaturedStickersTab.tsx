@@ -20,24 +20,12 @@ import { logInDevelopment } from '#/util/inDevelopment';
 
 import { CategoryChips } from './CategoryChips';
 import { FeaturedStickerCard } from './FeaturedStickerCard';
+import { CELL_ASPECT, FEWEST_COLUMNS, FIRST_CARDS, GRID_GAP, WIDEST_CARD } from './featuredLayout';
 import { GridFooter } from './GridFooter';
 import { KeptCatalogueLine } from './KeptCatalogueLine';
 import { SearchField } from './SearchField';
 import { useCatalogueFilter } from './useCatalogueFilter';
 import { useFeaturedPacks } from './useFeaturedPacks';
-
-/** A phone's columns; a wide window has more, each card no wider than this. */
-const FEWEST_COLUMNS = 2;
-// A card's large picture (a 512-pixel sticker) is no sharper past 256 points on a dense screen.
-const WIDEST_CARD = 256;
-const SPACING = 4;
-/** A cell's width over its height. */
-const CELL_ASPECT = 0.63;
-/**
- * Cards built with the first frame, before the list has measured anything: more than a phone's
- * first screen shows. The list then builds the rest as they come near.
- */
-export const FIRST_CARDS = 8;
 
 /**
  * Screens of cards kept built around the one in view, above and below together: a page of a big
@@ -225,7 +213,7 @@ const styles = StyleSheet.create({
   },
   // A FlatList row sizes its cells by their content: each column takes its share of the width.
   // Each cell keeps half the gap on either side; the grid reaches past the tab's edges by as much.
-  grid: { marginHorizontal: -SPACING / 2 },
-  cell: { paddingBottom: SPACING, paddingHorizontal: SPACING / 2 },
+  grid: { marginHorizontal: -GRID_GAP / 2 },
+  cell: { paddingBottom: GRID_GAP, paddingHorizontal: GRID_GAP / 2 },
   aspect: { aspectRatio: CELL_ASPECT },
 });

@@ -14,10 +14,11 @@ import { BannerSlot } from '#/screens/components/BannerSlot';
 import { useShareTheApp } from '#/screens/components/shareTheApp';
 import { MyPacksTab } from '#/screens/myPacks/MyPacksTab';
 import { type CatalogueFilter, NO_FILTER } from '#/services/packSearch';
-import { colors, fontSize, space, touchTarget } from '#/theme';
+import { colors, fontSize } from '#/theme';
 
 import { AboutDialog } from './AboutDialog';
 import { FeaturedStickersTab } from './FeaturedStickersTab';
+import { TAB_HEIGHT } from './featuredLayout';
 import { HomeMenu, type HomeMenuItem } from './HomeMenu';
 import { usePackBackup } from './usePackBackup';
 
@@ -170,7 +171,7 @@ const styles = StyleSheet.create({
   },
   tab: {
     flex: 1,
-    minHeight: touchTarget + space.xs,
+    minHeight: TAB_HEIGHT,
     alignItems: 'center',
     justifyContent: 'center',
     borderBottomWidth: 3,

@@ -1,6 +1,8 @@
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { colors, fontSize, radius, space, touchTarget } from '#/theme';
+import { colors, fontSize, radius, space } from '#/theme';
+
+import { FILTER_ROW_GAP, FILTER_ROW_HEIGHT } from './featuredLayout';
 
 const LABEL = 'Search sticker packs';
 
@@ -34,9 +36,9 @@ export function SearchField({ value, onChange }: SearchFieldProps) {
 }
 
 const styles = StyleSheet.create({
-  box: { flexShrink: 0, paddingBottom: space.sm },
+  box: { flexShrink: 0, paddingBottom: FILTER_ROW_GAP },
   input: {
-    minHeight: touchTarget,
+    minHeight: FILTER_ROW_HEIGHT,
     paddingHorizontal: space.md,
     borderRadius: radius.pill,
     backgroundColor: colors.card,
