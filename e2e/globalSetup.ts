@@ -24,6 +24,5 @@ export default async function globalSetup(): Promise<void> {
   // The catalogue port is baked into the build; the test files read it from here.
   process.env.TESSALY_E2E_PORT ??= String(await freePort());
   // Browser tests that need no app (the file-system adapter) can skip the export.
-  if (process.env.E2E_SKIP_EXPORT !== '1')
-    await exportTestBuild(Number(process.env.TESSALY_E2E_PORT));
+  if (process.env.E2E_SKIP_EXPORT !== '1') exportTestBuild(Number(process.env.TESSALY_E2E_PORT));
 }

@@ -1,7 +1,7 @@
+import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { serveStatic, type StaticServer } from '../tools/staticServer';
-import { exportWeb } from '../tools/webExport';
 
 /**
  * The catalogue port baked into the test build; each e2e file starts its server there.
@@ -13,14 +13,21 @@ export const E2E_CATALOGUE_PORT = Number(process.env.TESSALY_E2E_PORT ?? 18090);
 export const E2E_CATALOGUE_URL = catalogueUrl(E2E_CATALOGUE_PORT);
 const outputDir = join(__dirname, '..', 'dist-e2e');
 
-/** Exports the web build used for testing only, as the published one is made, its catalogue on `port`. */
-export async function exportTestBuild(port: number): Promise<void> {
-  await exportWeb(outputDir, {
-    ...process.env,
-    CI: '1',
-    EXPO_OFFLINE: '1',
-    EXPO_PUBLIC_CATALOGUE_URL: catalogueUrl(port),
-  });
+/**
+ * Exports the web build used for testing only, through the step that makes the published one
+ * (`npm run export:web`), its catalogue on `port`.
+ */
+export function exportTestBuild(port: number): void {
+  const root = join(__dirname, '..');
+  execFileSync(
+    process.execPath,
+    ['--import', 'tsx', join('tools', 'webExport.ts'), '--output-dir', outputDir],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, CI: '1', EXPO_PUBLIC_CATALOGUE_URL: catalogueUrl(port) },
+    },
+  );
 }
 
 /** Serves the exported test build on a free port. */
