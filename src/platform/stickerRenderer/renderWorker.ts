@@ -2,8 +2,9 @@
 // working square, and draws previews and the sticker, so the page never stalls on pixels.
 import { isAnimatedPicture } from '#/imaging/animation';
 import { applyMaskEdit, type MaskEdit } from '#/imaging/maskEdits';
-import { fullMask, type Mask, type RgbaImage } from '#/imaging/pixels';
+import { fullMask, type Mask, type Point, type RgbaImage } from '#/imaging/pixels';
 import { renderStickerPixels } from '#/imaging/renderSticker';
+import { CUT_SIDE, cutSubject, type SubjectCut } from '#/imaging/subjectCut';
 import {
   STICKER_SIDE,
   workingSide,
@@ -14,13 +15,15 @@ import {
 import { encodeWithinLimit } from '../imageCompressor/types';
 
 import { drawCaptions } from './captionDrawing';
-import { findSubject } from './subjectFinder';
+import { personConfidence } from './subjectFinder';
+import type { FoundSubject } from './types';
 
 export type RenderRequest =
   | { type: 'open'; bytes: ArrayBuffer }
+  | { type: 'close' }
   | { type: 'cut'; crop: PhotoRect }
   | { type: 'editMask'; mask: Mask | null; edit: MaskEdit }
-  | { type: 'findSubject' }
+  | { type: 'findSubject'; at?: Point }
   | { type: 'previewCut'; mask: Mask | null }
   | { type: 'previewSticker'; description: StickerDescription }
   | { type: 'render'; description: StickerDescription; maxBytes: number; quality: number };
@@ -140,12 +143,33 @@ async function render(description: StickerDescription, maxBytes: number, quality
   return webp.buffer;
 }
 
+function found(kind: 'person' | 'subject', cut: SubjectCut): FoundSubject {
+  return cut.found ? { kind, mask: cut.mask } : { kind: 'none', reason: cut.reason };
+}
+
+/** A tap's subject by the photo alone; else the model's person, its edges made the photo's. */
+async function findSubject(square: RgbaImage, at: Point | undefined): Promise<FoundSubject> {
+  if (at) return found('subject', cutSubject(square, { kind: 'point', at }));
+  const person = await personConfidence(square, CUT_SIDE);
+  if (person) {
+    const cut = cutSubject(square, { kind: 'confidence', ...person });
+    if (cut.found) return found('person', cut);
+  }
+  return found('subject', cutSubject(square, { kind: 'centre' }));
+}
+
 async function handle(
   request: RenderRequest,
 ): Promise<{ result: unknown; transfer?: Transferable[] }> {
   switch (request.type) {
     case 'open':
       return { result: await open(request.bytes) };
+    case 'close':
+      photo?.close();
+      photo = null;
+      working = null;
+      workingCrop = null;
+      return { result: null };
     case 'cut':
       return { result: cut(request.crop).width };
     case 'editMask': {
@@ -155,8 +179,11 @@ async function handle(
     }
     case 'findSubject': {
       if (!working) throw new Error('no working square cut');
-      const mask = await findSubject(working);
-      return { result: mask, transfer: mask ? [mask.data.buffer] : [] };
+      const subject = await findSubject(working, request.at);
+      return {
+        result: subject,
+        transfer: subject.kind === 'none' ? [] : [subject.mask.data.buffer],
+      };
     }
     case 'previewCut':
       return {

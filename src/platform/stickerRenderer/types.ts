@@ -1,5 +1,5 @@
 import type { MaskEdit } from '#/imaging/maskEdits';
-import type { Mask } from '#/imaging/pixels';
+import type { Mask, Point } from '#/imaging/pixels';
 import type { PhotoRect, StickerDescription } from '#/imaging/stickerDescription';
 import type { LocalFile } from '#/models/localFile';
 
@@ -14,6 +14,15 @@ export interface OpenedPhoto {
   animated: boolean;
 }
 
+/** What "Cut out" found: a person (the model's), a subject (by the photo's colours), or none. */
+export type FoundSubject =
+  | { kind: 'person' | 'subject'; mask: Mask }
+  | {
+      kind: 'none';
+      /** No subject stands out, or the only cut found keeps almost nothing or almost all. */
+      reason: 'unclear' | 'almost nothing' | 'almost everything';
+    };
+
 /**
  * One photo in the studio: its pixels and a sticker description turned into previews and the
  * sticker, away from the UI thread, the same way on every platform.
@@ -26,10 +35,11 @@ export interface RenderSession {
   /** A cut-out tool's step on the working square: the new mask, `mask` left as it was. */
   editMask(mask: Mask | null, edit: MaskEdit): Promise<Mask>;
   /**
-   * "Cut out": the subject of the working square found by an on-device model, as a new mask;
-   * null when it finds none. The first call loads the model.
+   * "Cut out": the subject of the working square as a new mask, found by an on-device model
+   * and the photo's own colours and edges; with `at`, the subject under that point (a tap, in
+   * working pixels). The first call loads the model, which stays loaded for later photos.
    */
-  findSubject(): Promise<Mask | null>;
+  findSubject(at?: Point): Promise<FoundSubject>;
   /** The working square with `mask` applied, as an image the page can show. */
   previewCut(mask: Mask | null): Promise<string>;
   /** The sticker without its captions (the page lays them over it), as an image to show. */

@@ -4,10 +4,15 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { applyMaskEdit, type MaskEdit } from '#/imaging/maskEdits';
-import type { Mask, RgbaImage } from '#/imaging/pixels';
+import type { Mask, Point, RgbaImage } from '#/imaging/pixels';
 import type { StickerDescription } from '#/imaging/stickerDescription';
 import { LocalFile } from '#/models/localFile';
-import type { OpenedPhoto, RenderSession, StickerRenderer } from '#/platform/stickerRenderer/types';
+import type {
+  FoundSubject,
+  OpenedPhoto,
+  RenderSession,
+  StickerRenderer,
+} from '#/platform/stickerRenderer/types';
 import { fakeServices, renderScreen } from '#/screens/__fixtures__/renderScreen';
 
 import { StickerStudio } from './StickerStudio';
@@ -26,7 +31,7 @@ function framed(): RgbaImage {
 
 function fakeSession(photo: OpenedPhoto | null) {
   let finishRender: (bytes: Uint8Array) => void = () => undefined;
-  let answerFinder: (mask: Mask | null) => void = () => undefined;
+  let answerFinder: (found: FoundSubject) => void = () => undefined;
   const session = {
     decode: jest.fn(async () => photo),
     cut: jest.fn(async () => 4),
@@ -35,7 +40,9 @@ function fakeSession(photo: OpenedPhoto | null) {
       applyMaskEdit(framed(), mask, edit),
     ),
     // "Cut out" waits for the test to answer, as a loading model does.
-    findSubject: jest.fn(() => new Promise<Mask | null>((resolve) => (answerFinder = resolve))),
+    findSubject: jest.fn(
+      (_at?: Point) => new Promise<FoundSubject>((resolve) => (answerFinder = resolve)),
+    ),
     previewCut: jest.fn(async (_mask: Mask | null) => 'blob:cut'),
     previewSticker: jest.fn(async () => 'blob:sticker'),
     render: jest.fn(
@@ -47,7 +54,7 @@ function fakeSession(photo: OpenedPhoto | null) {
   return {
     session,
     finish: (bytes: Uint8Array) => finishRender(bytes),
-    answerFinder: (mask: Mask | null) => answerFinder(mask),
+    answerFinder: (found: FoundSubject) => answerFinder(found),
   };
 }
 
@@ -191,7 +198,7 @@ describe('the sticker studio', () => {
     expect(navigator.pop).toHaveBeenCalledWith(webp);
   });
 
-  it('"Cut out" says while it loads, makes the found subject one undoable step, and says when it finds none', async () => {
+  it('"Cut out" says while it loads and what it found, makes it one undoable step, and records nothing when it finds none', async () => {
     const { sessions } = show(camera);
     const { session, answerFinder } = sessions[0]!;
     await laidOut();
@@ -199,8 +206,8 @@ describe('the sticker studio', () => {
     expect(session.cut).toHaveBeenCalled();
     expect(screen.getByText(/Loading the subject finder/)).toBeOnTheScreen();
     const subject = { width: 4, height: 4, data: new Uint8Array(16).fill(255, 4, 12) };
-    await act(async () => answerFinder(subject));
-    expect(screen.getByText(/The subject is cut out/)).toBeOnTheScreen();
+    await act(async () => answerFinder({ kind: 'person', mask: subject }));
+    expect(screen.getByText(/A person is cut out/)).toBeOnTheScreen();
     expect(session.previewCut.mock.calls.at(-1)?.[0]).toBe(subject);
     await act(async () => fireEvent.press(screen.getByLabelText('Undo')));
     expect(session.previewCut.mock.calls.at(-1)?.[0]).toBeNull();
@@ -208,10 +215,32 @@ describe('the sticker studio', () => {
     // Once loaded it only finds; finding none records nothing.
     await act(async () => fireEvent.press(screen.getByLabelText('Cut out')));
     expect(screen.getByText('Finding the subject…')).toBeOnTheScreen();
-    await act(async () => answerFinder(null));
-    expect(screen.getByText(/No person found/)).toBeOnTheScreen();
+    await act(async () => answerFinder({ kind: 'none', reason: 'almost everything' }));
+    expect(screen.getByText(/kept almost the whole square, so nothing was cut/)).toBeOnTheScreen();
     expect(screen.getByLabelText('Undo')).toBeDisabled();
     expect(screen.getByLabelText('Redo')).toBeEnabled();
+  });
+
+  it('"Cut out" then a tap on the subject cuts from the tap, and says it cut by colours', async () => {
+    const { sessions } = show(camera);
+    const { session, answerFinder } = sessions[0]!;
+    await laidOut();
+    await act(async () => fireEvent.press(screen.getByLabelText('Cut out')));
+    await act(async () => answerFinder({ kind: 'none', reason: 'unclear' }));
+    expect(screen.getByText(/No clear subject found/)).toBeOnTheScreen();
+    fireEvent(screen.getByTestId('studio-area'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 400 } },
+    });
+    await act(async () => undefined);
+    // 400 points show the 4 working pixels: a tap at (250, 300) is at (2.5, 3).
+    await act(async () =>
+      fireGestureHandler(getByGestureTestId('studio-tap'), [{ x: 250, y: 300, state: State.END }]),
+    );
+    expect(session.findSubject).toHaveBeenLastCalledWith({ x: 2.5, y: 3 });
+    const subject = { width: 4, height: 4, data: new Uint8Array(16).fill(255, 4, 12) };
+    await act(async () => answerFinder({ kind: 'subject', mask: subject }));
+    expect(screen.getByText(/cut out by its colours/)).toBeOnTheScreen();
+    expect(session.previewCut.mock.calls.at(-1)?.[0]).toBe(subject);
   });
 
   it('says a file is no picture, keeps "Done" off, and opens another photo', async () => {

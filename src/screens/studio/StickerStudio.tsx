@@ -32,12 +32,19 @@ export interface StickerStudioProps {
 /** A crop under this side is scaled up to 512 and looks soft. */
 export const SHARP_CROP_SIDE = 256;
 
-/** What "Cut out" says while it works and after. */
+/** What "Cut out" says while it works and after: what it found, and what to do next. */
 const cutOutHints = {
   loading: 'Loading the subject finder: the first time takes a few seconds',
   finding: 'Finding the subject…',
-  found: 'The subject is cut out: touch it up with Erase and Restore',
-  none: 'No person found (Cut out finds people only): use Magic wand or Lasso',
+  person:
+    'A person is cut out: tap the subject to cut it again from there, or touch up with Erase and Restore',
+  subject:
+    'The subject is cut out by its colours: if it is wrong, tap the subject, or touch up with Erase and Restore',
+  unclear: 'No clear subject found, nothing was cut: tap the subject, or use Lasso',
+  'almost nothing':
+    'The cut kept almost nothing, so nothing was cut: tap the subject, or use Lasso',
+  'almost everything':
+    'The cut kept almost the whole square, so nothing was cut: tap the subject, or use Lasso',
 } as const;
 type CutOutState = keyof typeof cutOutHints | null;
 
@@ -107,13 +114,15 @@ export function StickerStudio({ file: picked }: StickerStudioProps) {
     if (next === 'Cut out') void findSubject();
   }
 
-  async function findSubject() {
+  /** "Cut out", or with `at` a tap on the subject it should take. */
+  async function findSubject(at?: Point) {
     if (cutOutState === 'loading' || cutOutState === 'finding') return;
-    setCutOutState(finderLoaded.current ? 'finding' : 'loading');
+    // A tap needs no model: only the first press waits for it to load.
+    setCutOutState(finderLoaded.current || at ? 'finding' : 'loading');
     try {
-      const found = await studio.cutOut();
-      finderLoaded.current = true;
-      setCutOutState(found ? 'found' : 'none');
+      const found = await studio.cutOut(at);
+      if (!at) finderLoaded.current = true;
+      setCutOutState(!found ? null : found.kind === 'none' ? found.reason : found.kind);
     } catch (error) {
       setCutOutState(null);
       cutFailed(error);
@@ -154,10 +163,11 @@ export function StickerStudio({ file: picked }: StickerStudioProps) {
     },
     [file, log, toast],
   );
-  const onTap = useCallback(
+  const onWandTap = useCallback(
     (at: Point) => void cutWith({ tool: 'wand', at, tolerance }).catch(cutFailed),
     [cutWith, cutFailed, tolerance],
   );
+  const onTap = (at: Point) => (tool === 'Cut out' ? void findSubject(at) : onWandTap(at));
   const onPath = useCallback(
     (path: Point[]) => {
       const edit: MaskEdit =

@@ -1,10 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { MaskEdit } from '#/imaging/maskEdits';
-import type { Mask } from '#/imaging/pixels';
+import type { Mask, Point } from '#/imaging/pixels';
 import type { PhotoRect, StickerDescription } from '#/imaging/stickerDescription';
 import type { LocalFile } from '#/models/localFile';
-import type { OpenedPhoto, RenderSession, StickerRenderer } from '#/platform/stickerRenderer/types';
+import type {
+  FoundSubject,
+  OpenedPhoto,
+  RenderSession,
+  StickerRenderer,
+} from '#/platform/stickerRenderer/types';
 import { errorMessage } from '#/util/errorMessage';
 
 import { withMask } from './stickerEdits';
@@ -131,8 +136,18 @@ export function useStickerStudio(file: LocalFile, renderer: StickerRenderer) {
     [maskStep],
   );
 
-  /** "Cut out": the found subject becomes the mask; false when none was found. */
-  const cutOut = useCallback(() => maskStep((opened) => opened.findSubject()), [maskStep]);
+  /** "Cut out" (of the subject under `at`, a tap): what it found becomes the mask. */
+  const cutOut = useCallback(
+    async (at?: Point): Promise<FoundSubject | null> => {
+      let subject: FoundSubject | null = null;
+      await maskStep(async (opened) => {
+        subject = await opened.findSubject(at);
+        return subject.kind === 'none' ? null : subject.mask;
+      });
+      return subject;
+    },
+    [maskStep],
+  );
 
   const move = useCallback(
     (direction: 'undo' | 'redo') => {
