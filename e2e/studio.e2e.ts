@@ -261,7 +261,7 @@ describe('the sticker studio', () => {
     await showsExactly(page, uncut);
   });
 
-  it('"Cut out" finds the figure with the real model in the worker, one undoable step, and says when it finds no person', async () => {
+  it('"Cut out" finds the figure with the real model in the worker, one undoable step, and says when it finds no subject', async () => {
     const photo = await photoFile('figure.png', figurePhoto(400));
     const page = await openEditor();
     await pickFromGallery(page, [photo]);
@@ -269,7 +269,7 @@ describe('the sticker studio', () => {
     await page.getByRole('button', { name: 'Cut out' }).click();
     await page.getByText(/Loading the subject finder/).waitFor();
     const uncut = await redrawnFrom(page, Buffer.alloc(0));
-    await page.getByText(/The subject is cut out/).waitFor({ timeout: 30_000 });
+    await page.getByText(/A person is cut out/).waitFor({ timeout: 30_000 });
     const cut = await redrawnFrom(page, uncut);
     await page.screenshot({ path: `${artifacts}/studio-cut-out.png` });
     // The working square is the crop (0.9 of 400 px) at its own size: the mask is too.
@@ -284,14 +284,14 @@ describe('the sticker studio', () => {
     await page.getByRole('button', { name: 'Redo' }).click();
     await showsExactly(page, cut);
 
-    // A photo with no person in it: the studio says so and keeps what it had.
+    // A plain photo: no subject stands out; the studio says so and keeps what it had.
     const ground = { width: 400, height: 400, channels: 3 as const, background: '#2050d0' };
     const plain = await photoFile('no-person.png', sharp({ create: ground }).png().toBuffer());
     const other = await openEditor();
     await pickFromGallery(other, [plain]);
     await other.getByTestId('crop-area').waitFor();
     await other.getByRole('button', { name: 'Cut out' }).click();
-    await other.getByText(/No person found/).waitFor({ timeout: 30_000 });
+    await other.getByText(/nothing was cut/).waitFor({ timeout: 30_000 });
     expect(await other.getByRole('button', { name: 'Undo' }).isDisabled()).toBe(true);
   });
 

@@ -49,16 +49,14 @@ export function keptShare(mask: Mask): number {
 /** The subject of `working` from `seed`, or why none was cut. */
 export function cutSubject(working: RgbaImage, seed: CutSeed): SubjectCut {
   const small = shrink(working, CUT_SIDE);
-  const centre = { x: working.width / 2, y: working.height / 2 };
   if (seed.kind === 'confidence') return cutFrom(working, small, modelLabels(small, seed));
-  if (seed.kind === 'point')
-    return cutFrom(working, small, pointLabels(small, seed.at, working, NEAR));
-  // Round the centre, the subject is first taken to fill the square but for its border; a cut
-  // that keeps most of the square took the ground for the subject, and is tried again with the
-  // subject's colours learnt from round the centre alone.
-  const wide = cutFrom(working, small, pointLabels(small, centre, working, WIDE));
+  const at = seed.kind === 'point' ? seed.at : { x: working.width / 2, y: working.height / 2 };
+  // The subject is first taken to fill the square but for its border; a cut that keeps most of
+  // the square took the ground for the subject, and is tried again with the subject's colours
+  // learnt from round the seed alone.
+  const wide = cutFrom(working, small, pointLabels(small, at, working, WIDE));
   if (wide.share <= MOST_OF_SQUARE) return wide;
-  return cutFrom(working, small, pointLabels(small, centre, working, NEAR));
+  return cutFrom(working, small, pointLabels(small, at, working, NEAR));
 }
 
 function cutFrom(working: RgbaImage, small: SmallImage, labels: Uint8Array): SubjectCut {

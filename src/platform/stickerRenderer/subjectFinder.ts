@@ -56,7 +56,7 @@ export async function loadSegmenter(): Promise<Segmenter> {
 let segmenter: Promise<Segmenter> | null = null;
 
 /** A share of sure person outside this range is no person found (or the whole square). */
-const LEAST_PERSON = 0.005;
+const LEAST_PERSON = 0.03;
 const MOST_PERSON = 0.9;
 const SURE_PERSON = 224;
 
