@@ -243,6 +243,29 @@ describe('the sticker studio', () => {
     expect(session.previewCut.mock.calls.at(-1)?.[0]).toBe(subject);
   });
 
+  it('refuses "Done" on a cut-out that keeps almost nothing, and makes no sticker', async () => {
+    const { sessions, navigator, toast } = show(camera);
+    const { session } = sessions[0]!;
+    await laidOut();
+    session.editMask.mockResolvedValueOnce({ width: 4, height: 4, data: new Uint8Array(16) });
+    await act(async () => fireEvent.press(screen.getByLabelText('Magic wand')));
+    await act(async () => undefined);
+    fireEvent(screen.getByTestId('studio-area'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 400 } },
+    });
+    await act(async () => undefined);
+    await act(async () =>
+      fireGestureHandler(getByGestureTestId('studio-tap'), [{ x: 10, y: 10, state: State.END }]),
+    );
+    await act(async () => fireEvent.press(screen.getByLabelText('Done')));
+    expect(toast.show).toHaveBeenCalledWith(
+      expect.stringMatching(/^Almost nothing is kept/),
+      'failure',
+    );
+    expect(session.render).not.toHaveBeenCalled();
+    expect(navigator.pop).not.toHaveBeenCalled();
+  });
+
   it('says a file is no picture, keeps "Done" off, and opens another photo', async () => {
     const { open, pickImage } = show(null, camera);
     await act(async () => undefined);

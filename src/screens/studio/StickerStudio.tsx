@@ -6,6 +6,7 @@ import type { OutlineStyle } from '#/imaging/compose';
 import type { MaskEdit } from '#/imaging/maskEdits';
 import type { Point } from '#/imaging/pixels';
 import { DEFAULT_OUTLINE, type StickerDescription } from '#/imaging/stickerDescription';
+import { keptShare } from '#/imaging/subjectCut';
 import type { LocalFile } from '#/models/localFile';
 import { useNavigator } from '#/navigation/navigator';
 import { AppBar } from '#/screens/components/AppBar';
@@ -28,6 +29,9 @@ export interface StickerStudioProps {
   /** The picked photo. */
   file: LocalFile;
 }
+
+/** A cut-out keeping less of the square than this makes no sticker (an empty tray). */
+const LEAST_STICKER = 0.002;
 
 /** A crop under this side is scaled up to 512 and looks soft. */
 export const SHARP_CROP_SIDE = 256;
@@ -92,6 +96,10 @@ export function StickerStudio({ file: picked }: StickerStudioProps) {
 
   async function finish(description: StickerDescription) {
     if (making.current) return;
+    if (description.mask && keptShare(description.mask) < LEAST_STICKER) {
+      toast.show('Almost nothing is kept: Undo, or use Restore, before "Done"', 'failure');
+      return;
+    }
     making.current = true;
     try {
       const maxBytes = STICKER_WEBP_SETTINGS.maxBytes ?? Infinity;
