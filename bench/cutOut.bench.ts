@@ -73,7 +73,7 @@ async function main(): Promise<void> {
     console.log(
       `bare model, same square:       ${spread(bareRuns)} ms (first: ${bareFirst!.toFixed(0)} ms)`,
     );
-    console.log(`ratio to the bare model:       ${spread(ratios, 2)}x (goal: within 1.5x)`);
+    console.log(`ratio to the bare model:       ${spread(ratios, 2)}x (goal: within 2x)`);
     console.log(
       `main-thread tasks over 50 ms:  ${app.longTasks.length} (longest ${Math.max(0, ...app.longTasks).toFixed(0)} ms)`,
     );

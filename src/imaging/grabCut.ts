@@ -23,6 +23,8 @@ export const UNKNOWN = 4;
 const SMOOTHNESS = 50;
 /** A sure pixel's link to its side: more than any cut through its neighbours can weigh. */
 const SURE = 9 * SMOOTHNESS;
+/** A round that moves fewer than this share of the pixels ends the cut. */
+const SETTLED = 0.002;
 
 export interface GrabCutResult {
   /** 1 for the subject, 0 for the background, a byte a pixel. */
@@ -75,10 +77,15 @@ export function grabCut(
     }
     addNeighbourEdges(graph, neighbours, width, height);
     const cut = graph.minCut();
+    let changed = 0;
     for (let i = 0; i < count; i++) {
       const label = labels[i]!;
-      subject[i] = label === SURE_SUBJECT ? 1 : label === SURE_BACKGROUND ? 0 : cut[i]!;
+      const side = label === SURE_SUBJECT ? 1 : label === SURE_BACKGROUND ? 0 : cut[i]!;
+      if (side !== subject[i]) changed++;
+      subject[i] = side;
     }
+    // Settled: another round would move next to nothing.
+    if (changed < count * SETTLED) break;
   }
   models = learnModels(rgb, subject, members, assignment, models);
   return { subject, separation: separationOf(rgb, subject, models) };

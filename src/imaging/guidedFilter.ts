@@ -153,40 +153,53 @@ export function guidedUpsample(
   const meanA = a.map((values) => boxMean(values, width, height, radius));
   const meanB = boxMean(b, width, height, radius);
 
-  // Spread the coefficients over the full-size square, pixel centre to pixel centre.
+  // Spread the coefficients over the full-size square, pixel centre to pixel centre: each row
+  // of them is first blended between the two small rows round it, then along the row.
   const out = new Uint8Array(working.width * working.height);
   const xs = width / working.width;
   const ys = height / working.height;
-  const [ar, ag, ab] = meanA as [Float32Array, Float32Array, Float32Array];
+  const left = new Int32Array(working.width);
+  const right = new Int32Array(working.width);
+  const across = new Float32Array(working.width);
+  for (let x = 0; x < working.width; x++) {
+    const fx = Math.min(width - 1, Math.max(0, (x + 0.5) * xs - 0.5));
+    left[x] = Math.floor(fx);
+    right[x] = Math.min(width - 1, left[x]! + 1);
+    across[x] = fx - left[x]!;
+  }
+  const maps = [...meanA, meanB];
+  const rows = maps.map(() => new Float32Array(width));
+  const [rowR, rowG, rowB, rowOffset] = rows as [
+    Float32Array,
+    Float32Array,
+    Float32Array,
+    Float32Array,
+  ];
+  const { data } = working;
   for (let y = 0; y < working.height; y++) {
     const fy = Math.min(height - 1, Math.max(0, (y + 0.5) * ys - 0.5));
-    const y0 = Math.floor(fy);
-    const y1 = Math.min(height - 1, y0 + 1);
-    const wy = fy - y0;
+    const top = Math.floor(fy) * width;
+    const bottom = Math.min(height - 1, Math.floor(fy) + 1) * width;
+    const down = fy - Math.floor(fy);
+    maps.forEach((map, m) => {
+      const row = rows[m]!;
+      for (let k = 0; k < width; k++) row[k] = map[top + k]! * (1 - down) + map[bottom + k]! * down;
+    });
+    const line = y * working.width;
     for (let x = 0; x < working.width; x++) {
-      const fx = Math.min(width - 1, Math.max(0, (x + 0.5) * xs - 0.5));
-      const x0 = Math.floor(fx);
-      const x1 = Math.min(width - 1, x0 + 1);
-      const wx = fx - x0;
-      const p00 = y0 * width + x0;
-      const p01 = y0 * width + x1;
-      const p10 = y1 * width + x0;
-      const p11 = y1 * width + x1;
-      const w00 = (1 - wx) * (1 - wy);
-      const w01 = wx * (1 - wy);
-      const w10 = (1 - wx) * wy;
-      const w11 = wx * wy;
-      const lerp = (m: Float32Array) =>
-        m[p00]! * w00 + m[p01]! * w01 + m[p10]! * w10 + m[p11]! * w11;
-      const at = (y * working.width + x) * 4;
+      const l = left[x]!;
+      const r = right[x]!;
+      const w = across[x]!;
+      const at = (line + x) * 4;
       const value =
-        (lerp(ar) * working.data[at]! +
-          lerp(ag) * working.data[at + 1]! +
-          lerp(ab) * working.data[at + 2]!) /
+        ((rowR[l]! + (rowR[r]! - rowR[l]!) * w) * data[at]! +
+          (rowG[l]! + (rowG[r]! - rowG[l]!) * w) * data[at + 1]! +
+          (rowB[l]! + (rowB[r]! - rowB[l]!) * w) * data[at + 2]!) /
           255 +
-        lerp(meanB);
+        rowOffset[l]! +
+        (rowOffset[r]! - rowOffset[l]!) * w;
       const hard = (value - 0.5) * sharpness + 0.5;
-      out[y * working.width + x] = Math.round(Math.min(1, Math.max(0, hard)) * KEPT);
+      out[line + x] = hard <= 0 ? 0 : hard >= 1 ? KEPT : Math.round(hard * KEPT);
     }
   }
   return { width: working.width, height: working.height, data: out };

@@ -1,20 +1,13 @@
 // "Cut out" by the photo itself: seeds (a tap, the square's centre, or a segmentation model's
 // confidence) become the graph cut's first labels on a small copy of the working square, and the
 // cut's mask is brought back to full size along the photo's edges.
-import {
-  PROBABLY_BACKGROUND,
-  PROBABLY_SUBJECT,
-  SURE_BACKGROUND,
-  SURE_SUBJECT,
-  UNKNOWN,
-  grabCut,
-} from './grabCut';
+import { PROBABLY_BACKGROUND, PROBABLY_SUBJECT, SURE_SUBJECT, UNKNOWN, grabCut } from './grabCut';
 import { guidedUpsample, shrink, type SmallImage } from './guidedFilter';
 import type { Mask, Point, RgbaImage } from './pixels';
 
 /** The graph cut's side: big enough for a thin subject, small enough for a tap's budget. */
-export const CUT_SIDE = 256;
-const ROUNDS = 5;
+export const CUT_SIDE = 192;
+const ROUNDS = 3;
 /** Under this separation (nats) the photo's colours do not tell a subject from its ground. */
 const LEAST_SEPARATION = 1.2;
 /** Kept shares of the square that are no cut-out: almost nothing, or almost all of it. */
@@ -25,15 +18,20 @@ const MOST_OF_SQUARE = 0.9;
 /** How far round the seed the subject's first colours are learnt, as a share of the side. */
 const NEAR = 0.15;
 const WIDE = 0.6;
+/** Round a seed, only pixels within this of its colour are sure subject: a thin subject's edge is not. */
+const SEED_COLOURS = 40;
 
 /** Where the cut starts from. */
 export type CutSeed =
-  /** A tap on the subject. */
-  | { kind: 'point'; at: Point }
+  /** A tap on the subject; inside what `kept` keeps, that cut is refined rather than redone. */
+  | { kind: 'point'; at: Point; kept?: Mask | null }
   /** Nothing but the photo: the subject is taken to be round the square's centre. */
   | { kind: 'centre' }
   /** A model's confidence (0 to 255), `width` x `height`, over the whole square. */
   | { kind: 'confidence'; width: number; height: number; data: Uint8Array };
+
+/** The guided filter's settings: a window of 5 small pixels (about 20 at 1024 px). */
+const EDGES = { radius: 2, epsilon: 1e-3, sharpness: 2 };
 
 export type SubjectCut =
   | { found: true; mask: Mask; share: number }
@@ -49,8 +47,11 @@ export function keptShare(mask: Mask): number {
 /** The subject of `working` from `seed`, or why none was cut. */
 export function cutSubject(working: RgbaImage, seed: CutSeed): SubjectCut {
   const small = shrink(working, CUT_SIDE);
-  if (seed.kind === 'confidence') return cutFrom(working, small, modelLabels(small, seed));
+  if (seed.kind === 'confidence') return judged(refinedConfidence(working, small, seed), Infinity);
   const at = seed.kind === 'point' ? seed.at : { x: working.width / 2, y: working.height / 2 };
+  const kept = seed.kind === 'point' ? seed.kept : null;
+  if (kept && kept.data[Math.floor(at.y) * kept.width + Math.floor(at.x)]! >= 128)
+    return cutFrom(working, small, keptLabels(small, kept, at, working));
   // The subject is first taken to fill the square but for its border; a cut that keeps most of
   // the square took the ground for the subject, and is tried again with the subject's colours
   // learnt from round the seed alone.
@@ -59,21 +60,38 @@ export function cutSubject(working: RgbaImage, seed: CutSeed): SubjectCut {
   return cutFrom(working, small, pointLabels(small, at, working, NEAR));
 }
 
-function cutFrom(working: RgbaImage, small: SmallImage, labels: Uint8Array): SubjectCut {
-  const { subject, separation } = grabCut(small.rgb, small.width, small.height, labels, ROUNDS);
-  const connected = keepSeeded(subject, labels, small.width, small.height);
-  const coarse = new Float32Array(connected.length);
-  for (let i = 0; i < coarse.length; i++) coarse[i] = connected[i]!;
-  const mask = guidedUpsample(working, small, coarse, {
-    radius: 2,
-    epsilon: 1e-3,
-    sharpness: 2,
-  });
+/** The model's confidence at full size, its edges moved onto the photo's by the guided filter. */
+function refinedConfidence(
+  working: RgbaImage,
+  small: SmallImage,
+  seed: Extract<CutSeed, { kind: 'confidence' }>,
+): Mask {
+  const coarse = new Float32Array(small.width * small.height);
+  for (let y = 0; y < small.height; y++) {
+    const sy = Math.min(seed.height - 1, Math.floor(((y + 0.5) * seed.height) / small.height));
+    for (let x = 0; x < small.width; x++) {
+      const sx = Math.min(seed.width - 1, Math.floor(((x + 0.5) * seed.width) / small.width));
+      coarse[y * small.width + x] = seed.data[sy * seed.width + sx]! / 255;
+    }
+  }
+  return guidedUpsample(working, small, coarse, EDGES);
+}
+
+/** `mask` as a cut-out, or why it is none: too little or too much kept, or `separation` low. */
+function judged(mask: Mask, separation: number): SubjectCut {
   const share = keptShare(mask);
   if (separation < LEAST_SEPARATION) return { found: false, reason: 'unclear', share };
   if (share < LEAST_KEPT) return { found: false, reason: 'almost nothing', share };
   if (share > MOST_KEPT) return { found: false, reason: 'almost everything', share };
   return { found: true, mask, share };
+}
+
+function cutFrom(working: RgbaImage, small: SmallImage, labels: Uint8Array): SubjectCut {
+  const { subject, separation } = grabCut(small.rgb, small.width, small.height, labels, ROUNDS);
+  const connected = keepSeeded(subject, labels, small.width, small.height);
+  const coarse = new Float32Array(connected.length);
+  for (let i = 0; i < coarse.length; i++) coarse[i] = connected[i]!;
+  return judged(guidedUpsample(working, small, coarse, EDGES), separation);
 }
 
 /**
@@ -87,15 +105,18 @@ function pointLabels(small: SmallImage, at: Point, working: RgbaImage, reach: nu
   const cy = (at.y / working.height) * height;
   const side = Math.min(width, height);
   const sure = Math.max(2, side * 0.03) ** 2;
+  const seedColour = colourAt(small, cx, cy);
   const near = (side * reach) ** 2;
   const band = Math.max(1, Math.round(side * 0.06));
   const labels = new Uint8Array(width * height);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const d = (x + 0.5 - cx) ** 2 + (y + 0.5 - cy) ** 2;
+      // The tapped pixel itself is always sure, whatever its neighbours' colours.
+      const tapped = x === Math.floor(cx) && y === Math.floor(cy);
       const border = x < band || y < band || x >= width - band || y >= height - band;
       labels[y * width + x] =
-        d <= sure
+        tapped || (d <= sure && colourDistance(small, y * width + x, seedColour) <= SEED_COLOURS)
           ? SURE_SUBJECT
           : d <= near
             ? PROBABLY_SUBJECT
@@ -107,26 +128,43 @@ function pointLabels(small: SmallImage, at: Point, working: RgbaImage, reach: nu
   return labels;
 }
 
+/** The mean colour of the 3 x 3 pixels round (x, y). */
+function colourAt(small: SmallImage, x: number, y: number): [number, number, number] {
+  const sum: [number, number, number] = [0, 0, 0];
+  let count = 0;
+  for (let dy = -1; dy <= 1; dy++) {
+    for (let dx = -1; dx <= 1; dx++) {
+      const px = Math.min(small.width - 1, Math.max(0, Math.floor(x) + dx));
+      const py = Math.min(small.height - 1, Math.max(0, Math.floor(y) + dy));
+      for (let c = 0; c < 3; c++) sum[c] = sum[c]! + small.rgb[(py * small.width + px) * 3 + c]!;
+      count++;
+    }
+  }
+  return [sum[0] / count, sum[1] / count, sum[2] / count];
+}
+
+function colourDistance(small: SmallImage, pixel: number, colour: [number, number, number]) {
+  return Math.max(
+    Math.abs(small.rgb[pixel * 3]! - colour[0]),
+    Math.abs(small.rgb[pixel * 3 + 1]! - colour[1]),
+    Math.abs(small.rgb[pixel * 3 + 2]! - colour[2]),
+  );
+}
+
 /**
- * A model's confidence: its sure core is sure subject, sure ground sure background, and the
- * band between is left to the photo's colours and edges.
+ * A tap inside the present cut-out: what it keeps is probably subject, the rest probably
+ * ground, and the tapped spot sure subject.
  */
-function modelLabels(small: SmallImage, seed: Extract<CutSeed, { kind: 'confidence' }>) {
+function keptLabels(small: SmallImage, kept: Mask, at: Point, working: RgbaImage): Uint8Array {
   const { width, height } = small;
-  const labels = new Uint8Array(width * height);
+  const labels = pointLabels(small, at, working, 0);
   for (let y = 0; y < height; y++) {
-    const sy = Math.min(seed.height - 1, Math.floor(((y + 0.5) * seed.height) / height));
+    const ky = Math.min(kept.height - 1, Math.floor(((y + 0.5) * kept.height) / height));
     for (let x = 0; x < width; x++) {
-      const sx = Math.min(seed.width - 1, Math.floor(((x + 0.5) * seed.width) / width));
-      const value = seed.data[sy * seed.width + sx]!;
-      labels[y * width + x] =
-        value >= 240
-          ? SURE_SUBJECT
-          : value >= 128
-            ? PROBABLY_SUBJECT
-            : value > 8
-              ? PROBABLY_BACKGROUND
-              : SURE_BACKGROUND;
+      const i = y * width + x;
+      if (labels[i] === SURE_SUBJECT) continue;
+      const kx = Math.min(kept.width - 1, Math.floor(((x + 0.5) * kept.width) / width));
+      labels[i] = kept.data[ky * kept.width + kx]! >= 128 ? PROBABLY_SUBJECT : PROBABLY_BACKGROUND;
     }
   }
   return labels;

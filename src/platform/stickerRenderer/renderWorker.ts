@@ -23,7 +23,7 @@ export type RenderRequest =
   | { type: 'close' }
   | { type: 'cut'; crop: PhotoRect }
   | { type: 'editMask'; mask: Mask | null; edit: MaskEdit }
-  | { type: 'findSubject'; at?: Point }
+  | { type: 'findSubject'; at?: Point; kept?: Mask | null }
   | { type: 'previewCut'; mask: Mask | null }
   | { type: 'previewSticker'; description: StickerDescription }
   | { type: 'render'; description: StickerDescription; maxBytes: number; quality: number };
@@ -147,9 +147,16 @@ function found(kind: 'person' | 'subject', cut: SubjectCut): FoundSubject {
   return cut.found ? { kind, mask: cut.mask } : { kind: 'none', reason: cut.reason };
 }
 
-/** A tap's subject by the photo alone; else the model's person, its edges made the photo's. */
-async function findSubject(square: RgbaImage, at: Point | undefined): Promise<FoundSubject> {
-  if (at) return found('subject', cutSubject(square, { kind: 'point', at }));
+/**
+ * A tap's subject by the photo alone (`kept` refined when the tap is inside it); else the
+ * model's person, its edges made the photo's, or the subject round the square's centre.
+ */
+async function findSubject(
+  square: RgbaImage,
+  at: Point | undefined,
+  kept: Mask | null,
+): Promise<FoundSubject> {
+  if (at) return found('subject', cutSubject(square, { kind: 'point', at, kept }));
   const person = await personConfidence(square, CUT_SIDE);
   if (person) {
     const cut = cutSubject(square, { kind: 'confidence', ...person });
@@ -179,7 +186,7 @@ async function handle(
     }
     case 'findSubject': {
       if (!working) throw new Error('no working square cut');
-      const subject = await findSubject(working, request.at);
+      const subject = await findSubject(working, request.at, request.kept ?? null);
       return {
         result: subject,
         transfer: subject.kind === 'none' ? [] : [subject.mask.data.buffer],

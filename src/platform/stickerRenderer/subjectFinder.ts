@@ -57,8 +57,10 @@ let segmenter: Promise<Segmenter> | null = null;
 
 /** A share of sure person outside this range is no person found (or the whole square). */
 const LEAST_PERSON = 0.03;
-const MOST_PERSON = 0.9;
+const MOST_PERSON = 0.8;
+/** Confidence at or over this is sure; between this and FAINT, unsure. */
 const SURE_PERSON = 224;
+const FAINT = 32;
 
 /**
  * The model's confidence (0 to 255) that each pixel of `working` is a person, at `side` a side
@@ -94,10 +96,16 @@ export async function personConfidence(
   const rgba = context.getImageData(0, 0, width, height).data;
   const data = new Uint8Array(width * height);
   let sure = 0;
+  let unsure = 0;
   for (let i = 0; i < data.length; i++) {
-    data[i] = rgba[i * 4]!;
-    if (data[i]! >= SURE_PERSON) sure++;
+    const value = rgba[i * 4]!;
+    data[i] = value;
+    if (value >= SURE_PERSON) sure++;
+    else if (value > FAINT) unsure++;
   }
+  // On a person the model is decided; on a cup or a rocket it is unsure over more of the square
+  // than it is sure (its guess at a person is a haze).
   const share = sure / data.length;
-  return share < LEAST_PERSON || share > MOST_PERSON ? null : { width, height, data };
+  const person = share >= LEAST_PERSON && share <= MOST_PERSON && unsure < sure;
+  return person ? { width, height, data } : null;
 }

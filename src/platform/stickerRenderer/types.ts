@@ -37,9 +37,10 @@ export interface RenderSession {
   /**
    * "Cut out": the subject of the working square as a new mask, found by an on-device model
    * and the photo's own colours and edges; with `at`, the subject under that point (a tap, in
-   * working pixels). The first call loads the model, which stays loaded for later photos.
+   * working pixels), a refinement of `kept` when `kept` keeps that point. The first call loads
+   * the model, which stays loaded for later photos.
    */
-  findSubject(at?: Point): Promise<FoundSubject>;
+  findSubject(at?: Point, kept?: Mask | null): Promise<FoundSubject>;
   /** The working square with `mask` applied, as an image the page can show. */
   previewCut(mask: Mask | null): Promise<string>;
   /** The sticker without its captions (the page lays them over it), as an image to show. */

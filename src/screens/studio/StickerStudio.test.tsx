@@ -41,7 +41,8 @@ function fakeSession(photo: OpenedPhoto | null) {
     ),
     // "Cut out" waits for the test to answer, as a loading model does.
     findSubject: jest.fn(
-      (_at?: Point) => new Promise<FoundSubject>((resolve) => (answerFinder = resolve)),
+      (_at?: Point, _kept?: Mask | null) =>
+        new Promise<FoundSubject>((resolve) => (answerFinder = resolve)),
     ),
     previewCut: jest.fn(async (_mask: Mask | null) => 'blob:cut'),
     previewSticker: jest.fn(async () => 'blob:sticker'),
@@ -236,7 +237,7 @@ describe('the sticker studio', () => {
     await act(async () =>
       fireGestureHandler(getByGestureTestId('studio-tap'), [{ x: 250, y: 300, state: State.END }]),
     );
-    expect(session.findSubject).toHaveBeenLastCalledWith({ x: 2.5, y: 3 });
+    expect(session.findSubject).toHaveBeenLastCalledWith({ x: 2.5, y: 3 }, null);
     const subject = { width: 4, height: 4, data: new Uint8Array(16).fill(255, 4, 12) };
     await act(async () => answerFinder({ kind: 'subject', mask: subject }));
     expect(screen.getByText(/cut out by its colours/)).toBeOnTheScreen();

@@ -140,8 +140,8 @@ export function useStickerStudio(file: LocalFile, renderer: StickerRenderer) {
   const cutOut = useCallback(
     async (at?: Point): Promise<FoundSubject | null> => {
       let subject: FoundSubject | null = null;
-      await maskStep(async (opened) => {
-        subject = await opened.findSubject(at);
+      await maskStep(async (opened, mask) => {
+        subject = await opened.findSubject(at, mask);
         return subject.kind === 'none' ? null : subject.mask;
       });
       return subject;
