@@ -1,7 +1,9 @@
 // Runs in the page of bench/cutOut.bench.ts: "Cut out" through the studio's renderer, and the
-// bare model on the same working square in a worker of its own.
+// bare model on the same working square in a worker of its own; a tap's graph cut; the tools'
+// redraws.
 import { LocalFile } from '#/models/localFile';
 import { workerStickerRenderer } from '#/platform/stickerRenderer/stickerRenderer.web';
+import type { MaskEdit } from '#/imaging/maskEdits';
 import { workingSide } from '#/imaging/stickerDescription';
 
 const renderer = workerStickerRenderer(() => new Worker('/renderWorker.js'));
@@ -79,5 +81,74 @@ export async function bareModel(uri: string, runs: number): Promise<number[]> {
     });
   } finally {
     worker.terminate();
+  }
+}
+
+/** A session on `uri` with its centre square cut; the square's side. */
+async function centreSquare(uri: string) {
+  const session = renderer.open(new LocalFile(uri));
+  const photo = await session.decode();
+  if (!photo) throw new Error(`${uri} is no picture`);
+  const side = Math.min(photo.width, photo.height);
+  const crop = {
+    x: (photo.width - side) / 2,
+    y: (photo.height - side) / 2,
+    width: side,
+    height: side,
+  };
+  return { session, side: await session.cut(crop) };
+}
+
+/** A tap's graph cut on the photo's centre square, `runs` times (the model is not involved). */
+export async function tapCut(uri: string, runs: number): Promise<number[]> {
+  const { session, side } = await centreSquare(uri);
+  try {
+    const times: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      const started = performance.now();
+      const found = await session.findSubject({ x: side / 2, y: side / 2 });
+      times.push(performance.now() - started);
+      if (found.kind === 'none') throw new Error(`the tap found no subject: ${found.reason}`);
+    }
+    return times;
+  } finally {
+    session.dispose();
+  }
+}
+
+/**
+ * A brush stroke and a lasso as the studio redraws them today: the worker's new mask, then the
+ * cut-out's preview as an image for the page; `runs` of each, [stroke times, lasso times].
+ */
+export async function toolRedraws(uri: string, runs: number): Promise<[number[], number[]]> {
+  const { session, side } = await centreSquare(uri);
+  try {
+    const stroke = Array.from({ length: 40 }, (_, i) => ({
+      x: side * (0.2 + i * 0.015),
+      y: side * (0.5 + 0.1 * Math.sin(i / 4)),
+    }));
+    const lasso = Array.from({ length: 120 }, (_, i) => ({
+      x: side * (0.5 + 0.4 * Math.cos((i / 120) * 2 * Math.PI)),
+      y: side * (0.5 + 0.4 * Math.sin((i / 120) * 2 * Math.PI)),
+    }));
+    const timed = async (edit: MaskEdit) => {
+      const times: number[] = [];
+      for (let run = 0; run < runs; run++) {
+        const started = performance.now();
+        const mask = await session.editMask(null, edit);
+        const uri = await session.previewCut(mask);
+        const image = new Image();
+        image.src = uri;
+        await image.decode();
+        times.push(performance.now() - started);
+      }
+      return times;
+    };
+    return [
+      await timed({ tool: 'brush', path: stroke, radius: 24, mode: 'erase' }),
+      await timed({ tool: 'lasso', path: lasso }),
+    ];
+  } finally {
+    session.dispose();
   }
 }
