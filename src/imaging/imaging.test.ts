@@ -58,6 +58,15 @@ describe('the magic wand', () => {
     expect(at(magicWandRegion(photo, { x: 0, y: 0 }, 10), 1, 0)).toBe(taken ? 255 : 0);
   });
 
+  it('stops at a strong edge even where the tolerance covers the colour beyond it', () => {
+    // A ground of 100, a soft ramp up to 150 (steps of 10), then a sharp step up to 200.
+    const row = [100, 100, 110, 120, 130, 140, 150, 200, 200];
+    const photo = blankImage(row.length, 1);
+    row.forEach((value, x) => photo.data.set([value, value, value, 255], x * 4));
+    const region = magicWandRegion(photo, { x: 0, y: 0 }, 128);
+    expect([...region.data].map((value) => (value ? 1 : 0))).toEqual([1, 1, 1, 1, 1, 1, 1, 0, 0]);
+  });
+
   it('selects nothing for a tap outside the photo', () => {
     expect(kept(magicWandRegion(discOnPlain(8, 2), { x: -1, y: 3 }, 255))).toBe(0);
   });

@@ -244,11 +244,12 @@ describe('the sticker studio', () => {
     expect(session.previewCut.mock.calls.at(-1)?.[0]).toBe(subject);
   });
 
-  it('refuses "Done" on a cut-out that keeps almost nothing, and makes no sticker', async () => {
+  it('refuses a wand tap that takes almost everything, and "Done" on a cut-out that keeps almost nothing', async () => {
     const { sessions, navigator, toast } = show(camera);
     const { session } = sessions[0]!;
     await laidOut();
-    session.editMask.mockResolvedValueOnce({ width: 4, height: 4, data: new Uint8Array(16) });
+    const empty = { width: 4, height: 4, data: new Uint8Array(16) };
+    session.editMask.mockResolvedValueOnce(empty);
     await act(async () => fireEvent.press(screen.getByLabelText('Magic wand')));
     await act(async () => undefined);
     fireEvent(screen.getByTestId('studio-area'), 'layout', {
@@ -258,6 +259,22 @@ describe('the sticker studio', () => {
     await act(async () =>
       fireGestureHandler(getByGestureTestId('studio-tap'), [{ x: 10, y: 10, state: State.END }]),
     );
+    expect(toast.show).toHaveBeenCalledWith(
+      'The wand would take almost everything: lower the tolerance',
+      'failure',
+    );
+    expect(screen.getByLabelText('Undo')).toBeDisabled();
+    // A lasso round nothing leaves nothing too; it is recorded, and "Done" refuses it.
+    session.editMask.mockResolvedValueOnce(empty);
+    await act(async () => fireEvent.press(screen.getByLabelText('Lasso')));
+    await act(async () =>
+      fireGestureHandler(getByGestureTestId('studio-path'), [
+        { x: 10, y: 10, state: State.BEGAN },
+        { x: 12, y: 10, state: State.ACTIVE },
+        { x: 12, y: 12, state: State.END },
+      ]),
+    );
+    expect(screen.getByLabelText('Undo')).toBeEnabled();
     await act(async () => fireEvent.press(screen.getByLabelText('Done')));
     expect(toast.show).toHaveBeenCalledWith(
       expect.stringMatching(/^Almost nothing is kept/),

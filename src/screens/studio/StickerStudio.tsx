@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { usePlatform } from '#/context/AppServices';
 import type { OutlineStyle } from '#/imaging/compose';
 import type { MaskEdit } from '#/imaging/maskEdits';
-import type { Point } from '#/imaging/pixels';
+import type { Mask, Point } from '#/imaging/pixels';
 import { DEFAULT_OUTLINE, type StickerDescription } from '#/imaging/stickerDescription';
 import { keptShare } from '#/imaging/subjectCut';
 import type { LocalFile } from '#/models/localFile';
@@ -172,8 +172,14 @@ export function StickerStudio({ file: picked }: StickerStudioProps) {
     [file, log, toast],
   );
   const onWandTap = useCallback(
-    (at: Point) => void cutWith({ tool: 'wand', at, tolerance }).catch(cutFailed),
-    [cutWith, cutFailed, tolerance],
+    (at: Point) => {
+      const leavesSome = (mask: Mask) => keptShare(mask) >= LEAST_STICKER;
+      cutWith({ tool: 'wand', at, tolerance }, leavesSome).then((taken) => {
+        if (!taken)
+          toast.show('The wand would take almost everything: lower the tolerance', 'failure');
+      }, cutFailed);
+    },
+    [cutWith, cutFailed, tolerance, toast],
   );
   const onTap = (at: Point) => (tool === 'Cut out' ? void findSubject(at) : onWandTap(at));
   const onPath = useCallback(

@@ -128,11 +128,16 @@ export function useStickerStudio(file: LocalFile, renderer: StickerRenderer) {
     [showHistory],
   );
 
-  /** A cut-out tool's step on the present mask. */
+  /**
+   * A cut-out tool's step on the present mask; one whose mask `accept` refuses is not recorded
+   * (resolves to false).
+   */
   const cut = useCallback(
-    async (edit: MaskEdit): Promise<void> => {
-      await maskStep((opened, mask) => opened.editMask(mask, edit));
-    },
+    (edit: MaskEdit, accept: (mask: Mask) => boolean = () => true): Promise<boolean> =>
+      maskStep(async (opened, mask) => {
+        const next = await opened.editMask(mask, edit);
+        return accept(next) ? next : null;
+      }),
     [maskStep],
   );
 
