@@ -117,8 +117,8 @@ export async function tapCut(uri: string, runs: number): Promise<number[]> {
 }
 
 /**
- * A brush stroke and a lasso as the studio redraws them today: the worker's new mask, then the
- * cut-out's preview as an image for the page; `runs` of each, [stroke times, lasso times].
+ * A brush stroke and a lasso as the studio redraws them: the worker's new mask, then the
+ * cut-out's pixels drawn on the page's canvas; `runs` of each, [stroke times, lasso times].
  */
 export async function toolRedraws(uri: string, runs: number): Promise<[number[], number[]]> {
   const { session, side } = await centreSquare(uri);
@@ -131,15 +131,19 @@ export async function toolRedraws(uri: string, runs: number): Promise<[number[],
       x: side * (0.5 + 0.4 * Math.cos((i / 120) * 2 * Math.PI)),
       y: side * (0.5 + 0.4 * Math.sin((i / 120) * 2 * Math.PI)),
     }));
+    const shown = document.createElement('canvas');
     const timed = async (edit: MaskEdit) => {
       const times: number[] = [];
       for (let run = 0; run < runs; run++) {
         const started = performance.now();
         const mask = await session.editMask(null, edit);
-        const uri = await session.previewCut(mask);
-        const image = new Image();
-        image.src = uri;
-        await image.decode();
+        const picture = await session.previewCut(mask);
+        if (typeof picture === 'string')
+          throw new Error('the web preview is pixels, not an address');
+        // As the studio's canvas shows it.
+        shown.width = picture.width;
+        shown.height = picture.height;
+        shown.getContext('2d')!.drawImage(picture, 0, 0);
         times.push(performance.now() - started);
       }
       return times;

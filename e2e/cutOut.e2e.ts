@@ -8,6 +8,7 @@ import { lassoRegion } from '#/imaging/lasso';
 
 import type { StaticServer } from '../tools/staticServer';
 import { launchBrowser, phoneContext } from './browser';
+import { previewPixels } from './studioPreview';
 import { seedPackList } from './userPacks';
 import { startWebApp } from './webBuild';
 
@@ -61,17 +62,10 @@ async function studioWith(files: string[]): Promise<{ page: Page; modelLoads: ()
 
 /** The alpha of the studio's cut-out preview, and its side. */
 async function previewAlpha(page: Page): Promise<{ side: number; alpha: Buffer }> {
-  const src = await page.getByTestId('studio-preview').locator('img').getAttribute('src');
-  const bytes = await page.evaluate(
-    async (uri) => Array.from(new Uint8Array(await (await fetch(uri!)).arrayBuffer())),
-    src,
-  );
-  const { data, info } = await sharp(Buffer.from(bytes))
-    .ensureAlpha()
-    .extractChannel(3)
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  return { side: info.width, alpha: data };
+  const { side, rgba } = await previewPixels(page);
+  const alpha = Buffer.alloc(side * side);
+  for (let i = 0; i < alpha.length; i++) alpha[i] = rgba[i * 4 + 3]!;
+  return { side, alpha };
 }
 
 /** Intersection over union of the kept pixels with the photo's outline, on the studio's square. */
@@ -144,7 +138,10 @@ describe('"Cut out" on real photos', () => {
       expect((await cutOutThenTap(name)).tapped).toBeGreaterThanOrEqual(0.85);
     },
   );
-  it.failing.each(Object.keys(outlines))(
+  it.each(['coffee.jpg'])('alone, cuts the subject of %s to an IoU of 0.85', async (name) => {
+    expect((await cutOutThenTap(name)).alone).toBeGreaterThanOrEqual(0.85);
+  });
+  it.failing.each(['astronaut.jpg', 'chelsea.jpg', 'rocket.jpg'])(
     'alone, cuts the subject of %s to an IoU of 0.85 (not yet)',
     async (name) => {
       expect((await cutOutThenTap(name)).alone).toBeGreaterThanOrEqual(0.85);

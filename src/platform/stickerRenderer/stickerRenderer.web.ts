@@ -54,7 +54,14 @@ export function workerStickerRenderer(startWorker: StartRenderWorker): StickerRe
 export const stickerRenderer = workerStickerRenderer(startAppWorker);
 
 interface WorkerLink {
-  ask(request: RenderRequest, transfer?: Transferable[]): { id: number; reply: Promise<unknown> };
+  /** A request about the photo of `session`: the worker keeps each photo's pixels apart. */
+  ask(
+    session: number,
+    request: RenderRequest,
+    transfer?: Transferable[],
+  ): { id: number; reply: Promise<unknown> };
+  /** A number for a new photo's session. */
+  newSession(): number;
   /** Rejects the asks still waiting among `ids`. */
   abandon(ids: Iterable<number>, reason: Error): void;
   terminate(): void;
@@ -63,6 +70,7 @@ interface WorkerLink {
 function workerLink(worker: Worker): WorkerLink {
   const pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
   let nextId = 0;
+  let nextSession = 0;
   worker.onmessage = (event: MessageEvent<RenderReply>) => {
     const { id, result, error } = event.data;
     const waiting = pending.get(id);
@@ -71,14 +79,15 @@ function workerLink(worker: Worker): WorkerLink {
     else waiting?.reject(new Error(error));
   };
   return {
-    ask(request, transfer = []) {
+    ask(session, request, transfer = []) {
       const id = nextId++;
       const reply = new Promise<unknown>((resolve, reject) => {
         pending.set(id, { resolve, reject });
-        worker.postMessage({ id, ...request }, transfer);
+        worker.postMessage({ id, session, ...request }, transfer);
       });
       return { id, reply };
     },
+    newSession: () => nextSession++,
     abandon(ids, reason) {
       for (const id of ids) {
         pending.get(id)?.reject(reason);
@@ -87,20 +96,24 @@ function workerLink(worker: Worker): WorkerLink {
     },
     terminate() {
       worker.terminate();
-      this.abandon([...pending.keys()], new Error('The studio closed'));
+      for (const waiting of pending.values()) waiting.reject(new Error('The studio closed'));
+      pending.clear();
     },
   };
 }
 
 function openSession(file: LocalFile, link: WorkerLink, closed: () => void): RenderSession {
   // One image a kind on show at a time: a new preview frees the one it replaces.
-  const shown = new Map<'photo' | 'cut' | 'sticker', string>();
+  const shown = new Map<'photo' | 'sticker', string>();
   const waiting = new Set<number>();
+  const session = link.newSession();
   let disposed = false;
+  // The cut-out on show, as pixels: closed when the next replaces it.
+  let shownCut: ImageBitmap | null = null;
 
   async function ask(request: RenderRequest, transfer: Transferable[] = []): Promise<unknown> {
     if (disposed) throw new Error('The studio closed');
-    const { id, reply } = link.ask(request, transfer);
+    const { id, reply } = link.ask(session, request, transfer);
     waiting.add(id);
     try {
       return await reply;
@@ -112,7 +125,7 @@ function openSession(file: LocalFile, link: WorkerLink, closed: () => void): Ren
   }
 
   /** An image of the worker's to show, in place of the last of its kind. */
-  function show(kind: 'photo' | 'cut' | 'sticker', blob: unknown): string {
+  function show(kind: 'photo' | 'sticker', blob: unknown): string {
     const replaced = shown.get(kind);
     if (replaced) URL.revokeObjectURL(replaced);
     const uri = URL.createObjectURL(blob as Blob);
@@ -149,8 +162,11 @@ function openSession(file: LocalFile, link: WorkerLink, closed: () => void): Ren
       )) as FoundSubject;
     },
 
-    async previewCut(mask: Mask | null): Promise<string> {
-      return show('cut', await ask({ type: 'previewCut', mask }));
+    async previewCut(mask: Mask | null): Promise<ImageBitmap> {
+      const picture = (await ask({ type: 'previewCut', mask })) as ImageBitmap;
+      shownCut?.close();
+      shownCut = picture;
+      return picture;
     },
 
     async previewSticker(description: StickerDescription): Promise<string> {
@@ -168,9 +184,11 @@ function openSession(file: LocalFile, link: WorkerLink, closed: () => void): Ren
       disposed = true;
       for (const uri of shown.values()) URL.revokeObjectURL(uri);
       shown.clear();
+      shownCut?.close();
+      shownCut = null;
       link.abandon(waiting, new Error('The studio closed'));
       // The photo's pixels go; the worker and its model stay for the next photo.
-      void link.ask({ type: 'close' }).reply.catch(() => undefined);
+      void link.ask(session, { type: 'close' }).reply.catch(() => undefined);
       closed();
     },
   };

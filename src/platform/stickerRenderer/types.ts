@@ -14,6 +14,12 @@ export interface OpenedPhoto {
   animated: boolean;
 }
 
+/**
+ * A preview to show: an image's address, or on the web the worker's pixels themselves (no
+ * encoding on the way, so a tool's step redraws within a frame).
+ */
+export type PreviewPicture = string | ImageBitmap;
+
 /** What "Cut out" found: a person (the model's), a subject (by the photo's colours), or none. */
 export type FoundSubject =
   | { kind: 'person' | 'subject'; mask: Mask }
@@ -41,8 +47,8 @@ export interface RenderSession {
    * the model, which stays loaded for later photos.
    */
   findSubject(at?: Point, kept?: Mask | null): Promise<FoundSubject>;
-  /** The working square with `mask` applied, as an image the page can show. */
-  previewCut(mask: Mask | null): Promise<string>;
+  /** The working square with `mask` applied, as a picture the page can show. */
+  previewCut(mask: Mask | null): Promise<PreviewPicture>;
   /** The sticker without its captions (the page lays them over it), as an image to show. */
   previewSticker(description: StickerDescription): Promise<string>;
   /** The finished sticker: a 512 x 512 WebP with transparency within `maxBytes`. */

@@ -9,6 +9,7 @@ import { DEFAULT_OUTLINE, type StickerDescription } from '#/imaging/stickerDescr
 import { keptShare } from '#/imaging/subjectCut';
 import type { LocalFile } from '#/models/localFile';
 import { useNavigator } from '#/navigation/navigator';
+import type { PreviewPicture } from '#/platform/stickerRenderer/types';
 import { AppBar } from '#/screens/components/AppBar';
 import { BannerSlot } from '#/screens/components/BannerSlot';
 import { STICKER_WEBP_SETTINGS } from '#/services/userPackFiles';
@@ -67,7 +68,7 @@ export function StickerStudio({ file: picked }: StickerStudioProps) {
   const [tolerance, setTolerance] = useState(32);
   const [brushRadius, setBrushRadius] = useState(24);
   const [captionAsked, setCaptionAsked] = useState(false);
-  const [previewUri, setPreviewUri] = useState<string | null>(null);
+  const [preview, setPreview] = useState<PreviewPicture | null>(null);
   const making = useRef(false);
   const [cutOutState, setCutOutState] = useState<CutOutState>(null);
   const finderLoaded = useRef(false);
@@ -81,9 +82,11 @@ export function StickerStudio({ file: picked }: StickerStudioProps) {
     const opened = session.current;
     if (!present || !opened) return;
     let live = true;
-    const drawing = showsSticker ? opened.previewSticker(present) : opened.previewCut(present.mask);
+    const drawing: Promise<PreviewPicture> = showsSticker
+      ? opened.previewSticker(present)
+      : opened.previewCut(present.mask);
     drawing.then(
-      (uri) => live && setPreviewUri(uri),
+      (picture) => live && setPreview(picture),
       (error: unknown) => {
         log.log(`Studio preview of ${file.uri}: ${errorMessage(error)}`);
         if (live) toast.show(errorMessage(error), 'failure');
@@ -258,7 +261,7 @@ export function StickerStudio({ file: picked }: StickerStudioProps) {
         {editing && present ? (
           <StudioCanvas
             workingSide={editing.workingSide}
-            previewUri={previewUri}
+            preview={preview}
             tool={tool}
             captions={showsSticker ? present.captions : []}
             onTap={onTap}

@@ -1,0 +1,37 @@
+// The web: the worker hands its cut-out over as pixels (an ImageBitmap, no encoding on the way),
+// drawn straight onto a canvas, so a tool's step shows within a frame of the worker's answer.
+import { useEffect, useRef } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import type { PreviewPictureProps } from './PreviewPicture';
+
+export function PreviewPicture({ picture }: PreviewPictureProps) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const drawn = canvas.current;
+    if (typeof picture === 'string' || !drawn) return;
+    drawn.width = picture.width;
+    drawn.height = picture.height;
+    drawn.getContext('2d')?.drawImage(picture, 0, 0);
+  }, [picture]);
+  if (typeof picture === 'string') {
+    return (
+      <Image
+        source={{ uri: picture }}
+        style={StyleSheet.absoluteFill}
+        accessibilityLabel="The sticker so far"
+        testID="studio-preview"
+      />
+    );
+  }
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      accessibilityLabel="The sticker so far"
+      accessibilityRole="image"
+      testID="studio-preview"
+    >
+      <canvas ref={canvas} style={{ width: '100%', height: '100%', display: 'block' }} />
+    </View>
+  );
+}
