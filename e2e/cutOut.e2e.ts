@@ -94,18 +94,20 @@ async function iouWithOutline(page: Page, name: string): Promise<number> {
   return both / either;
 }
 
-/** Waits for the hint "Cut out" settles on, once it is another than `before`. */
+/** Waits for the hint "Cut out" settles on, once it is another than `before`; its text. */
 async function hintAfter(page: Page, before: string | null): Promise<string> {
-  const hint = page.getByText(settled);
-  await page.waitForFunction(
+  const found = await page.waitForFunction(
     ([pattern, old]) => {
-      const texts = [...document.querySelectorAll('div')].map((node) => node.textContent ?? '');
-      return texts.some((text) => new RegExp(pattern!).test(text) && text !== old);
+      // The hint is a leaf of the page: a text with no element inside.
+      const texts = [...document.querySelectorAll('div')]
+        .filter((node) => node.children.length === 0)
+        .map((node) => node.textContent ?? '');
+      return texts.find((text) => new RegExp(pattern!).test(text) && text !== old) ?? false;
     },
     [settled.source, before ?? ''],
     { timeout: 60_000 },
   );
-  return (await hint.last().textContent()) ?? '';
+  return (await found.jsonValue()) as string;
 }
 
 describe('"Cut out" on real photos', () => {
@@ -163,8 +165,8 @@ describe('"Cut out" on real photos', () => {
     await page.getByRole('button', { name: 'Done' }).click();
     await page.getByTestId('crop-area').waitFor();
     await page.getByRole('button', { name: 'Cut out' }).click();
-    await page.getByText(/Loading the subject finder/).waitFor({ state: 'hidden' });
-    await hintAfter(page, null);
+    await page.getByText(/Loading the subject finder|Finding the subject/).waitFor();
+    await page.getByText(settled).waitFor({ timeout: 60_000 });
     expect(modelLoads()).toBe(1);
   });
 });

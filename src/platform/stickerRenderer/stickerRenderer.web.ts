@@ -108,8 +108,6 @@ function openSession(file: LocalFile, link: WorkerLink, closed: () => void): Ren
   const waiting = new Set<number>();
   const session = link.newSession();
   let disposed = false;
-  // The cut-out on show, as pixels: closed when the next replaces it.
-  let shownCut: ImageBitmap | null = null;
 
   async function ask(request: RenderRequest, transfer: Transferable[] = []): Promise<unknown> {
     if (disposed) throw new Error('The studio closed');
@@ -163,10 +161,8 @@ function openSession(file: LocalFile, link: WorkerLink, closed: () => void): Ren
     },
 
     async previewCut(mask: Mask | null): Promise<ImageBitmap> {
-      const picture = (await ask({ type: 'previewCut', mask })) as ImageBitmap;
-      shownCut?.close();
-      shownCut = picture;
-      return picture;
+      // The page shows and frees it: a picture still on its way to the screen stays whole.
+      return (await ask({ type: 'previewCut', mask })) as ImageBitmap;
     },
 
     async previewSticker(description: StickerDescription): Promise<string> {
@@ -184,8 +180,6 @@ function openSession(file: LocalFile, link: WorkerLink, closed: () => void): Ren
       disposed = true;
       for (const uri of shown.values()) URL.revokeObjectURL(uri);
       shown.clear();
-      shownCut?.close();
-      shownCut = null;
       link.abandon(waiting, new Error('The studio closed'));
       // The photo's pixels go; the worker and its model stay for the next photo.
       void link.ask(session, { type: 'close' }).reply.catch(() => undefined);

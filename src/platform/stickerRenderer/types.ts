@@ -47,7 +47,7 @@ export interface RenderSession {
    * the model, which stays loaded for later photos.
    */
   findSubject(at?: Point, kept?: Mask | null): Promise<FoundSubject>;
-  /** The working square with `mask` applied, as a picture the page can show. */
+  /** The working square with `mask` applied, as a picture the page can show (and frees). */
   previewCut(mask: Mask | null): Promise<PreviewPicture>;
   /** The sticker without its captions (the page lays them over it), as an image to show. */
   previewSticker(description: StickerDescription): Promise<string>;

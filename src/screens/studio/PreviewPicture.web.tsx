@@ -7,12 +7,19 @@ import type { PreviewPictureProps } from './PreviewPicture';
 
 export function PreviewPicture({ picture }: PreviewPictureProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
+  // The picture drawn last, freed once the next is drawn: the page owns what the worker sent.
+  const last = useRef<ImageBitmap | null>(null);
   useEffect(() => {
     const drawn = canvas.current;
     if (typeof picture === 'string' || !drawn) return;
-    drawn.width = picture.width;
-    drawn.height = picture.height;
-    drawn.getContext('2d')?.drawImage(picture, 0, 0);
+    // A freed picture is 0 x 0: nothing to draw.
+    if (picture.width > 0) {
+      drawn.width = picture.width;
+      drawn.height = picture.height;
+      drawn.getContext('2d')?.drawImage(picture, 0, 0);
+    }
+    if (last.current !== picture) last.current?.close();
+    last.current = picture;
   }, [picture]);
   if (typeof picture === 'string') {
     return (
