@@ -97,16 +97,17 @@ async function main(): Promise<void> {
     console.log(
       `a tap's graph cut, 1024 px:    ${spread(taps)} ms (goal: within 500 ms, median: ${cutGoal})`,
     );
-    const [strokes, lassos] = await tab.evaluate(
+    const [strokes, lassos, wands] = await tab.evaluate(
       (arg) => window.cutOut.toolRedraws(arg.uri, arg.runs),
       { uri: coffee, runs: RUNS },
     );
-    for (const [name, times] of [
-      ['brush stroke redraw, 1024 px:', strokes],
-      ['lasso redraw, 1024 px:       ', lassos],
+    for (const [name, times, goal] of [
+      ['brush stroke redraw, 1024 px:', strokes, 16],
+      ['lasso redraw, 1024 px:       ', lassos, 16],
+      ['wand tap redraw, 1024 px:    ', wands, 50],
     ] as const) {
-      const goal = median(times) <= 16 ? 'met' : 'MISSED';
-      console.log(`${name}  ${spread(times)} ms (goal: one frame, 16 ms, median: ${goal})`);
+      const met = median(times) <= goal ? 'met' : 'MISSED';
+      console.log(`${name}  ${spread(times)} ms (goal: within ${goal} ms, median: ${met})`);
     }
   } finally {
     await browser.close();

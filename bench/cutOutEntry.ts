@@ -117,10 +117,13 @@ export async function tapCut(uri: string, runs: number): Promise<number[]> {
 }
 
 /**
- * A brush stroke and a lasso as the studio redraws them: the worker's new mask, then the
- * cut-out's pixels drawn on the page's canvas; `runs` of each, [stroke times, lasso times].
+ * A brush stroke, a lasso and a wand tap (on the table's corner) as the studio redraws them:
+ * the worker's new mask, then the cut-out's pixels drawn on the page's canvas; `runs` of each.
  */
-export async function toolRedraws(uri: string, runs: number): Promise<[number[], number[]]> {
+export async function toolRedraws(
+  uri: string,
+  runs: number,
+): Promise<[number[], number[], number[]]> {
   const { session, side } = await centreSquare(uri);
   try {
     const stroke = Array.from({ length: 40 }, (_, i) => ({
@@ -151,6 +154,7 @@ export async function toolRedraws(uri: string, runs: number): Promise<[number[],
     return [
       await timed({ tool: 'brush', path: stroke, radius: 24, mode: 'erase' }),
       await timed({ tool: 'lasso', path: lasso }),
+      await timed({ tool: 'wand', at: { x: 4, y: 4 }, tolerance: 32 }),
     ];
   } finally {
     session.dispose();
