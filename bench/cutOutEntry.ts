@@ -4,6 +4,7 @@
 import { LocalFile } from '#/models/localFile';
 import { workerStickerRenderer } from '#/platform/stickerRenderer/stickerRenderer.web';
 import type { MaskEdit } from '#/imaging/maskEdits';
+import type { Mask } from '#/imaging/pixels';
 import { workingSide } from '#/imaging/stickerDescription';
 
 const renderer = workerStickerRenderer(() => new Worker('/renderWorker.js'));
@@ -156,6 +157,51 @@ export async function toolRedraws(
       await timed({ tool: 'lasso', path: lasso }),
       await timed({ tool: 'wand', at: { x: 4, y: 4 }, tolerance: 32 }),
     ];
+  } finally {
+    session.dispose();
+  }
+}
+
+/** One photo's visit to the studio: decode, cut, "Cut out", three tools, each previewed. */
+export async function studioVisit(uri: string): Promise<void> {
+  const { session, side } = await centreSquare(uri);
+  try {
+    const shown = document.createElement('canvas');
+    const show = async (mask: Mask | null) => {
+      const picture = await session.previewCut(mask);
+      if (typeof picture === 'string') return;
+      shown.width = picture.width;
+      shown.height = picture.height;
+      shown.getContext('2d')!.drawImage(picture, 0, 0);
+      picture.close();
+    };
+    await show(null);
+    const found = await session.findSubject();
+    let mask = found.kind === 'none' ? null : found.mask;
+    await show(mask);
+    for (const edit of [
+      { tool: 'wand', at: { x: 4, y: 4 }, tolerance: 32 },
+      {
+        tool: 'brush',
+        path: [
+          { x: side / 4, y: side / 4 },
+          { x: side / 2, y: side / 3 },
+        ],
+        radius: 24,
+        mode: 'erase',
+      },
+      {
+        tool: 'lasso',
+        path: [
+          { x: 10, y: 10 },
+          { x: side - 10, y: 10 },
+          { x: side / 2, y: side - 10 },
+        ],
+      },
+    ] as MaskEdit[]) {
+      mask = await session.editMask(mask, edit);
+      await show(mask);
+    }
   } finally {
     session.dispose();
   }
