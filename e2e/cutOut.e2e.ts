@@ -94,17 +94,53 @@ async function iouWithOutline(page: Page, name: string): Promise<number> {
   return both / either;
 }
 
-/** Waits for the hint "Cut out" settles on, once it is another than `before`; its text. */
-async function hintAfter(page: Page, before: string | null): Promise<string> {
-  const found = await page.waitForFunction(
-    ([pattern, old]) => {
+declare global {
+  interface Window {
+    /** Every hint "Cut out" settled on so far, in order, with the preview's draws by then. */
+    settledHints?: { hint: string; draws: number }[];
+  }
+}
+
+/** Records each hint "Cut out" settles on, also when it settles on the same words again. */
+async function watchHints(page: Page): Promise<void> {
+  await page.evaluate((pattern) => {
+    const settles = new RegExp(pattern);
+    const hints: { hint: string; draws: number }[] = [];
+    window.settledHints = hints;
+    const draws = () =>
+      Number(
+        document
+          .querySelector('[data-testid="studio-preview"] canvas')
+          ?.getAttribute('data-draws') ?? 0,
+      );
+    let shown = '';
+    new MutationObserver(() => {
       // The hint is a leaf of the page: a text with no element inside.
       const texts = [...document.querySelectorAll('div')]
         .filter((node) => node.children.length === 0)
         .map((node) => node.textContent ?? '');
-      return texts.find((text) => new RegExp(pattern!).test(text) && text !== old) ?? false;
+      const now = texts.find((text) => settles.test(text)) ?? '';
+      if (now && now !== shown) hints.push({ hint: now, draws: draws() });
+      shown = now;
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  }, settled.source);
+}
+
+/**
+ * The `count`th hint "Cut out" settled on (from 1), once it has and, when it cut, once the
+ * preview shows the cut (the canvas has drawn since the hint came).
+ */
+async function settledHint(page: Page, count: number): Promise<string> {
+  const found = await page.waitForFunction(
+    ([wanted, nothing]) => {
+      const settled = window.settledHints?.[wanted! - 1];
+      if (!settled) return false;
+      if (settled.hint.includes(nothing!)) return settled.hint;
+      const canvas = document.querySelector('[data-testid="studio-preview"] canvas');
+      const draws = Number(canvas?.getAttribute('data-draws') ?? 0);
+      return draws > settled.draws ? settled.hint : false;
     },
-    [settled.source, before ?? ''],
+    [count, 'nothing was cut'] as const,
     { timeout: 60_000 },
   );
   return (await found.jsonValue()) as string;
@@ -114,13 +150,13 @@ describe('"Cut out" on real photos', () => {
   /** "Cut out" alone, then a tap on the square's centre: the IoU of each with the outline. */
   async function cutOutThenTap(name: string): Promise<{ alone: number; tapped: number }> {
     const { page } = await studioWith([name]);
+    await watchHints(page);
     await page.getByRole('button', { name: 'Cut out' }).click();
-    const first = await hintAfter(page, null);
+    const first = await settledHint(page, 1);
     const alone = first.includes('nothing was cut') ? 0 : await iouWithOutline(page, name);
     const box = (await page.getByTestId('studio-canvas').boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    await page.getByText('Finding the subject…').waitFor({ state: 'hidden' });
-    const second = await hintAfter(page, first);
+    const second = await settledHint(page, 2);
     const tapped = second.includes('nothing was cut') ? 0 : await iouWithOutline(page, name);
     console.log(`${name}: "Cut out" IoU ${alone.toFixed(3)}, with a tap ${tapped.toFixed(3)}`);
     return { alone, tapped };
@@ -159,8 +195,9 @@ describe('"Cut out" on real photos', () => {
 
   it("loads the model once for two photos of a visit: the second photo's Cut out fetches nothing", async () => {
     const { page, modelLoads } = await studioWith(['coffee.jpg', 'astronaut.jpg']);
+    await watchHints(page);
     await page.getByRole('button', { name: 'Cut out' }).click();
-    await hintAfter(page, null);
+    await settledHint(page, 1);
     expect(modelLoads()).toBe(1);
     await page.getByRole('button', { name: 'Done' }).click();
     await page.getByTestId('crop-area').waitFor();

@@ -9,6 +9,9 @@ export function PreviewPicture({ picture }: PreviewPictureProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   // The picture drawn last, freed once the next is drawn: the page owns what the worker sent.
   const last = useRef<ImageBitmap | null>(null);
+  // How many pictures the canvas has drawn, on the canvas as data-draws: a test reads it to know
+  // that the picture of the step it made is on show.
+  const draws = useRef(0);
   useEffect(() => {
     const drawn = canvas.current;
     if (typeof picture === 'string' || !drawn) return;
@@ -17,6 +20,7 @@ export function PreviewPicture({ picture }: PreviewPictureProps) {
       drawn.width = picture.width;
       drawn.height = picture.height;
       drawn.getContext('2d')?.drawImage(picture, 0, 0);
+      drawn.dataset.draws = String(++draws.current);
     }
     if (last.current !== picture) last.current?.close();
     last.current = picture;
