@@ -83,6 +83,8 @@ describe("the user's pages and dialogs, for screen readers and keyboards", () =>
       await settled();
       findings.newPack = await seriousViolations(page);
       await page.getByRole('button', { name: 'Cancel' }).click();
+      // The dialog fades out: scanned mid-fade, its texts fail the contrast check.
+      await page.getByText('New sticker pack').waitFor({ state: 'hidden' });
 
       await page.getByRole('button', { name: 'Open Second' }).click();
       await page.getByTestId('sticker-cell').waitFor();
