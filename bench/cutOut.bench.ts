@@ -1,6 +1,8 @@
 // "Cut out" on the web in Chromium, on a 12-megapixel photo: the studio's road (a message to the
-// renderer's worker, the model, its answer made the studio's mask and sent back) against the bare
-// model on the same working square in a worker of its own, and the page's long tasks meanwhile.
+// renderer's worker, the model, its answer's edges made the photo's and sent back) against the
+// bare model on the same working square in a worker of its own, and the page's long tasks
+// meanwhile; then, on a 1024 px square of a real photo, a tap's graph cut and the brush's and
+// lasso's redraw (the worker's mask and the preview the page shows).
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -10,6 +12,7 @@ import { launchBrowser, phoneContext } from '../e2e/browser';
 import { serveScriptPage } from '../e2e/scriptPage';
 
 import { spread } from './spread';
+import { median } from './stats';
 
 type Harness = typeof import('./cutOutEntry');
 declare global {
@@ -38,7 +41,14 @@ function figurePhoto(): Promise<Buffer> {
 
 async function main(): Promise<void> {
   const folder = join(root, 'public', 'segmentation');
-  const files: Record<string, Buffer> = { 'photo.jpg': await figurePhoto() };
+  const files: Record<string, Buffer> = {
+    'photo.jpg': await figurePhoto(),
+    // A committed photo scaled up, so its centre square is a full 1024 px working square.
+    'coffee.jpg': await sharp(join(root, 'e2e', '__fixtures__', 'photos', 'coffee.jpg'))
+      .resize(1536, 1024)
+      .jpeg({ quality: 90 })
+      .toBuffer(),
+  };
   for (const name of readdirSync(folder))
     files[`segmentation/${name}`] = readFileSync(join(folder, name));
   const [page, browser] = await Promise.all([
@@ -73,10 +83,32 @@ async function main(): Promise<void> {
     console.log(
       `bare model, same square:       ${spread(bareRuns)} ms (first: ${bareFirst!.toFixed(0)} ms)`,
     );
-    console.log(`ratio to the bare model:       ${spread(ratios, 2)}x (goal: within 1.5x)`);
+    console.log(`ratio to the bare model:       ${spread(ratios, 2)}x (goal: within 2x)`);
     console.log(
       `main-thread tasks over 50 ms:  ${app.longTasks.length} (longest ${Math.max(0, ...app.longTasks).toFixed(0)} ms)`,
     );
+
+    const coffee = `${page.url}/coffee.jpg`;
+    const taps = await tab.evaluate((arg) => window.cutOut.tapCut(arg.uri, arg.runs), {
+      uri: coffee,
+      runs: RUNS,
+    });
+    const cutGoal = median(taps) <= 500 ? 'met' : 'MISSED';
+    console.log(
+      `a tap's graph cut, 1024 px:    ${spread(taps)} ms (goal: within 500 ms, median: ${cutGoal})`,
+    );
+    const [strokes, lassos, wands] = await tab.evaluate(
+      (arg) => window.cutOut.toolRedraws(arg.uri, arg.runs),
+      { uri: coffee, runs: RUNS },
+    );
+    for (const [name, times, goal] of [
+      ['brush stroke redraw, 1024 px:', strokes, 16],
+      ['lasso redraw, 1024 px:       ', lassos, 16],
+      ['wand tap redraw, 1024 px:    ', wands, 50],
+    ] as const) {
+      const met = median(times) <= goal ? 'met' : 'MISSED';
+      console.log(`${name}  ${spread(times)} ms (goal: within ${goal} ms, median: ${met})`);
+    }
   } finally {
     await browser.close();
     await page.close();

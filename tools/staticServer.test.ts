@@ -1,6 +1,8 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { request } from 'node:http';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 
 import { serveStatic, type StaticServer } from './staticServer';
 
@@ -34,4 +36,32 @@ it('answers a path it cannot decode, or a missing export, and goes on serving', 
   await expect(get('/')).resolves.toEqual([404, '']);
   await writeFile(join(root, 'index.html'), 'app');
   await expect(get('/')).resolves.toEqual([200, 'app']);
+});
+
+it("sends the segmentation model's wasm gzipped to a client that takes gzip, whole", async () => {
+  const wasm = Buffer.alloc(300_000, 0);
+  wasm.write('\0asm', 0);
+  await writeFile(join(root, 'model.wasm'), wasm);
+  await writeFile(join(root, 'photo.png'), Buffer.alloc(1000, 9));
+  const raw = (path: string) =>
+    new Promise<{ encoding?: string; type?: string; body: Buffer }>((resolve, reject) => {
+      request(new URL(server.url), { path, headers: { 'Accept-Encoding': 'gzip' } }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            encoding: response.headers['content-encoding'],
+            type: response.headers['content-type'],
+            body: Buffer.concat(chunks),
+          }),
+        );
+      })
+        .on('error', reject)
+        .end();
+    });
+  const sent = await raw('/model.wasm');
+  expect([sent.encoding, sent.type]).toEqual(['gzip', 'application/wasm']);
+  expect(sent.body.length).toBeLessThan(wasm.length / 10);
+  expect(gunzipSync(sent.body).equals(wasm)).toBe(true);
+  expect((await raw('/photo.png')).encoding).toBeUndefined();
 });

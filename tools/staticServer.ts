@@ -1,8 +1,10 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+
+import { acceptsGzip, compressible, gzipped } from './compression';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -18,6 +20,8 @@ const contentTypes: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.svg': 'image/svg+xml',
   '.webmanifest': 'application/manifest+json',
+  '.tflite': 'application/octet-stream',
+  '.binarypb': 'application/octet-stream',
 };
 
 export interface StaticServer {
@@ -49,6 +53,22 @@ export async function serveStatic(directory: string, port = 0): Promise<StaticSe
         response.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Bad path\n');
         return;
       }
+      const type = contentTypes[extname(file)] ?? 'application/octet-stream';
+      if (compressible(extname(file)) && acceptsGzip(request.headers['accept-encoding'])) {
+        const body = await readFile(file).catch(() => null);
+        if (!body) return void response.writeHead(404).end();
+        const info = await stat(file);
+        const packed = gzipped(file, `${info.size}:${info.mtimeMs}`, body);
+        response
+          .writeHead(200, {
+            'Content-Type': type,
+            'Content-Encoding': 'gzip',
+            'Content-Length': String(packed.length),
+            Vary: 'Accept-Encoding',
+          })
+          .end(packed);
+        return;
+      }
       const stream = createReadStream(file);
       // A missing export (no index.html) answers 404 instead of ending the server.
       stream.once('error', () => {
@@ -56,9 +76,7 @@ export async function serveStatic(directory: string, port = 0): Promise<StaticSe
         else response.destroy();
       });
       stream.once('open', () => {
-        response.writeHead(200, {
-          'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
-        });
+        response.writeHead(200, { 'Content-Type': type, Vary: 'Accept-Encoding' });
         stream.pipe(response);
       });
     })();

@@ -7,7 +7,6 @@ import { fitSubject, keptBounds } from './fit';
 import { keepRegion, lassoRegion } from './lasso';
 import { magicWandRegion, removeRegion } from './magicWand';
 import { blankImage, fullMask, type Mask, type RgbaImage } from './pixels';
-import { subjectMask } from './subjectMask';
 
 /** A `side` square of one colour with a disc of another at its centre. */
 function discOnPlain(side: number, radius: number, jitter = 0): RgbaImage {
@@ -49,6 +48,25 @@ describe('the magic wand', () => {
     expect(at(disc, 0, 0)).toBe(0);
   });
 
+  it.each<[string, [number, number, number, number], boolean]>([
+    ['a neighbour exactly the tolerance off is in the region', [110, 70, 90, 255], true],
+    ['a neighbour one past the tolerance is not', [111, 70, 90, 255], false],
+    ["a transparent pixel of the seed's colour is not", [100, 60, 80, 0], false],
+  ])('%s', (_case, neighbour, taken) => {
+    const photo = blankImage(2, 1);
+    photo.data.set([100, 60, 80, 255, ...neighbour]);
+    expect(at(magicWandRegion(photo, { x: 0, y: 0 }, 10), 1, 0)).toBe(taken ? 255 : 0);
+  });
+
+  it('stops at a strong edge even where the tolerance covers the colour beyond it', () => {
+    // A ground of 100, a soft ramp up to 150 (steps of 10), then a sharp step up to 200.
+    const row = [100, 100, 110, 120, 130, 140, 150, 200, 200];
+    const photo = blankImage(row.length, 1);
+    row.forEach((value, x) => photo.data.set([value, value, value, 255], x * 4));
+    const region = magicWandRegion(photo, { x: 0, y: 0 }, 128);
+    expect([...region.data].map((value) => (value ? 1 : 0))).toEqual([1, 1, 1, 1, 1, 1, 1, 0, 0]);
+  });
+
   it('selects nothing for a tap outside the photo', () => {
     expect(kept(magicWandRegion(discOnPlain(8, 2), { x: -1, y: 3 }, 255))).toBe(0);
   });
@@ -83,6 +101,18 @@ describe('the lasso', () => {
     ]);
     expect(kept(triangle)).toBeGreaterThan(4900);
     expect(kept(triangle)).toBeLessThan(5100);
+  });
+
+  it('fills a path with a vertex on a pixel-centre line as the path shifted off it does', () => {
+    // The left vertex lies on row 5's centre line (y = 5.5): half-open crossings count it once.
+    const diamond = (dy: number) =>
+      lassoRegion(12, 12, [
+        { x: 1, y: 5.5 + dy },
+        { x: 6, y: 0.5 + dy },
+        { x: 11, y: 5.5 + dy },
+        { x: 6, y: 10.5 + dy },
+      ]);
+    expect([...diamond(0).data]).toEqual([...diamond(1e-6).data]);
   });
 });
 
@@ -133,6 +163,13 @@ describe('the distance to what is kept', () => {
     expect(distance[4 * 9 + 7]).toBeCloseTo(3);
     expect(distance[0]).toBeCloseTo(Math.hypot(4, 4));
   });
+
+  it('counts alpha exactly 128 as kept, 127 as not', () => {
+    const mask = fullMask(3, 1, 0);
+    mask.data[0] = 128;
+    mask.data[2] = 127;
+    expect([...distanceToKept(mask)]).toEqual([0, 1, 2]);
+  });
 });
 
 describe('the sticker', () => {
@@ -167,24 +204,5 @@ describe('the sticker', () => {
     // The ring never reaches the edge: nothing is cut off.
     expect(row[side - 1]![3]).toBe(0);
     expect(row[0]![3]).toBe(0);
-  });
-});
-
-describe("the subject finder's confidence as a mask", () => {
-  it.each<[string, number[], number[] | null]>([
-    [
-      'faint is gone, sure is kept, unsure is a soft edge',
-      [0, 32, 128, 224, 255, 255, 255, 255],
-      [0, 0, 128, 255, 255, 255, 255, 255],
-    ],
-    ['hardly any subject is none found', [0, 0, 0, 0, 0, 0, 0, 200], null],
-  ])('%s', (_case, confidence, expected) => {
-    const mask = subjectMask(confidence, 4, 2);
-    expect(mask && [...mask.data]).toEqual(expected);
-  });
-
-  it("reads one channel of the model's RGBA output", () => {
-    const rgba = [255, 0, 0, 255, 0, 0, 0, 255];
-    expect([...subjectMask(rgba, 2, 1, { stride: 4 })!.data]).toEqual([255, 0]);
   });
 });

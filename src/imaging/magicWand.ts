@@ -1,9 +1,13 @@
 import type { Mask, Point, RgbaImage } from './pixels';
 
+/** A step between neighbours this large (the largest channel difference) is an edge the wand stops at. */
+export const WAND_EDGE = 48;
+
 /**
  * The region a tap on the background selects: every pixel reachable from `seed` through
  * neighbours (four-way) whose colour is within `tolerance` (0 to 255, the largest channel
- * difference) of the seed's colour. 255 in the result marks the region.
+ * difference) of the seed's colour, never across a step of WAND_EDGE or more between two
+ * neighbours (the photo's strong edges, such as a subject's outline). 255 marks the region.
  */
 export function magicWandRegion(image: RgbaImage, seed: Point, tolerance: number): Mask {
   const { width, height, data } = image;
@@ -13,13 +17,19 @@ export function magicWandRegion(image: RgbaImage, seed: Point, tolerance: number
   if (sx < 0 || sy < 0 || sx >= width || sy >= height) return { width, height, data: region };
   const start = (sy * width + sx) * 4;
   const [r, g, b, a] = [data[start]!, data[start + 1]!, data[start + 2]!, data[start + 3]!];
-  const similar = (pixel: number) => {
+  /** `pixel` joins the region from its neighbour `from`, already in it. */
+  const similar = (pixel: number, from: number) => {
     const at = pixel * 4;
+    const by = from * 4;
     return (
       Math.abs(data[at]! - r) <= tolerance &&
       Math.abs(data[at + 1]! - g) <= tolerance &&
       Math.abs(data[at + 2]! - b) <= tolerance &&
-      Math.abs(data[at + 3]! - a) <= tolerance
+      Math.abs(data[at + 3]! - a) <= tolerance &&
+      Math.abs(data[at]! - data[by]!) < WAND_EDGE &&
+      Math.abs(data[at + 1]! - data[by + 1]!) < WAND_EDGE &&
+      Math.abs(data[at + 2]! - data[by + 2]!) < WAND_EDGE &&
+      Math.abs(data[at + 3]! - data[by + 3]!) < WAND_EDGE
     );
   };
   // Scanline fill: each run is filled whole, and only the rows above and below are queued.
@@ -33,16 +43,16 @@ export function magicWandRegion(image: RgbaImage, seed: Point, tolerance: number
     const row = y * width;
     let left = pixel - row;
     let right = left;
-    while (left > 0 && !region[row + left - 1] && similar(row + left - 1))
+    while (left > 0 && !region[row + left - 1] && similar(row + left - 1, row + left))
       region[row + --left] = 255;
-    while (right < width - 1 && !region[row + right + 1] && similar(row + right + 1))
+    while (right < width - 1 && !region[row + right + 1] && similar(row + right + 1, row + right))
       region[row + ++right] = 255;
     for (const ny of [y - 1, y + 1]) {
       if (ny < 0 || ny >= height) continue;
       const next = ny * width;
       for (let x = left; x <= right; x++) {
         const candidate = next + x;
-        if (!region[candidate] && similar(candidate)) {
+        if (!region[candidate] && similar(candidate, row + x)) {
           region[candidate] = 255;
           stack[top++] = candidate;
         }

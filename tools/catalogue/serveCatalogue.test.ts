@@ -2,6 +2,7 @@ import { request } from 'node:http';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 
 import { StickerRepository } from '#/data/stickerRepository';
 import { nodeHttp } from '#/platform/http/node';
@@ -102,6 +103,42 @@ describe('serving a built catalogue', () => {
       expect(changed.status).toBe(200);
       const documentTag = (await fetch(server.url)).headers.get('etag');
       expect(documentTag).not.toBe(etag);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('sends documents gzipped to a client that takes gzip, and pictures as they are', async () => {
+    const server = await serveCatalogue({ directory });
+    try {
+      const raw = (path: string, encoding: string) =>
+        new Promise<{ encoding?: string; body: Buffer }>((resolve, reject) => {
+          request(
+            new URL(server.url),
+            { path, headers: { 'Accept-Encoding': encoding } },
+            (response) => {
+              const chunks: Buffer[] = [];
+              response.on('data', (chunk: Buffer) => chunks.push(chunk));
+              response.on('end', () =>
+                resolve({
+                  encoding: response.headers['content-encoding'],
+                  body: Buffer.concat(chunks),
+                }),
+              );
+            },
+          )
+            .on('error', reject)
+            .end();
+        });
+      const json = await raw('/contents.json', 'gzip, br');
+      expect(json.encoding).toBe('gzip');
+      expect(JSON.parse(gunzipSync(json.body).toString('utf8')).sticker_packs[0].name).toBe('ねこ');
+      for (const encoding of ['identity', 'gzip;q=0']) {
+        const plain = await raw('/contents.json', encoding);
+        expect([encoding, plain.encoding]).toEqual([encoding, undefined]);
+      }
+      const picture = await raw('/packs/1/1.webp', 'gzip');
+      expect([picture.encoding, picture.body.equals(image)]).toEqual([undefined, true]);
     } finally {
       await server.close();
     }

@@ -9,6 +9,8 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 
 import { INDEX_FILE } from '#/models/catalogueIndex';
 
+import { acceptsGzip, compressible, gzipped } from '../compression';
+
 import { DEFAULT_CATALOGUE_FILE } from './buildCatalogue';
 
 export interface CatalogueServer {
@@ -60,6 +62,8 @@ const CONTENT_TYPES: Record<string, string> = {
   '.json': 'application/json; charset=utf-8',
   '.png': 'image/png',
   '.webp': 'image/webp',
+  '.js': 'text/javascript; charset=utf-8',
+  '.wasm': 'application/wasm',
 };
 
 const DRIP_STEPS = 10;
@@ -126,11 +130,18 @@ export async function serveCatalogue(options: ServeOptions): Promise<CatalogueSe
           if (matches(request.headers['if-none-match'], etag)) {
             return send(304, validators, '');
           }
+          const packed =
+            compressible(extname(file)) && acceptsGzip(request.headers['accept-encoding'])
+              ? gzipped(file, etag, body)
+              : null;
           const headers = {
             'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
-            'Content-Length': String(body.length),
+            'Content-Length': String((packed ?? body).length),
+            Vary: 'Accept-Encoding',
+            ...(packed ? { 'Content-Encoding': 'gzip' } : {}),
             ...validators,
           };
+          if (packed) return send(200, headers, packed);
           const isImage = headers['Content-Type'].startsWith('image/');
           if (!isImage || delayMs <= 0 || request.method === 'HEAD')
             return send(200, headers, body);

@@ -2,8 +2,9 @@
 // working square, and draws previews and the sticker, so the page never stalls on pixels.
 import { isAnimatedPicture } from '#/imaging/animation';
 import { applyMaskEdit, type MaskEdit } from '#/imaging/maskEdits';
-import { fullMask, type Mask, type RgbaImage } from '#/imaging/pixels';
+import { fullMask, type Mask, type Point, type RgbaImage } from '#/imaging/pixels';
 import { renderStickerPixels } from '#/imaging/renderSticker';
+import { CUT_SIDE, cutSubject, type SubjectCut } from '#/imaging/subjectCut';
 import {
   STICKER_SIDE,
   workingSide,
@@ -14,13 +15,15 @@ import {
 import { encodeWithinLimit } from '../imageCompressor/types';
 
 import { drawCaptions } from './captionDrawing';
-import { findSubject } from './subjectFinder';
+import { personConfidence } from './subjectFinder';
+import type { FoundSubject } from './types';
 
 export type RenderRequest =
   | { type: 'open'; bytes: ArrayBuffer }
+  | { type: 'close' }
   | { type: 'cut'; crop: PhotoRect }
   | { type: 'editMask'; mask: Mask | null; edit: MaskEdit }
-  | { type: 'findSubject' }
+  | { type: 'findSubject'; at?: Point; kept?: Mask | null }
   | { type: 'previewCut'; mask: Mask | null }
   | { type: 'previewSticker'; description: StickerDescription }
   | { type: 'render'; description: StickerDescription; maxBytes: number; quality: number };
@@ -31,27 +34,40 @@ export type RenderReply = { id: number; result?: unknown; error?: string };
 export const PREVIEW_LONG_SIDE = 1600;
 
 interface WorkerScope {
-  onmessage: ((event: MessageEvent<RenderRequest & { id: number }>) => void) | null;
+  onmessage:
+    ((event: MessageEvent<RenderRequest & { id: number; session: number }>) => void) | null;
   postMessage(message: RenderReply, transfer?: Transferable[]): void;
 }
 const scope = self as unknown as WorkerScope;
 
-let photo: ImageBitmap | null = null;
-let working: RgbaImage | null = null;
-let workingCrop: PhotoRect | null = null;
+/** One photo's pixels: the worker serves every photo of a studio visit, each its own. */
+interface PhotoState {
+  photo: ImageBitmap | null;
+  working: RgbaImage | null;
+  workingCrop: PhotoRect | null;
+}
+const photos = new Map<number, PhotoState>();
 
-async function open(bytes: ArrayBuffer) {
-  photo?.close();
-  working = null;
-  workingCrop = null;
+function photoOf(session: number): PhotoState {
+  const state = photos.get(session) ?? { photo: null, working: null, workingCrop: null };
+  photos.set(session, state);
+  return state;
+}
+
+async function open(state: PhotoState, bytes: ArrayBuffer) {
+  state.photo?.close();
+  state.working = null;
+  state.workingCrop = null;
   const animated = isAnimatedPicture(new Uint8Array(bytes));
+  let photo: ImageBitmap;
   try {
     photo = await createImageBitmap(new Blob([bytes]), { imageOrientation: 'from-image' });
   } catch {
     // The browser decodes no such picture: the studio says the file is none.
-    photo = null;
+    state.photo = null;
     return null;
   }
+  state.photo = photo;
   const scale = Math.min(1, PREVIEW_LONG_SIDE / Math.max(photo.width, photo.height));
   const preview = new OffscreenCanvas(
     Math.max(1, Math.round(photo.width * scale)),
@@ -62,7 +78,8 @@ async function open(bytes: ArrayBuffer) {
   return { width: photo.width, height: photo.height, preview: blob, animated };
 }
 
-function cut(crop: PhotoRect): RgbaImage {
+function cut(state: PhotoState, crop: PhotoRect): RgbaImage {
+  const { photo } = state;
   if (!photo) throw new Error('no photo decoded');
   const side = workingSide(crop);
   const canvas = new OffscreenCanvas(side, side);
@@ -70,21 +87,22 @@ function cut(crop: PhotoRect): RgbaImage {
   context.imageSmoothingQuality = 'high';
   context.drawImage(photo, crop.x, crop.y, crop.width, crop.height, 0, 0, side, side);
   const { data } = context.getImageData(0, 0, side, side);
-  working = { width: side, height: side, data };
-  workingCrop = crop;
+  const working = { width: side, height: side, data };
+  state.working = working;
+  state.workingCrop = crop;
   return working;
 }
 
 /** The working square of `crop`, cut now unless it is the one cut last. */
-function workingFor(crop: PhotoRect): RgbaImage {
+function workingFor(state: PhotoState, crop: PhotoRect): RgbaImage {
+  const { working, workingCrop } = state;
   const same =
     workingCrop &&
     workingCrop.x === crop.x &&
     workingCrop.y === crop.y &&
     workingCrop.width === crop.width &&
     workingCrop.height === crop.height;
-  if (!working || !same) cut(crop);
-  return working!;
+  return working && same ? working : cut(state, crop);
 }
 
 function canvasOf(image: RgbaImage) {
@@ -98,8 +116,7 @@ function canvasOf(image: RgbaImage) {
   return { canvas, context };
 }
 
-function cutOut(mask: Mask | null): RgbaImage {
-  if (!working) throw new Error('no working square cut');
+function cutOut(working: RgbaImage, mask: Mask | null): RgbaImage {
   const kept = mask ?? fullMask(working.width, working.height);
   const data = working.data.slice();
   for (let i = 0; i < kept.data.length; i++)
@@ -108,7 +125,7 @@ function cutOut(mask: Mask | null): RgbaImage {
 }
 
 /** A plain square: the crop scaled straight from the photo, as sharp as the browser scales. */
-function plainSquare(crop: PhotoRect) {
+function plainSquare(photo: ImageBitmap | null, crop: PhotoRect) {
   if (!photo) throw new Error('no photo decoded');
   const canvas = new OffscreenCanvas(STICKER_SIDE, STICKER_SIDE);
   const context = canvas.getContext('2d')!;
@@ -118,17 +135,22 @@ function plainSquare(crop: PhotoRect) {
   return { canvas, context };
 }
 
-function sticker(description: StickerDescription, captions: readonly Caption[]) {
+function sticker(state: PhotoState, description: StickerDescription, captions: readonly Caption[]) {
   const plain = !description.mask && !description.outline;
   const drawn = plain
-    ? plainSquare(description.crop)
-    : canvasOf(renderStickerPixels(workingFor(description.crop), description));
+    ? plainSquare(state.photo, description.crop)
+    : canvasOf(renderStickerPixels(workingFor(state, description.crop), description));
   drawCaptions(drawn.context, captions, STICKER_SIDE);
   return drawn.canvas;
 }
 
-async function render(description: StickerDescription, maxBytes: number, quality: number) {
-  const canvas = sticker(description, description.captions);
+async function render(
+  state: PhotoState,
+  description: StickerDescription,
+  maxBytes: number,
+  quality: number,
+) {
+  const canvas = sticker(state, description, description.captions);
   const webp = await encodeWithinLimit(
     async (step) => {
       const blob = await canvas.convertToBlob({ type: 'image/webp', quality: step / 100 });
@@ -140,42 +162,82 @@ async function render(description: StickerDescription, maxBytes: number, quality
   return webp.buffer;
 }
 
+function found(kind: 'person' | 'subject', cut: SubjectCut): FoundSubject {
+  return cut.found ? { kind, mask: cut.mask } : { kind: 'none', reason: cut.reason };
+}
+
+/**
+ * A tap's subject by the photo alone (`kept` refined when the tap is inside it); else the
+ * model's person, its edges made the photo's, or the subject round the square's centre.
+ */
+async function findSubject(
+  square: RgbaImage,
+  at: Point | undefined,
+  kept: Mask | null,
+): Promise<FoundSubject> {
+  if (at) return found('subject', cutSubject(square, { kind: 'point', at, kept }));
+  const person = await personConfidence(square, CUT_SIDE);
+  if (person) {
+    const cut = cutSubject(square, { kind: 'confidence', ...person });
+    if (cut.found) return found('person', cut);
+  }
+  return found('subject', cutSubject(square, { kind: 'centre' }));
+}
+
+function workingOf(state: PhotoState): RgbaImage {
+  if (!state.working) throw new Error('no working square cut');
+  return state.working;
+}
+
 async function handle(
+  session: number,
   request: RenderRequest,
 ): Promise<{ result: unknown; transfer?: Transferable[] }> {
+  const state = photoOf(session);
   switch (request.type) {
     case 'open':
-      return { result: await open(request.bytes) };
+      return { result: await open(state, request.bytes) };
+    case 'close':
+      state.photo?.close();
+      photos.delete(session);
+      return { result: null };
     case 'cut':
-      return { result: cut(request.crop).width };
+      return { result: cut(state, request.crop).width };
     case 'editMask': {
-      if (!working) throw new Error('no working square cut');
+      const working = workingOf(state);
       const mask = applyMaskEdit(working, request.mask, request.edit);
       return { result: mask, transfer: [mask.data.buffer] };
     }
     case 'findSubject': {
-      if (!working) throw new Error('no working square cut');
-      const mask = await findSubject(working);
-      return { result: mask, transfer: mask ? [mask.data.buffer] : [] };
-    }
-    case 'previewCut':
+      const subject = await findSubject(workingOf(state), request.at, request.kept ?? null);
       return {
-        result: await canvasOf(cutOut(request.mask)).canvas.convertToBlob({ type: 'image/png' }),
+        result: subject,
+        transfer: subject.kind === 'none' ? [] : [subject.mask.data.buffer],
       };
+    }
+    case 'previewCut': {
+      // Pixels, not a PNG: encoding a 1024 px square would take most of a frame's budget.
+      const { width, height, data } = cutOut(workingOf(state), request.mask);
+      const picture = await createImageBitmap(
+        new ImageData(data as Uint8ClampedArray<ArrayBuffer>, width, height),
+      );
+      return { result: picture, transfer: [picture] };
+    }
     case 'previewSticker':
       return {
-        result: await sticker(request.description, []).convertToBlob({ type: 'image/png' }),
+        result: await sticker(state, request.description, []).convertToBlob({ type: 'image/png' }),
       };
     case 'render': {
-      const buffer = await render(request.description, request.maxBytes, request.quality);
+      const { description, maxBytes, quality } = request;
+      const buffer = await render(state, description, maxBytes, quality);
       return { result: buffer, transfer: [buffer as ArrayBuffer] };
     }
   }
 }
 
 scope.onmessage = (event) => {
-  const { id, ...request } = event.data;
-  handle(request as RenderRequest).then(
+  const { id, session, ...request } = event.data;
+  handle(session, request as RenderRequest).then(
     ({ result, transfer }) => scope.postMessage({ id, result }, transfer ?? []),
     (error: unknown) =>
       scope.postMessage({ id, error: error instanceof Error ? error.message : String(error) }),

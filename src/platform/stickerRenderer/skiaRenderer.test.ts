@@ -107,7 +107,7 @@ describe.each<[string, () => Promise<Buffer>, { width: number; height: number }]
   it('cuts the working square upright, as sharp shows the photo', async () => {
     expect(side).toBe(Math.min(1024, crop.width));
     const preview = await session.previewCut(null);
-    const shown = Buffer.from(preview.replace('data:image/png;base64,', ''), 'base64');
+    const shown = Buffer.from(String(preview).replace('data:image/png;base64,', ''), 'base64');
     const ours = await sharp(shown).resize(16, 16, { fit: 'fill' }).removeAlpha().raw().toBuffer();
     const theirs = await sharp(await bytes())
       .autoOrient()
@@ -198,7 +198,7 @@ describe('the EXIF orientations', () => {
       await session.cut(crop);
       const preview = await session.previewCut(null);
       session.dispose();
-      const ours = await sharp(Buffer.from(preview.split(',')[1]!, 'base64'))
+      const ours = await sharp(Buffer.from(String(preview).split(',')[1]!, 'base64'))
         .resize(8, 8, { fit: 'fill' })
         .removeAlpha()
         .raw()
@@ -222,7 +222,9 @@ describe('the device renderer', () => {
     const finding = nodeSkiaRenderer(skia, {
       findSubject: async (square) => {
         found.push(square);
-        return { width: square.side, height: square.side, data: new Uint8Array(square.side ** 2) };
+        // The subject in the square's upper half.
+        const data = new Uint8Array(square.side ** 2).fill(255, 0, square.side ** 2 / 2);
+        return { width: square.side, height: square.side, data };
       },
     });
     const session = finding.open(
@@ -230,7 +232,8 @@ describe('the device renderer', () => {
     );
     await session.decode();
     await session.cut({ x: 60, y: 0, width: 240, height: 240 });
-    expect((await session.findSubject())?.width).toBe(240);
+    const subject = await session.findSubject();
+    expect(subject.kind === 'subject' && subject.mask.width).toBe(240);
     const square = await sharp(Buffer.from(found[0]!.png)).metadata();
     expect([found[0]!.side, square.format, square.width, square.height]).toEqual([
       240,

@@ -7,7 +7,7 @@ import type { Skia, SkCanvas, SkData, SkImage, SkTypeface } from '@shopify/react
 
 import { isAnimatedPicture } from '#/imaging/animation';
 import type { MaskEdit } from '#/imaging/maskEdits';
-import type { Mask, RgbaImage } from '#/imaging/pixels';
+import type { Mask, Point, RgbaImage } from '#/imaging/pixels';
 import {
   STICKER_SIDE,
   workingSide,
@@ -15,6 +15,13 @@ import {
   type PhotoRect,
   type StickerDescription,
 } from '#/imaging/stickerDescription';
+import {
+  cutSubject,
+  keptShare,
+  LEAST_KEPT,
+  MOST_KEPT,
+  type SubjectCut,
+} from '#/imaging/subjectCut';
 import type { LocalFile } from '#/models/localFile';
 import { STICKER_WEBP_SETTINGS } from '#/services/userPackFiles';
 import { encodeWithinLimit } from '../imageCompressor/types';
@@ -36,7 +43,13 @@ import {
   type Orientation,
 } from './jpegOrientation';
 import type { PixelSteps } from './pixelSteps';
-import type { OpenedPhoto, RenderSession, StickerRenderer, SubjectFinderKind } from './types';
+import type {
+  FoundSubject,
+  OpenedPhoto,
+  RenderSession,
+  StickerRenderer,
+  SubjectFinderKind,
+} from './types';
 
 /** Skia's API: react-native-skia's on a phone, canvaskit's in Node. */
 export type SkiaApi = typeof Skia;
@@ -244,12 +257,15 @@ function openSession(
       return host.pixelSteps.editMask(cutSquare().pixels, mask, edit);
     },
 
-    async findSubject(): Promise<Mask | null> {
+    async findSubject(at?: Point, kept?: Mask | null): Promise<FoundSubject> {
       const { image, pixels } = cutSquare();
-      return host.findSubject({
+      // A tap asks the photo's own colours, as on the web; the press asks the system's finder.
+      if (at) return foundBy(cutSubject(pixels, { kind: 'point', at, kept: kept ?? null }));
+      const mask = await host.findSubject({
         png: image.encodeToBytes(ImageFormat.PNG, 100),
         side: pixels.width,
       });
+      return mask ? subjectOrNone(mask) : { kind: 'none', reason: 'unclear' };
     },
 
     async previewCut(mask: Mask | null): Promise<string> {
@@ -316,4 +332,17 @@ function drawCaptions(
       canvas.drawText(line, x, y, fill, font);
     });
   }
+}
+
+/** A cut of the photo's colours as "Cut out" tells it. */
+function foundBy(cut: SubjectCut): FoundSubject {
+  return cut.found ? { kind: 'subject', mask: cut.mask } : { kind: 'none', reason: cut.reason };
+}
+
+/** The system finder's mask, unless it kept almost nothing or almost all of the square. */
+function subjectOrNone(mask: Mask): FoundSubject {
+  const share = keptShare(mask);
+  if (share < LEAST_KEPT) return { kind: 'none', reason: 'almost nothing' };
+  if (share > MOST_KEPT) return { kind: 'none', reason: 'almost everything' };
+  return { kind: 'subject', mask };
 }

@@ -1,13 +1,15 @@
 // The browser: the studio's renderer runs in a worker (renderWorker.ts), which Metro bundles on
-// its own; the page only sends descriptions and shows what comes back.
+// its own; the page only sends descriptions and shows what comes back. One worker serves every
+// photo of a visit, one at a time.
 import type { MaskEdit } from '#/imaging/maskEdits';
-import type { Mask } from '#/imaging/pixels';
+import type { Mask, Point } from '#/imaging/pixels';
 import type { PhotoRect, StickerDescription } from '#/imaging/stickerDescription';
 import type { LocalFile } from '#/models/localFile';
 import { STICKER_WEBP_SETTINGS } from '#/services/userPackFiles';
+import { errorMessage } from '#/util/errorMessage';
 
 import type { RenderReply, RenderRequest } from './renderWorker';
-import type { OpenedPhoto, RenderSession, StickerRenderer } from './types';
+import type { FoundSubject, OpenedPhoto, RenderSession, StickerRenderer } from './types';
 
 /** Starts the renderer's worker; tests on a bare page start their own bundle of it. */
 export type StartRenderWorker = () => Worker;
@@ -18,38 +20,111 @@ declare const require: { unstable_resolveWorker(name: string): string };
 const startAppWorker: StartRenderWorker = () =>
   new Worker(require.unstable_resolveWorker('./renderWorker'));
 
-/** The renderer on workers of `startWorker`'s, one a photo. */
+/** How long the worker (and its loaded model) outlives the last photo closed. */
+export const WORKER_IDLE_MS = 120_000;
+
+/**
+ * The renderer on one worker of `startWorker`'s for every photo of a studio visit: the model
+ * "Cut out" loads stays loaded for the next photo; the worker ends a while after the last closes.
+ */
 export function workerStickerRenderer(startWorker: StartRenderWorker): StickerRenderer {
-  return { pixelTools: true, finds: 'people', open: (file) => openSession(file, startWorker) };
+  let link: WorkerLink | null = null;
+  let open = 0;
+  let idle: ReturnType<typeof setTimeout> | null = null;
+  return {
+    pixelTools: true,
+    finds: 'people',
+    open(file) {
+      if (idle) clearTimeout(idle);
+      idle = null;
+      link ??= workerLink(startWorker());
+      open++;
+      const shared = link;
+      return openSession(file, shared, () => {
+        open--;
+        if (open > 0 || link !== shared) return;
+        idle = setTimeout(() => {
+          shared.terminate();
+          if (link === shared) link = null;
+        }, WORKER_IDLE_MS);
+      });
+    },
+  };
 }
 
 export const stickerRenderer = workerStickerRenderer(startAppWorker);
 
-function openSession(file: LocalFile, startWorker: StartRenderWorker): RenderSession {
-  const worker = startWorker();
-  const pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
-  // One image a kind on show at a time: a new preview frees the one it replaces.
-  const shown = new Map<'photo' | 'cut' | 'sticker', string>();
-  let nextId = 0;
+interface WorkerLink {
+  /** A request about the photo of `session`: the worker keeps each photo's pixels apart. */
+  ask(
+    session: number,
+    request: RenderRequest,
+    transfer?: Transferable[],
+  ): { id: number; reply: Promise<unknown> };
+  /** A number for a new photo's session. */
+  newSession(): number;
+  /** Rejects the asks still waiting among `ids`. */
+  abandon(ids: Iterable<number>, reason: Error): void;
+  terminate(): void;
+}
 
+function workerLink(worker: Worker): WorkerLink {
+  const pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+  let nextId = 0;
+  let nextSession = 0;
   worker.onmessage = (event: MessageEvent<RenderReply>) => {
     const { id, result, error } = event.data;
     const waiting = pending.get(id);
     pending.delete(id);
     if (error === undefined) waiting?.resolve(result);
-    else waiting?.reject(new Error(`Could not render ${file.uri}: ${error}`));
+    else waiting?.reject(new Error(error));
   };
+  return {
+    ask(session, request, transfer = []) {
+      const id = nextId++;
+      const reply = new Promise<unknown>((resolve, reject) => {
+        pending.set(id, { resolve, reject });
+        worker.postMessage({ id, session, ...request }, transfer);
+      });
+      return { id, reply };
+    },
+    newSession: () => nextSession++,
+    abandon(ids, reason) {
+      for (const id of ids) {
+        pending.get(id)?.reject(reason);
+        pending.delete(id);
+      }
+    },
+    terminate() {
+      worker.terminate();
+      for (const waiting of pending.values()) waiting.reject(new Error('The studio closed'));
+      pending.clear();
+    },
+  };
+}
 
-  function ask(request: RenderRequest, transfer: Transferable[] = []): Promise<unknown> {
-    const id = nextId++;
-    return new Promise((resolve, reject) => {
-      pending.set(id, { resolve, reject });
-      worker.postMessage({ id, ...request }, transfer);
-    });
+function openSession(file: LocalFile, link: WorkerLink, closed: () => void): RenderSession {
+  // One image a kind on show at a time: a new preview frees the one it replaces.
+  const shown = new Map<'photo' | 'sticker', string>();
+  const waiting = new Set<number>();
+  const session = link.newSession();
+  let disposed = false;
+
+  async function ask(request: RenderRequest, transfer: Transferable[] = []): Promise<unknown> {
+    if (disposed) throw new Error('The studio closed');
+    const { id, reply } = link.ask(session, request, transfer);
+    waiting.add(id);
+    try {
+      return await reply;
+    } catch (error) {
+      throw new Error(`Could not render ${file.uri}: ${errorMessage(error)}`);
+    } finally {
+      waiting.delete(id);
+    }
   }
 
   /** An image of the worker's to show, in place of the last of its kind. */
-  function show(kind: 'photo' | 'cut' | 'sticker', blob: unknown): string {
+  function show(kind: 'photo' | 'sticker', blob: unknown): string {
     const replaced = shown.get(kind);
     if (replaced) URL.revokeObjectURL(replaced);
     const uri = URL.createObjectURL(blob as Blob);
@@ -80,12 +155,15 @@ function openSession(file: LocalFile, startWorker: StartRenderWorker): RenderSes
       return (await ask({ type: 'editMask', mask, edit })) as Mask;
     },
 
-    async findSubject(): Promise<Mask | null> {
-      return (await ask({ type: 'findSubject' })) as Mask | null;
+    async findSubject(at?: Point): Promise<FoundSubject> {
+      return (await ask(
+        at ? { type: 'findSubject', at } : { type: 'findSubject' },
+      )) as FoundSubject;
     },
 
-    async previewCut(mask: Mask | null): Promise<string> {
-      return show('cut', await ask({ type: 'previewCut', mask }));
+    async previewCut(mask: Mask | null): Promise<ImageBitmap> {
+      // The page shows and frees it: a picture still on its way to the screen stays whole.
+      return (await ask({ type: 'previewCut', mask })) as ImageBitmap;
     },
 
     async previewSticker(description: StickerDescription): Promise<string> {
@@ -99,11 +177,14 @@ function openSession(file: LocalFile, startWorker: StartRenderWorker): RenderSes
     },
 
     dispose() {
-      worker.terminate();
+      if (disposed) return;
+      disposed = true;
       for (const uri of shown.values()) URL.revokeObjectURL(uri);
       shown.clear();
-      for (const waiting of pending.values()) waiting.reject(new Error('The studio closed'));
-      pending.clear();
+      link.abandon(waiting, new Error('The studio closed'));
+      // The photo's pixels go; the worker and its model stay for the next photo.
+      void link.ask(session, { type: 'close' }).reply.catch(() => undefined);
+      closed();
     },
   };
 }

@@ -1,7 +1,6 @@
 // "Cut out" on the web, inside the renderer's worker: the selfie segmentation package's model,
-// loaded from the app's own files (public/segmentation) on first use and kept for the photo.
-import type { Mask, RgbaImage } from '#/imaging/pixels';
-import { subjectMask } from '#/imaging/subjectMask';
+// loaded from the app's own files (public/segmentation) on first use and kept for the visit.
+import type { RgbaImage } from '#/imaging/pixels';
 
 /** Where the web build serves the package's files (tools/segmentationFiles.mjs puts them there). */
 export const SEGMENTATION_FOLDER = '/segmentation/';
@@ -56,27 +55,57 @@ export async function loadSegmenter(): Promise<Segmenter> {
 
 let segmenter: Promise<Segmenter> | null = null;
 
-/** The kept subject of `working` at its own size, or null when no person is found in it. */
-export async function findSubject(working: RgbaImage): Promise<Mask | null> {
+/** A share of sure person outside this range is no person found (or the whole square). */
+const LEAST_PERSON = 0.03;
+const MOST_PERSON = 0.8;
+/** Confidence at or over this is sure; between this and FAINT, unsure. */
+const SURE_PERSON = 224;
+const FAINT = 32;
+
+/**
+ * The model's confidence (0 to 255) that each pixel of `working` is a person, at `side` a side
+ * (the graph cut's), or null when it finds no person. The model is loaded on first use and kept
+ * for the worker's life: every photo of the studio's visit.
+ */
+export async function personConfidence(
+  working: RgbaImage,
+  side: number,
+): Promise<{ width: number; height: number; data: Uint8Array } | null> {
   segmenter ??= loadSegmenter();
   // A failed load is tried again next time rather than kept.
   const loaded = await segmenter.catch((error: unknown) => {
     segmenter = null;
     throw error;
   });
-  const { width, height } = working;
   const input = await createImageBitmap(
-    new ImageData(working.data as Uint8ClampedArray<ArrayBuffer>, width, height),
+    new ImageData(working.data as Uint8ClampedArray<ArrayBuffer>, working.width, working.height),
   );
   let found: ImageBitmap | null = null;
   loaded.onResults((results) => (found = results.segmentationMask));
   await loaded.send({ image: input });
   input.close();
   if (!found) throw new Error('The subject finder gave no mask');
+  const scale = Math.min(1, side / Math.max(working.width, working.height));
+  const width = Math.max(1, Math.round(working.width * scale));
+  const height = Math.max(1, Math.round(working.height * scale));
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d')!;
   context.drawImage(found, 0, 0, width, height);
   (found as ImageBitmap).close();
   // The confidence is in the red channel.
-  return subjectMask(context.getImageData(0, 0, width, height).data, width, height, { stride: 4 });
+  const rgba = context.getImageData(0, 0, width, height).data;
+  const data = new Uint8Array(width * height);
+  let sure = 0;
+  let unsure = 0;
+  for (let i = 0; i < data.length; i++) {
+    const value = rgba[i * 4]!;
+    data[i] = value;
+    if (value >= SURE_PERSON) sure++;
+    else if (value > FAINT) unsure++;
+  }
+  // On a person the model is decided; on a cup or a rocket it is unsure over more of the square
+  // than it is sure (its guess at a person is a haze).
+  const share = sure / data.length;
+  const person = share >= LEAST_PERSON && share <= MOST_PERSON && unsure < sure;
+  return person ? { width, height, data } : null;
 }

@@ -1,5 +1,5 @@
 import type { MaskEdit } from '#/imaging/maskEdits';
-import type { Mask } from '#/imaging/pixels';
+import type { Mask, Point } from '#/imaging/pixels';
 import type { PhotoRect, StickerDescription } from '#/imaging/stickerDescription';
 import type { LocalFile } from '#/models/localFile';
 
@@ -20,6 +20,21 @@ export interface OpenedPhoto {
 }
 
 /**
+ * A preview to show: an image's address, or on the web the worker's pixels themselves (no
+ * encoding on the way, so a tool's step redraws within a frame).
+ */
+export type PreviewPicture = string | ImageBitmap;
+
+/** What "Cut out" found: a person (the model's), a subject (by the photo's colours), or none. */
+export type FoundSubject =
+  | { kind: 'person' | 'subject'; mask: Mask }
+  | {
+      kind: 'none';
+      /** No subject stands out, or the only cut found keeps almost nothing or almost all. */
+      reason: 'unclear' | 'almost nothing' | 'almost everything';
+    };
+
+/**
  * One photo in the studio: its pixels and a sticker description turned into previews and the
  * sticker, away from the UI thread, the same way on every platform.
  */
@@ -31,14 +46,15 @@ export interface RenderSession {
   /** A cut-out tool's step on the working square: the new mask, `mask` left as it was. */
   editMask(mask: Mask | null, edit: MaskEdit): Promise<Mask>;
   /**
-   * "Cut out": the subject of the working square found by an on-device model, as a new mask;
-   * null when it finds none. The first call loads the model. Rejects with a
-   * SubjectFinderUnavailable when the device cannot find subjects now (the model downloading,
-   * missing, or a system too old).
+   * "Cut out": the subject of the working square as a new mask, found by an on-device model
+   * and the photo's own colours and edges; with `at`, the subject under that point (a tap, in
+   * working pixels), a refinement of `kept` when `kept` keeps that point. The first call loads
+   * the model, which stays loaded for later photos. Rejects with a SubjectFinderUnavailable when
+   * the device cannot find subjects now (the model downloading, missing, or a system too old).
    */
-  findSubject(): Promise<Mask | null>;
-  /** The working square with `mask` applied, as an image the page can show. */
-  previewCut(mask: Mask | null): Promise<string>;
+  findSubject(at?: Point, kept?: Mask | null): Promise<FoundSubject>;
+  /** The working square with `mask` applied, as a picture the page can show (and frees). */
+  previewCut(mask: Mask | null): Promise<PreviewPicture>;
   /** The sticker without its captions (the page lays them over it), as an image to show. */
   previewSticker(description: StickerDescription): Promise<string>;
   /** The finished sticker: a 512 x 512 WebP with transparency within `maxBytes`. */

@@ -4,10 +4,11 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { applyMaskEdit, type MaskEdit } from '#/imaging/maskEdits';
-import type { Mask, RgbaImage } from '#/imaging/pixels';
+import type { Mask, Point, RgbaImage } from '#/imaging/pixels';
 import type { StickerDescription } from '#/imaging/stickerDescription';
 import { LocalFile } from '#/models/localFile';
 import type {
+  FoundSubject,
   OpenedPhoto,
   RenderSession,
   StickerRenderer,
@@ -32,7 +33,7 @@ function framed(): RgbaImage {
 
 function fakeSession(photo: OpenedPhoto | null) {
   let finishRender: (bytes: Uint8Array) => void = () => undefined;
-  let answerFinder: (mask: Mask | null) => void = () => undefined;
+  let answerFinder: (found: FoundSubject) => void = () => undefined;
   let failFinder: (error: Error) => void = () => undefined;
   const session = {
     decode: jest.fn(async () => photo),
@@ -43,8 +44,8 @@ function fakeSession(photo: OpenedPhoto | null) {
     ),
     // "Cut out" waits for the test to answer, as a loading model does.
     findSubject: jest.fn(
-      () =>
-        new Promise<Mask | null>((resolve, reject) => {
+      (_at?: Point, _kept?: Mask | null) =>
+        new Promise<FoundSubject>((resolve, reject) => {
           answerFinder = resolve;
           failFinder = reject;
         }),
@@ -60,7 +61,7 @@ function fakeSession(photo: OpenedPhoto | null) {
   return {
     session,
     finish: (bytes: Uint8Array) => finishRender(bytes),
-    answerFinder: (mask: Mask | null) => answerFinder(mask),
+    answerFinder: (found: FoundSubject) => answerFinder(found),
     failFinder: (error: Error) => failFinder(error),
   };
 }
@@ -208,7 +209,7 @@ describe('the sticker studio', () => {
     expect(navigator.pop).toHaveBeenCalledWith(webp);
   });
 
-  it('"Cut out" says while it loads, makes the found subject one undoable step, and says when it finds none', async () => {
+  it('"Cut out" says while it loads and what it found, makes it one undoable step, and records nothing when it finds none', async () => {
     const { sessions } = show(camera);
     const { session, answerFinder } = sessions[0]!;
     await laidOut();
@@ -216,8 +217,8 @@ describe('the sticker studio', () => {
     expect(session.cut).toHaveBeenCalled();
     expect(screen.getByText(/Loading the subject finder/)).toBeOnTheScreen();
     const subject = { width: 4, height: 4, data: new Uint8Array(16).fill(255, 4, 12) };
-    await act(async () => answerFinder(subject));
-    expect(screen.getByText(/The subject is cut out/)).toBeOnTheScreen();
+    await act(async () => answerFinder({ kind: 'person', mask: subject }));
+    expect(screen.getByText(/A person is cut out/)).toBeOnTheScreen();
     expect(session.previewCut.mock.calls.at(-1)?.[0]).toBe(subject);
     await act(async () => fireEvent.press(screen.getByLabelText('Undo')));
     expect(session.previewCut.mock.calls.at(-1)?.[0]).toBeNull();
@@ -225,8 +226,8 @@ describe('the sticker studio', () => {
     // Once loaded it only finds; finding none records nothing.
     await act(async () => fireEvent.press(screen.getByLabelText('Cut out')));
     expect(screen.getByText('Finding the subject…')).toBeOnTheScreen();
-    await act(async () => answerFinder(null));
-    expect(screen.getByText(/No person found/)).toBeOnTheScreen();
+    await act(async () => answerFinder({ kind: 'none', reason: 'almost everything' }));
+    expect(screen.getByText(/kept almost the whole square, so nothing was cut/)).toBeOnTheScreen();
     expect(screen.getByLabelText('Undo')).toBeDisabled();
     expect(screen.getByLabelText('Redo')).toBeEnabled();
   });
@@ -236,8 +237,8 @@ describe('the sticker studio', () => {
     const { answerFinder, failFinder } = sessions[0]!;
     await laidOut();
     await act(async () => fireEvent.press(screen.getByLabelText('Cut out')));
-    await act(async () => answerFinder(null));
-    expect(screen.getByText('No subject found: use Magic wand or Lasso')).toBeOnTheScreen();
+    await act(async () => answerFinder({ kind: 'none', reason: 'unclear' }));
+    expect(screen.getByText(/No clear subject found/)).toBeOnTheScreen();
 
     const downloading = 'The subject finder is downloading: try again in a moment';
     await act(async () => fireEvent.press(screen.getByLabelText('Cut out')));
@@ -263,6 +264,68 @@ describe('the sticker studio', () => {
       expect.objectContaining({ mask: null, outline: null }),
       100 * 1024,
     );
+  });
+
+  it('"Cut out" then a tap on the subject cuts from the tap, and says it cut by colours', async () => {
+    const { sessions } = show(camera);
+    const { session, answerFinder } = sessions[0]!;
+    await laidOut();
+    await act(async () => fireEvent.press(screen.getByLabelText('Cut out')));
+    await act(async () => answerFinder({ kind: 'none', reason: 'unclear' }));
+    expect(screen.getByText(/No clear subject found/)).toBeOnTheScreen();
+    fireEvent(screen.getByTestId('studio-area'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 400 } },
+    });
+    await act(async () => undefined);
+    // 400 points show the 4 working pixels: a tap at (250, 300) is at (2.5, 3).
+    await act(async () =>
+      fireGestureHandler(getByGestureTestId('studio-tap'), [{ x: 250, y: 300, state: State.END }]),
+    );
+    expect(session.findSubject).toHaveBeenLastCalledWith({ x: 2.5, y: 3 }, null);
+    const subject = { width: 4, height: 4, data: new Uint8Array(16).fill(255, 4, 12) };
+    await act(async () => answerFinder({ kind: 'subject', mask: subject }));
+    expect(screen.getByText(/cut out by its colours/)).toBeOnTheScreen();
+    expect(session.previewCut.mock.calls.at(-1)?.[0]).toBe(subject);
+  });
+
+  it('refuses a wand tap that takes almost everything, and "Done" on a cut-out that keeps almost nothing', async () => {
+    const { sessions, navigator, toast } = show(camera);
+    const { session } = sessions[0]!;
+    await laidOut();
+    const empty = { width: 4, height: 4, data: new Uint8Array(16) };
+    session.editMask.mockResolvedValueOnce(empty);
+    await act(async () => fireEvent.press(screen.getByLabelText('Magic wand')));
+    await act(async () => undefined);
+    fireEvent(screen.getByTestId('studio-area'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 400 } },
+    });
+    await act(async () => undefined);
+    await act(async () =>
+      fireGestureHandler(getByGestureTestId('studio-tap'), [{ x: 10, y: 10, state: State.END }]),
+    );
+    expect(toast.show).toHaveBeenCalledWith(
+      'The wand would take almost everything: lower the tolerance',
+      'failure',
+    );
+    expect(screen.getByLabelText('Undo')).toBeDisabled();
+    // A lasso round nothing leaves nothing too; it is recorded, and "Done" refuses it.
+    session.editMask.mockResolvedValueOnce(empty);
+    await act(async () => fireEvent.press(screen.getByLabelText('Lasso')));
+    await act(async () =>
+      fireGestureHandler(getByGestureTestId('studio-path'), [
+        { x: 10, y: 10, state: State.BEGAN },
+        { x: 12, y: 10, state: State.ACTIVE },
+        { x: 12, y: 12, state: State.END },
+      ]),
+    );
+    expect(screen.getByLabelText('Undo')).toBeEnabled();
+    await act(async () => fireEvent.press(screen.getByLabelText('Done')));
+    expect(toast.show).toHaveBeenCalledWith(
+      expect.stringMatching(/^Almost nothing is kept/),
+      'failure',
+    );
+    expect(session.render).not.toHaveBeenCalled();
+    expect(navigator.pop).not.toHaveBeenCalled();
   });
 
   it('says a file is no picture, keeps "Done" off, and opens another photo', async () => {

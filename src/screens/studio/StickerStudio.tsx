@@ -4,10 +4,12 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { usePlatform } from '#/context/AppServices';
 import type { OutlineStyle } from '#/imaging/compose';
 import type { MaskEdit } from '#/imaging/maskEdits';
-import type { Point } from '#/imaging/pixels';
+import type { Mask, Point } from '#/imaging/pixels';
 import { DEFAULT_OUTLINE, type StickerDescription } from '#/imaging/stickerDescription';
+import { keptShare } from '#/imaging/subjectCut';
 import type { LocalFile } from '#/models/localFile';
 import { useNavigator } from '#/navigation/navigator';
+import type { PreviewPicture } from '#/platform/stickerRenderer/types';
 import { AppBar } from '#/screens/components/AppBar';
 import { BannerSlot } from '#/screens/components/BannerSlot';
 import type { SubjectFinderKind, SubjectFinderUnavailable } from '#/platform/stickerRenderer/types';
@@ -30,27 +32,39 @@ export interface StickerStudioProps {
   file: LocalFile;
 }
 
+/** A cut-out keeping less of the square than this makes no sticker (an empty tray). */
+const LEAST_STICKER = 0.002;
+
 /** A crop under this side is scaled up to 512 and looks soft. */
 export const SHARP_CROP_SIDE = 256;
 
-/** What "Cut out" says while it works and after, by what its finder finds. */
+/** What "Cut out" says while it works and after: what it found, and what to do next. */
+const cutOutHints = {
+  loading: 'Loading the subject finder: the first time takes a few seconds',
+  finding: 'Finding the subject…',
+  person:
+    'A person is cut out: tap the subject to cut it again from there, or touch up with Erase and Restore',
+  subject:
+    'The subject is cut out by its colours: if it is wrong, tap the subject, or touch up with Erase and Restore',
+  unclear: 'No clear subject found, nothing was cut: tap the subject, or use Lasso',
+  'almost nothing':
+    'The cut kept almost nothing, so nothing was cut: tap the subject, or use Lasso',
+  'almost everything':
+    'The cut kept almost the whole square, so nothing was cut: tap the subject, or use Lasso',
+} as const;
+
+/** A finder for any subject (the phones') finds it by more than its colours. */
+const ANY_SUBJECT_CUT =
+  'The subject is cut out: if it is wrong, tap the subject, or touch up with Erase and Restore';
+
+/** What "Cut out" says in `state`, by what the renderer's finder finds. */
 function cutOutHint(state: Exclude<CutOutState, null>, finds: SubjectFinderKind): string {
   if (typeof state === 'object') return state.unavailable;
-  switch (state) {
-    case 'loading':
-      return 'Loading the subject finder: the first time takes a few seconds';
-    case 'finding':
-      return 'Finding the subject…';
-    case 'found':
-      return 'The subject is cut out: touch it up with Erase and Restore';
-    case 'none':
-      return finds === 'people'
-        ? 'No person found (Cut out finds people only): use Magic wand or Lasso'
-        : 'No subject found: use Magic wand or Lasso';
-  }
+  return state === 'subject' && finds === 'any subject' ? ANY_SUBJECT_CUT : cutOutHints[state];
 }
+
 /** Where "Cut out" is; `unavailable` says why it cannot run on this device now. */
-type CutOutState = 'loading' | 'finding' | 'found' | 'none' | { unavailable: string } | null;
+type CutOutState = keyof typeof cutOutHints | { unavailable: string } | null;
 
 function isFinderUnavailable(error: unknown): error is SubjectFinderUnavailable {
   const code: SubjectFinderUnavailable['code'] = 'ERR_SUBJECT_FINDER_UNAVAILABLE';
@@ -75,7 +89,7 @@ export function StickerStudio({ file: picked }: StickerStudioProps) {
   const [tolerance, setTolerance] = useState(32);
   const [brushRadius, setBrushRadius] = useState(24);
   const [captionAsked, setCaptionAsked] = useState(false);
-  const [previewUri, setPreviewUri] = useState<string | null>(null);
+  const [preview, setPreview] = useState<PreviewPicture | null>(null);
   const making = useRef(false);
   const [cutOutState, setCutOutState] = useState<CutOutState>(null);
   const finderLoaded = useRef(false);
@@ -89,9 +103,11 @@ export function StickerStudio({ file: picked }: StickerStudioProps) {
     const opened = session.current;
     if (!present || !opened) return;
     let live = true;
-    const drawing = showsSticker ? opened.previewSticker(present) : opened.previewCut(present.mask);
+    const drawing: Promise<PreviewPicture> = showsSticker
+      ? opened.previewSticker(present)
+      : opened.previewCut(present.mask);
     drawing.then(
-      (uri) => live && setPreviewUri(uri),
+      (picture) => live && setPreview(picture),
       (error: unknown) => {
         log.log(`Studio preview of ${file.uri}: ${errorMessage(error)}`);
         if (live) toast.show(errorMessage(error), 'failure');
@@ -104,6 +120,10 @@ export function StickerStudio({ file: picked }: StickerStudioProps) {
 
   async function finish(description: StickerDescription) {
     if (making.current) return;
+    if (description.mask && keptShare(description.mask) < LEAST_STICKER) {
+      toast.show('Almost nothing is kept: Undo, or use Restore, before "Done"', 'failure');
+      return;
+    }
     making.current = true;
     try {
       const maxBytes = STICKER_WEBP_SETTINGS.maxBytes ?? Infinity;
@@ -126,13 +146,15 @@ export function StickerStudio({ file: picked }: StickerStudioProps) {
     if (next === 'Cut out') void findSubject();
   }
 
-  async function findSubject() {
+  /** "Cut out", or with `at` a tap on the subject it should take. */
+  async function findSubject(at?: Point) {
     if (cutOutState === 'loading' || cutOutState === 'finding') return;
-    setCutOutState(finderLoaded.current ? 'finding' : 'loading');
+    // A tap needs no model: only the first press waits for it to load.
+    setCutOutState(finderLoaded.current || at ? 'finding' : 'loading');
     try {
-      const found = await studio.cutOut();
-      finderLoaded.current = true;
-      setCutOutState(found ? 'found' : 'none');
+      const found = await studio.cutOut(at);
+      if (!at) finderLoaded.current = true;
+      setCutOutState(!found ? null : found.kind === 'none' ? found.reason : found.kind);
     } catch (error) {
       if (isFinderUnavailable(error)) {
         setCutOutState({ unavailable: error.message });
@@ -177,10 +199,17 @@ export function StickerStudio({ file: picked }: StickerStudioProps) {
     },
     [file, log, toast],
   );
-  const onTap = useCallback(
-    (at: Point) => void cutWith({ tool: 'wand', at, tolerance }).catch(cutFailed),
-    [cutWith, cutFailed, tolerance],
+  const onWandTap = useCallback(
+    (at: Point) => {
+      const leavesSome = (mask: Mask) => keptShare(mask) >= LEAST_STICKER;
+      cutWith({ tool: 'wand', at, tolerance }, leavesSome).then((taken) => {
+        if (!taken)
+          toast.show('The wand would take almost everything: lower the tolerance', 'failure');
+      }, cutFailed);
+    },
+    [cutWith, cutFailed, tolerance, toast],
   );
+  const onTap = (at: Point) => (tool === 'Cut out' ? void findSubject(at) : onWandTap(at));
   const onPath = useCallback(
     (path: Point[]) => {
       const edit: MaskEdit =
@@ -255,7 +284,7 @@ export function StickerStudio({ file: picked }: StickerStudioProps) {
         {editing && present ? (
           <StudioCanvas
             workingSide={editing.workingSide}
-            previewUri={previewUri}
+            preview={preview}
             tool={tool}
             captions={showsSticker ? present.captions : []}
             onTap={onTap}

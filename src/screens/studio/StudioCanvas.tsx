@@ -11,15 +11,17 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import type { Point } from '#/imaging/pixels';
 import type { Caption } from '#/imaging/stickerDescription';
+import type { PreviewPicture as PreviewPictureType } from '#/platform/stickerRenderer/types';
 import { colors } from '#/theme';
 
+import { PreviewPicture } from './PreviewPicture';
 import { touchOf, type StudioTool } from './studioTools';
 
 export interface StudioCanvasProps {
   /** The working square's side, in pixels. */
   workingSide: number;
   /** The cut-out or the sticker, as the renderer drew it last. */
-  previewUri: string | null;
+  preview: PreviewPictureType | null;
   tool: StudioTool | null;
   /** Laid over the sticker and dragged into place; none while cutting. */
   captions: readonly Caption[];
@@ -34,7 +36,7 @@ export interface StudioCanvasProps {
 
 /** The square the studio works on: the preview, the finger's marks and the captions. */
 export function StudioCanvas(props: StudioCanvasProps) {
-  const { workingSide, previewUri, tool, captions, onTap, onPath, brushRadius } = props;
+  const { workingSide, preview, tool, captions, onTap, onPath, brushRadius } = props;
   const [side, setSide] = useState(0);
   const [drawn, setDrawn] = useState<Point[]>([]);
   const scale = side > 0 ? workingSide / side : 1;
@@ -83,14 +85,7 @@ export function StudioCanvas(props: StudioCanvasProps) {
               accessible={false}
               testID="studio-checkerboard"
             />
-            {previewUri ? (
-              <Image
-                source={{ uri: previewUri }}
-                style={StyleSheet.absoluteFill}
-                accessibilityLabel="The sticker so far"
-                testID="studio-preview"
-              />
-            ) : null}
+            {preview ? <PreviewPicture picture={preview} /> : null}
             {drawn.slice(-400).map((point, index) => (
               <View
                 key={index}

@@ -22,7 +22,7 @@ export const CUT_TOOLS: readonly StudioTool[] = [
 
 /** How a tool takes the finger: a tap, a path, or not at all. */
 export function touchOf(tool: StudioTool | null): 'tap' | 'path' | null {
-  if (tool === 'Magic wand') return 'tap';
+  if (tool === 'Magic wand' || tool === 'Cut out') return 'tap';
   if (tool === 'Lasso' || tool === 'Erase' || tool === 'Restore') return 'path';
   return null;
 }

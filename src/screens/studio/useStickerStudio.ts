@@ -1,10 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { MaskEdit } from '#/imaging/maskEdits';
-import type { Mask } from '#/imaging/pixels';
+import type { Mask, Point } from '#/imaging/pixels';
 import type { PhotoRect, StickerDescription } from '#/imaging/stickerDescription';
 import type { LocalFile } from '#/models/localFile';
-import type { OpenedPhoto, RenderSession, StickerRenderer } from '#/platform/stickerRenderer/types';
+import type {
+  FoundSubject,
+  OpenedPhoto,
+  RenderSession,
+  StickerRenderer,
+} from '#/platform/stickerRenderer/types';
 import { errorMessage } from '#/util/errorMessage';
 
 import { withMask } from './stickerEdits';
@@ -123,16 +128,31 @@ export function useStickerStudio(file: LocalFile, renderer: StickerRenderer) {
     [showHistory],
   );
 
-  /** A cut-out tool's step on the present mask. */
+  /**
+   * A cut-out tool's step on the present mask; one whose mask `accept` refuses is not recorded
+   * (resolves to false).
+   */
   const cut = useCallback(
-    async (edit: MaskEdit): Promise<void> => {
-      await maskStep((opened, mask) => opened.editMask(mask, edit));
-    },
+    (edit: MaskEdit, accept: (mask: Mask) => boolean = () => true): Promise<boolean> =>
+      maskStep(async (opened, mask) => {
+        const next = await opened.editMask(mask, edit);
+        return accept(next) ? next : null;
+      }),
     [maskStep],
   );
 
-  /** "Cut out": the found subject becomes the mask; false when none was found. */
-  const cutOut = useCallback(() => maskStep((opened) => opened.findSubject()), [maskStep]);
+  /** "Cut out" (of the subject under `at`, a tap): what it found becomes the mask. */
+  const cutOut = useCallback(
+    async (at?: Point): Promise<FoundSubject | null> => {
+      let subject: FoundSubject | null = null;
+      await maskStep(async (opened, mask) => {
+        subject = await opened.findSubject(at, mask);
+        return subject.kind === 'none' ? null : subject.mask;
+      });
+      return subject;
+    },
+    [maskStep],
+  );
 
   const move = useCallback(
     (direction: 'undo' | 'redo') => {

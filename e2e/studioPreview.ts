@@ -1,0 +1,37 @@
+import type { Page } from 'playwright-core';
+import sharp from 'sharp';
+
+/**
+ * The encoded bytes of the picture the studio shows, as the renderer drew it (the canvas's own
+ * pixels, or the image's own bytes), not as the browser scaled it onto the screen; empty while
+ * none is shown.
+ */
+async function previewBytes(page: Page): Promise<Buffer> {
+  const bytes = await page.evaluate(async () => {
+    const preview = document.querySelector('[data-testid="studio-preview"]');
+    const canvas = preview?.querySelector('canvas');
+    const source = canvas
+      ? canvas.width > 0
+        ? canvas.toDataURL('image/png')
+        : null
+      : preview?.querySelector('img')?.getAttribute('src');
+    if (!source) return [];
+    try {
+      return Array.from(new Uint8Array(await (await fetch(source)).arrayBuffer()));
+    } catch {
+      return []; // replaced (and freed) meanwhile
+    }
+  });
+  return Buffer.from(bytes);
+}
+
+/** The studio's picture as raw RGBA, and its side; an empty buffer while none is shown. */
+export async function previewPixels(page: Page): Promise<{ side: number; rgba: Buffer }> {
+  const bytes = await previewBytes(page);
+  if (bytes.length === 0) return { side: 0, rgba: Buffer.alloc(0) };
+  const { data, info } = await sharp(bytes)
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { side: info.width, rgba: data };
+}

@@ -1,0 +1,205 @@
+// The subject cut by the photo's own colours and edges (the GrabCut method of Rother, Kolmogorov
+// and Blake): colour models of subject and background are learnt from what is labelled so far,
+// a graph cut splits the pixels by those models and by the photo's edges, and the two steps take
+// turns. Runs on a small copy of the working square (subjectCut.ts scales it back).
+import {
+  colourLogLikelihood,
+  fitColourModel,
+  initialAssignment,
+  likeliestComponent,
+  type ColourModel,
+} from './colourModel';
+import { addEdge, flowGraph, minCut, setTerminals, type FlowGraph } from './maxFlow';
+
+/** What is known of a pixel before the cut. */
+export const SURE_BACKGROUND = 0;
+export const SURE_SUBJECT = 1;
+export const PROBABLY_BACKGROUND = 2;
+export const PROBABLY_SUBJECT = 3;
+/** Left out of the first colour models, and left to the first cut. */
+export const UNKNOWN = 4;
+
+/** Weight of the edges term against the colours term (the method's usual 50). */
+const SMOOTHNESS = 50;
+/** A sure pixel's link to its side: more than any cut through its neighbours can weigh. */
+const SURE = 9 * SMOOTHNESS;
+/** A round that moves fewer than this share of the pixels ends the cut. */
+const SETTLED = 0.002;
+
+export interface GrabCutResult {
+  /** 1 for the subject, 0 for the background, a byte a pixel. */
+  subject: Uint8Array;
+  /**
+   * How plainly the colours tell the two apart: the mean log-likelihood ratio, in nats, of each
+   * pixel's colour for its own side over the other (0 when the models are alike).
+   */
+  separation: number;
+}
+
+/**
+ * Cuts `rgb` (3 bytes a pixel, `width` x `height`) into subject and background, starting from
+ * `labels` (one of the five above a pixel), in `iterations` rounds.
+ */
+export function grabCut(
+  rgb: Uint8Array,
+  width: number,
+  height: number,
+  labels: Uint8Array,
+  iterations: number,
+): GrabCutResult {
+  const count = width * height;
+  // The side each pixel is on; 2 (neither) for an unknown one until the first cut.
+  const subject = new Uint8Array(count);
+  for (let i = 0; i < count; i++) subject[i] = labels[i] === UNKNOWN ? 2 : labels[i]! & 1;
+  const neighbours = edgeWeights(rgb, width, height);
+  const assignment = new Uint8Array(count);
+  const members = new Int32Array(count);
+  let models: [ColourModel, ColourModel] | null = null;
+
+  for (let round = 0; round < iterations; round++) {
+    models = learnModels(rgb, subject, members, assignment, models);
+    const [background, foreground] = models;
+    const graph = flowGraph(count, count * 4);
+    for (let i = 0; i < count; i++) {
+      const label = labels[i]!;
+      if (label === SURE_SUBJECT) setTerminals(graph, i, SURE, 0);
+      else if (label === SURE_BACKGROUND) setTerminals(graph, i, 0, SURE);
+      else {
+        const r = rgb[i * 3]!;
+        const g = rgb[i * 3 + 1]!;
+        const b = rgb[i * 3 + 2]!;
+        setTerminals(
+          graph,
+          i,
+          -colourLogLikelihood(background, r, g, b),
+          -colourLogLikelihood(foreground, r, g, b),
+        );
+      }
+    }
+    addNeighbourEdges(graph, neighbours, width, height);
+    const cut = minCut(graph);
+    let changed = 0;
+    for (let i = 0; i < count; i++) {
+      const label = labels[i]!;
+      const side = label === SURE_SUBJECT ? 1 : label === SURE_BACKGROUND ? 0 : cut[i]!;
+      if (side !== subject[i]) changed++;
+      subject[i] = side;
+    }
+    // Settled: another round would move next to nothing.
+    if (changed < count * SETTLED) break;
+  }
+  models = learnModels(rgb, subject, members, assignment, models);
+  return { subject, separation: separationOf(rgb, subject, models) };
+}
+
+/** Both models learnt from the present split: [background, subject]. */
+function learnModels(
+  rgb: Uint8Array,
+  subject: Uint8Array,
+  members: Int32Array,
+  assignment: Uint8Array,
+  before: [ColourModel, ColourModel] | null,
+): [ColourModel, ColourModel] {
+  const models: ColourModel[] = [];
+  for (const side of [0, 1]) {
+    let count = 0;
+    for (let i = 0; i < subject.length; i++) if (subject[i] === side) members[count++] = i;
+    if (before) {
+      const model = before[side]!;
+      for (let m = 0; m < count; m++) {
+        const pixel = members[m]!;
+        assignment[pixel] = likeliestComponent(
+          model,
+          rgb[pixel * 3]!,
+          rgb[pixel * 3 + 1]!,
+          rgb[pixel * 3 + 2]!,
+        );
+      }
+    } else initialAssignment(rgb, members, count, assignment);
+    models.push(fitColourModel(rgb, members, count, assignment));
+  }
+  return [models[0]!, models[1]!];
+}
+
+/** The right, down, down-right and down-left weights of each pixel, by colour difference. */
+function edgeWeights(rgb: Uint8Array, width: number, height: number): Float32Array {
+  const count = width * height;
+  const squared = new Float32Array(count * 4);
+  const offsets: [number, number][] = [
+    [1, 0],
+    [0, 1],
+    [1, 1],
+    [-1, 1],
+  ];
+  let total = 0;
+  let edges = 0;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const p = y * width + x;
+      offsets.forEach(([dx, dy], k) => {
+        const nx = x + dx;
+        const ny = y + dy;
+        if (nx < 0 || nx >= width || ny >= height) {
+          squared[p * 4 + k] = -1;
+          return;
+        }
+        const q = ny * width + nx;
+        const dr = rgb[p * 3]! - rgb[q * 3]!;
+        const dg = rgb[p * 3 + 1]! - rgb[q * 3 + 1]!;
+        const db = rgb[p * 3 + 2]! - rgb[q * 3 + 2]!;
+        const d = dr * dr + dg * dg + db * db;
+        squared[p * 4 + k] = d;
+        total += d;
+        edges++;
+      });
+    }
+  }
+  // The method's beta: the contrast is judged against the photo's own mean contrast.
+  const beta = total > 0 ? edges / (2 * total) : 0;
+  const weights = new Float32Array(count * 4);
+  for (let i = 0; i < weights.length; i++) {
+    const d = squared[i]!;
+    if (d < 0) continue;
+    const diagonal = (i & 3) >= 2;
+    weights[i] = (SMOOTHNESS * Math.exp(-beta * d)) / (diagonal ? Math.SQRT2 : 1);
+  }
+  return weights;
+}
+
+function addNeighbourEdges(
+  graph: FlowGraph,
+  weights: Float32Array,
+  width: number,
+  height: number,
+): void {
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const p = y * width + x;
+      if (x + 1 < width) addEdge(graph, p, p + 1, weights[p * 4]!);
+      if (y + 1 < height) {
+        addEdge(graph, p, p + width, weights[p * 4 + 1]!);
+        if (x + 1 < width) addEdge(graph, p, p + width + 1, weights[p * 4 + 2]!);
+        if (x > 0) addEdge(graph, p, p + width - 1, weights[p * 4 + 3]!);
+      }
+    }
+  }
+}
+
+function separationOf(
+  rgb: Uint8Array,
+  subject: Uint8Array,
+  [background, foreground]: [ColourModel, ColourModel],
+): number {
+  if (background.components.length === 0 || foreground.components.length === 0) return 0;
+  let total = 0;
+  for (let i = 0; i < subject.length; i++) {
+    const r = rgb[i * 3]!;
+    const g = rgb[i * 3 + 1]!;
+    const b = rgb[i * 3 + 2]!;
+    const ratio =
+      colourLogLikelihood(foreground, r, g, b) - colourLogLikelihood(background, r, g, b);
+    // Clamped, so a few wild colours do not carry the mean.
+    total += Math.max(-10, Math.min(10, subject[i] ? ratio : -ratio));
+  }
+  return total / subject.length;
+}
