@@ -30,8 +30,9 @@ beforeAll(async () => {
   app = await startWebApp();
 });
 afterAll(async () => {
-  await app?.close();
+  // The browser first: the server waits for the browser's open connections to close.
   await browser?.close();
+  await app?.close();
 });
 
 /** The studio of the seeded pack "Second" with `files` picked; counts the model's fetches. */
@@ -200,6 +201,9 @@ describe('"Cut out" on real photos', () => {
     await settledHint(page, 1);
     expect(modelLoads()).toBe(1);
     await page.getByRole('button', { name: 'Done' }).click();
+    // The first sticker asks for its emojis before the second photo opens.
+    await page.getByTestId('sticker-menu').waitFor();
+    await page.getByRole('button', { name: 'Save' }).click();
     await page.getByTestId('crop-area').waitFor();
     await page.getByRole('button', { name: 'Cut out' }).click();
     await page.getByText(/Loading the subject finder|Finding the subject/).waitFor();

@@ -91,12 +91,25 @@ describe('the sticker studio on a phone', () => {
     expect(await page.getByRole('button', { name: 'Lasso', pressed: false }).count()).toBe(1);
 
     const canvas = page.getByTestId('studio-canvas');
-    const before = await page.getByTestId('studio-preview').locator('img').getAttribute('src');
+    // The preview is the worker's picture drawn on a canvas, which counts its draws.
+    const draws = () =>
+      page.evaluate(() =>
+        Number(
+          document
+            .querySelector('[data-testid="studio-preview"] canvas')
+            ?.getAttribute('data-draws') ?? 0,
+        ),
+      );
+    const before = await draws();
     const box = (await canvas.boundingBox())!;
     await page.mouse.click(box.x + 6, box.y + 6);
     await page.waitForFunction(
       (old) =>
-        document.querySelector('[data-testid="studio-preview"] img')?.getAttribute('src') !== old,
+        Number(
+          document
+            .querySelector('[data-testid="studio-preview"] canvas')
+            ?.getAttribute('data-draws') ?? 0,
+        ) > old,
       before,
     );
     await page.screenshot({ path: `${artifacts}/studio-checkerboard.png` });
