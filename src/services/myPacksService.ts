@@ -1,5 +1,5 @@
 import type { StickerPacks } from '#/models/stickerPacks';
-import type { WhatsAppState } from '#/models/userPack';
+import type { PackKind, WhatsAppState } from '#/models/userPack';
 import { platform } from '#/platform';
 import type { PickedFile } from '#/platform/filePicker/types';
 import type { TelegramSetRequest } from '#/platform/telegram/types';
@@ -39,8 +39,8 @@ export class MyPacksService {
     return this.withState(await this.userPacks.pack(identifier));
   }
 
-  async createPack(name: string, author: string): Promise<MyPack> {
-    return this.withState(await this.userPacks.createPack(name, author));
+  async createPack(name: string, author: string, kind: PackKind = 'still'): Promise<MyPack> {
+    return this.withState(await this.userPacks.createPack(name, author, kind));
   }
 
   async editPack(identifier: string, name: string, author: string): Promise<MyPack> {

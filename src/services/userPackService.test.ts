@@ -5,6 +5,7 @@ import * as path from 'node:path';
 import sharp from 'sharp';
 
 import { createNodeFiles } from '#/platform/files/node';
+import type { JsonObject } from '#/models/json';
 import type { Files } from '#/platform/files/types';
 import { nodeImageCompressor } from '#/platform/imageCompressor/node';
 
@@ -91,6 +92,32 @@ describe('making packs', () => {
   ])('refuses %s, writing nothing', async (_case, name, author, message) => {
     await expect(service().createPack(name, author)).rejects.toThrow(message);
     expect(fs.existsSync(listPath())).toBe(false);
+  });
+
+  it('keeps a pack still or animated in the stored entry; an entry without the member is still', async () => {
+    await service().createPack('Stills', 'Me');
+    await service().createPack('Moving', 'Me', 'animated');
+    const stored = readList().sticker_packs;
+    expect(stored.map((entry: JsonObject) => entry['animated_sticker_pack'])).toEqual([
+      false,
+      true,
+    ]);
+    delete stored[0].animated_sticker_pack;
+    fs.writeFileSync(listPath(), JSON.stringify({ ...readList(), sticker_packs: stored }));
+    expect((await service().packs()).map(({ pack }) => pack.kind)).toEqual(['still', 'animated']);
+  });
+
+  it("holds accessibility texts to the pack's kind: 125 characters still, 255 animated", async () => {
+    const still = (await service().createPack('Stills', 'Me')).pack.identifier;
+    const moving = (await service().createPack('Moving', 'Me', 'animated')).pack.identifier;
+    await addStickers(still, 'red');
+    const list = readList();
+    list.sticker_packs[1].stickers = [{ image_file: '1.webp', emojis: [GRIN] }];
+    fs.writeFileSync(listPath(), JSON.stringify(list));
+    const text = 'a'.repeat(200);
+    await expect(service().setAccessibilityText(still, '1.webp', text)).rejects.toThrow(/125/);
+    const made = await service().setAccessibilityText(moving, '1.webp', text);
+    expect(made.pack.stickers[0]?.accessibilityText).toBe(text);
   });
 
   it('takes 128 characters however many UTF-16 units they are', async () => {

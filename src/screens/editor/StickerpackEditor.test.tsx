@@ -16,6 +16,7 @@ function packWith(count: number): UserPack {
     identifier: 'pack-2',
     name: 'Mine',
     publisher: '',
+    kind: 'still',
     trayImageFile: count > 0 ? 'tray-1.png' : undefined,
     imageDataVersion: '1',
     stickers: Array.from({ length: count }, (_, i) => ({

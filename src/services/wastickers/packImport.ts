@@ -10,6 +10,7 @@ import { errorMessage } from '#/util/errorMessage';
 
 import { TRAY_SETTINGS } from '../userPackFiles';
 import { type ImportedPack, type UserPackFiles, UserPackService } from '../userPackService';
+import { fitAnimatedSticker, importedPackKind } from './animatedFit';
 import { fitSticker } from './stickerFit';
 import {
   BACKUP_FILE,
@@ -73,8 +74,12 @@ export class PackImport {
     const stickers: ImportedPack['stickers'] = [];
     const skipped: SkippedPicture[] = [];
     let traySticker: number | undefined;
+    const kind = importedPackKind(contents.pictures);
     for (const [index, picture] of contents.pictures.entries()) {
-      const fitted = await fitSticker(picture, this.ports.imageCompressor);
+      const fitted =
+        kind === 'animated'
+          ? fitAnimatedSticker(picture)
+          : await fitSticker(picture, this.ports.imageCompressor);
       onProgress?.(index + 1, contents.pictures.length);
       if ('problem' in fitted) {
         skipped.push({ name: picture.name, reason: fitted.problem });
@@ -96,6 +101,7 @@ export class PackImport {
     return {
       name: packText(document?.name ?? contents.title, fileNameStem(fileName) || DEFAULT_PACK_NAME),
       publisher: packText(document?.publisher ?? contents.author, DEFAULT_AUTHOR),
+      kind,
       stickers,
       trayPng,
       traySticker,
@@ -126,6 +132,7 @@ export class PackImport {
         await service.importPack({
           name: partName(plan.name, index + 1, groups.length),
           publisher: plan.publisher,
+          kind: plan.kind,
           stickers,
           ...(keepsTray
             ? { trayPng: plan.trayPng, traySticker: plan.traySticker }

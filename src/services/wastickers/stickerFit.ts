@@ -2,11 +2,12 @@
 // 100 KB stays byte for byte; any other still picture is fitted to 512 x 512 WebP, at the
 // compressor's lower qualities in turn until it fits. What cannot be made into one is named with
 // the reason.
-import { readPngInfo, readWebpInfo, WHATSAPP_LIMITS } from 'sticker-bridge';
+import { readWebpInfo, WHATSAPP_LIMITS } from 'sticker-bridge';
 
 import { encodeWithinLimit, type ImageCompressor } from '#/platform/imageCompressor/types';
 import { errorMessage } from '#/util/errorMessage';
 
+import { isAnimatedPicture } from './animatedFit';
 import type { PackPicture } from './wastickersFile';
 
 /** The first quality tried, as for the user's own crops. */
@@ -26,18 +27,12 @@ export function isFinishedSticker(bytes: Uint8Array): boolean {
   );
 }
 
-function isAnimated(picture: PackPicture): boolean {
-  if (picture.kind === 'webp') return readWebpInfo(picture.bytes)?.animated ?? false;
-  if (picture.kind === 'png') return readPngInfo(picture.bytes)?.animated ?? false;
-  return false;
-}
-
 export async function fitSticker(
   picture: PackPicture,
   compressor: Pick<ImageCompressor, 'fitToSquareWebp'>,
 ): Promise<FittedSticker> {
   if (isFinishedSticker(picture.bytes)) return { webp: picture.bytes };
-  if (isAnimated(picture)) return { problem: 'it is animated, and your own packs are still' };
+  if (isAnimatedPicture(picture)) return { problem: 'it is animated, and the pack is still' };
   const side = WHATSAPP_LIMITS.stickerSide;
   try {
     const webp = await encodeWithinLimit(
