@@ -57,6 +57,14 @@ export class MyPacksService {
     return this.pack(identifier);
   }
 
+  /** A finished animated WebP joins the animated pack, once WhatsApp's rules pass. */
+  async addAnimatedSticker(identifier: string, webp: Uint8Array): Promise<MyPack> {
+    const added = await this.userPacks.addSticker(identifier, Promise.resolve(webp));
+    if (added === null)
+      throw new Error(`There is no sticker pack "${identifier}" in the pack list`);
+    return this.withState(added);
+  }
+
   async deleteSticker(identifier: string, imageFile: string): Promise<MyPack> {
     return this.withState(await this.userPacks.deleteSticker(identifier, imageFile));
   }

@@ -28,6 +28,7 @@ import {
   type PackListChange,
   readPackListInTurn,
 } from './packListChanges';
+import { stickerAdmissionProblem } from './stickerAdmission';
 import { NEW_STICKER_EMOJI, packListEntries, TRAY_SETTINGS } from './userPackFiles';
 
 /** What the user pack service reaches. */
@@ -163,6 +164,9 @@ export class UserPackService {
       async (list) => {
         const bytes = await webp;
         return this.changeEntry(list, identifier, async (entry, folder) => {
+          const { kind } = userPackOf(entry, `Pack ${identifier}`);
+          const refusal = stickerAdmissionProblem(kind, bytes);
+          if (refusal) throw new Error(`Pack ${identifier}: ${refusal}`);
           const stickers = stickerEntries(entry, `Pack ${identifier}`);
           const fileName = `${nextStickerNumber(stickers)}.webp`;
           stickers.push({ image_file: fileName, emojis: [NEW_STICKER_EMOJI] });
