@@ -93,7 +93,10 @@ function setUp(options: {
   });
   const pickImage = jest.fn(async () => null);
   const fakes = fakeServices(
-    { platform: { imagePicker: { pickImage, pickImages } }, myPacks: async () => packs },
+    {
+      platform: { imagePicker: { pickImage, pickImages, pickMoving: jest.fn(async () => null) } },
+      myPacks: async () => packs,
+    },
     { push: jest.fn(async () => options.cropped), canPop: () => true },
   );
   const toasts: string[] = [];

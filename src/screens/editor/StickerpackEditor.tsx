@@ -149,8 +149,31 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
     }
   }
 
+  /** An animated pack's add tile: one GIF, animated WebP or video through the motion studio. */
+  async function addMovingSticker(source: ImageSource): Promise<void> {
+    const file = await imagePicker.pickMoving(source);
+    if (!file || !live.current) return;
+    const webp = await navigator.push('/motionStudio', { identifier, file });
+    if (!webp) return;
+    let added: string | undefined;
+    await change(
+      async (packs) => {
+        const pack = await packs.addAnimatedSticker(identifier, webp);
+        added = pack.pack.stickers[pack.pack.stickers.length - 1]?.imageFile;
+        return pack;
+      },
+      'Sticker added',
+      'The sticker could not be added',
+    );
+    if (added && live.current) setMenuFor(added);
+  }
+
   function startIntake(source: ImageSource) {
-    _getPhotoFromPickerAndSave(source).catch((error: unknown) => {
+    const intake =
+      shown.data?.pack.kind === 'animated'
+        ? addMovingSticker(source)
+        : _getPhotoFromPickerAndSave(source);
+    intake.catch((error: unknown) => {
       log.log(`Picking a photo failed: ${String(error)}`);
     });
   }
@@ -247,7 +270,12 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
         </Pressable>
       ) : null}
       {item.kind === 'add' ? (
-        <AddImage onTap={_showImageSourceActionSheet} accessibilityLabel="Add sticker" />
+        <AddImage
+          onTap={_showImageSourceActionSheet}
+          accessibilityLabel={
+            files?.pack.kind === 'animated' ? 'Add animated sticker' : 'Add sticker'
+          }
+        />
       ) : null}
     </View>
   );

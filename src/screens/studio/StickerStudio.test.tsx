@@ -68,7 +68,7 @@ function show(...photos: (OpenedPhoto | null)[]) {
     {
       platform: {
         stickerRenderer: renderer,
-        imagePicker: { pickImage, pickImages: jest.fn() },
+        imagePicker: { pickImage, pickImages: jest.fn(), pickMoving: jest.fn() },
       },
     },
     { canPop: () => true },
