@@ -143,7 +143,7 @@ async function main(): Promise<void> {
   await writeFile(gifPath, gif);
   const [app, browser] = await Promise.all([startWebApp(), launchBrowser()]);
   try {
-    const runs = [];
+    const runs: Awaited<ReturnType<typeof appRoad>>[] = [];
     for (let run = 0; run < RUNS; run++) runs.push(await appRoad(browser, app.url, gifPath, gif));
     const ratios = runs.map((run) => run.ms / run.floor);
     const longest = runs.map((run) => Math.max(0, ...run.longTasks));

@@ -217,6 +217,21 @@ describe("the pack's stickers, tray and deletion", () => {
     expect(screen.getByLabelText('What the sticker shows').props.value).toBe('A cat waves');
   });
 
+  it.each([
+    ['still', 125],
+    ['animated', 255],
+  ] as const)(
+    'takes an accessibility text as long as a %s pack allows (%i)',
+    async (kind, limit) => {
+      setUp({ pack: { ...packWith(1), kind } });
+      await settle();
+      fireEvent(screen.getAllByTestId('sticker-cell')[0]!, 'longPress');
+      fireEvent.press(screen.getByText('Accessibility text'));
+      expect(screen.getByLabelText('What the sticker shows').props.maxLength).toBe(limit);
+      expect(screen.getByText(`0 / ${limit}`)).toBeOnTheScreen();
+    },
+  );
+
   it('offers a sticker\'s menu on a long press or a press: its emojis and "Delete sticker", asked first', async () => {
     const { packs, toasts } = setUp({ pack: packWith(2) });
     await settle();

@@ -12,7 +12,12 @@ import {
 import { type MyPacks, usePlatform } from '#/context/AppServices';
 import { useTelegramInstalled } from '#/context/telegramQueries';
 import { useUserPack, useUserPackChanges } from '#/context/userPackQueries';
-import { readinessProblems, traySource, type WhatsAppState } from '#/models/userPack';
+import {
+  maxAccessibilityText,
+  readinessProblems,
+  traySource,
+  type WhatsAppState,
+} from '#/models/userPack';
 import { useNavigator } from '#/navigation/navigator';
 import type { ImageSource } from '#/platform/imagePicker/types';
 import { AddToWhatsAppButton } from '#/screens/components/AddToWhatsAppButton';
@@ -395,6 +400,7 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
       />
       <AccessibilityTextDialog
         text={describedSticker ? (describedSticker.accessibilityText ?? '') : null}
+        maxLength={maxAccessibilityText(files?.pack.kind ?? 'still')}
         onSave={(text) => {
           setDescribing(null);
           if (!describedSticker) return;
