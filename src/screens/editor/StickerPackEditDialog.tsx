@@ -154,6 +154,8 @@ function PackKindChoice({
             key={choice.kind}
             accessibilityRole="radio"
             accessibilityState={{ checked: chosen }}
+            // The web's accessibility tree reads the state from here.
+            aria-checked={chosen}
             accessibilityHint={choice.hint}
             onPress={() => onChange(choice.kind)}
             style={[styles.kind, chosen ? styles.kindChosen : null]}
