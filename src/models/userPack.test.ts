@@ -14,6 +14,7 @@ const ready: UserPack = {
   identifier: 'pack-1',
   name: 'Cats',
   publisher: 'Me',
+  kind: 'still',
   trayImageFile: 'tray-4.png',
   imageDataVersion: '4',
   stickers: stickers(3),

@@ -3,7 +3,7 @@
 // not know stay as they were read, in their order.
 import { isPlainFileName, WHATSAPP_LIMITS } from 'sticker-bridge';
 
-import { isJsonObject, type Json, type JsonObject, readText, typeError } from './json';
+import { isJsonObject, type Json, type JsonObject, readBoolean, readText, typeError } from './json';
 
 /** Root member: the pack folders are named by identifier (absent: by position, older builds). */
 export const PACK_FOLDERS_MEMBER = 'pack_folders';
@@ -20,8 +20,18 @@ export const MAX_PACK_TEXT = 128;
 export const MIN_STICKERS = 3;
 export const MAX_STICKERS = 30;
 export const MAX_EMOJIS = 3;
-/** User stickers are still: WhatsApp's limit for a still sticker's accessibility text. */
+/** WhatsApp's limit for a still sticker's accessibility text. */
 export const MAX_ACCESSIBILITY_TEXT = WHATSAPP_LIMITS.stillAccessibilityText;
+
+/** WhatsApp takes a pack of still stickers or one of animated stickers, never a mix. */
+export type PackKind = 'still' | 'animated';
+
+/** The longest accessibility text a sticker of this kind of pack takes. */
+export function maxAccessibilityText(kind: PackKind): number {
+  return kind === 'animated'
+    ? WHATSAPP_LIMITS.animatedAccessibilityText
+    : WHATSAPP_LIMITS.stillAccessibilityText;
+}
 
 export interface UserSticker {
   /** A file name inside the pack's folder, e.g. "4.webp". */
@@ -39,6 +49,8 @@ export interface UserPack {
   identifier: string;
   name: string;
   publisher: string;
+  /** Still or animated, from the entry's "animated_sticker_pack" (absent: still, older builds). */
+  kind: PackKind;
   /** The tray icon's file name inside the pack's folder, once it is made. */
   trayImageFile?: string;
   /** The sticker picked as the tray; absent when the first sticker serves. */
@@ -173,6 +185,7 @@ export function userPackOf(entry: Json, where: string): UserPack {
     identifier,
     name: readText(entry, 'name', where) ?? '',
     publisher: readText(entry, 'publisher', where) ?? '',
+    kind: readBoolean(entry, 'animated_sticker_pack', where) === true ? 'animated' : 'still',
     trayImageFile: fileName(readText(entry, 'tray_image_file', where), 'tray_image_file'),
     traySticker: readText(entry, TRAY_STICKER_MEMBER, where),
     imageDataVersion: readText(entry, 'image_data_version', where) ?? '',
@@ -182,14 +195,19 @@ export function userPackOf(entry: Json, where: string): UserPack {
 }
 
 /** A new pack's entry: no stickers, no tray, the first image data version. */
-export function newPackEntry(identifier: string, name: string, publisher: string): JsonObject {
+export function newPackEntry(
+  identifier: string,
+  name: string,
+  publisher: string,
+  kind: PackKind = 'still',
+): JsonObject {
   return {
     identifier,
     name,
     publisher,
     image_data_version: nextImageDataVersion(undefined),
     avoid_cache: false,
-    animated_sticker_pack: false,
+    animated_sticker_pack: kind === 'animated',
     stickers: [],
   };
 }

@@ -35,10 +35,11 @@ const myPacksHomePage = <MyHomePage initialTab="myPacks" />;
 export const lazyPages = {
   StickerpackEditor: lazyScreen(() => import('./editorPages').then((m) => m.StickerpackEditor)),
   StickerStudio: lazyScreen(() => import('./editorPages').then((m) => m.StickerStudio)),
+  MotionStudio: lazyScreen(() => import('./editorPages').then((m) => m.MotionStudio)),
   StudioPhotoGone: lazyScreen(() => import('./editorPages').then((m) => m.StudioPhotoGone)),
   LicensePage: lazyScreen(() => import('#/screens/home/LicensePage').then((m) => m.LicensePage)),
 };
-const { StickerpackEditor, StickerStudio, StudioPhotoGone, LicensePage } = lazyPages;
+const { StickerpackEditor, StickerStudio, MotionStudio, StudioPhotoGone, LicensePage } = lazyPages;
 
 function isStudioArgument(argument: unknown): argument is { identifier: string; file: LocalFile } {
   if (typeof argument !== 'object' || argument === null) return false;
@@ -85,6 +86,12 @@ export const RouteGenerator = {
         if (!isStudioArgument(argument)) return RouteGenerator._errorRoute(name);
         const { identifier, file } = argument;
         return new PageRoute(() => <StickerStudio file={file} />, myPackStudioPath(identifier));
+      }
+      case '/motionStudio': {
+        // Under the pack's studio address: a reload finds the picture gone, as the still one's.
+        if (!isStudioArgument(argument)) return RouteGenerator._errorRoute(name);
+        const { identifier, file } = argument;
+        return new PageRoute(() => <MotionStudio file={file} />, myPackStudioPath(identifier));
       }
       case '/licenses':
         return new PageRoute(() => <LicensePage title={APP_TITLE} />, name);

@@ -20,6 +20,8 @@ export interface RouteMap {
   '/stickerCropingScreen': { argument: LocalFile; result: Uint8Array };
   /** The studio opened from one of the user's packs, at an address under that pack. */
   '/myPackStudio': { argument: { identifier: string; file: LocalFile }; result: Uint8Array };
+  /** The studio of an animated pack on a GIF or a video; its result is the animated WebP. */
+  '/motionStudio': { argument: { identifier: string; file: LocalFile }; result: Uint8Array };
   '/licenses': { argument: undefined; result: undefined };
 }
 

@@ -9,6 +9,7 @@ import { files } from './files/files';
 import { http } from './http/http';
 import { imageCompressor } from './imageCompressor/imageCompressor';
 import { imagePicker } from './imagePicker/imagePicker';
+import { motionRenderer } from './motionRenderer/motionRenderer';
 import { stickerRenderer } from './stickerRenderer/stickerRenderer';
 import { telegram } from './telegram/telegram';
 import { developerLog } from './log/log';
@@ -31,6 +32,7 @@ export const platform = {
   imageCompressor,
   imagePicker,
   stickerRenderer,
+  motionRenderer,
   ads,
   share: createShare(toast),
   urlLauncher,

@@ -10,6 +10,7 @@ import type { ImagePicker } from './imagePicker/types';
 import type { DeveloperLog } from './log/types';
 import type { Permissions } from './permissions/types';
 import type { Share } from './share/types';
+import type { MotionRenderer } from './motionRenderer/types';
 import type { StickerRenderer } from './stickerRenderer/types';
 import type { Telegram } from './telegram/types';
 import type { InAppToast } from './toast/types';
@@ -26,6 +27,7 @@ export interface Platform {
   imageCompressor: ImageCompressor;
   imagePicker: ImagePicker;
   stickerRenderer: StickerRenderer;
+  motionRenderer: MotionRenderer;
   ads: Ads;
   share: Share;
   urlLauncher: UrlLauncher;

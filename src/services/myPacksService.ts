@@ -1,5 +1,5 @@
 import type { StickerPacks } from '#/models/stickerPacks';
-import type { WhatsAppState } from '#/models/userPack';
+import type { PackKind, WhatsAppState } from '#/models/userPack';
 import { platform } from '#/platform';
 import type { PickedFile } from '#/platform/filePicker/types';
 import type { TelegramSetRequest } from '#/platform/telegram/types';
@@ -39,8 +39,8 @@ export class MyPacksService {
     return this.withState(await this.userPacks.pack(identifier));
   }
 
-  async createPack(name: string, author: string): Promise<MyPack> {
-    return this.withState(await this.userPacks.createPack(name, author));
+  async createPack(name: string, author: string, kind: PackKind = 'still'): Promise<MyPack> {
+    return this.withState(await this.userPacks.createPack(name, author, kind));
   }
 
   async editPack(identifier: string, name: string, author: string): Promise<MyPack> {
@@ -55,6 +55,14 @@ export class MyPacksService {
   async addSticker(identifier: string, bytes: Uint8Array): Promise<MyPack> {
     await new CustomStickerIntake(this.ports).addStickerToPack(bytes, identifier);
     return this.pack(identifier);
+  }
+
+  /** A finished animated WebP joins the animated pack, once WhatsApp's rules pass. */
+  async addAnimatedSticker(identifier: string, webp: Uint8Array): Promise<MyPack> {
+    const added = await this.userPacks.addSticker(identifier, Promise.resolve(webp));
+    if (added === null)
+      throw new Error(`There is no sticker pack "${identifier}" in the pack list`);
+    return this.withState(added);
   }
 
   async deleteSticker(identifier: string, imageFile: string): Promise<MyPack> {

@@ -10,12 +10,12 @@ import type { TelegramSetRequest } from '#/platform/telegram/types';
 import { lastPathSegment } from './catalogueEntry';
 import { HANDED_OVER_DIRECTORY, type UserPackFiles } from './userPackService';
 
-/** A user pack's set, pictured by its tray sticker. User packs are always still. */
+/** A user pack's set, pictured by its tray sticker. */
 export function userPackTelegramSet({ pack, stickerPaths }: UserPackFiles): TelegramSetRequest {
   const tray = pack.stickers.findIndex((sticker) => sticker.imageFile === traySource(pack));
   return {
     name: pack.name,
-    animated: false,
+    animated: pack.kind === 'animated',
     stickers: pack.stickers.map((sticker, index) => ({
       path: stickerPaths[index] ?? '',
       emojis: [...sticker.emojis],

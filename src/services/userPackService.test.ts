@@ -5,10 +5,16 @@ import * as path from 'node:path';
 import sharp from 'sharp';
 
 import { createNodeFiles } from '#/platform/files/node';
+import type { JsonObject } from '#/models/json';
 import type { Files } from '#/platform/files/types';
 import { nodeImageCompressor } from '#/platform/imageCompressor/node';
 
 import { CustomStickerIntake } from './customStickerIntake';
+import {
+  animatedWebpSticker,
+  webpSticker,
+  withFrameDurations,
+} from './wastickers/__fixtures__/zips';
 import { UserPackService } from './userPackService';
 
 const GRIN = '\u{1F600}';
@@ -93,6 +99,32 @@ describe('making packs', () => {
   ])('refuses %s, writing nothing', async (_case, name, author, message) => {
     await expect(service().createPack(name, author)).rejects.toThrow(message);
     expect(fs.existsSync(listPath())).toBe(false);
+  });
+
+  it('keeps a pack still or animated in the stored entry; an entry without the member is still', async () => {
+    await service().createPack('Stills', 'Me');
+    await service().createPack('Moving', 'Me', 'animated');
+    const stored = readList().sticker_packs;
+    expect(stored.map((entry: JsonObject) => entry['animated_sticker_pack'])).toEqual([
+      false,
+      true,
+    ]);
+    delete stored[0].animated_sticker_pack;
+    fs.writeFileSync(listPath(), JSON.stringify({ ...readList(), sticker_packs: stored }));
+    expect((await service().packs()).map(({ pack }) => pack.kind)).toEqual(['still', 'animated']);
+  });
+
+  it("holds accessibility texts to the pack's kind: 125 characters still, 255 animated", async () => {
+    const still = (await service().createPack('Stills', 'Me')).pack.identifier;
+    const moving = (await service().createPack('Moving', 'Me', 'animated')).pack.identifier;
+    await addStickers(still, 'red');
+    const list = readList();
+    list.sticker_packs[1].stickers = [{ image_file: '1.webp', emojis: [GRIN] }];
+    fs.writeFileSync(listPath(), JSON.stringify(list));
+    const text = 'a'.repeat(200);
+    await expect(service().setAccessibilityText(still, '1.webp', text)).rejects.toThrow(/125/);
+    const made = await service().setAccessibilityText(moving, '1.webp', text);
+    expect(made.pack.stickers[0]?.accessibilityText).toBe(text);
   });
 
   it('takes 128 characters as WhatsApp counts them: 64 astral emojis, 128 letters', async () => {
@@ -209,6 +241,39 @@ describe('stickers, emojis and the tray', () => {
     );
     expect(fs.readFileSync(listPath(), 'utf8')).toBe(before);
     expect(filesOf('pack-1')).toEqual(['1.webp', '2.webp', '3.webp', 'tray-2.png']);
+  });
+});
+
+describe('animated packs', () => {
+  it("take animated stickers that pass WhatsApp's rules, and nothing of the other kind", async () => {
+    const still = (await service().createPack('Stills', 'Me')).pack.identifier;
+    const moving = (await service().createPack('Moving', 'Me', 'animated')).pack.identifier;
+    const sticker = await animatedWebpSticker(3, 100, 1);
+    const refusals: [string, string, Uint8Array, RegExp][] = [
+      ['a moving sticker in a still pack', still, sticker, /cannot join a pack of still stickers/],
+      [
+        'a still sticker in an animated pack',
+        moving,
+        await webpSticker(1),
+        /A still sticker cannot join/,
+      ],
+      ['a frame under 8 ms', moving, withFrameDurations(sticker, 5), /has a frame of 5 ms/],
+      ['over 10 s', moving, withFrameDurations(sticker, 4000), /runs 12000 ms/],
+    ];
+    for (const [, identifier, bytes, message] of refusals) {
+      await expect(service().addSticker(identifier, Promise.resolve(bytes))).rejects.toThrow(
+        message,
+      );
+    }
+    expect(filesOf(moving)).toEqual([]);
+    await expect(addStickers(moving, 'red')).rejects.toThrow(/A still sticker cannot join/);
+
+    const added = await service().addSticker(moving, Promise.resolve(sticker));
+    expect(added?.pack.stickers.map((each) => each.imageFile)).toEqual(['1.webp']);
+    expect(new Uint8Array(fs.readFileSync(added!.stickerPaths[0]!))).toEqual(sticker);
+    // The tray is a still PNG made of the first frame.
+    const tray = await sharp(added!.trayPath!).metadata();
+    expect([tray.format, tray.width, tray.pages ?? 1]).toEqual(['png', 96, 1]);
   });
 });
 

@@ -8,6 +8,7 @@ import {
   newPackEntry,
   nextImageDataVersion,
   nextStickerNumber,
+  type PackKind,
   packTextProblem,
   TRAY_STICKER_MEMBER,
   traySource,
@@ -27,6 +28,7 @@ import {
   type PackListChange,
   readPackListInTurn,
 } from './packListChanges';
+import { stickerAdmissionProblem } from './stickerAdmission';
 import { NEW_STICKER_EMOJI, packListEntries, TRAY_SETTINGS } from './userPackFiles';
 
 /** What the user pack service reaches. */
@@ -46,6 +48,8 @@ export interface UserPackFiles {
 export interface ImportedPack {
   name: string;
   publisher: string;
+  /** Absent: still. */
+  kind?: PackKind;
   stickers: { webp: Uint8Array; emojis: readonly string[]; accessibilityText?: string }[];
   /** The still 96 x 96 PNG tray icon; without it the pack asks for one. */
   trayPng?: Uint8Array;
@@ -80,11 +84,15 @@ export class UserPackService {
   }
 
   /** A new empty pack with an identifier never used before; the list file is made if needed. */
-  async createPack(name: string, publisher: string): Promise<UserPackFiles> {
+  async createPack(
+    name: string,
+    publisher: string,
+    kind: PackKind = 'still',
+  ): Promise<UserPackFiles> {
     refuseBadTexts(name, publisher);
     const made = await changePackList(this.ports, 'create', async (list) => {
       const identifier = await this.unusedIdentifier(list);
-      const entry = newPackEntry(identifier, name, publisher);
+      const entry = newPackEntry(identifier, name, publisher, kind);
       list.entries.push(entry);
       return withPaths(list.documents, userPackOf(entry, `New pack ${identifier}`));
     });
@@ -99,7 +107,7 @@ export class UserPackService {
     refuseBadTexts(made.name, made.publisher);
     const imported = await changePackList(this.ports, 'create', async (list) => {
       const identifier = await this.unusedIdentifier(list);
-      const entry = newPackEntry(identifier, made.name, made.publisher);
+      const entry = newPackEntry(identifier, made.name, made.publisher, made.kind);
       const folder = list.folderOf(identifier);
       await this.ports.files.mkdirs(folder);
       const stickers = stickerEntries(entry, `New pack ${identifier}`);
@@ -156,6 +164,9 @@ export class UserPackService {
       async (list) => {
         const bytes = await webp;
         return this.changeEntry(list, identifier, async (entry, folder) => {
+          const { kind } = userPackOf(entry, `Pack ${identifier}`);
+          const refusal = stickerAdmissionProblem(kind, bytes);
+          if (refusal) throw new Error(`Pack ${identifier}: ${refusal}`);
           const stickers = stickerEntries(entry, `Pack ${identifier}`);
           const fileName = `${nextStickerNumber(stickers)}.webp`;
           stickers.push({ image_file: fileName, emojis: [NEW_STICKER_EMOJI] });
@@ -197,9 +208,10 @@ export class UserPackService {
     text: string,
   ): Promise<UserPackFiles> {
     const written = text.trim();
-    const tooLong = accessibilityTextProblem(imageFile, written, false);
-    if (tooLong) throw new Error(tooLong.text);
     return this.changePack(identifier, async (entry) => {
+      const { kind } = userPackOf(entry, `Pack ${identifier}`);
+      const tooLong = accessibilityTextProblem(imageFile, written, kind === 'animated');
+      if (tooLong) throw new Error(tooLong.text);
       const sticker = stickerEntries(entry, `Pack ${identifier}`)[
         stickerIndex(entry, identifier, imageFile)
       ] as JsonObject;

@@ -26,6 +26,7 @@ import { findOpenBox } from '#/store';
 import { resetStore } from '#/store/testing';
 
 import { openAppStore } from './__fixtures__/appStore';
+import { animatedWebpSticker, pngPicture, webpSticker } from './wastickers/__fixtures__/zips';
 import { CUSTOM_USER_STICKERS, DOWNLOADED_STICKERS } from './appBoxes';
 import { UserPackService } from './userPackService';
 import { WhatsappStickerService, type WhatsappStickerServicePorts } from './whatsappStickerService';
@@ -492,6 +493,43 @@ describe('addUserPack', () => {
       imageFile: '3.webp',
       emojis: ['😀'],
     });
+  });
+
+  it('hands an animated pack over as animated, and the bridge refuses it once a still sticker joins', async () => {
+    const { pack } = await userPacks.importPack({
+      name: 'Moving',
+      publisher: 'Me',
+      kind: 'animated',
+      stickers: await Promise.all(
+        [1, 2, 3].map(async (seed) => ({
+          webp: await animatedWebpSticker(3, 100, seed),
+          emojis: ['🐱'],
+        })),
+      ),
+      trayPng: new Uint8Array(
+        await sharp(await pngPicture(96, 96))
+          .png()
+          .toBuffer(),
+      ),
+    });
+    await expect(service().addUserPack(pack.identifier)).resolves.toBe('Added to WhatsApp');
+    expect(calls[0]?.args).toMatchObject({ animatedStickerPack: true });
+    expect((await bridge.registeredPacks())[0]).toMatchObject({ animatedStickerPack: true });
+
+    // A still sticker in the pack's list, as a mix made outside the app would put it.
+    const listPath = join(documents, 'sticker_packs', 'sticker_packs.json');
+    const list = JSON.parse(await readFile(listPath, 'utf8'));
+    list.sticker_packs[0].stickers.push({ image_file: '4.webp', emojis: ['🐶'] });
+    list.sticker_packs[0].image_data_version = '99';
+    await writeFile(
+      join(documents, 'sticker_packs', pack.identifier, '4.webp'),
+      await webpSticker(),
+    );
+    await writeFile(listPath, JSON.stringify(list));
+    await expect(service().addUserPack(pack.identifier)).resolves.toMatch(
+      /Sticker 4\.webp is static, but the pack is an animated pack/,
+    );
+    expect((await bridge.registeredPacks())[0]?.stickers).toHaveLength(3);
   });
 
   it("returns the bridge's refusal and records nothing", async () => {

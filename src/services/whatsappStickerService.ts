@@ -299,7 +299,7 @@ function userPackMessage({ pack }: UserPackFiles): StickerPacks {
   message.trayImageFile = pack.trayImageFile;
   message.imageDataVersion = pack.imageDataVersion;
   message.publisherEmail = NO_PUBLISHER_EMAIL;
-  message.animatedStickerPack = false;
+  message.animatedStickerPack = pack.kind === 'animated';
   return message;
 }
 

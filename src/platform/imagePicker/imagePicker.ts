@@ -27,4 +27,13 @@ export const imagePicker = {
       : launchImageLibraryAsync({ ...options, allowsMultipleSelection: true }));
     return result.canceled ? [] : result.assets.map((asset) => new LocalFile(asset.uri));
   },
+
+  async pickMoving(source) {
+    const moving: ImagePickerOptions = { ...options, mediaTypes: ['images', 'videos'] };
+    const result = await (source === 'camera'
+      ? launchCameraAsync({ ...moving, mediaTypes: ['videos'], videoMaxDuration: 10 })
+      : launchImageLibraryAsync(moving));
+    const asset = result.canceled ? undefined : result.assets[0];
+    return asset ? new LocalFile(asset.uri) : null;
+  },
 } satisfies ImagePicker;

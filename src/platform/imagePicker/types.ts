@@ -8,4 +8,6 @@ export interface ImagePicker {
   pickImage(source: ImageSource): Promise<LocalFile | null>;
   /** From the gallery, as many photos as the user picks at once (the camera takes one); none when cancelled. */
   pickImages(source: ImageSource): Promise<LocalFile[]>;
+  /** One GIF, animated WebP or short video (the camera records one); null when cancelled. */
+  pickMoving(source: ImageSource): Promise<LocalFile | null>;
 }

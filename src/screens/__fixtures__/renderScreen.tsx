@@ -50,6 +50,7 @@ export function noPacks(): MyPacks {
     editPack: jest.fn(refuse('editPack')),
     deletePack: jest.fn(refuse('deletePack')),
     addSticker: jest.fn(refuse('addSticker')),
+    addAnimatedSticker: jest.fn(refuse('addAnimatedSticker')),
     deleteSticker: jest.fn(refuse('deleteSticker')),
     setEmojis: jest.fn(refuse('setEmojis')),
     setAccessibilityText: jest.fn(refuse('setAccessibilityText')),
@@ -112,7 +113,11 @@ export function fakeServices(
       canLaunch: jest.fn(async (_url: string) => true),
       launchInApp: jest.fn(async (_url: string) => {}),
     },
-    imagePicker: { pickImage: jest.fn(async () => null), pickImages: jest.fn(async () => []) },
+    imagePicker: {
+      pickImage: jest.fn(async () => null),
+      pickImages: jest.fn(async () => []),
+      pickMoving: jest.fn(async () => null),
+    },
     fileSharer: { shareFile: jest.fn(async (_path: string, _fileName: string) => {}) },
     filePicker: {
       pickFile: jest.fn(async () => null),
@@ -123,6 +128,12 @@ export function fakeServices(
       finds: 'any subject',
       open: () => {
         throw new Error('stickerRenderer.open is not faked in this test');
+      },
+    },
+    motionRenderer: {
+      available: true,
+      open: () => {
+        throw new Error('motionRenderer.open is not faked in this test');
       },
     },
     files: unusedFiles(),

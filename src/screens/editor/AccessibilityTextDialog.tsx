@@ -7,18 +7,23 @@ import { DialogButton } from '#/screens/components/DialogButton';
 import { dialogCard } from '#/screens/components/dialogCard';
 import { colors, fontSize, radius, space, touchTarget } from '#/theme';
 
-const MAX_LENGTH = MAX_ACCESSIBILITY_TEXT;
-
 export interface AccessibilityTextDialogProps {
   /** The sticker's text when the dialog opened ("" for none); null while it is closed. */
   text: string | null;
   /** "Save": the text as typed; an empty one takes the sticker's text away. */
   onSave: (text: string) => void;
   onClose: () => void;
+  /** The longest text the pack's kind takes: 125 characters still, 255 animated. */
+  maxLength?: number;
 }
 
 /** Where the user says in words what a sticker shows, for screen readers here and in WhatsApp. */
-export function AccessibilityTextDialog({ text, onSave, onClose }: AccessibilityTextDialogProps) {
+export function AccessibilityTextDialog({
+  text,
+  onSave,
+  onClose,
+  maxLength = MAX_ACCESSIBILITY_TEXT,
+}: AccessibilityTextDialogProps) {
   return (
     <Dialog
       visible={text !== null}
@@ -27,7 +32,9 @@ export function AccessibilityTextDialog({ text, onSave, onClose }: Accessibility
       scrim="dialog"
       label="Accessibility text"
     >
-      {text !== null ? <TextEntry initial={text} onSave={onSave} onCancel={onClose} /> : null}
+      {text !== null ? (
+        <TextEntry initial={text} onSave={onSave} onCancel={onClose} maxLength={maxLength} />
+      ) : null}
     </Dialog>
   );
 }
@@ -36,6 +43,7 @@ function TextEntry(props: {
   initial: string;
   onSave: (text: string) => void;
   onCancel: () => void;
+  maxLength: number;
 }) {
   const [text, setText] = useState(props.initial);
   return (
@@ -48,14 +56,14 @@ function TextEntry(props: {
         style={styles.field}
         value={text}
         onChangeText={setText}
-        maxLength={MAX_LENGTH}
+        maxLength={props.maxLength}
         multiline
         placeholder="A cat waves hello"
         placeholderTextColor={colors.hint}
         accessibilityLabel="What the sticker shows"
       />
       <Text style={styles.count}>
-        {text.length} / {MAX_LENGTH}
+        {text.length} / {props.maxLength}
       </Text>
       <View style={styles.buttons}>
         <DialogButton label="Cancel" onPress={props.onCancel} />

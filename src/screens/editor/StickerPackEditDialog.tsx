@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { usePackEditTexts } from '#/context/AppServices';
 import type { TextController } from '#/context/textController';
-import { packTextProblem, TOO_LONG_MESSAGE } from '#/models/userPack';
+import { type PackKind, packTextProblem, TOO_LONG_MESSAGE } from '#/models/userPack';
 import { Dialog } from '#/screens/components/Dialog';
 import { DialogButton } from '#/screens/components/DialogButton';
 import { colors, fontSize, radius, space, touchTarget } from '#/theme';
@@ -21,9 +21,10 @@ export interface StickerPackEditDialogProps {
   initial?: { name: string; author: string };
   /**
    * "Create" with both texts there and within WhatsApp's limit: saves them. The dialog closes
-   * when it resolves and stays open when it fails (the caller says why).
+   * when it resolves and stays open when it fails (the caller says why). A new pack's kind comes
+   * with them ("Still" unless the user picked "Animated"); an edit keeps the pack's.
    */
-  onCreate?: (name: string, author: string) => Promise<void>;
+  onCreate?: (name: string, author: string, kind?: PackKind) => Promise<void>;
   /** Closes the dialog: after "Create", "Cancel", a tap outside it or the back control. */
   onClose: () => void;
 }
@@ -42,6 +43,7 @@ export function StickerPackEditDialog({
   const [name, setName] = useState(nameController.text);
   const [author, setAuthor] = useState(authorController.text);
   const [saving, setSaving] = useState(false);
+  const [kind, setKind] = useState<PackKind>('still');
   // Said once the user asks to save with a field left empty.
   const [emptyShown, setEmptyShown] = useState(false);
 
@@ -50,6 +52,7 @@ export function StickerPackEditDialog({
   if (visible !== shown) {
     setShown(visible);
     setEmptyShown(false);
+    setKind('still');
     if (visible && initial) {
       nameController.setText(initial.name);
       authorController.setText(initial.author);
@@ -75,7 +78,7 @@ export function StickerPackEditDialog({
       return;
     }
     setSaving(true);
-    onCreate(name, author).then(
+    (purpose === 'new' ? onCreate(name, author, kind) : onCreate(name, author)).then(
       () => {
         setSaving(false);
         onClose();
@@ -112,6 +115,7 @@ export function StickerPackEditDialog({
           onChangeText={type(authorController, setAuthor)}
           emptyMessage={emptyShown ? 'Give the pack an author' : undefined}
         />
+        {purpose === 'new' ? <PackKindChoice kind={kind} onChange={setKind} /> : null}
         <View style={styles.buttons}>
           <DialogButton label="Cancel" onPress={onClose} />
           <Pressable
@@ -125,6 +129,44 @@ export function StickerPackEditDialog({
         </View>
       </View>
     </Dialog>
+  );
+}
+
+const KIND_LABELS: { kind: PackKind; label: string; hint: string }[] = [
+  { kind: 'still', label: 'Still', hint: 'Stickers from photos' },
+  { kind: 'animated', label: 'Animated', hint: 'Moving stickers from a GIF or a short video' },
+];
+
+/** WhatsApp takes a pack of one kind only, so a new pack is one or the other from the start. */
+function PackKindChoice({
+  kind,
+  onChange,
+}: {
+  kind: PackKind;
+  onChange: (kind: PackKind) => void;
+}) {
+  return (
+    <View style={styles.kinds} accessibilityRole="radiogroup" accessibilityLabel="Kind of pack">
+      {KIND_LABELS.map((choice) => {
+        const chosen = choice.kind === kind;
+        return (
+          <Pressable
+            key={choice.kind}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: chosen }}
+            // The web's accessibility tree reads the state from here.
+            aria-checked={chosen}
+            accessibilityHint={choice.hint}
+            onPress={() => onChange(choice.kind)}
+            style={[styles.kind, chosen ? styles.kindChosen : null]}
+          >
+            <Text style={[styles.kindLabel, chosen ? styles.kindLabelChosen : null]}>
+              {choice.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
   );
 }
 
@@ -209,6 +251,19 @@ const styles = StyleSheet.create({
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
+  kinds: { flexDirection: 'row', gap: space.sm, marginTop: space.lg },
+  kind: {
+    flex: 1,
+    minHeight: touchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radius.xs,
+    borderWidth: 1,
+    borderColor: colors.fieldLine,
+  },
+  kindChosen: { borderColor: colors.primary, backgroundColor: colors.primary },
+  kindLabel: { fontSize: fontSize.sm, fontWeight: '500', color: colors.onSurface },
+  kindLabelChosen: { color: colors.onPrimary },
   fieldInError: { borderBottomColor: colors.failure },
   fieldError: { marginTop: space.xs, fontSize: fontSize.xs, color: colors.failure },
   buttonPressed: { backgroundColor: colors.surfacePressed },

@@ -16,6 +16,7 @@ function packWith(count: number): UserPack {
     identifier: 'pack-2',
     name: 'Mine',
     publisher: '',
+    kind: 'still',
     trayImageFile: count > 0 ? 'tray-1.png' : undefined,
     imageDataVersion: '1',
     stickers: Array.from({ length: count }, (_, i) => ({
@@ -92,7 +93,10 @@ function setUp(options: {
   });
   const pickImage = jest.fn(async () => null);
   const fakes = fakeServices(
-    { platform: { imagePicker: { pickImage, pickImages } }, myPacks: async () => packs },
+    {
+      platform: { imagePicker: { pickImage, pickImages, pickMoving: jest.fn(async () => null) } },
+      myPacks: async () => packs,
+    },
     { push: jest.fn(async () => options.cropped), canPop: () => true },
   );
   const toasts: string[] = [];
@@ -235,6 +239,21 @@ describe("the pack's stickers, tray and deletion", () => {
     await settle();
     expect(packs.setEmojis).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['still', 125],
+    ['animated', 255],
+  ] as const)(
+    'takes an accessibility text as long as a %s pack allows (%i)',
+    async (kind, limit) => {
+      setUp({ pack: { ...packWith(1), kind } });
+      await settle();
+      fireEvent(screen.getAllByTestId('sticker-cell')[0]!, 'longPress');
+      fireEvent.press(screen.getByText('Accessibility text'));
+      expect(screen.getByLabelText('What the sticker shows').props.maxLength).toBe(limit);
+      expect(screen.getByText(`0 / ${limit}`)).toBeOnTheScreen();
+    },
+  );
 
   it('offers a sticker\'s menu on a long press or a press: its emojis and "Delete sticker", asked first', async () => {
     const { packs, toasts } = setUp({ pack: packWith(2) });

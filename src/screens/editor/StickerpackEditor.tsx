@@ -12,7 +12,12 @@ import {
 import { type MyPacks, usePlatform } from '#/context/AppServices';
 import { useTelegramInstalled } from '#/context/telegramQueries';
 import { useUserPack, useUserPackChanges } from '#/context/userPackQueries';
-import { readinessProblems, traySource, type WhatsAppState } from '#/models/userPack';
+import {
+  maxAccessibilityText,
+  readinessProblems,
+  traySource,
+  type WhatsAppState,
+} from '#/models/userPack';
 import { useNavigator } from '#/navigation/navigator';
 import type { ImageSource } from '#/platform/imagePicker/types';
 import { AddToWhatsAppButton } from '#/screens/components/AddToWhatsAppButton';
@@ -166,8 +171,31 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
     }
   }
 
+  /** An animated pack's add tile: one GIF, animated WebP or video through the motion studio. */
+  async function addMovingSticker(source: ImageSource): Promise<void> {
+    const file = await imagePicker.pickMoving(source);
+    if (!file || !live.current) return;
+    const webp = await navigator.push('/motionStudio', { identifier, file });
+    if (!webp) return;
+    let added: string | undefined;
+    await change(
+      async (packs) => {
+        const pack = await packs.addAnimatedSticker(identifier, webp);
+        added = pack.pack.stickers[pack.pack.stickers.length - 1]?.imageFile;
+        return pack;
+      },
+      'Sticker added',
+      'The sticker could not be added',
+    );
+    if (added && live.current) setMenuFor(added);
+  }
+
   function startIntake(source: ImageSource) {
-    _getPhotoFromPickerAndSave(source).catch((error: unknown) => {
+    const intake =
+      shown.data?.pack.kind === 'animated'
+        ? addMovingSticker(source)
+        : _getPhotoFromPickerAndSave(source);
+    intake.catch((error: unknown) => {
       log.log(`Picking a photo failed: ${String(error)}`);
     });
   }
@@ -264,7 +292,12 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
         </Pressable>
       ) : null}
       {item.kind === 'add' ? (
-        <AddImage onTap={_showImageSourceActionSheet} accessibilityLabel="Add sticker" />
+        <AddImage
+          onTap={_showImageSourceActionSheet}
+          accessibilityLabel={
+            files?.pack.kind === 'animated' ? 'Add animated sticker' : 'Add sticker'
+          }
+        />
       ) : null}
     </View>
   );
@@ -393,6 +426,7 @@ export function StickerpackEditor({ identifier }: StickerpackEditorProps) {
       />
       <AccessibilityTextDialog
         text={describedSticker ? (describedSticker.accessibilityText ?? '') : null}
+        maxLength={maxAccessibilityText(files?.pack.kind ?? 'still')}
         onSave={(text) => {
           setDescribing(null);
           if (!describedSticker) return;

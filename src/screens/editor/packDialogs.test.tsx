@@ -53,6 +53,27 @@ describe('the pack edit dialog with an owner', () => {
     expect(screen.queryByText(/characters/)).toBeNull();
   });
 
+  it('makes a still pack unless "Animated" is picked, and asks only for a new pack', async () => {
+    const { onCreate } = open({ name: '', author: '' });
+    const still = screen.getByRole('radio', { name: 'Still' });
+    const animated = screen.getByRole('radio', { name: 'Animated' });
+    expect([
+      still.props.accessibilityState.checked,
+      animated.props.accessibilityState.checked,
+    ]).toEqual([true, false]);
+    fireEvent.changeText(name(), 'Cats');
+    fireEvent.changeText(author(), 'Ann');
+    fireEvent.press(animated);
+    fireEvent.press(screen.getByText('Create'));
+    expect(onCreate).toHaveBeenCalledWith('Cats', 'Ann', 'animated');
+    await waitFor(() => expect(screen.getByRole('radio', { name: 'Animated' })).toBeOnTheScreen());
+  });
+
+  it('asks no kind when a pack is edited', () => {
+    open({ name: 'Cats', author: 'Ann' });
+    expect(screen.queryByRole('radio')).toBeNull();
+  });
+
   it('closes on "Cancel" without saving', () => {
     const { onCreate, onClose } = open({ name: '', author: '' });
     fireEvent.changeText(name(), 'Cats');

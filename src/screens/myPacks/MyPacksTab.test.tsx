@@ -14,6 +14,7 @@ function myPack(identifier: string, name: string, count: number): MyPack {
     identifier,
     name,
     publisher: 'Ann',
+    kind: 'still',
     imageDataVersion: '1',
     stickers: Array.from({ length: count }, (_, i) => ({
       imageFile: `${i + 1}.webp`,
@@ -75,7 +76,7 @@ describe('the My Packs tab', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Stickerpack Author'), 'Ann');
     fireEvent.press(screen.getByText('Create'));
     await settle();
-    expect(packs.createPack).toHaveBeenCalledWith('Cats', 'Ann');
+    expect(packs.createPack).toHaveBeenCalledWith('Cats', 'Ann', 'still');
     expect(navigator.push).toHaveBeenCalledWith('/myPackEditor', 'pack-7');
     expect(screen.queryByText('Edit sticker pack')).toBeNull();
   });

@@ -5,6 +5,7 @@ import { usePlatform } from '#/context/AppServices';
 import { useTelegramInstalled } from '#/context/telegramQueries';
 import { useUserPackChanges, useUserPacks } from '#/context/userPackQueries';
 import { useNavigator } from '#/navigation/navigator';
+import type { PackKind } from '#/models/userPack';
 import { StickerPackEditDialog } from '#/screens/editor/StickerPackEditDialog';
 import { colors, fontSize, radius, readableWidth, space, touchTarget } from '#/theme';
 import { errorMessage } from '#/util/errorMessage';
@@ -59,9 +60,9 @@ export function MyPacksTab({ handedFile, onHandedFileTaken }: MyPacksTabProps = 
     void importFile(handedFile);
   }, [handedFile, onHandedFileTaken, importFile]);
 
-  async function create(name: string, author: string): Promise<void> {
+  async function create(name: string, author: string, kind?: PackKind): Promise<void> {
     try {
-      const made = await change((packs) => packs.createPack(name, author));
+      const made = await change((packs) => packs.createPack(name, author, kind));
       void open(made.pack.identifier);
     } catch (error) {
       toast.show(`The pack could not be made: ${errorMessage(error)}`);

@@ -11,6 +11,7 @@ function files(count: number, tray = count > 0) {
     identifier: 'pack-1',
     name: 'Cats',
     publisher: 'Ann',
+    kind: 'still',
     trayImageFile: tray ? 'tray-2.png' : undefined,
     imageDataVersion: '4',
     stickers: Array.from({ length: count }, (_, i) => ({

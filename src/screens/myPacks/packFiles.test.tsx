@@ -22,7 +22,14 @@ import { MyPacksTab } from './MyPacksTab';
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
 function myPack(identifier: string, name: string): MyPack {
-  const pack = { identifier, name, publisher: 'Ann', imageDataVersion: '1', stickers: [] };
+  const pack = {
+    identifier,
+    name,
+    publisher: 'Ann',
+    kind: 'still' as const,
+    imageDataVersion: '1',
+    stickers: [],
+  };
   return { ...withPaths('/docs', pack), state: 'not added' };
 }
 

@@ -52,6 +52,7 @@ const userPack: UserPack = {
   identifier: 'pack-2',
   name: 'Mine',
   publisher: 'Ann',
+  kind: 'still',
   trayImageFile: 'tray-1.png',
   imageDataVersion: '1',
   stickers: [1, 2, 3].map((n) => ({ imageFile: `${n}.webp`, emojis: [n === 2 ? '🐱' : '😀'] })),

@@ -86,7 +86,7 @@ function showFinding(finds: SubjectFinderKind, ...photos: (OpenedPhoto | null)[]
     {
       platform: {
         stickerRenderer: renderer,
-        imagePicker: { pickImage, pickImages: jest.fn() },
+        imagePicker: { pickImage, pickImages: jest.fn(), pickMoving: jest.fn() },
       },
     },
     { canPop: () => true },

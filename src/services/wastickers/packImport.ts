@@ -16,6 +16,7 @@ import { errorMessage } from '#/util/errorMessage';
 
 import { TRAY_SETTINGS } from '../userPackFiles';
 import { type ImportedPack, type UserPackFiles, UserPackService } from '../userPackService';
+import { fitAnimatedSticker, importedPackKind } from './animatedFit';
 import { fingerprintOf, packFingerprint } from './packFingerprint';
 import { fitSticker } from './stickerFit';
 import {
@@ -111,9 +112,14 @@ export class PackImport {
     const skipped: SkippedPicture[] = [];
     const mended: MendedText[] = [];
     let traySticker: number | undefined;
+    // Read one at a time, as the loop below reads them again: only one picture is held at once.
+    const kind = await importedPackKind(contents.pictures, (entry) => readPicture(archive, entry));
     for (const [index, entry] of contents.pictures.entries()) {
       const picture = await readPicture(archive, entry);
-      const fitted = await fitSticker(picture, this.ports.imageCompressor);
+      const fitted =
+        kind === 'animated'
+          ? fitAnimatedSticker(picture)
+          : await fitSticker(picture, this.ports.imageCompressor);
       onProgress?.(index + 1, contents.pictures.length);
       if ('problem' in fitted) {
         skipped.push({ name: picture.name, reason: fitted.problem });
@@ -138,6 +144,7 @@ export class PackImport {
         mended,
       ),
       publisher: packText('author', document?.publisher ?? contents.author, DEFAULT_AUTHOR, mended),
+      kind,
       stickers,
       trayPng,
       traySticker,
@@ -169,6 +176,7 @@ export class PackImport {
         await service.importPack({
           name: partName(plan.name, index + 1, groups.length),
           publisher: plan.publisher,
+          kind: plan.kind,
           stickers,
           ...(keepsTray
             ? { trayPng: plan.trayPng, traySticker: plan.traySticker }

@@ -15,7 +15,14 @@ import {
   underCanvas,
 } from '../../../modules/sticker-bridge/src/__fixtures__/packImages';
 import { UserPackService } from '../userPackService';
-import { pngPicture, text, webpSticker, zipOf } from './__fixtures__/zips';
+import {
+  animatedWebpSticker,
+  pngPicture,
+  text,
+  webpSticker,
+  withFrameDurations,
+  zipOf,
+} from './__fixtures__/zips';
 import { PackExport } from './packExport';
 import { PackImport } from './packImport';
 import { bytesSource, ZipArchive } from './zipReader';
@@ -312,5 +319,40 @@ describe('sharing a pack as a .wastickers file', () => {
     const [made] = await importer.save(plan, false);
     expect(made!.pack).toMatchObject({ name: 'Many', publisher: 'Unknown' });
     expect(made!.pack.stickers).toHaveLength(31);
+  });
+
+  it('makes an animated pack of a file with animated stickers, naming the pictures left out', async () => {
+    const moving = [
+      await animatedWebpSticker(3, 100, 1),
+      await animatedWebpSticker(4, 80, 2),
+      await animatedWebpSticker(2, 500, 3),
+    ];
+    const entries: Record<string, Uint8Array> = {
+      '1.webp': moving[0]!,
+      '2.webp': moving[1]!,
+      'still.webp': await webpSticker(1),
+      'fast.webp': withFrameDurations(await animatedWebpSticker(3, 100, 4), 5),
+      '3.webp': moving[2]!,
+      'title.txt': text('Moving'),
+    };
+    const importer = new PackImport(ports());
+    const plan = await importer.read(bytesSource(zipOf(entries)), 'Moving.wastickers');
+    expect(plan.kind).toBe('animated');
+    expect(plan.skipped).toEqual([
+      { name: 'still.webp', reason: 'it is still, and the pack is animated' },
+      { name: 'fast.webp', reason: expect.stringMatching(/has a frame of 5 ms/) },
+    ]);
+    const [made] = await importer.save(plan, false);
+    expect(made!.pack.kind).toBe('animated');
+    const list = JSON.parse(
+      fs.readFileSync(path.join(documents, 'sticker_packs', 'sticker_packs.json'), 'utf8'),
+    );
+    expect(list.sticker_packs[0].animated_sticker_pack).toBe(true);
+    // Kept byte for byte, and the tray is a still PNG of the first frame.
+    made!.stickerPaths.forEach((stickerPath, index) =>
+      expect(new Uint8Array(fs.readFileSync(stickerPath))).toEqual(moving[index]),
+    );
+    const tray = await sharp(made!.trayPath!).metadata();
+    expect([tray.format, tray.width, tray.height, tray.pages ?? 1]).toEqual(['png', 96, 96, 1]);
   });
 });

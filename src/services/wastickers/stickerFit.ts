@@ -3,11 +3,12 @@
 // among them) is fitted to 512 x 512 WebP, at the compressor's lower qualities in turn until it
 // fits. A picture whose header declares more pixels than `MAX_PICTURE_PIXELS` is never decoded.
 // What cannot be made into one is named with the reason.
-import { readPngInfo, readWebpInfo, stickerProblems, WHATSAPP_LIMITS } from 'sticker-bridge';
+import { stickerProblems, WHATSAPP_LIMITS } from 'sticker-bridge';
 
 import { encodeWithinLimit, type ImageCompressor } from '#/platform/imageCompressor/types';
 import { errorMessage } from '#/util/errorMessage';
 
+import { isAnimatedPicture } from './animatedFit';
 import { pictureSize } from './pictureSize';
 import type { PackPicture } from './wastickersFile';
 import { MAX_PICTURE_PIXELS } from './zipLimits';
@@ -22,18 +23,12 @@ export function isFinishedSticker(name: string, bytes: Uint8Array): boolean {
   return stickerProblems({ name, bytes }, false).length === 0;
 }
 
-function isAnimated(picture: PackPicture): boolean {
-  if (picture.kind === 'webp') return readWebpInfo(picture.bytes)?.animated ?? false;
-  if (picture.kind === 'png') return readPngInfo(picture.bytes)?.animated ?? false;
-  return false;
-}
-
 export async function fitSticker(
   picture: PackPicture,
   compressor: Pick<ImageCompressor, 'fitToSquareWebp'>,
 ): Promise<FittedSticker> {
   if (isFinishedSticker(picture.name, picture.bytes)) return { webp: picture.bytes };
-  if (isAnimated(picture)) return { problem: 'it is animated, and your own packs are still' };
+  if (isAnimatedPicture(picture)) return { problem: 'it is animated, and the pack is still' };
   const size = pictureSize(picture);
   if (!size) return { problem: 'its size cannot be read: the picture is damaged' };
   if (size.width * size.height > MAX_PICTURE_PIXELS) {

@@ -17,6 +17,40 @@ export async function webpSticker(seed = 0): Promise<Uint8Array> {
   return new Uint8Array(await sharp(Buffer.from(svg)).webp({ quality: 80 }).toBuffer());
 }
 
+/** An animated 512 x 512 WebP of `frames` frames of `delayMs` each, a dot moving across. */
+export async function animatedWebpSticker(frames = 3, delayMs = 100, seed = 0): Promise<Uint8Array> {
+  const side = 512;
+  const pixels = Buffer.alloc(side * side * frames * 4);
+  for (let frame = 0; frame < frames; frame++) {
+    const cx = 64 + ((frame * 97 + seed * 31) % 384);
+    for (let y = 224; y < 288; y++) {
+      for (let x = cx - 32; x < cx + 32; x++) {
+        pixels.set([233, 30, 99, 255], ((frame * side + y) * side + x) * 4);
+      }
+    }
+  }
+  const webp = await sharp(pixels, {
+    raw: { width: side, height: side * frames, channels: 4, pageHeight: side },
+  })
+    .webp({ quality: 60, delay: Array(frames).fill(delayMs), loop: 0 })
+    .toBuffer();
+  return new Uint8Array(webp);
+}
+
+/** A copy of an animated WebP whose every frame lasts `ms` (encoders round short delays up). */
+export function withFrameDurations(webp: Uint8Array, ms: number): Uint8Array {
+  const copy = webp.slice();
+  const view = new DataView(copy.buffer);
+  for (let at = 12; at + 8 <= copy.length; ) {
+    const size = view.getUint32(at + 4, true);
+    if (String.fromCharCode(...copy.subarray(at, at + 4)) === 'ANMF') {
+      copy.set([ms & 0xff, (ms >> 8) & 0xff, (ms >> 16) & 0xff], at + 8 + 12);
+    }
+    at += 8 + size + (size % 2);
+  }
+  return copy;
+}
+
 export const text = (value: string) => new TextEncoder().encode(value);
 
 /** A zip of these entries in this order, stored or deflated as asked. */

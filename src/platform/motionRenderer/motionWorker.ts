@@ -1,0 +1,218 @@
+// The animated sticker's worker on the web: it decodes a GIF or an animated WebP with the
+// browser's ImageDecoder, takes each frame (its own, or one the page grabbed from a video),
+// draws it as the sticker (square, outline, captions), has the canvas encode it, and muxes the
+// frames into one animated WebP that WhatsApp's rules are checked on before it goes back.
+import { stickerProblems } from 'sticker-bridge';
+
+import { muxAnimatedWebp } from '#/imaging/animatedWebp';
+import type { OutlineStyle } from '#/imaging/compose';
+import { renderStickerPixels } from '#/imaging/renderSticker';
+import {
+  STICKER_SIDE,
+  workingSide,
+  type Caption,
+  type PhotoRect,
+} from '#/imaging/stickerDescription';
+
+import { drawCaptions } from '../stickerRenderer/captionDrawing';
+
+export interface FrameRequest {
+  /** Where in the source each frame is taken from (the decoded picture's own frames). */
+  times?: number[];
+  /** Or the frames themselves, grabbed by the page (a video). */
+  frames?: ImageBitmap[];
+  durations: number[];
+  quality: number;
+  crop: PhotoRect;
+  outline: OutlineStyle | null;
+  captions: readonly Caption[];
+}
+
+export type MotionRequest =
+  { type: 'open'; bytes: ArrayBuffer; mime: string } | ({ type: 'encode' } & FrameRequest);
+
+export type MotionReply = {
+  id: number;
+  result?: unknown;
+  error?: string;
+  /** Frames encoded so far, of `total`, while an encode runs. */
+  progress?: { done: number; total: number };
+};
+
+/** Canvas encodes kept going at once: the browser encodes on threads of its own. */
+const IN_FLIGHT = 4;
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<MotionRequest & { id: number }>) => void) | null;
+  postMessage(message: MotionReply, transfer?: Transferable[]): void;
+}
+const scope = self as unknown as WorkerScope;
+
+interface DecodedFrame {
+  bitmap: ImageBitmap;
+  startMs: number;
+}
+
+let decoded: DecodedFrame[] = [];
+
+interface DecoderFrame {
+  timestamp: number;
+  duration: number | null;
+  displayWidth: number;
+  displayHeight: number;
+  close(): void;
+}
+interface Decoder {
+  tracks: { ready: Promise<void>; selectedTrack: { frameCount: number } | null };
+  completed: Promise<void>;
+  decode(options: { frameIndex: number }): Promise<{ image: DecoderFrame }>;
+  close(): void;
+}
+type DecoderClass = new (init: { data: ArrayBuffer; type: string }) => Decoder;
+
+async function open(bytes: ArrayBuffer, mime: string) {
+  for (const frame of decoded) frame.bitmap.close();
+  decoded = [];
+  const ImageDecoderClass = (self as unknown as { ImageDecoder?: DecoderClass }).ImageDecoder;
+  if (!ImageDecoderClass) {
+    throw new Error('this browser cannot read the frames of a moving picture (no ImageDecoder)');
+  }
+  let decoder: Decoder;
+  try {
+    decoder = new ImageDecoderClass({ data: bytes, type: mime });
+    await decoder.tracks.ready;
+    await decoder.completed;
+  } catch {
+    return null;
+  }
+  const count = decoder.tracks.selectedTrack?.frameCount ?? 0;
+  let at = 0;
+  for (let index = 0; index < count; index++) {
+    const { image } = await decoder.decode({ frameIndex: index });
+    // A GIF frame without a delay shows for 100 ms, as browsers play it.
+    const durationMs = image.duration ? image.duration / 1000 : 100;
+    decoded.push({
+      bitmap: await createImageBitmap(image as unknown as ImageBitmapSource),
+      startMs: at,
+    });
+    at += durationMs;
+    image.close();
+  }
+  decoder.close();
+  const first = decoded[0]?.bitmap;
+  if (!first || count < 2) return null;
+  const preview = new OffscreenCanvas(first.width, first.height);
+  preview.getContext('2d')!.drawImage(first, 0, 0);
+  return {
+    width: first.width,
+    height: first.height,
+    durationMs: at,
+    frameRate: (count * 1000) / at,
+    preview: await preview.convertToBlob({ type: 'image/png' }),
+  };
+}
+
+/** The decoded frame showing at `ms`. */
+function frameAt(ms: number): ImageBitmap {
+  let found = decoded[0];
+  for (const frame of decoded) {
+    if (frame.startMs > ms) break;
+    found = frame;
+  }
+  if (!found) throw new Error('no moving picture decoded');
+  return found.bitmap;
+}
+
+/** One frame drawn as the sticker: the square, the outline round it, the captions over it. */
+function drawFrame(canvas: OffscreenCanvas, source: ImageBitmap, request: FrameRequest): void {
+  const context = canvas.getContext('2d')!;
+  context.clearRect(0, 0, STICKER_SIDE, STICKER_SIDE);
+  context.imageSmoothingQuality = 'high';
+  const { crop, outline } = request;
+  if (outline) {
+    const side = workingSide(crop);
+    const square = new OffscreenCanvas(side, side);
+    const squareContext = square.getContext('2d')!;
+    squareContext.drawImage(source, crop.x, crop.y, crop.width, crop.height, 0, 0, side, side);
+    const { data } = squareContext.getImageData(0, 0, side, side);
+    const pixels = renderStickerPixels(
+      { width: side, height: side, data },
+      { crop, mask: null, outline, captions: [] },
+    );
+    context.putImageData(
+      new ImageData(pixels.data as Uint8ClampedArray<ArrayBuffer>, STICKER_SIDE, STICKER_SIDE),
+      0,
+      0,
+    );
+  } else {
+    context.drawImage(
+      source,
+      crop.x,
+      crop.y,
+      crop.width,
+      crop.height,
+      0,
+      0,
+      STICKER_SIDE,
+      STICKER_SIDE,
+    );
+  }
+  drawCaptions(context, request.captions, STICKER_SIDE);
+}
+
+async function encode(request: FrameRequest, progress: (done: number) => void) {
+  const total = request.durations.length;
+  const source = (index: number): ImageBitmap => {
+    const grabbed = request.frames?.[index];
+    if (grabbed) return grabbed;
+    return frameAt(request.times?.[index] ?? 0);
+  };
+  const encoded: Uint8Array[] = new Array<Uint8Array>(total);
+  let next = 0;
+  let done = 0;
+  const lane = async () => {
+    const canvas = new OffscreenCanvas(STICKER_SIDE, STICKER_SIDE);
+    while (next < total) {
+      const index = next++;
+      drawFrame(canvas, source(index), request);
+      const blob = await canvas.convertToBlob({
+        type: 'image/webp',
+        quality: request.quality / 100,
+      });
+      if (blob.type !== 'image/webp') throw new Error('this browser cannot encode WebP');
+      encoded[index] = new Uint8Array(await blob.arrayBuffer());
+      progress(++done);
+    }
+  };
+  try {
+    await Promise.all(Array.from({ length: Math.min(IN_FLIGHT, total) }, lane));
+  } finally {
+    for (const frame of request.frames ?? []) frame.close();
+  }
+  const webp = muxAnimatedWebp(
+    encoded.map((bytes, index) => ({ webp: bytes, durationMs: request.durations[index] ?? 0 })),
+    STICKER_SIDE,
+    STICKER_SIDE,
+  );
+  // The size is the plan's to judge; any other rule broken is a fault of ours.
+  const broken = stickerProblems({ name: 'The animated sticker', bytes: webp }, true).filter(
+    ({ rule }) => rule !== 'animated_sticker_bytes',
+  );
+  if (broken.length > 0) throw new Error(broken.map(({ text }) => text).join('; '));
+  return webp.buffer;
+}
+
+scope.onmessage = (event) => {
+  const { id, ...request } = event.data;
+  const work =
+    request.type === 'open'
+      ? open(request.bytes, request.mime)
+      : encode(request, (done) =>
+          scope.postMessage({ id, progress: { done, total: request.durations.length } }),
+        );
+  work.then(
+    (result) => scope.postMessage({ id, result }, result instanceof ArrayBuffer ? [result] : []),
+    (error: unknown) =>
+      scope.postMessage({ id, error: error instanceof Error ? error.message : String(error) }),
+  );
+};

@@ -1,0 +1,50 @@
+import type { EncodingAttempt, Refusal } from '#/imaging/animationPlan';
+import type { OutlineStyle } from '#/imaging/compose';
+import type { Caption, PhotoRect } from '#/imaging/stickerDescription';
+import type { LocalFile } from '#/models/localFile';
+
+/** A moving picture opened in the studio: its size, length and its first frame to show. */
+export interface OpenedClip {
+  width: number;
+  height: number;
+  durationMs: number;
+  /** Frames a second of the source (a GIF's from its frame count; a video's assumed 30). */
+  frameRate: number;
+  /** The first frame, as an image the page can show. */
+  displayUri: string;
+}
+
+/** What the studio asks of the animated sticker. */
+export interface MotionEdit {
+  /** The square, in the clip's pixels. */
+  crop: PhotoRect;
+  /** The kept part of the source, in ms. */
+  startMs: number;
+  endMs: number;
+  /** 2 plays twice as fast (the kept part lasts half as long). */
+  speed: number;
+  outline: OutlineStyle | null;
+  captions: readonly Caption[];
+}
+
+/** The finished animated WebP and how it was encoded, or why the clip cannot fit. */
+export type MotionResult = { webp: Uint8Array; attempt: EncodingAttempt } | Refusal;
+
+/** Frames encoded so far, of the attempt's frames. */
+export type MotionProgress = (done: number, total: number) => void;
+
+/** One moving picture in the studio, decoded and encoded away from the page's thread. */
+export interface MotionSession {
+  /** Decodes it; null when this platform reads no frames of it. */
+  open(): Promise<OpenedClip | null>;
+  /** Encodes the sticker within WhatsApp's rules, or answers the plain refusal. */
+  render(edit: MotionEdit, onProgress?: MotionProgress): Promise<MotionResult>;
+  dispose(): void;
+}
+
+/** The renderer of animated stickers: one session a clip. */
+export interface MotionRenderer {
+  /** False where no frames can be had yet (Android and iOS: the device renderer is to come). */
+  readonly available: boolean;
+  open(file: LocalFile): MotionSession;
+}

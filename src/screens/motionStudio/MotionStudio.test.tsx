@@ -1,0 +1,96 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { LocalFile } from '#/models/localFile';
+import type {
+  MotionEdit,
+  MotionRenderer,
+  MotionResult,
+  MotionSession,
+  OpenedClip,
+} from '#/platform/motionRenderer/types';
+import { fakeServices, renderScreen } from '#/screens/__fixtures__/renderScreen';
+
+import { MotionStudio } from './MotionStudio';
+import { clampTrim } from './motionTrim';
+
+const clip: OpenedClip = {
+  width: 640,
+  height: 480,
+  durationMs: 14_000,
+  frameRate: 30,
+  displayUri: 'blob:first-frame',
+};
+
+function show(result: MotionResult, available = true) {
+  const session = {
+    open: jest.fn(async () => clip),
+    render: jest.fn(async (_edit: MotionEdit) => result),
+    dispose: jest.fn(),
+  } satisfies MotionSession;
+  const renderer: MotionRenderer = { available, open: jest.fn(() => session) };
+  const fakes = fakeServices({ platform: { motionRenderer: renderer } }, { canPop: () => true });
+  const { navigator } = renderScreen(
+    <MotionStudio file={new LocalFile('blob:moving.gif')} />,
+    fakes,
+  );
+  return { session, navigator };
+}
+
+async function laidOut() {
+  await act(async () => undefined);
+  fireEvent(screen.getByTestId('crop-view'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } },
+  });
+}
+
+describe('the motion studio', () => {
+  it('keeps at most 10 s, at the chosen speed, and hands back the animated WebP', async () => {
+    const webp = new Uint8Array([82, 73, 70, 70]);
+    const attempt = { frameRate: 25, quality: 80, frameDurations: [40, 40] };
+    const { session, navigator } = show({ webp, attempt });
+    await laidOut();
+    expect(screen.getByText(/cutting out a moving subject comes later/)).toBeOnTheScreen();
+    expect(screen.getByText(/Kept: 0 s to 10 s of 14 s, playing 10 s/)).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Speed 2x'));
+    expect(screen.getByText(/Kept: 0 s to 10 s of 14 s, playing 5 s/)).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('More end (s)'));
+    expect(screen.getByText(/Kept: 0 s to 10.1 s of 14 s, playing 5.1 s/)).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Outline'));
+    await act(async () => fireEvent.press(screen.getByLabelText('Done')));
+    const edit = session.render.mock.calls[0]![0];
+    expect(edit).toMatchObject({ startMs: 0, endMs: 10_100, speed: 2, captions: [] });
+    expect(edit.outline?.width).toBe(8);
+    expect(edit.crop.width).toBe(edit.crop.height);
+    expect(navigator.pop).toHaveBeenCalledWith(webp);
+  });
+
+  it('says plainly when the clip cannot fit, and stays open', async () => {
+    const refusal = "This clip cannot fit in WhatsApp's 500 KB for an animated sticker";
+    const { navigator } = show({ refusal });
+    await laidOut();
+    await act(async () => fireEvent.press(screen.getByLabelText('Done')));
+    expect(screen.getByText(refusal)).toBeOnTheScreen();
+    expect(navigator.pop).not.toHaveBeenCalled();
+  });
+
+  it('says where animated stickers are made when this device cannot make them', async () => {
+    show({ refusal: 'unused' }, false);
+    await act(async () => undefined);
+    expect(
+      screen.getByText('Animated stickers can be made in the browser for now'),
+    ).toBeOnTheScreen();
+  });
+});
+
+describe('the kept part', () => {
+  it.each([
+    ['inside the clip', [5000, -200, 9000, 1], [0, 5000]],
+    ['at most 10 s as it plays', [30_000, 1000, 30_000, 1], [1000, 11_000]],
+    ['twice as long at twice the speed', [30_000, 0, 30_000, 2], [0, 20_000]],
+    ['the end at least 0.1 s after the start', [5000, 3000, 2000, 1], [3000, 3100]],
+    ['the start at least 0.1 s before the clip ends', [5000, 5000, 5000, 1], [4900, 5000]],
+  ] as const)('%s', (_name, [duration, start, end, speed], expected) => {
+    const kept = clampTrim(duration, start, end, speed);
+    expect([kept.startMs, kept.endMs]).toEqual(expected);
+  });
+});
