@@ -9,7 +9,7 @@ import { lassoRegion } from '#/imaging/lasso';
 import type { StaticServer } from '../tools/staticServer';
 import { launchBrowser, phoneContext } from './browser';
 import { previewPixels } from './studioPreview';
-import { seedPackList } from './userPacks';
+import { openSeededEditor } from './userPacks';
 import { startWebApp } from './webBuild';
 
 // "Cut out" on real photos, with the real model and graph cut in the studio's worker.
@@ -42,17 +42,7 @@ async function studioWith(files: string[]): Promise<{ page: Page; modelLoads: ()
   page.on('request', (request) => {
     if (request.url().endsWith('.tflite')) loads++;
   });
-  await page.goto(`${app.url}/`);
-  await page.getByRole('tab', { name: 'My Packs' }).waitFor();
-  const sticker = await sharp({
-    create: { width: 512, height: 512, channels: 4, background: '#e94f37' },
-  })
-    .webp()
-    .toBuffer();
-  await seedPackList(page, sticker);
-  await page.getByRole('tab', { name: 'My Packs' }).click();
-  await page.getByRole('button', { name: 'Open Second' }).click();
-  await page.getByText('Tray Image').waitFor();
+  await openSeededEditor(page, app.url);
   await page.getByLabel('Add sticker').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('Gallery').click();

@@ -10,7 +10,7 @@ import type { StaticServer } from '../tools/staticServer';
 import { launchBrowser, phoneContext } from './browser';
 import { eventually, readFile } from './opfs';
 import { previewPixels } from './studioPreview';
-import { seedPackList } from './userPacks';
+import { openSeededEditor } from './userPacks';
 import { startWebApp } from './webBuild';
 
 // Each road loads the editor's chunk, the studio's worker and renders stickers: seconds on a
@@ -66,17 +66,7 @@ async function openEditor(viewport?: { width: number; height: number }): Promise
   const context = await phoneContext(browser);
   const page = await context.newPage();
   if (viewport) await page.setViewportSize(viewport);
-  await page.goto(`${app.url}/`);
-  await page.getByRole('tab', { name: 'My Packs' }).waitFor();
-  const sticker = await sharp({
-    create: { width: 512, height: 512, channels: 4, background: '#e94f37' },
-  })
-    .webp()
-    .toBuffer();
-  await seedPackList(page, sticker);
-  await page.getByRole('tab', { name: 'My Packs' }).click();
-  await page.getByRole('button', { name: 'Open Second' }).click();
-  await page.getByText('Tray Image').waitFor();
+  await openSeededEditor(page, app.url);
   return page;
 }
 

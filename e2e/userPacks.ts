@@ -1,5 +1,6 @@
 // The app's pack list file, written straight into the page's Origin Private File System.
 import type { Locator, Page } from 'playwright-core';
+import sharp from 'sharp';
 
 /** A pack list with two packs; the second has one sticker, whose file is there too. */
 export async function seedPackList(page: Page, sticker: Buffer): Promise<void> {
@@ -44,4 +45,19 @@ export async function longPress(page: Page, target: Locator): Promise<void> {
   await page.mouse.down();
   await page.waitForTimeout(800);
   await page.mouse.up();
+}
+
+/** Seeds the pack list from home (`appUrl`) and opens the editor of its pack "Second". */
+export async function openSeededEditor(page: Page, appUrl: string): Promise<void> {
+  await page.goto(`${appUrl}/`);
+  await page.getByRole('tab', { name: 'My Packs' }).waitFor();
+  const sticker = await sharp({
+    create: { width: 512, height: 512, channels: 4, background: '#e94f37' },
+  })
+    .webp()
+    .toBuffer();
+  await seedPackList(page, sticker);
+  await page.getByRole('tab', { name: 'My Packs' }).click();
+  await page.getByRole('button', { name: 'Open Second' }).click();
+  await page.getByText('Tray Image').waitFor();
 }
