@@ -10,8 +10,10 @@ async function previewBytes(page: Page): Promise<Buffer> {
   const bytes = await page.evaluate(async () => {
     const preview = document.querySelector('[data-testid="studio-preview"]');
     const canvas = preview?.querySelector('canvas');
+    // A canvas shows a picture once it has drawn one (it counts them in data-draws): before its
+    // first draw it is a blank box of the default size.
     const source = canvas
-      ? canvas.width > 0
+      ? canvas.dataset.draws
         ? canvas.toDataURL('image/png')
         : null
       : preview?.querySelector('img')?.getAttribute('src');
