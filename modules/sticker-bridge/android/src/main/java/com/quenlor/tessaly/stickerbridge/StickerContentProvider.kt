@@ -1,9 +1,5 @@
 package com.quenlor.tessaly.stickerbridge
 
-import android.content.ContentProvider
-import android.content.ContentValues
-import android.content.Context
-import android.content.pm.ProviderInfo
 import android.content.res.AssetFileDescriptor
 import android.database.Cursor
 import android.database.MatrixCursor
@@ -17,15 +13,7 @@ import com.quenlor.tessaly.stickerbridge.core.StickerProviderAnswers
  * StickerProviderAnswers; this class only turns its rows into cursors and its files into
  * descriptors. The manifest entry (authority, `com.whatsapp.sticker.READ`) comes from the config plugin.
  */
-class StickerContentProvider : ContentProvider() {
-  private lateinit var authority: String
-
-  override fun attachInfo(context: Context, info: ProviderInfo) {
-    authority = info.authority
-    super.attachInfo(context, info)
-  }
-
-  override fun onCreate(): Boolean = true
+class StickerContentProvider : ReadOnlyProvider("Sticker packs are read-only") {
 
   /** Read anew for every request: the JS side may have registered a pack since the last one. */
   private fun answers(): StickerProviderAnswers =
@@ -55,17 +43,4 @@ class StickerContentProvider : ContentProvider() {
   }
 
   override fun getType(uri: Uri): String? = answers().type(uri.authority, uri.pathSegments)
-
-  override fun insert(uri: Uri, values: ContentValues?): Uri? =
-    throw UnsupportedOperationException("Sticker packs are read-only")
-
-  override fun delete(uri: Uri, selection: String?, selectionArgs: Array<out String>?): Int =
-    throw UnsupportedOperationException("Sticker packs are read-only")
-
-  override fun update(
-    uri: Uri,
-    values: ContentValues?,
-    selection: String?,
-    selectionArgs: Array<out String>?
-  ): Int = throw UnsupportedOperationException("Sticker packs are read-only")
 }

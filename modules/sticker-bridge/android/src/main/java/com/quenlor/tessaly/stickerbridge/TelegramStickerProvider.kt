@@ -1,9 +1,5 @@
 package com.quenlor.tessaly.stickerbridge
 
-import android.content.ContentProvider
-import android.content.ContentValues
-import android.content.Context
-import android.content.pm.ProviderInfo
 import android.database.Cursor
 import android.database.MatrixCursor
 import android.net.Uri
@@ -15,15 +11,7 @@ import com.quenlor.tessaly.stickerbridge.core.TelegramOutbox
  * the config plugin) is not exported and grants URI permissions. What each URI answers is decided by
  * TelegramOutbox.
  */
-class TelegramStickerProvider : ContentProvider() {
-  private lateinit var authority: String
-
-  override fun attachInfo(context: Context, info: ProviderInfo) {
-    authority = info.authority
-    super.attachInfo(context, info)
-  }
-
-  override fun onCreate(): Boolean = true
+class TelegramStickerProvider : ReadOnlyProvider("The Telegram outbox is read-only") {
 
   private fun outbox() = TelegramOutbox(authority, requireNotNull(context).filesDir)
 
@@ -44,17 +32,4 @@ class TelegramStickerProvider : ContentProvider() {
     ParcelFileDescriptor.open(outbox().file(uri.authority, uri.pathSegments, mode), ParcelFileDescriptor.MODE_READ_ONLY)
 
   override fun getType(uri: Uri): String? = outbox().type(uri.authority, uri.pathSegments)
-
-  override fun insert(uri: Uri, values: ContentValues?): Uri? =
-    throw UnsupportedOperationException("The Telegram outbox is read-only")
-
-  override fun delete(uri: Uri, selection: String?, selectionArgs: Array<out String>?): Int =
-    throw UnsupportedOperationException("The Telegram outbox is read-only")
-
-  override fun update(
-    uri: Uri,
-    values: ContentValues?,
-    selection: String?,
-    selectionArgs: Array<out String>?
-  ): Int = throw UnsupportedOperationException("The Telegram outbox is read-only")
 }
