@@ -155,22 +155,25 @@ describe('"Cut out" on real photos', () => {
 
   // Where the cut does not reach the outline yet, the case is marked failing: it passes while
   // the gap stays, and fails (to be moved up) once the cut reaches 0.85.
-  it.each(['coffee.jpg'])(
+  it.each(['astronaut.jpg', 'chelsea.jpg', 'coffee.jpg'])(
     'with a tap on it, cuts the subject of %s to an IoU of 0.85',
     async (name) => {
       expect((await cutOutThenTap(name)).tapped).toBeGreaterThanOrEqual(0.85);
     },
   );
-  it.failing.each(['astronaut.jpg', 'chelsea.jpg', 'rocket.jpg'])(
+  it.failing.each(['rocket.jpg'])(
     'with a tap on it, cuts the subject of %s to an IoU of 0.85 (not yet)',
     async (name) => {
       expect((await cutOutThenTap(name)).tapped).toBeGreaterThanOrEqual(0.85);
     },
   );
-  it.each(['coffee.jpg'])('alone, cuts the subject of %s to an IoU of 0.85', async (name) => {
-    expect((await cutOutThenTap(name)).alone).toBeGreaterThanOrEqual(0.85);
-  });
-  it.failing.each(['astronaut.jpg', 'chelsea.jpg', 'rocket.jpg'])(
+  it.each(['astronaut.jpg', 'chelsea.jpg', 'coffee.jpg'])(
+    'alone, cuts the subject of %s to an IoU of 0.85',
+    async (name) => {
+      expect((await cutOutThenTap(name)).alone).toBeGreaterThanOrEqual(0.85);
+    },
+  );
+  it.failing.each(['rocket.jpg'])(
     'alone, cuts the subject of %s to an IoU of 0.85 (not yet)',
     async (name) => {
       expect((await cutOutThenTap(name)).alone).toBeGreaterThanOrEqual(0.85);
