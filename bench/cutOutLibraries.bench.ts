@@ -32,6 +32,14 @@ const outlines = JSON.parse(readFileSync(join(photos, 'outlines.json'), 'utf8'))
   string,
   [number, number][]
 >;
+const LEGEND = `Seeds, on the square shrunk for the cut:
+  Cut out's seeds   sure subject at the centre, probably subject round it, probably ground along
+                    the border band, unknown between (left out of the first colour models)
+  four labels       the same, unknown as probably subject (OpenCV has no unknown)
+  unknown as ground the same, unknown as probably ground
+  sure border       four labels with the border band sure ground
+  rect              the border band sure ground, all inside probably subject (cv: GC_INIT_WITH_RECT)`;
+
 /** The cuts whose times are shown (every cut is timed). */
 const TIMED = [
   "app, Cut out's seeds",
@@ -117,6 +125,7 @@ async function main(): Promise<void> {
       `${page.url}/opencv.js`,
     );
     console.log(`opencv.js loaded and started in ${loading.toFixed(0)} ms`);
+    console.log(LEGEND);
 
     // Rows of figures, one column a photo.
     const quality = new Map<string, string[]>();
