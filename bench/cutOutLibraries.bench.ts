@@ -9,12 +9,11 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'esbuild';
 import sharp from 'sharp';
 
-import { CUT_SIDE } from '#/imaging/subjectCut';
+import { CUT_ROUNDS, CUT_SIDE } from '#/imaging/subjectCut';
 
 import { launchBrowser, phoneContext } from '../e2e/browser';
 import { serveScriptPage } from '../e2e/scriptPage';
 
-import { ROUNDS } from './centreSeeds';
 import { spread } from './spread';
 
 type Harness = typeof import('./cutOutLibrariesEntry');
@@ -172,7 +171,7 @@ async function main(): Promise<void> {
     };
     table(
       `IoU with the outline (grass: share kept, it has none); raw cuts on the square shrunk to ` +
-        `${CUT_SIDE} px (squares: ${names.map(side).join(', ')} px); ${ROUNDS} rounds unless named`,
+        `${CUT_SIDE} px (squares: ${names.map(side).join(', ')} px); ${CUT_ROUNDS} rounds unless named`,
       quality,
     );
     table(`Time, ms: min / median / max of ${RUNS} runs after a warm-up`, times);

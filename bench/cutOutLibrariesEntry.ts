@@ -11,9 +11,16 @@ import {
 import { shrink, type SmallImage } from '#/imaging/guidedFilter';
 import { lassoRegion } from '#/imaging/lasso';
 import type { Mask, Point } from '#/imaging/pixels';
-import { CUT_SIDE, cutSubject } from '#/imaging/subjectCut';
-
-import { MOST_OF_SQUARE, NEAR, ROUNDS, WIDE, borderBand, centreLabels } from './centreSeeds';
+import {
+  CUT_ROUNDS,
+  CUT_SIDE,
+  MOST_OF_SQUARE,
+  NEAR,
+  WIDE,
+  borderBand,
+  centreLabels,
+  cutSubject,
+} from '#/imaging/subjectCut';
 
 /** The little of opencv.js's API this page uses. */
 interface CvMat {
@@ -148,7 +155,7 @@ export interface Comparison {
 /** The seeds of each kind for `small`, from the centre as "Cut out" takes them. */
 function seedsOf(small: SmallImage) {
   const appCut = (labels: Uint8Array) =>
-    grabCut(small.rgb, small.width, small.height, labels, ROUNDS).subject;
+    grabCut(small.rgb, small.width, small.height, labels, CUT_ROUNDS).subject;
   // As "Cut out" does: the wide seeds first, the near ones when the first cut kept the ground.
   const wide = centreLabels(small, WIDE);
   const reach = share(appCut(wide)) > MOST_OF_SQUARE ? 'near' : 'wide';
@@ -183,7 +190,7 @@ export async function compare(
   const working = { width: side, height: side, data };
   const small = shrink(working, CUT_SIDE);
   const seeds = seedsOf(small);
-  const cut = (by: Variant['cut'], given: Seeds, rounds = ROUNDS): Variant => ({
+  const cut = (by: Variant['cut'], given: Seeds, rounds = CUT_ROUNDS): Variant => ({
     cut: by,
     seeds: given,
     rounds,
