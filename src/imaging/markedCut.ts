@@ -1,7 +1,8 @@
 // "Keep" and "Remove": a stroke marks what surely is the subject, or surely is not, and the cut
 // round it is worked out again by the graph cut from the photo's colours and edges, so a rough
-// stroke near an edge snaps to it. Far from the stroke the cut-out stays as it was, and under
-// the stroke it is what the stroke said.
+// stroke near an edge snaps to it. A "Keep" only ever adds to the cut-out and a "Remove" only
+// takes away, so one stroke never undoes another; far from the stroke the cut-out stays as it
+// was, and under the stroke it is what the stroke said.
 import { paintStroke } from './brush';
 import {
   PROBABLY_BACKGROUND,
@@ -18,7 +19,7 @@ import { CUT_EDGES, CUT_SIDE } from './subjectCut';
 export type MarkMode = 'keep' | 'remove';
 
 /** How far round the stroke the cut may change, as a share of the side. */
-const REACH = 0.12;
+const REACH = 0.04;
 /** A stroke refines a cut already made: two rounds settle it. */
 const ROUNDS = 2;
 
@@ -43,8 +44,9 @@ export function markedCut(
   const smallPath = path.map((point) => ({ x: point.x * scale, y: point.y * scale }));
   const smallRadius = Math.max(1, radius * scale);
   const stroke = strokeArea(small.width, small.height, smallPath, smallRadius);
-  const zone = strokeArea(small.width, small.height, smallPath, smallRadius + REACH * small.width);
   const marked = mode === 'keep' ? SURE_SUBJECT : SURE_BACKGROUND;
+  // The present cut-out everywhere is only probable: where it is wrong the photo may say so,
+  // and the colours learnt from it are put right; only what is near the stroke is taken.
   const labels = new Uint8Array(small.width * small.height);
   for (let y = 0; y < small.height; y++) {
     const my = Math.min(before.height - 1, Math.floor(((y + 0.5) * before.height) / small.height));
@@ -52,15 +54,7 @@ export function markedCut(
       const i = y * small.width + x;
       const mx = Math.min(before.width - 1, Math.floor(((x + 0.5) * before.width) / small.width));
       const kept = before.data[my * before.width + mx]! >= 128;
-      labels[i] = stroke.data[i]
-        ? marked
-        : !zone.data[i]
-          ? kept
-            ? SURE_SUBJECT
-            : SURE_BACKGROUND
-          : kept
-            ? PROBABLY_SUBJECT
-            : PROBABLY_BACKGROUND;
+      labels[i] = stroke.data[i] ? marked : kept ? PROBABLY_SUBJECT : PROBABLY_BACKGROUND;
     }
   }
   const { subject } = grabCut(small.rgb, small.width, small.height, labels, ROUNDS);
@@ -69,7 +63,12 @@ export function markedCut(
   const refined = guidedUpsample(working, small, coarse, CUT_EDGES);
   const out = copyMask(before);
   const changed = strokeArea(working.width, working.height, path, radius + REACH * working.width);
-  for (let i = 0; i < out.data.length; i++) if (changed.data[i]) out.data[i] = refined.data[i]!;
-  paintStroke(out, path, radius, mode === 'keep' ? 'restore' : 'erase');
+  const keep = mode === 'keep';
+  for (let i = 0; i < out.data.length; i++) {
+    if (!changed.data[i]) continue;
+    const value = refined.data[i]!;
+    out.data[i] = keep ? Math.max(out.data[i]!, value) : Math.min(out.data[i]!, value);
+  }
+  paintStroke(out, path, radius, keep ? 'restore' : 'erase');
   return out;
 }

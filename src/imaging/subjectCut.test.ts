@@ -149,24 +149,24 @@ describe('"Keep" and "Remove" strokes', () => {
     }));
     const after = markedCut(discPhoto(160, 40), discMask(52), stroke, 3, 'remove');
     expect([
-      kept(after, 80 + 44, 80), // ground between the stroke and the edge: gone
-      kept(after, 80 + 37, 80), // the disc: kept
+      kept(after, 80 + 43, 80), // ground between the stroke and the edge: gone
+      kept(after, 80 + 38, 80), // the disc, as near: kept
       kept(after, 80 - 46, 80), // the halo far from the stroke: as it was
     ]).toEqual([false, true, true]);
   });
 
   it('brings back the lost part of the subject round a "Keep" stroke, and no ground', () => {
-    // The cut lost the disc's right side beyond x = 100; a stroke across what was lost.
+    // The cut lost the disc's right side beyond x = 100; a stroke near its edge (x = 120).
     const lost = discMask(40, (x) => x > 100);
     const stroke = [
-      { x: 110, y: 75 },
-      { x: 110, y: 85 },
+      { x: 113, y: 76 },
+      { x: 113, y: 84 },
     ];
     const after = markedCut(discPhoto(160, 40), lost, stroke, 3, 'keep');
     expect([
-      kept(after, 116, 80), // the lost part, past the stroke: back
-      kept(after, 110, 100), // the lost part, beside the stroke: back
-      kept(after, 80 + 44, 80), // the ground beyond the disc's edge: still out
+      kept(after, 118, 80), // the lost part, past the stroke: back
+      kept(after, 113, 91), // the lost part, beyond the stroke's end: back
+      kept(after, 122, 80), // the ground past the disc's edge, as near: still out
     ]).toEqual([true, true, false]);
   });
 });

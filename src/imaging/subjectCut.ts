@@ -8,17 +8,17 @@ import type { Mask, Point, RgbaImage } from './pixels';
 
 /** The graph cut's side: big enough for a thin subject, small enough for a tap's budget. */
 export const CUT_SIDE = 192;
-const ROUNDS = 3;
+export const CUT_ROUNDS = 3;
 /** Under this separation (nats) the photo's colours do not tell a subject from its ground. */
 const LEAST_SEPARATION = 1.2;
 /** Kept shares of the square that are no cut-out: almost nothing, or almost all of it. */
 export const LEAST_KEPT = 0.01;
 export const MOST_KEPT = 0.97;
 /** A cut from the centre keeping more than this took the ground for the subject. */
-const MOST_OF_SQUARE = 0.9;
+export const MOST_OF_SQUARE = 0.9;
 /** How far round the seed the subject's first colours are learnt, as a share of the side. */
-const NEAR = 0.15;
-const WIDE = 0.6;
+export const NEAR = 0.15;
+export const WIDE = 0.6;
 /** Round a seed, only pixels within this of its colour are sure subject: a thin subject's edge is not. */
 const SEED_COLOURS = 40;
 /** The model's confidence (of 255) from which a pixel is surely, or probably, a person. */
@@ -81,7 +81,7 @@ function onSmall(small: SmallImage, at: Point, working: RgbaImage): Point {
 }
 
 /** The border band's width on the small copy. */
-function bandOf(small: SmallImage): number {
+export function borderBand(small: SmallImage): number {
   return Math.max(1, Math.round(Math.min(small.width, small.height) * 0.06));
 }
 
@@ -113,6 +113,13 @@ function pointLabels(small: SmallImage, at: Point, reach: number, ground: Ground
     }
   }
   return labels;
+}
+
+/** The first labels of a cut from the square's centre with the whole border as ground. */
+export function centreLabels(small: SmallImage, reach: number): Uint8Array {
+  const { width, height } = small;
+  const ground = wholeBorder(width, height, borderBand(small));
+  return pointLabels(small, { x: width / 2, y: height / 2 }, reach, ground);
 }
 
 /**
@@ -238,7 +245,7 @@ interface SmallCut {
 }
 
 function smallCut(small: SmallImage, labels: Uint8Array): SmallCut {
-  const { subject, separation } = grabCut(small.rgb, small.width, small.height, labels, ROUNDS);
+  const { subject, separation } = grabCut(small.rgb, small.width, small.height, labels, CUT_ROUNDS);
   const kept = keepSeeded(subject, labels, small.width, small.height);
   let count = 0;
   for (let i = 0; i < kept.length; i++) count += kept[i]!;
@@ -279,7 +286,7 @@ export function cutSubject(working: RgbaImage, seed: CutSeed): SubjectCut {
   const tap = seed.kind === 'point' ? seed : null;
   const from = tap?.at ?? { x: working.width / 2, y: working.height / 2 };
   const at = onSmall(small, from, working);
-  const band = bandOf(small);
+  const band = borderBand(small);
   const grounds = [wholeBorder(small.width, small.height, band)];
   const blurry = blurryBorder(small, at.x, at.y, band);
   if (blurry) grounds.push(blurry);

@@ -92,6 +92,7 @@ export function StudioCanvas(props: StudioCanvasProps) {
                 pointerEvents="none"
                 style={[
                   styles.mark,
+                  tool === 'Keep' ? styles.keepMark : tool === 'Remove' ? styles.removeMark : null,
                   {
                     left: point.x - mark / 2,
                     top: point.y - mark / 2,
@@ -184,6 +185,8 @@ const styles = StyleSheet.create({
   // The whole square: an image otherwise takes its picture's own size (one tile).
   checkerboard: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   mark: { position: 'absolute', backgroundColor: colors.cropFrame, opacity: 0.6 },
+  keepMark: { backgroundColor: colors.success },
+  removeMark: { backgroundColor: colors.failure },
   caption: { position: 'absolute', justifyContent: 'center' },
   captionText: { textAlign: 'center', fontWeight: 'bold' },
 });
