@@ -1,3 +1,7 @@
+import { join } from 'node:path';
+
+import sharp from 'sharp';
+
 import { guidedUpsample, shrink } from './guidedFilter';
 import { addEdge, flowGraph, minCut, setTerminals } from './maxFlow';
 import { blankImage, type Mask, type RgbaImage } from './pixels';
@@ -95,6 +99,20 @@ describe('the subject cut', () => {
     for (let i = 0; i < noise.data.length; i++)
       noise.data[i] = i % 4 === 3 ? 255 : (seed = (seed * 16807) % 2147483647) % 256;
     expect(cutSubject(noise, { kind: 'centre' })).toMatchObject({ found: false });
+  });
+
+  it('cuts the man from a tap on him, not the lawn he stands on with him', async () => {
+    // A sharp subject on a sharp lawn under a plain sky: the whole border is the ground, and
+    // the cut that takes only the sky's blur for ground (and keeps the lawn) must not win.
+    const file = join(__dirname, '..', '..', 'e2e', '__fixtures__', 'photos', 'camera.jpg');
+    const { data, info } = await sharp(file)
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const photo = { width: info.width, height: info.height, data: new Uint8ClampedArray(data) };
+    const cut = cutSubject(photo, { kind: 'point', at: { x: 150, y: 150 } });
+    expect(cut).toMatchObject({ found: true });
+    expect(cut.share).toBeLessThan(0.5);
   });
 
   it("takes away the halo of ground the model's confidence leaves round a person", () => {

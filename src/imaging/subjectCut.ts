@@ -11,6 +11,11 @@ export const CUT_SIDE = 192;
 export const CUT_ROUNDS = 3;
 /** Under this separation (nats) the photo's colours do not tell a subject from its ground. */
 const LEAST_SEPARATION = 1.2;
+/**
+ * A cut with the whole border as ground whose separation is under this barely tells its sides
+ * apart: the ground may be only part of the border (a close-up), which is tried too.
+ */
+const WEAK_SEPARATION = 2.5;
 /** Kept shares of the square that are no cut-out: almost nothing, or almost all of it. */
 export const LEAST_KEPT = 0.01;
 export const MOST_KEPT = 0.97;
@@ -252,6 +257,17 @@ function smallCut(small: SmallImage, labels: Uint8Array): SmallCut {
   return { kept, share: count / kept.length, separation };
 }
 
+/**
+ * The cut from a point with `ground` along the border. The subject is first taken to fill the
+ * square but for the ground; a cut that keeps most of the square took the ground for the
+ * subject, and is tried again with the subject's colours learnt from round the seed alone.
+ */
+function pointCut(small: SmallImage, at: Point, ground: GroundTest): SmallCut {
+  const wide = smallCut(small, pointLabels(small, at, WIDE, ground));
+  if (wide.share <= MOST_OF_SQUARE) return wide;
+  return smallCut(small, pointLabels(small, at, NEAR, ground));
+}
+
 function plausible(cut: SmallCut): boolean {
   return cut.separation >= LEAST_SEPARATION && cut.share >= LEAST_KEPT && cut.share <= MOST_KEPT;
 }
@@ -273,9 +289,10 @@ function finished(working: RgbaImage, small: SmallImage, cut: SmallCut, separati
 }
 
 /**
- * The subject of `working` from `seed`, or why none was cut. From a point, more than one guess
- * at the ground is cut (the whole border, its blurry part, the present cut-out when the tap is
- * inside it), and the cut whose colours tell its two sides apart best is kept.
+ * The subject of `working` from `seed`, or why none was cut. From a point, the whole border is
+ * first taken for the ground; when that cut is weak, so is its blurry part alone; and when the
+ * tap is inside the present cut-out, so is that. The cut whose colours tell its two sides apart
+ * best is kept.
  */
 export function cutSubject(working: RgbaImage, seed: CutSeed): SubjectCut {
   const small = shrink(working, CUT_SIDE);
@@ -287,18 +304,11 @@ export function cutSubject(working: RgbaImage, seed: CutSeed): SubjectCut {
   const from = tap?.at ?? { x: working.width / 2, y: working.height / 2 };
   const at = onSmall(small, from, working);
   const band = borderBand(small);
-  const grounds = [wholeBorder(small.width, small.height, band)];
-  const blurry = blurryBorder(small, at.x, at.y, band);
-  if (blurry) grounds.push(blurry);
-  const cuts = grounds.map((ground) => {
-    // The subject is first taken to fill the square but for the ground; a cut that keeps most
-    // of the square took the ground for the subject, and is tried again with the subject's
-    // colours learnt from round the seed alone.
-    const wide = smallCut(small, pointLabels(small, at, WIDE, ground));
-    return wide.share <= MOST_OF_SQUARE
-      ? wide
-      : smallCut(small, pointLabels(small, at, NEAR, ground));
-  });
+  const cuts = [pointCut(small, at, wholeBorder(small.width, small.height, band))];
+  if (cuts[0]!.separation < WEAK_SEPARATION) {
+    const blurry = blurryBorder(small, at.x, at.y, band);
+    if (blurry) cuts.push(pointCut(small, at, blurry));
+  }
   const kept = tap?.kept;
   if (kept && kept.data[Math.floor(from.y) * kept.width + Math.floor(from.x)]! >= 128) {
     cuts.push(smallCut(small, keptLabels(small, kept, at)));
