@@ -9,6 +9,8 @@ import type { Mask, Point, RgbaImage } from './pixels';
 /** The graph cut's side: big enough for a thin subject, small enough for a tap's budget. */
 export const CUT_SIDE = 192;
 export const CUT_ROUNDS = 3;
+/** The model's labels are most of the answer: one round of colours settles a person's edge. */
+const PERSON_ROUNDS = 1;
 /** Under this separation (nats) the photo's colours do not tell a subject from its ground. */
 const LEAST_SEPARATION = 1.2;
 /**
@@ -249,8 +251,8 @@ interface SmallCut {
   separation: number;
 }
 
-function smallCut(small: SmallImage, labels: Uint8Array): SmallCut {
-  const { subject, separation } = grabCut(small.rgb, small.width, small.height, labels, CUT_ROUNDS);
+function smallCut(small: SmallImage, labels: Uint8Array, rounds = CUT_ROUNDS): SmallCut {
+  const { subject, separation } = grabCut(small.rgb, small.width, small.height, labels, rounds);
   const kept = keepSeeded(subject, labels, small.width, small.height);
   let count = 0;
   for (let i = 0; i < kept.length; i++) count += kept[i]!;
@@ -298,7 +300,12 @@ export function cutSubject(working: RgbaImage, seed: CutSeed): SubjectCut {
   const small = shrink(working, CUT_SIDE);
   if (seed.kind === 'confidence') {
     // The model has found a person already: the colours refine it, they do not judge it.
-    return finished(working, small, smallCut(small, confidenceLabels(small, seed)), Infinity);
+    return finished(
+      working,
+      small,
+      smallCut(small, confidenceLabels(small, seed), PERSON_ROUNDS),
+      Infinity,
+    );
   }
   const tap = seed.kind === 'point' ? seed : null;
   const from = tap?.at ?? { x: working.width / 2, y: working.height / 2 };
