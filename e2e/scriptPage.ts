@@ -6,6 +6,8 @@ import path from 'node:path';
 
 import { build } from 'esbuild';
 
+import { closeNow } from '../tools/staticServer';
+
 export interface ScriptPage {
   url: string;
   close(): Promise<void>;
@@ -57,6 +59,6 @@ export async function serveScriptPage(
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    close: () => closeNow(server),
   };
 }

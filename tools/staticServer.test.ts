@@ -23,6 +23,18 @@ async function get(path: string): Promise<[number, string]> {
   return [response.status, await response.text()];
 }
 
+it('closes while a client is still sending a request, rather than waiting for it', async () => {
+  // A browser left open holds its connections: a request under way must not keep the server.
+  const hanging = request(server.url, { method: 'POST', headers: { 'content-length': '100' } });
+  hanging.on('error', () => undefined);
+  hanging.write('part of a body');
+  await new Promise((resolve) =>
+    hanging.once('socket', (socket) => socket.once('connect', resolve)),
+  );
+  await server.close();
+  await new Promise((resolve) => hanging.once('close', resolve));
+});
+
 it('serves files, falls back to index.html, and keeps requests inside the export', async () => {
   await writeFile(join(root, 'index.html'), 'app');
   await writeFile(join(root, 'a.js'), 'code');

@@ -29,6 +29,18 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
+/**
+ * Stops `server` at once: a browser still holding a connection to it (kept alive, or with a
+ * request under way) is cut off rather than waited for.
+ */
+export function closeNow(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    // Closed already is closed.
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
 /** The file a request path names inside `root`, else index.html; null for a path that cannot be decoded. */
 async function fileFor(root: string, url: string): Promise<string | null> {
   let path: string;
@@ -85,6 +97,6 @@ export async function serveStatic(directory: string, port = 0): Promise<StaticSe
   const { port: bound } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${bound}`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    close: () => closeNow(server),
   };
 }
