@@ -12,7 +12,7 @@ import { PACK_REGISTRY_FILE } from 'sticker-bridge';
 
 import { startCatalogueServer, type CatalogueServer } from '../tools/catalogueServer';
 import { SAMPLE_PACKS, SAMPLE_SOURCE } from '../tools/sampleCatalogue';
-import type { StaticServer } from '../tools/staticServer';
+import { closeNow, type StaticServer } from '../tools/staticServer';
 import { seriousViolations } from './axe';
 import { launchBrowser, phoneContext } from './browser';
 import { eventually, readFile } from './opfs';
@@ -33,13 +33,7 @@ async function startEmptyCatalogue(): Promise<{ close(): Promise<void> }> {
     response.end(JSON.stringify({ sticker_packs: [] }));
   });
   await new Promise<void>((resolve) => server.listen(E2E_CATALOGUE_PORT, '127.0.0.1', resolve));
-  return {
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
-  };
+  return { close: () => closeNow(server) };
 }
 
 /**
