@@ -9,6 +9,7 @@ import sharp from 'sharp';
 
 import { launchBrowser, phoneContext } from '../e2e/browser';
 import { serveScriptPage } from '../e2e/scriptPage';
+import { median, spread } from './stats';
 
 type Harness = typeof import('./cutOutEntry');
 declare global {
@@ -51,6 +52,32 @@ function browserMemory(): number {
   return kb / 1024;
 }
 
+const RUNS = 5;
+
+/** One run in a browser of its own: the page idle, then its peak through one studio visit. */
+async function measure(url: string): Promise<{ idle: number; peak: number }> {
+  const browser = await launchBrowser();
+  try {
+    const tab = await (await phoneContext(browser)).newPage();
+    await tab.goto(url);
+    // The page loaded and settled: its script ran and the first frame is drawn.
+    await tab.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    const idle = browserMemory();
+    let peak = idle;
+    const sampler = setInterval(() => (peak = Math.max(peak, browserMemory())), 50);
+    try {
+      await tab.evaluate((uri) => window.cutOut.studioVisit(uri), `${url}/photo.jpg`);
+    } finally {
+      clearInterval(sampler);
+    }
+    return { idle, peak: Math.max(peak, browserMemory()) };
+  } finally {
+    await browser.close();
+  }
+}
+
 async function main(): Promise<void> {
   const photo = await sharp(join(root, 'e2e', '__fixtures__', 'photos', 'astronaut.jpg'))
     .resize(4000, 3000, { fit: 'fill' })
@@ -60,31 +87,22 @@ async function main(): Promise<void> {
   const folder = join(root, 'public', 'segmentation');
   for (const name of readdirSync(folder))
     files[`segmentation/${name}`] = readFileSync(join(folder, name));
-  const [page, browser] = await Promise.all([
-    serveScriptPage(join(__dirname, 'cutOutEntry.ts'), 'cutOut', files, {
-      renderWorker: join(root, 'src', 'platform', 'stickerRenderer', 'renderWorker.ts'),
-      baseline: join(__dirname, 'cutOutBaseline.worker.ts'),
-    }),
-    launchBrowser(),
-  ]);
+  const page = await serveScriptPage(join(__dirname, 'cutOutEntry.ts'), 'cutOut', files, {
+    renderWorker: join(root, 'src', 'platform', 'stickerRenderer', 'renderWorker.ts'),
+    baseline: join(__dirname, 'cutOutBaseline.worker.ts'),
+  });
   try {
-    const tab = await (await phoneContext(browser)).newPage();
-    await tab.goto(page.url);
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    const idle = browserMemory();
-    let peak = idle;
-    const sampler = setInterval(() => (peak = Math.max(peak, browserMemory())), 50);
-    await tab.evaluate((uri) => window.cutOut.studioVisit(uri), `${page.url}/photo.jpg`);
-    clearInterval(sampler);
-    peak = Math.max(peak, browserMemory());
-    console.log(`12 MP photo through the studio's renderer (decode, cut, "Cut out", 3 tools):`);
-    console.log(`all Chromium processes: idle ${idle.toFixed(0)} MB, peak ${peak.toFixed(0)} MB`);
-    const ratio = peak / idle;
+    const runs: { idle: number; peak: number }[] = [];
+    for (let run = 0; run < RUNS; run++) runs.push(await measure(page.url));
+    const ratios = runs.map(({ idle, peak }) => peak / idle);
+    console.log(`12 MP photo through the studio's renderer (decode, cut, "Cut out", 3 tools),`);
+    console.log(`all Chromium processes, a fresh browser each run (min / median / max of ${RUNS}):`);
+    console.log(`idle ${spread(runs.map((each) => each.idle))} MB`);
+    console.log(`peak ${spread(runs.map((each) => each.peak))} MB`);
     console.log(
-      `ratio ${ratio.toFixed(2)}x (goal: within 1.6x: ${ratio <= 1.6 ? 'met' : 'MISSED'})`,
+      `ratio ${spread(ratios, 2)}x (goal: within 1.6x at the median: ${median(ratios) <= 1.6 ? 'met' : 'MISSED'})`,
     );
   } finally {
-    await browser.close();
     await page.close();
   }
 }
