@@ -96,9 +96,21 @@ async function main(): Promise<void> {
     for (let run = 0; run < RUNS; run++) runs.push(await measure(page.url));
     const ratios = runs.map(({ idle, peak }) => peak / idle);
     console.log(`12 MP photo through the studio's renderer (decode, cut, "Cut out", 3 tools),`);
-    console.log(`all Chromium processes, a fresh browser each run (min / median / max of ${RUNS}):`);
-    console.log(`idle ${spread(runs.map((each) => each.idle))} MB`);
-    console.log(`peak ${spread(runs.map((each) => each.peak))} MB`);
+    console.log(
+      `all Chromium processes, a fresh browser each run (min / median / max of ${RUNS}):`,
+    );
+    console.log(
+      `idle ${spread(
+        runs.map((each) => each.idle),
+        0,
+      )} MB`,
+    );
+    console.log(
+      `peak ${spread(
+        runs.map((each) => each.peak),
+        0,
+      )} MB`,
+    );
     console.log(
       `ratio ${spread(ratios, 2)}x (goal: within 1.6x at the median: ${median(ratios) <= 1.6 ? 'met' : 'MISSED'})`,
     );

@@ -1,7 +1,8 @@
 // The studio's renderer on the web, in a worker of its own: it decodes the photo, cuts the
 // working square, and draws previews and the sticker, so the page never stalls on pixels.
 import { isAnimatedPicture } from '#/imaging/animation';
-import { applyMaskEdit, type MaskEdit } from '#/imaging/maskEdits';
+import { tintOf } from '#/imaging/magicWand';
+import { applyMaskEdit, wandTake, type MaskEdit, type WandEdit } from '#/imaging/maskEdits';
 import { fullMask, type Mask, type Point, type RgbaImage } from '#/imaging/pixels';
 import { renderStickerPixels } from '#/imaging/renderSticker';
 import { CUT_SIDE, cutSubject, type SubjectCut } from '#/imaging/subjectCut';
@@ -25,6 +26,7 @@ export type RenderRequest =
   | { type: 'editMask'; mask: Mask | null; edit: MaskEdit }
   | { type: 'findSubject'; at?: Point; kept?: Mask | null }
   | { type: 'previewCut'; mask: Mask | null }
+  | { type: 'previewWand'; mask: Mask | null; edit: WandEdit }
   | { type: 'previewSticker'; description: StickerDescription }
   | { type: 'render'; description: StickerDescription; maxBytes: number; quality: number };
 
@@ -114,6 +116,11 @@ function canvasOf(image: RgbaImage) {
     0,
   );
   return { canvas, context };
+}
+
+/** Pixels the page draws as they are: no encoding on the way. */
+function bitmapOf({ width, height, data }: RgbaImage): Promise<ImageBitmap> {
+  return createImageBitmap(new ImageData(data as Uint8ClampedArray<ArrayBuffer>, width, height));
 }
 
 function cutOut(working: RgbaImage, mask: Mask | null): RgbaImage {
@@ -217,11 +224,13 @@ async function handle(
     }
     case 'previewCut': {
       // Pixels, not a PNG: encoding a 1024 px square would take most of a frame's budget.
-      const { width, height, data } = cutOut(workingOf(state), request.mask);
-      const picture = await createImageBitmap(
-        new ImageData(data as Uint8ClampedArray<ArrayBuffer>, width, height),
-      );
+      const picture = await bitmapOf(cutOut(workingOf(state), request.mask));
       return { result: picture, transfer: [picture] };
+    }
+    case 'previewWand': {
+      const { taken, takes, keptAfter } = wandTake(workingOf(state), request.mask, request.edit);
+      const overlay = await bitmapOf(tintOf(taken));
+      return { result: { overlay, takes, keptAfter }, transfer: [overlay] };
     }
     case 'previewSticker':
       return {
