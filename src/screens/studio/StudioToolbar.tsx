@@ -27,8 +27,7 @@ export interface StudioToolbarProps {
 }
 
 const hints: Partial<Record<StudioTool, string>> = {
-  'Magic wand':
-    'Tap the background to take it away; hover over it, or hold a finger on it, to see what goes',
+  'Magic wand': 'Tap the background to take it away; hover or hold a finger on it to see what goes',
   Lasso: 'Draw round what to keep',
   Erase: 'Paint over what should go',
   Restore: 'Paint over what should come back',
