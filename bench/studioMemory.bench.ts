@@ -20,11 +20,20 @@ declare global {
 
 const root = join(__dirname, '..');
 
-/**
- * The memory (MB, proportional set size: shared pages split between their sharers, so the sum
- * counts each once) of every process descended from this one: the browser's, here.
- */
-function browserMemory(): number {
+/** A memory figure in MB, of both kinds the bench reports. */
+interface Memory {
+  /**
+   * Proportional set size: shared pages split between their sharers, so the sum counts each
+   * once. Its file-backed part (Chromium's code) is split with every other Chromium on the
+   * machine too, so it moves with what else runs.
+   */
+  all: number;
+  /** The anonymous and shared-memory part alone: heaps, pixels, buffers; steady whatever else runs. */
+  made: number;
+}
+
+/** The memory of every process descended from this one: the browser's, here. */
+function browserMemory(): Memory {
   const children = new Map<number, number[]>();
   for (const entry of readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
@@ -36,12 +45,15 @@ function browserMemory(): number {
       // gone meanwhile
     }
   }
-  let kb = 0;
+  const kb = { all: 0, made: 0 };
+  const field = (rollup: string, name: string) =>
+    Number(new RegExp(`^${name}:\\s+(\\d+)`, 'm').exec(rollup)?.[1] ?? 0);
   const walk = (pid: number) => {
     for (const child of children.get(pid) ?? []) {
       try {
         const rollup = readFileSync(`/proc/${child}/smaps_rollup`, 'utf8');
-        kb += Number(/^Pss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0);
+        kb.all += field(rollup, 'Pss');
+        kb.made += field(rollup, 'Pss_Anon') + field(rollup, 'Pss_Shmem');
       } catch {
         // gone meanwhile
       }
@@ -49,13 +61,18 @@ function browserMemory(): number {
     }
   };
   walk(process.pid);
-  return kb / 1024;
+  return { all: kb.all / 1024, made: kb.made / 1024 };
 }
+
+const higher = (one: Memory, other: Memory): Memory => ({
+  all: Math.max(one.all, other.all),
+  made: Math.max(one.made, other.made),
+});
 
 const RUNS = 5;
 
 /** One run in a browser of its own: the page idle, then its peak through one studio visit. */
-async function measure(url: string): Promise<{ idle: number; peak: number }> {
+async function measure(url: string): Promise<{ idle: Memory; peak: Memory }> {
   const browser = await launchBrowser();
   try {
     const tab = await (await phoneContext(browser)).newPage();
@@ -66,13 +83,13 @@ async function measure(url: string): Promise<{ idle: number; peak: number }> {
     );
     const idle = browserMemory();
     let peak = idle;
-    const sampler = setInterval(() => (peak = Math.max(peak, browserMemory())), 50);
+    const sampler = setInterval(() => (peak = higher(peak, browserMemory())), 50);
     try {
       await tab.evaluate((uri) => window.cutOut.studioVisit(uri), `${url}/photo.jpg`);
     } finally {
       clearInterval(sampler);
     }
-    return { idle, peak: Math.max(peak, browserMemory()) };
+    return { idle, peak: higher(peak, browserMemory()) };
   } finally {
     await browser.close();
   }
@@ -92,28 +109,34 @@ async function main(): Promise<void> {
     baseline: join(__dirname, 'cutOutBaseline.worker.ts'),
   });
   try {
-    const runs: { idle: number; peak: number }[] = [];
+    const runs: { idle: Memory; peak: Memory }[] = [];
     for (let run = 0; run < RUNS; run++) runs.push(await measure(page.url));
-    const ratios = runs.map(({ idle, peak }) => peak / idle);
     console.log(`12 MP photo through the studio's renderer (decode, cut, "Cut out", 3 tools),`);
-    console.log(
-      `all Chromium processes, a fresh browser each run (min / median / max of ${RUNS}):`,
-    );
-    console.log(
-      `idle ${spread(
-        runs.map((each) => each.idle),
-        0,
-      )} MB`,
-    );
-    console.log(
-      `peak ${spread(
-        runs.map((each) => each.peak),
-        0,
-      )} MB`,
-    );
-    console.log(
-      `ratio ${spread(ratios, 2)}x (goal: within 1.6x at the median: ${median(ratios) <= 1.6 ? 'met' : 'MISSED'})`,
-    );
+    console.log(`a fresh browser each run (min / median / max of ${RUNS}):`);
+    for (const [kind, what] of [
+      ['all', 'all Chromium processes (proportional set size)'],
+      ['made', 'their heaps, pixels and buffers alone (anonymous and shared memory)'],
+    ] as const) {
+      const ratios = runs.map(({ idle, peak }) => peak[kind] / idle[kind]);
+      console.log(`${what}:`);
+      console.log(
+        `  idle ${spread(
+          runs.map((each) => each.idle[kind]),
+          0,
+        )} MB`,
+      );
+      console.log(
+        `  peak ${spread(
+          runs.map((each) => each.peak[kind]),
+          0,
+        )} MB`,
+      );
+      const goal =
+        kind === 'all'
+          ? ` (goal: within 1.6x at the median: ${median(ratios) <= 1.6 ? 'met' : 'MISSED'})`
+          : '';
+      console.log(`  ratio ${spread(ratios, 2)}x${goal}`);
+    }
   } finally {
     await page.close();
   }
