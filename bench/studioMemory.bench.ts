@@ -32,7 +32,10 @@ interface Memory {
   made: number;
 }
 
-/** The memory of every process descended from this one: the browser's, here. */
+/**
+ * The memory of every Chromium process descended from this one: the browser's, without the
+ * bundler's service that serves the page (it is no part of the page).
+ */
 function browserMemory(): Memory {
   const children = new Map<number, number[]>();
   for (const entry of readdirSync('/proc')) {
@@ -51,13 +54,15 @@ function browserMemory(): Memory {
   const walk = (pid: number) => {
     for (const child of children.get(pid) ?? []) {
       try {
+        if (readFileSync(`/proc/${child}/comm`, 'utf8').trim() !== 'chromium') continue;
         const rollup = readFileSync(`/proc/${child}/smaps_rollup`, 'utf8');
         kb.all += field(rollup, 'Pss');
         kb.made += field(rollup, 'Pss_Anon') + field(rollup, 'Pss_Shmem');
       } catch {
         // gone meanwhile
+      } finally {
+        walk(child);
       }
-      walk(child);
     }
   };
   walk(process.pid);
