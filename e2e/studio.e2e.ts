@@ -243,6 +243,50 @@ describe('the sticker studio', () => {
     expect(gone).toEqual(taken);
   });
 
+  it('on a touch screen shows what the wand takes while a finger is held, takes it when lifted, and nothing when moved away', async () => {
+    const photo = await photoFile('hold.png', discPhoto(400));
+    const page = await openEditor();
+    await pickFromGallery(page, [photo]);
+    await page.getByTestId('crop-area').waitFor();
+    await page.getByRole('button', { name: 'Magic wand' }).click();
+    const canvas = page.getByTestId('studio-canvas');
+    await page.getByTestId('studio-preview').waitFor();
+    const uncut = await redrawnFrom(page, Buffer.alloc(0));
+    const box = (await canvas.boundingBox())!;
+    const finger = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+      finger.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + x, y: box.y + y }],
+      });
+    const preview = page.getByTestId('studio-tap-preview');
+
+    // Held, then slid off the ground: the tint goes and nothing is taken.
+    await touch('touchStart', 10, 10);
+    await preview.waitFor();
+    await touch('touchMove', 10, 120);
+    await preview.waitFor({ state: 'detached' });
+    await touch('touchEnd', 10, 120);
+    expect(await page.getByRole('button', { name: 'Undo' }).isDisabled()).toBe(true);
+
+    // Held until the tint shows, then lifted: exactly the tinted pixels go, in one step.
+    await touch('touchStart', 10, 10);
+    const { rgba: tint } = await until(
+      () => previewPixels(page, 'studio-tap-preview'),
+      ({ rgba }) => rgba.length > 0,
+    );
+    await touch('touchEnd', 10, 10);
+    const cut = await redrawnFrom(page, uncut);
+    await preview.waitFor({ state: 'detached' });
+    const pixels = Array.from({ length: uncut.length / 4 }, (_, i) => i);
+    const tinted = pixels.filter((i) => tint[i * 4 + 3]! > 0);
+    expect(tinted.length).toBeGreaterThan(0);
+    expect(pixels.filter((i) => uncut[i * 4 + 3]! > 0 && cut[i * 4 + 3] === 0)).toEqual(tinted);
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await showsExactly(page, uncut);
+    expect(await page.getByRole('button', { name: 'Undo' }).isDisabled()).toBe(true);
+  });
+
   it('cuts along a drawn lasso and erases with the brush, each undone exactly', async () => {
     const photo = await photoFile('lasso.png', discPhoto(800));
     const page = await openEditor();
