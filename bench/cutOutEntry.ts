@@ -6,6 +6,7 @@ import { workerStickerRenderer } from '#/platform/stickerRenderer/stickerRendere
 import type { MaskEdit } from '#/imaging/maskEdits';
 import type { Mask } from '#/imaging/pixels';
 import { workingSide } from '#/imaging/stickerDescription';
+import { MODEL_SIDE } from '#/platform/stickerRenderer/subjectFinder';
 
 const renderer = workerStickerRenderer(() => new Worker('/renderWorker.js'));
 
@@ -53,7 +54,10 @@ export function appCutOut(uri: string, runs: number) {
   });
 }
 
-/** The bare model `runs` times on the same square, scaled as the studio scales it. */
+/**
+ * The bare model `runs` times on the same square, scaled as the studio scales it and handed to
+ * the model at the model's own side, as the studio hands it.
+ */
 export async function bareModel(uri: string, runs: number): Promise<number[]> {
   const photo = await createImageBitmap(await (await fetch(uri)).blob());
   const side = Math.min(photo.width, photo.height);
@@ -72,7 +76,11 @@ export async function bareModel(uri: string, runs: number): Promise<number[]> {
     working,
     working,
   );
-  const square = canvas.transferToImageBitmap();
+  const square = await createImageBitmap(canvas, {
+    resizeWidth: Math.min(working, MODEL_SIDE),
+    resizeHeight: Math.min(working, MODEL_SIDE),
+    resizeQuality: 'high',
+  });
   const worker = new Worker('/baseline.js');
   try {
     return await new Promise<number[]>((resolve, reject) => {

@@ -59,7 +59,7 @@ let segmenter: Promise<Segmenter> | null = null;
 const LEAST_PERSON = 0.03;
 const MOST_PERSON = 0.8;
 /** The side of the square the model itself works on. */
-const MODEL_SIDE = 256;
+export const MODEL_SIDE = 256;
 
 /** Confidence at or over this is sure; between this and FAINT, unsure. */
 const SURE_PERSON = 224;
