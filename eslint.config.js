@@ -34,6 +34,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // src/imaging runs as worklets on the phones, whose functions are not hoisted: each must be
+    // defined above its first use (tools/babel/imagingWorklets.js).
+    files: ['src/imaging/**/*.ts'],
+    ignores: ['src/imaging/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-use-before-define': [
+        'error',
+        {
+          functions: true,
+          classes: true,
+          variables: false,
+          typedefs: false,
+          ignoreTypeReferences: true,
+        },
+      ],
+    },
+  },
+  {
     // Screens reach ports and the store only through the services provider; types are fine.
     files: ['src/screens/**/*.ts', 'src/screens/**/*.tsx'],
     rules: {

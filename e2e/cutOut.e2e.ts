@@ -85,6 +85,22 @@ async function iouWithOutline(page: Page, name: string): Promise<number> {
   return both / either;
 }
 
+const PREVIEW_CANVAS = '[data-testid="studio-preview"] canvas';
+
+/** How many pictures the studio's preview has drawn so far. */
+async function previewDraws(page: Page): Promise<number> {
+  return Number(await page.locator(PREVIEW_CANVAS).getAttribute('data-draws'));
+}
+
+/** Once the preview has drawn another picture after its `before`th. */
+async function redrawnSince(page: Page, before: number): Promise<void> {
+  await page.waitForFunction(
+    ([selector, count]) =>
+      Number(document.querySelector(selector!)?.getAttribute('data-draws')) > count!,
+    [PREVIEW_CANVAS, before] as const,
+  );
+}
+
 declare global {
   interface Window {
     /** Every hint "Cut out" settled on so far, in order, with the preview's draws by then. */
@@ -155,27 +171,65 @@ describe('"Cut out" on real photos', () => {
 
   // Where the cut does not reach the outline yet, the case is marked failing: it passes while
   // the gap stays, and fails (to be moved up) once the cut reaches 0.85.
-  it.each(['coffee.jpg'])(
+  it.each(['astronaut.jpg', 'chelsea.jpg', 'coffee.jpg'])(
     'with a tap on it, cuts the subject of %s to an IoU of 0.85',
     async (name) => {
       expect((await cutOutThenTap(name)).tapped).toBeGreaterThanOrEqual(0.85);
     },
   );
-  it.failing.each(['astronaut.jpg', 'chelsea.jpg', 'rocket.jpg'])(
+  it.failing.each(['rocket.jpg'])(
     'with a tap on it, cuts the subject of %s to an IoU of 0.85 (not yet)',
     async (name) => {
       expect((await cutOutThenTap(name)).tapped).toBeGreaterThanOrEqual(0.85);
     },
   );
-  it.each(['coffee.jpg'])('alone, cuts the subject of %s to an IoU of 0.85', async (name) => {
-    expect((await cutOutThenTap(name)).alone).toBeGreaterThanOrEqual(0.85);
-  });
-  it.failing.each(['astronaut.jpg', 'chelsea.jpg', 'rocket.jpg'])(
+  it.each(['astronaut.jpg', 'chelsea.jpg', 'coffee.jpg'])(
+    'alone, cuts the subject of %s to an IoU of 0.85',
+    async (name) => {
+      expect((await cutOutThenTap(name)).alone).toBeGreaterThanOrEqual(0.85);
+    },
+  );
+  it.failing.each(['rocket.jpg'])(
     'alone, cuts the subject of %s to an IoU of 0.85 (not yet)',
     async (name) => {
       expect((await cutOutThenTap(name)).alone).toBeGreaterThanOrEqual(0.85);
     },
   );
+
+  it('"Keep" along a part "Cut out" missed brings it back, one step "Undo" takes back', async () => {
+    const name = 'rocket.jpg';
+    const { page } = await studioWith([name]);
+    await watchHints(page);
+    await page.getByRole('button', { name: 'Cut out' }).click();
+    await settledHint(page, 1);
+    const cut = await iouWithOutline(page, name);
+    await page.getByRole('button', { name: 'Keep' }).click();
+    while (!(await page.getByText('Brush size 4').isVisible()))
+      await page.getByRole('button', { name: 'Less brush size' }).click();
+    // Down the rocket's left side, its folded legs, which are as dark as the night round it.
+    const box = (await page.getByTestId('studio-canvas').boundingBox())!;
+    const { width, height } = await sharp(path.join(photos, name)).metadata();
+    const crop = Math.round(Math.min(width!, height!) * 0.9);
+    const onCanvas = (x: number, y: number) => ({
+      x: box.x + ((x - (width! - crop) / 2) / crop) * box.width,
+      y: box.y + ((y - (height! - crop) / 2) / crop) * box.height,
+    });
+    const before = await previewDraws(page);
+    const top = onCanvas(217.5, 130);
+    const bottom = onCanvas(217.5, 282);
+    await page.mouse.move(top.x, top.y);
+    await page.mouse.down();
+    await page.mouse.move(bottom.x, bottom.y, { steps: 10 });
+    await page.mouse.up();
+    await redrawnSince(page, before);
+    const kept = await iouWithOutline(page, name);
+    console.log(`${name}: "Cut out" IoU ${cut.toFixed(3)}, with "Keep" ${kept.toFixed(3)}`);
+    expect(kept).toBeGreaterThan(cut + 0.02);
+    const marked = await previewDraws(page);
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await redrawnSince(page, marked);
+    expect(await iouWithOutline(page, name)).toBeCloseTo(cut, 3);
+  });
 
   it('says a photo with no clear subject has none, and cuts nothing', async () => {
     const { page } = await studioWith(['grass.jpg']);

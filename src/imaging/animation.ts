@@ -3,15 +3,6 @@
 const ascii = (bytes: Uint8Array, at: number, length: number) =>
   String.fromCharCode(...bytes.subarray(at, at + length));
 
-/** More than one frame in a GIF, an animated WebP or an animated PNG. */
-export function isAnimatedPicture(bytes: Uint8Array): boolean {
-  if (ascii(bytes, 0, 4) === 'GIF8') return gifFrames(bytes) > 1;
-  if (ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 4) === 'WEBP')
-    return hasChunk(bytes, 12, 'ANIM', 'le');
-  if (bytes[0] === 0x89 && ascii(bytes, 1, 3) === 'PNG') return hasChunk(bytes, 8, 'acTL', 'be');
-  return false;
-}
-
 /** Walks a GIF's blocks, counting image descriptors; stops at the trailer or the end. */
 function gifFrames(bytes: Uint8Array): number {
   let at = 13;
@@ -56,5 +47,14 @@ function hasChunk(bytes: Uint8Array, start: number, type: string, order: 'le' | 
     if (name === 'IDAT' || name === 'VP8 ' || name === 'VP8L') return false;
     at += order === 'le' ? 8 + size + (size & 1) : 12 + size;
   }
+  return false;
+}
+
+/** More than one frame in a GIF, an animated WebP or an animated PNG. */
+export function isAnimatedPicture(bytes: Uint8Array): boolean {
+  if (ascii(bytes, 0, 4) === 'GIF8') return gifFrames(bytes) > 1;
+  if (ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 4) === 'WEBP')
+    return hasChunk(bytes, 12, 'ANIM', 'le');
+  if (bytes[0] === 0x89 && ascii(bytes, 1, 3) === 'PNG') return hasChunk(bytes, 8, 'acTL', 'be');
   return false;
 }

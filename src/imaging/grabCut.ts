@@ -36,62 +36,6 @@ export interface GrabCutResult {
   separation: number;
 }
 
-/**
- * Cuts `rgb` (3 bytes a pixel, `width` x `height`) into subject and background, starting from
- * `labels` (one of the five above a pixel), in `iterations` rounds.
- */
-export function grabCut(
-  rgb: Uint8Array,
-  width: number,
-  height: number,
-  labels: Uint8Array,
-  iterations: number,
-): GrabCutResult {
-  const count = width * height;
-  // The side each pixel is on; 2 (neither) for an unknown one until the first cut.
-  const subject = new Uint8Array(count);
-  for (let i = 0; i < count; i++) subject[i] = labels[i] === UNKNOWN ? 2 : labels[i]! & 1;
-  const neighbours = edgeWeights(rgb, width, height);
-  const assignment = new Uint8Array(count);
-  const members = new Int32Array(count);
-  let models: [ColourModel, ColourModel] | null = null;
-
-  for (let round = 0; round < iterations; round++) {
-    models = learnModels(rgb, subject, members, assignment, models);
-    const [background, foreground] = models;
-    const graph = flowGraph(count, count * 4);
-    for (let i = 0; i < count; i++) {
-      const label = labels[i]!;
-      if (label === SURE_SUBJECT) setTerminals(graph, i, SURE, 0);
-      else if (label === SURE_BACKGROUND) setTerminals(graph, i, 0, SURE);
-      else {
-        const r = rgb[i * 3]!;
-        const g = rgb[i * 3 + 1]!;
-        const b = rgb[i * 3 + 2]!;
-        setTerminals(
-          graph,
-          i,
-          -colourLogLikelihood(background, r, g, b),
-          -colourLogLikelihood(foreground, r, g, b),
-        );
-      }
-    }
-    addNeighbourEdges(graph, neighbours, width, height);
-    const cut = minCut(graph);
-    let changed = 0;
-    for (let i = 0; i < count; i++) {
-      const label = labels[i]!;
-      const side = label === SURE_SUBJECT ? 1 : label === SURE_BACKGROUND ? 0 : cut[i]!;
-      if (side !== subject[i]) changed++;
-      subject[i] = side;
-    }
-    // Settled: another round would move next to nothing.
-    if (changed < count * SETTLED) break;
-  }
-  models = learnModels(rgb, subject, members, assignment, models);
-  return { subject, separation: separationOf(rgb, subject, models) };
-}
-
 /** Both models learnt from the present split: [background, subject]. */
 function learnModels(
   rgb: Uint8Array,
@@ -202,4 +146,60 @@ function separationOf(
     total += Math.max(-10, Math.min(10, subject[i] ? ratio : -ratio));
   }
   return total / subject.length;
+}
+
+/**
+ * Cuts `rgb` (3 bytes a pixel, `width` x `height`) into subject and background, starting from
+ * `labels` (one of the five above a pixel), in `iterations` rounds.
+ */
+export function grabCut(
+  rgb: Uint8Array,
+  width: number,
+  height: number,
+  labels: Uint8Array,
+  iterations: number,
+): GrabCutResult {
+  const count = width * height;
+  // The side each pixel is on; 2 (neither) for an unknown one until the first cut.
+  const subject = new Uint8Array(count);
+  for (let i = 0; i < count; i++) subject[i] = labels[i] === UNKNOWN ? 2 : labels[i]! & 1;
+  const neighbours = edgeWeights(rgb, width, height);
+  const assignment = new Uint8Array(count);
+  const members = new Int32Array(count);
+  let models: [ColourModel, ColourModel] | null = null;
+
+  for (let round = 0; round < iterations; round++) {
+    models = learnModels(rgb, subject, members, assignment, models);
+    const [background, foreground] = models;
+    const graph = flowGraph(count, count * 4);
+    for (let i = 0; i < count; i++) {
+      const label = labels[i]!;
+      if (label === SURE_SUBJECT) setTerminals(graph, i, SURE, 0);
+      else if (label === SURE_BACKGROUND) setTerminals(graph, i, 0, SURE);
+      else {
+        const r = rgb[i * 3]!;
+        const g = rgb[i * 3 + 1]!;
+        const b = rgb[i * 3 + 2]!;
+        setTerminals(
+          graph,
+          i,
+          -colourLogLikelihood(background, r, g, b),
+          -colourLogLikelihood(foreground, r, g, b),
+        );
+      }
+    }
+    addNeighbourEdges(graph, neighbours, width, height);
+    const cut = minCut(graph);
+    let changed = 0;
+    for (let i = 0; i < count; i++) {
+      const label = labels[i]!;
+      const side = label === SURE_SUBJECT ? 1 : label === SURE_BACKGROUND ? 0 : cut[i]!;
+      if (side !== subject[i]) changed++;
+      subject[i] = side;
+    }
+    // Settled: another round would move next to nothing.
+    if (changed < count * SETTLED) break;
+  }
+  models = learnModels(rgb, subject, members, assignment, models);
+  return { subject, separation: separationOf(rgb, subject, models) };
 }

@@ -3,6 +3,7 @@
 import { paintStroke, type BrushMode } from './brush';
 import { keepRegion, lassoRegion } from './lasso';
 import { magicWandRegion, removeRegion, takenFrom } from './magicWand';
+import { markedCut, type MarkMode } from './markedCut';
 import { copyMask, fullMask, type Mask, type Point, type RgbaImage } from './pixels';
 import { keptShare } from './subjectCut';
 
@@ -10,7 +11,9 @@ import { keptShare } from './subjectCut';
 export type MaskEdit =
   | { tool: 'wand'; at: Point; tolerance: number }
   | { tool: 'lasso'; path: Point[] }
-  | { tool: 'brush'; path: Point[]; radius: number; mode: BrushMode };
+  | { tool: 'brush'; path: Point[]; radius: number; mode: BrushMode }
+  /** A stroke that marks subject or ground, the cut round it worked out again. */
+  | { tool: 'mark'; path: Point[]; radius: number; mode: MarkMode };
 
 export type WandEdit = Extract<MaskEdit, { tool: 'wand' }>;
 
@@ -35,6 +38,7 @@ export function wandTake(working: RgbaImage, mask: Mask | null, edit: WandEdit):
 }
 
 export function applyMaskEdit(working: RgbaImage, mask: Mask | null, edit: MaskEdit): Mask {
+  if (edit.tool === 'mark') return markedCut(working, mask, edit.path, edit.radius, edit.mode);
   const from = mask ?? fullMask(working.width, working.height);
   switch (edit.tool) {
     case 'wand':

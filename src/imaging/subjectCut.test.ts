@@ -1,6 +1,11 @@
+import { join } from 'node:path';
+
+import sharp from 'sharp';
+
 import { guidedUpsample, shrink } from './guidedFilter';
-import { addEdge, flowGraph, minCut, setTerminals, type FlowGraph } from './maxFlow';
+import { addEdge, flowGraph, minCut, setTerminals } from './maxFlow';
 import { blankImage, type Mask, type RgbaImage } from './pixels';
+import { markedCut } from './markedCut';
 import { cutSubject } from './subjectCut';
 
 /** A red disc on a blue ground, both with a little grain, `side` square. */
@@ -96,6 +101,41 @@ describe('the subject cut', () => {
     expect(cutSubject(noise, { kind: 'centre' })).toMatchObject({ found: false });
   });
 
+  it('cuts the man from a tap on him, not the lawn he stands on with him', async () => {
+    // A sharp subject on a sharp lawn under a plain sky: the whole border is the ground, and
+    // the cut that takes only the sky's blur for ground (and keeps the lawn) must not win.
+    const file = join(__dirname, '..', '..', 'e2e', '__fixtures__', 'photos', 'camera.jpg');
+    const { data, info } = await sharp(file)
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const photo = { width: info.width, height: info.height, data: new Uint8ClampedArray(data) };
+    const cut = cutSubject(photo, { kind: 'point', at: { x: 150, y: 150 } });
+    expect(cut).toMatchObject({ found: true });
+    expect(cut.share).toBeLessThan(0.5);
+  });
+
+  it("takes away the halo of ground the model's confidence leaves round a person", () => {
+    const side = 160;
+    const photo = discPhoto(side, 40);
+    // The model's answer: sure over the disc, fading out over 16 px of ground round it.
+    const confidence = new Uint8Array(side * side);
+    for (let y = 0; y < side; y++) {
+      for (let x = 0; x < side; x++) {
+        const d = Math.hypot(x + 0.5 - 80, y + 0.5 - 80);
+        confidence[y * side + x] = Math.round(255 * Math.min(1, Math.max(0, (56 - d) / 16)));
+      }
+    }
+    const cut = cutSubject(photo, {
+      kind: 'confidence',
+      width: side,
+      height: side,
+      data: confidence,
+    });
+    expect(cut.found).toBe(true);
+    if (cut.found) expect(discOverlap(cut.mask, 40)).toBeGreaterThan(0.93);
+  });
+
   it("refines a cut-out tapped inside, keeping what the photo's edges bound", () => {
     const photo = discPhoto(160, 40);
     // A loose cut: a square round the disc, as a hand might leave it.
@@ -104,6 +144,48 @@ describe('the subject cut', () => {
     const refined = cutSubject(photo, { kind: 'point', at: { x: 80, y: 80 }, kept: loose });
     expect(refined.found).toBe(true);
     if (refined.found) expect(discOverlap(refined.mask, 40)).toBeGreaterThan(0.93);
+  });
+});
+
+describe('"Keep" and "Remove" strokes', () => {
+  /** A disc of `radius` round (80, 80) kept on a 160 px mask, but for what `drop` says. */
+  function discMask(radius: number, drop: (x: number, y: number) => boolean = () => false): Mask {
+    const mask: Mask = { width: 160, height: 160, data: new Uint8Array(160 * 160) };
+    for (let y = 0; y < 160; y++)
+      for (let x = 0; x < 160; x++)
+        if ((x + 0.5 - 80) ** 2 + (y + 0.5 - 80) ** 2 <= radius ** 2 && !drop(x, y))
+          mask.data[y * 160 + x] = 255;
+    return mask;
+  }
+  const kept = (mask: Mask, x: number, y: number) => mask.data[y * 160 + x]! >= 128;
+
+  it('takes a halo off up to the photo\'s edge round a "Remove" stroke, and leaves the rest', () => {
+    // The cut kept 12 px of ground round the disc of 40; a short stroke on its right.
+    const stroke = [-0.3, 0, 0.3].map((t) => ({
+      x: 80 + 49 * Math.cos(t),
+      y: 80 + 49 * Math.sin(t),
+    }));
+    const after = markedCut(discPhoto(160, 40), discMask(52), stroke, 3, 'remove');
+    expect([
+      kept(after, 80 + 43, 80), // ground between the stroke and the edge: gone
+      kept(after, 80 + 38, 80), // the disc, as near: kept
+      kept(after, 80 - 46, 80), // the halo far from the stroke: as it was
+    ]).toEqual([false, true, true]);
+  });
+
+  it('brings back the lost part of the subject round a "Keep" stroke, and no ground', () => {
+    // The cut lost the disc's right side beyond x = 100; a stroke near its edge (x = 120).
+    const lost = discMask(40, (x) => x > 100);
+    const stroke = [
+      { x: 113, y: 76 },
+      { x: 113, y: 84 },
+    ];
+    const after = markedCut(discPhoto(160, 40), lost, stroke, 3, 'keep');
+    expect([
+      kept(after, 118, 80), // the lost part, past the stroke: back
+      kept(after, 113, 91), // the lost part, beyond the stroke's end: back
+      kept(after, 122, 80), // the ground past the disc's edge, as near: still out
+    ]).toEqual([true, true, false]);
   });
 });
 

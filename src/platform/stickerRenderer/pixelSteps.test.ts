@@ -63,6 +63,15 @@ const edits: MaskEdit[] = [
     radius: 4,
     mode: 'erase',
   },
+  {
+    tool: 'mark',
+    path: [
+      { x: 32, y: 20 },
+      { x: 32, y: 44 },
+    ],
+    radius: 3,
+    mode: 'keep',
+  },
 ];
 
 describe("src/imaging in the phones' bundle", () => {

@@ -161,9 +161,10 @@ function openSession(file: LocalFile, link: WorkerLink, closed: () => void): Ren
       return (await ask({ type: 'editMask', mask, edit })) as Mask;
     },
 
-    async findSubject(at?: Point): Promise<FoundSubject> {
+    async findSubject(at?: Point, kept?: Mask | null): Promise<FoundSubject> {
+      // The present cut-out goes as a copy: the page's history keeps its own.
       return (await ask(
-        at ? { type: 'findSubject', at } : { type: 'findSubject' },
+        at ? { type: 'findSubject', at, kept: kept ?? null } : { type: 'findSubject' },
       )) as FoundSubject;
     },
 

@@ -19,6 +19,7 @@ import type {
 import { fakeServices, renderScreen } from '#/screens/__fixtures__/renderScreen';
 
 import { StickerStudio } from './StickerStudio';
+import { STUDIO_TOOLS } from './studioTools';
 
 const webp = new Uint8Array([82, 73, 70, 70]);
 
@@ -350,9 +351,7 @@ describe('the sticker studio', () => {
   it('offers only the plain square for a photo only the platform decoder reads', async () => {
     const { sessions } = show({ ...camera, plainOnly: true });
     await laidOut();
-    for (const tool of ['Cut out', 'Magic wand', 'Lasso', 'Erase', 'Restore', 'Outline', 'Text']) {
-      expect(screen.getByLabelText(tool)).toBeDisabled();
-    }
+    for (const tool of STUDIO_TOOLS) expect(screen.getByLabelText(tool)).toBeDisabled();
     expect(screen.getByText(/gets the plain square only/)).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Done'));
     expect(sessions[0]!.session.render).toHaveBeenCalledWith(
@@ -381,6 +380,39 @@ describe('the sticker studio', () => {
     await act(async () => answerFinder({ kind: 'subject', mask: subject }));
     expect(screen.getByText(/cut out by its colours/)).toBeOnTheScreen();
     expect(session.previewCut.mock.calls.at(-1)?.[0]).toBe(subject);
+  });
+
+  it('"Keep" and "Remove" strokes mark the subject for the renderer to cut round, each one undoable step', async () => {
+    const { sessions } = show(camera);
+    const { session } = sessions[0]!;
+    await laidOut();
+    await act(async () => fireEvent.press(screen.getByLabelText('Keep')));
+    await act(async () => undefined);
+    fireEvent(screen.getByTestId('studio-area'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 400 } },
+    });
+    await act(async () => undefined);
+    expect(screen.getByText(/Brush over what belongs to the subject/)).toBeOnTheScreen();
+    const stroke = async () =>
+      act(async () =>
+        fireGestureHandler(getByGestureTestId('studio-path'), [
+          { x: 150, y: 150, state: State.BEGAN },
+          { x: 250, y: 150, state: State.ACTIVE },
+          { x: 250, y: 250, state: State.END },
+        ]),
+      );
+    await stroke();
+    await act(async () => fireEvent.press(screen.getByLabelText('Remove')));
+    await stroke();
+    // 400 points show the 4 working pixels; the brush's size is in working pixels.
+    const from = { x: 1.5, y: 1.5 };
+    expect(session.editMask.mock.calls.map(([, edit]) => edit)).toEqual([
+      { tool: 'mark', path: expect.arrayContaining([from]), radius: 24, mode: 'keep' },
+      { tool: 'mark', path: expect.arrayContaining([from]), radius: 24, mode: 'remove' },
+    ]);
+    fireEvent.press(screen.getByLabelText('Undo'));
+    fireEvent.press(screen.getByLabelText('Undo'));
+    expect(screen.getByLabelText('Undo')).toBeDisabled();
   });
 
   it('refuses a wand tap that takes almost everything, and "Done" on a cut-out that keeps almost nothing', async () => {

@@ -50,9 +50,9 @@ const cutOutHints = {
   loading: 'Loading the subject finder: the first time takes a few seconds',
   finding: 'Finding the subject…',
   person:
-    'A person is cut out: tap the subject to cut it again from there, or touch up with Erase and Restore',
+    'A person is cut out: tap the subject to cut it again from there, or mark it with Keep and Remove',
   subject:
-    'The subject is cut out by its colours: if it is wrong, tap the subject, or touch up with Erase and Restore',
+    'The subject is cut out by its colours: if it is wrong, tap the subject, or mark it with Keep and Remove',
   unclear: 'No clear subject found, nothing was cut: tap the subject, or use Lasso',
   'almost nothing':
     'The cut kept almost nothing, so nothing was cut: tap the subject, or use Lasso',
@@ -62,7 +62,7 @@ const cutOutHints = {
 
 /** A finder for any subject (the phones') finds it by more than its colours. */
 const ANY_SUBJECT_CUT =
-  'The subject is cut out: if it is wrong, tap the subject, or touch up with Erase and Restore';
+  'The subject is cut out: if it is wrong, tap the subject, or mark it with Keep and Remove';
 
 /** What "Cut out" says in `state`, by what the renderer's finder finds. */
 function cutOutHint(state: Exclude<CutOutState, null>, finds: SubjectFinderKind): string {
@@ -237,12 +237,14 @@ export function StickerStudio({ file: picked }: StickerStudioProps) {
       const edit: MaskEdit =
         tool === 'Lasso'
           ? { tool: 'lasso', path }
-          : {
-              tool: 'brush',
-              path,
-              radius: brushRadius,
-              mode: tool === 'Restore' ? 'restore' : 'erase',
-            };
+          : tool === 'Keep' || tool === 'Remove'
+            ? { tool: 'mark', path, radius: brushRadius, mode: tool === 'Keep' ? 'keep' : 'remove' }
+            : {
+                tool: 'brush',
+                path,
+                radius: brushRadius,
+                mode: tool === 'Restore' ? 'restore' : 'erase',
+              };
       void cutWith(edit).catch(cutFailed);
     },
     [cutWith, cutFailed, tool, brushRadius],

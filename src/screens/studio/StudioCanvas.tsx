@@ -140,6 +140,7 @@ export function StudioCanvas(props: StudioCanvasProps) {
                 pointerEvents="none"
                 style={[
                   styles.mark,
+                  tool === 'Keep' ? styles.keepMark : tool === 'Remove' ? styles.removeMark : null,
                   {
                     left: point.x - mark / 2,
                     top: point.y - mark / 2,
@@ -249,6 +250,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.cropFrame,
     opacity: 0.6,
   },
+  keepMark: { backgroundColor: colors.success },
+  removeMark: { backgroundColor: colors.failure },
   caption: { position: 'absolute', justifyContent: 'center' },
   captionText: { textAlign: 'center', fontWeight: 'bold' },
 });

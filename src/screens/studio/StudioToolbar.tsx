@@ -6,7 +6,7 @@ import { colors, fontSize, space } from '#/theme';
 import { InkChoice } from './InkChoice';
 import { Stepper } from './Stepper';
 import { StudioButton } from './StudioButton';
-import { STUDIO_TOOLS, type StudioTool } from './studioTools';
+import { isBrush, STUDIO_TOOLS, type StudioTool } from './studioTools';
 import { ToolRow } from './ToolRow';
 
 export interface StudioToolbarProps {
@@ -27,6 +27,8 @@ export interface StudioToolbarProps {
 }
 
 const hints: Partial<Record<StudioTool, string>> = {
+  Keep: 'Brush over what belongs to the subject: the cut round it follows the photo',
+  Remove: 'Brush over what does not belong: the cut round it follows the photo',
   'Magic wand': 'Tap the background to take it away; hover or hold a finger on it to see what goes',
   Lasso: 'Draw round what to keep',
   Erase: 'Paint over what should go',
@@ -68,7 +70,7 @@ export function StudioToolbar(props: StudioToolbarProps) {
             onChange={props.onTolerance}
           />
         ) : null}
-        {tool === 'Erase' || tool === 'Restore' ? (
+        {isBrush(tool) ? (
           <Stepper
             label="Brush size"
             value={props.brushRadius}

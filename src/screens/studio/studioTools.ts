@@ -1,6 +1,8 @@
 /** The studio's tools, by the names its buttons carry. */
 export const STUDIO_TOOLS = [
   'Cut out',
+  'Keep',
+  'Remove',
   'Magic wand',
   'Lasso',
   'Erase',
@@ -14,15 +16,22 @@ export type StudioTool = (typeof STUDIO_TOOLS)[number];
 /** The tools that change what is kept, drawn on the working square. */
 export const CUT_TOOLS: readonly StudioTool[] = [
   'Cut out',
+  'Keep',
+  'Remove',
   'Magic wand',
   'Lasso',
   'Erase',
   'Restore',
 ];
 
+/** The tools that paint with a brush of the user's size. */
+export function isBrush(tool: StudioTool | null): boolean {
+  return tool === 'Keep' || tool === 'Remove' || tool === 'Erase' || tool === 'Restore';
+}
+
 /** How a tool takes the finger: a tap, a path, or not at all. */
 export function touchOf(tool: StudioTool | null): 'tap' | 'path' | null {
   if (tool === 'Magic wand' || tool === 'Cut out') return 'tap';
-  if (tool === 'Lasso' || tool === 'Erase' || tool === 'Restore') return 'path';
+  if (tool === 'Lasso' || isBrush(tool)) return 'path';
   return null;
 }
