@@ -2,7 +2,8 @@
 // renderer's worker, the model, its answer's edges made the photo's and sent back) against the
 // bare model on the same working square in a worker of its own, and the page's long tasks
 // meanwhile; then, on a 1024 px square of a real photo, a tap's graph cut and the brush's and
-// lasso's redraw (the worker's mask and the preview the page shows).
+// lasso's redraw (the worker's mask and the preview the page shows), and the wand's preview of
+// a tap against the tap's own redraw.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -97,7 +98,7 @@ async function main(): Promise<void> {
     console.log(
       `a tap's graph cut, 1024 px:    ${spread(taps)} ms (goal: within 500 ms, median: ${cutGoal})`,
     );
-    const [strokes, lassos, wands] = await tab.evaluate(
+    const [strokes, lassos, wands, previews] = await tab.evaluate(
       (arg) => window.cutOut.toolRedraws(arg.uri, arg.runs),
       { uri: coffee, runs: RUNS },
     );
@@ -105,10 +106,13 @@ async function main(): Promise<void> {
       ['brush stroke redraw, 1024 px:', strokes, 16],
       ['lasso redraw, 1024 px:       ', lassos, 16],
       ['wand tap redraw, 1024 px:    ', wands, 50],
+      ['wand preview (hover), 1024 px:', previews, 50],
     ] as const) {
       const met = median(times) <= goal ? 'met' : 'MISSED';
       console.log(`${name}  ${spread(times)} ms (goal: within ${goal} ms, median: ${met})`);
     }
+    const againstTap = previews.map((ms, run) => ms / wands[run]!);
+    console.log(`wand preview / its tap's redraw: ${spread(againstTap, 2)}x`);
   } finally {
     await browser.close();
     await page.close();

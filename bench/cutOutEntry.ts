@@ -6,6 +6,7 @@ import { workerStickerRenderer } from '#/platform/stickerRenderer/stickerRendere
 import type { MaskEdit } from '#/imaging/maskEdits';
 import type { Mask } from '#/imaging/pixels';
 import { workingSide } from '#/imaging/stickerDescription';
+import { MODEL_SIDE } from '#/platform/stickerRenderer/subjectFinder';
 
 const renderer = workerStickerRenderer(() => new Worker('/renderWorker.js'));
 
@@ -53,7 +54,10 @@ export function appCutOut(uri: string, runs: number) {
   });
 }
 
-/** The bare model `runs` times on the same square, scaled as the studio scales it. */
+/**
+ * The bare model `runs` times on the same square, scaled as the studio scales it and handed to
+ * the model at the model's own side, as the studio hands it.
+ */
 export async function bareModel(uri: string, runs: number): Promise<number[]> {
   const photo = await createImageBitmap(await (await fetch(uri)).blob());
   const side = Math.min(photo.width, photo.height);
@@ -72,7 +76,11 @@ export async function bareModel(uri: string, runs: number): Promise<number[]> {
     working,
     working,
   );
-  const square = canvas.transferToImageBitmap();
+  const square = await createImageBitmap(canvas, {
+    resizeWidth: Math.min(working, MODEL_SIDE),
+    resizeHeight: Math.min(working, MODEL_SIDE),
+    resizeQuality: 'high',
+  });
   const worker = new Worker('/baseline.js');
   try {
     return await new Promise<number[]>((resolve, reject) => {
@@ -119,12 +127,14 @@ export async function tapCut(uri: string, runs: number): Promise<number[]> {
 
 /**
  * A brush stroke, a lasso and a wand tap (on the table's corner) as the studio redraws them:
- * the worker's new mask, then the cut-out's pixels drawn on the page's canvas; `runs` of each.
+ * the worker's new mask, then the cut-out's pixels drawn on the page's canvas; and the wand's
+ * preview of that tap as a hovering pointer gets it (the worker's tint drawn over); `runs` of
+ * each.
  */
 export async function toolRedraws(
   uri: string,
   runs: number,
-): Promise<[number[], number[], number[]]> {
+): Promise<[number[], number[], number[], number[]]> {
   const { session, side } = await centreSquare(uri);
   try {
     const stroke = Array.from({ length: 40 }, (_, i) => ({
@@ -152,10 +162,23 @@ export async function toolRedraws(
       }
       return times;
     };
+    const tap = { tool: 'wand' as const, at: { x: 4, y: 4 }, tolerance: 32 };
+    const previews: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      const started = performance.now();
+      const { overlay } = await session.previewWand(null, tap);
+      if (typeof overlay === 'string') throw new Error('the web preview is pixels, not an address');
+      shown.width = overlay.width;
+      shown.height = overlay.height;
+      shown.getContext('2d')!.drawImage(overlay, 0, 0);
+      overlay.close();
+      previews.push(performance.now() - started);
+    }
     return [
       await timed({ tool: 'brush', path: stroke, radius: 24, mode: 'erase' }),
       await timed({ tool: 'lasso', path: lasso }),
-      await timed({ tool: 'wand', at: { x: 4, y: 4 }, tolerance: 32 }),
+      await timed(tap),
+      previews,
     ];
   } finally {
     session.dispose();

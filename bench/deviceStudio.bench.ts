@@ -3,6 +3,8 @@
 //   turned by its EXIF orientation: decode, working square, magic wand, an erased stroke, the
 //   8 px outline, a caption, the WebP within 100 KB; against the same road on sharp (libvips
 //   decoding, scaling and encoding around the same src/imaging steps), run for run; goal 2.5x;
+// - the magic wand's preview of a tap (what it takes, tinted, as a PNG) against the tap's own
+//   redraw (its mask and the cut-out's preview), run for run on the same working square;
 // - the pixel steps under `node --jitless` (bench/pixelSteps.ts), a stand-in for Hermes, which
 //   has no JIT, each against the one frame (16.7 ms) a step may block the JavaScript thread (the
 //   phones run them on a worklet runtime instead: docs/sticker-studio.md).
@@ -128,6 +130,34 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
   return performance.now() - started;
 }
 
+/** The wand's preview of a tap against that tap's own redraw, on one working square. */
+async function wandPreview(renderer: ReturnType<typeof nodeSkiaRenderer>, file: LocalFile) {
+  const session = renderer.open(file);
+  try {
+    await session.decode();
+    await session.cut(crop);
+    const tap = edits[0]!;
+    if (tap.tool !== 'wand') throw new Error('the first step is the wand');
+    const preview = () => session.previewWand(null, tap);
+    const redraw = async () => session.previewCut(await session.editMask(null, tap));
+    await preview();
+    await redraw();
+    const previewMs: number[] = [];
+    const redrawMs: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      previewMs.push(await timed(preview));
+      redrawMs.push(await timed(redraw));
+    }
+    const ratios = previewMs.map((ms, i) => ms / redrawMs[i]!);
+    console.log(
+      `wand preview of a tap on the 1024 px square: Skia over canvaskit ${spread(previewMs, 0)} ms, ` +
+        `the tap's redraw ${spread(redrawMs, 0)} ms, ratio ${spread(ratios, 2)} (min / median / max of ${RUNS})`,
+    );
+  } finally {
+    session.dispose();
+  }
+}
+
 async function wholeRoad() {
   const folder = await mkdtemp(join(tmpdir(), 'device-studio-bench-'));
   try {
@@ -155,6 +185,7 @@ async function wholeRoad() {
       `goal: within ${GOAL_RATIO}x of sharp (median): ${median(ratios) <= GOAL_RATIO ? 'met' : 'MISSED'}`,
     );
     console.log(`caption font: ${CAPTION_FONT_FILE.split('node_modules/')[1]}`);
+    await wandPreview(renderer, file);
   } finally {
     await rm(folder, { recursive: true, force: true });
   }

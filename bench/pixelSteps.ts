@@ -1,7 +1,7 @@
 // The studio's pixel steps on one 1024 px working square, each timed on its own: run by
 // deviceStudio.bench.ts under `node --jitless`, a stand-in for Hermes, which has no JIT.
 // Prints one JSON line: { step: milliseconds[] }.
-import { applyMaskEdit, type MaskEdit } from '#/imaging/maskEdits';
+import { applyMaskEdit, wandTake, type WandEdit } from '#/imaging/maskEdits';
 import type { Mask, Point, RgbaImage } from '#/imaging/pixels';
 import { renderStickerPixels } from '#/imaging/renderSticker';
 import { DEFAULT_OUTLINE, WORKING_SIDE } from '#/imaging/stickerDescription';
@@ -36,10 +36,12 @@ const lassoPath: Point[] = Array.from({ length: 200 }, (_, i) => ({
 }));
 
 const working = photo();
-const wand: MaskEdit = { tool: 'wand', at: { x: 2, y: 2 }, tolerance: 32 };
+const wand: WandEdit = { tool: 'wand', at: { x: 2, y: 2 }, tolerance: 32 };
 const cutOut = applyMaskEdit(working, null, wand);
 const steps: Record<string, (mask: Mask | null) => unknown> = {
   'magic wand (the whole ground)': (mask) => applyMaskEdit(working, mask, wand),
+  // What a held finger asks for: the region, what it takes from the mask and what it leaves.
+  "magic wand's preview (the whole ground)": (mask) => wandTake(working, mask, wand),
   'lasso (200 points)': (mask) => applyMaskEdit(working, mask, { tool: 'lasso', path: lassoPath }),
   'erase stroke (64 points, radius 24)': (mask) =>
     applyMaskEdit(working, mask, { tool: 'brush', path: stroke, radius: 24, mode: 'erase' }),

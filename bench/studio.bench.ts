@@ -2,13 +2,15 @@
 // - a brush stroke at the 1600 px preview size against the floor of the same job, writing every
 //   pixel of the stroke's segment boxes with no distance test; goal: within one frame (16 ms);
 // - the magic wand on a 1024 px working square against one linear pass comparing each pixel's
-//   colour with the seed's (the same test without the connectivity);
+//   colour with the seed's (the same test without the connectivity), and its preview (what a
+//   tap takes from a mask, what it leaves, in the tint) against the same floor;
 // - one sticker (fit, bilinear scale with the mask, 8 px outline by exact distance) against sharp
 //   scaling the same RGBA square to 512 x 512 (libvips, the best peer for the scaling alone).
 import sharp from 'sharp';
 
 import { paintStroke } from '#/imaging/brush';
-import { magicWandRegion } from '#/imaging/magicWand';
+import { magicWandRegion, tintOf } from '#/imaging/magicWand';
+import { wandTake } from '#/imaging/maskEdits';
 import { fullMask, type Mask, type Point, type RgbaImage } from '#/imaging/pixels';
 import { renderStickerPixels } from '#/imaging/renderSticker';
 import { DEFAULT_OUTLINE } from '#/imaging/stickerDescription';
@@ -120,6 +122,17 @@ async function main() {
   await compare(
     'magic wand on a 1024 px working square',
     () => magicWandRegion(working, { x: 0, y: 0 }, 32),
+    () => floorWand(working, 32),
+  );
+
+  const cutAway = fullMask(1024, 1024);
+  cutAway.data.fill(0, 0, 1024 * 100);
+  await compare(
+    "magic wand's preview of a tap on a 1024 px square (region, what it takes and leaves, tint)",
+    () =>
+      tintOf(
+        wandTake(working, cutAway, { tool: 'wand', at: { x: 0, y: 200 }, tolerance: 32 }).taken,
+      ),
     () => floorWand(working, 32),
   );
 

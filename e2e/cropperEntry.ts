@@ -168,3 +168,57 @@ export async function longTasksDuring<T>(
   observer.disconnect();
   return { result, longTasksMs };
 }
+
+/** The RGBA pixels of a picture the page can draw, at its own size. */
+async function pixelsOf(picture: ImageBitmap | Blob): Promise<Uint8ClampedArray> {
+  const bitmap = picture instanceof Blob ? await createImageBitmap(picture) : picture;
+  const context = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+  context.drawImage(bitmap, 0, 0);
+  return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+}
+
+/** The photo decoded whole and upright, its `crop` scaled to `side` by the browser. */
+async function fromFullDecode(uri: string, crop: Rect, side: number) {
+  const photo = await createImageBitmap(await (await fetch(uri)).blob(), {
+    imageOrientation: 'from-image',
+  });
+  const context = new OffscreenCanvas(side, side).getContext('2d')!;
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(photo, crop.x, crop.y, crop.width, crop.height, 0, 0, side, side);
+  photo.close();
+  return context.getImageData(0, 0, side, side).data;
+}
+
+/** How far apart two pictures of the same size are: the mean and largest channel difference. */
+function difference(ours: Uint8ClampedArray, theirs: Uint8ClampedArray) {
+  if (ours.length !== theirs.length) throw new Error('the pictures differ in size');
+  let sum = 0;
+  let largest = 0;
+  for (let i = 0; i < ours.length; i++) {
+    const apart = Math.abs(ours[i]! - theirs[i]!);
+    sum += apart;
+    largest = Math.max(largest, apart);
+  }
+  return { mean: sum / ours.length, largest };
+}
+
+/**
+ * The renderer's working square of `crop` and its plain sticker's square, each against the
+ * photo decoded whole, cut and scaled by the browser to the same size.
+ */
+export async function againstFullDecode(uri: string, crop: Rect) {
+  const session = renderer.open(new LocalFile(uri));
+  try {
+    const photo = await session.decode();
+    if (!photo) throw new Error(`${uri} is no picture`);
+    const side = await session.cut(crop);
+    const square = await session.previewCut(null);
+    if (typeof square === 'string') throw new Error('the web preview is pixels, not an address');
+    const working = difference(await pixelsOf(square), await fromFullDecode(uri, crop, side));
+    const sticker = await (await fetch(await session.previewSticker(plain(crop)))).blob();
+    const plainSquare = difference(await pixelsOf(sticker), await fromFullDecode(uri, crop, 512));
+    return { width: photo.width, height: photo.height, side, working, plainSquare };
+  } finally {
+    session.dispose();
+  }
+}

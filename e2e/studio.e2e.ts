@@ -198,6 +198,95 @@ describe('the sticker studio', () => {
     expect(Math.min(...ring.slice(0, 3))).toBeGreaterThan(230);
   });
 
+  it("shows on hover what the wand's tap takes, tinted over the ground, and the tap takes exactly that", async () => {
+    const photo = await photoFile('hover.png', discPhoto(400));
+    const page = await openEditor();
+    await pickFromGallery(page, [photo]);
+    await page.getByTestId('crop-area').waitFor();
+    await page.getByRole('button', { name: 'Magic wand' }).click();
+    const canvas = page.getByTestId('studio-canvas');
+    await page.getByTestId('studio-preview').waitFor();
+    const uncut = await redrawnFrom(page, Buffer.alloc(0));
+    const box = (await canvas.boundingBox())!;
+    await page.mouse.move(box.x + 8, box.y + 8);
+    const { side, rgba: tint } = await until(
+      () => previewPixels(page, 'studio-tap-preview'),
+      ({ rgba }) => rgba.length > 0,
+    );
+    await page.screenshot({ path: `${artifacts}/studio-wand-hover.png` });
+    expect(side * side * 4).toBe(uncut.length);
+    const tinted = (i: number) => tint[i * 4 + 3]! > 0;
+    const pixels = Array.from({ length: side * side }, (_, i) => i);
+    // The ground, and only the ground: every tinted pixel is blue in the photo, and it takes the
+    // whole ground but for the disc's soft rim (the crop, 0.9 of the photo, is cut at its own
+    // size: the disc keeps its radius of 100 px).
+    const ground = [32, 80, 208];
+    const nearGround = (i: number) =>
+      ground.every((value, channel) => Math.abs(uncut[i * 4 + channel]! - value) <= 32);
+    const taken = pixels.filter(tinted);
+    expect(taken.every(nearGround)).toBe(true);
+    const disc = Math.PI * 100 ** 2;
+    const rim = 2 * Math.PI * 100;
+    expect(taken.length).toBeGreaterThan(side * side - disc - rim);
+    expect(taken.length).toBeLessThan(side * side - disc + rim);
+
+    // The pointer leaves: the tint goes. Back at the same place and pressed: the tap takes
+    // exactly the tinted pixels.
+    await page.mouse.move(box.x - 20, box.y + 8);
+    await page.getByTestId('studio-tap-preview').waitFor({ state: 'detached' });
+    await page.mouse.move(box.x + 8, box.y + 8);
+    await page.getByTestId('studio-tap-preview').waitFor();
+    await page.mouse.down();
+    await page.mouse.up();
+    const cut = await redrawnFrom(page, uncut);
+    const gone = pixels.filter((i) => uncut[i * 4 + 3]! > 0 && cut[i * 4 + 3] === 0);
+    expect(gone).toEqual(taken);
+  });
+
+  it('on a touch screen shows what the wand takes while a finger is held, takes it when lifted, and nothing when moved away', async () => {
+    const photo = await photoFile('hold.png', discPhoto(400));
+    const page = await openEditor();
+    await pickFromGallery(page, [photo]);
+    await page.getByTestId('crop-area').waitFor();
+    await page.getByRole('button', { name: 'Magic wand' }).click();
+    const canvas = page.getByTestId('studio-canvas');
+    await page.getByTestId('studio-preview').waitFor();
+    const uncut = await redrawnFrom(page, Buffer.alloc(0));
+    const box = (await canvas.boundingBox())!;
+    const finger = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+      finger.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + x, y: box.y + y }],
+      });
+    const preview = page.getByTestId('studio-tap-preview');
+
+    // Held, then slid off the ground: the tint goes and nothing is taken.
+    await touch('touchStart', 10, 10);
+    await preview.waitFor();
+    await touch('touchMove', 10, 120);
+    await preview.waitFor({ state: 'detached' });
+    await touch('touchEnd', 10, 120);
+    expect(await page.getByRole('button', { name: 'Undo' }).isDisabled()).toBe(true);
+
+    // Held until the tint shows, then lifted: exactly the tinted pixels go, in one step.
+    await touch('touchStart', 10, 10);
+    const { rgba: tint } = await until(
+      () => previewPixels(page, 'studio-tap-preview'),
+      ({ rgba }) => rgba.length > 0,
+    );
+    await touch('touchEnd', 10, 10);
+    const cut = await redrawnFrom(page, uncut);
+    await preview.waitFor({ state: 'detached' });
+    const pixels = Array.from({ length: uncut.length / 4 }, (_, i) => i);
+    const tinted = pixels.filter((i) => tint[i * 4 + 3]! > 0);
+    expect(tinted.length).toBeGreaterThan(0);
+    expect(pixels.filter((i) => uncut[i * 4 + 3]! > 0 && cut[i * 4 + 3] === 0)).toEqual(tinted);
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await showsExactly(page, uncut);
+    expect(await page.getByRole('button', { name: 'Undo' }).isDisabled()).toBe(true);
+  });
+
   it('cuts along a drawn lasso and erases with the brush, each undone exactly', async () => {
     const photo = await photoFile('lasso.png', discPhoto(800));
     const page = await openEditor();

@@ -68,3 +68,29 @@ export function removeRegion(mask: Mask, region: Mask): Mask {
   for (let i = 0; i < data.length; i++) if (region.data[i]) data[i] = 0;
   return { width: mask.width, height: mask.height, data };
 }
+
+/** What taking `region` takes from `mask` (null keeps the whole square): 255 where a kept pixel goes. */
+export function takenFrom(mask: Mask | null, region: Mask): Mask {
+  const data = new Uint8Array(region.data.length);
+  for (let i = 0; i < data.length; i++)
+    if (region.data[i] && (!mask || mask.data[i])) data[i] = 255;
+  return { width: region.width, height: region.height, data };
+}
+
+/** The colour a wand's preview lays over what a tap would take (straight RGBA): seen on photo and checkerboard alike. */
+export const WAND_TINT: readonly [number, number, number, number] = [255, 0, 170, 160];
+
+/** `taken` as a picture: WAND_TINT where it is set, clear elsewhere. */
+export function tintOf(taken: Mask): RgbaImage {
+  const { width, height } = taken;
+  const data = new Uint8ClampedArray(width * height * 4);
+  const [r, g, b, a] = WAND_TINT;
+  for (let i = 0; i < taken.data.length; i++) {
+    if (!taken.data[i]) continue;
+    data[i * 4] = r;
+    data[i * 4 + 1] = g;
+    data[i * 4 + 2] = b;
+    data[i * 4 + 3] = a;
+  }
+  return { width, height, data };
+}

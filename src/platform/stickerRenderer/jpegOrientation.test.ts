@@ -1,4 +1,10 @@
-import { findJpegOrientation, setOrientationAside } from './jpegOrientation';
+import {
+  findJpegOrientation,
+  orientationMatrix,
+  setOrientationAside,
+  storedRect,
+  type Orientation,
+} from './jpegOrientation';
 
 /** A JPEG's first bytes: SOI, an APP1 Exif segment with one IFD0 entry of `tag` = `value`. */
 function jpegHead(
@@ -56,5 +62,33 @@ describe('a JPEG orientation', () => {
     expect(findJpegOrientation(bytes)?.orientation).toBe(6);
     const png = new Uint8Array([0x89, 0x50]);
     expect(setOrientationAside(png)).toEqual({ bytes: png, orientation: 1 });
+  });
+});
+
+describe('a rectangle of the upright photo in its stored pixels', () => {
+  // A photo stored 40 x 30; upright it is 30 x 40 when it lies on its side.
+  const rect = { x: 3, y: 5, width: 10, height: 20 };
+  it.each<[Orientation, { x: number; y: number; width: number; height: number }]>([
+    [1, { x: 3, y: 5, width: 10, height: 20 }],
+    [2, { x: 27, y: 5, width: 10, height: 20 }],
+    [3, { x: 27, y: 5, width: 10, height: 20 }],
+    [4, { x: 3, y: 5, width: 10, height: 20 }],
+    [5, { x: 5, y: 3, width: 20, height: 10 }],
+    [6, { x: 5, y: 17, width: 20, height: 10 }],
+    [7, { x: 15, y: 17, width: 20, height: 10 }],
+    [8, { x: 15, y: 3, width: 20, height: 10 }],
+  ])('orientation %i', (orientation, stored) => {
+    expect(storedRect(orientation, 40, 30, rect)).toEqual(stored);
+    // Turned back upright by the orientation's own matrix, it is the rectangle asked for.
+    const [a, b, c, d, e, f] = orientationMatrix(orientation, 40, 30);
+    const turn = (x: number, y: number) => [a! * x + b! * y + c!, d! * x + e! * y + f!];
+    const [x0, y0] = turn(stored.x, stored.y);
+    const [x1, y1] = turn(stored.x + stored.width, stored.y + stored.height);
+    expect([
+      Math.min(x0!, x1!),
+      Math.min(y0!, y1!),
+      Math.abs(x1! - x0!),
+      Math.abs(y1! - y0!),
+    ]).toEqual([3, 5, 10, 20]);
   });
 });

@@ -89,3 +89,35 @@ export function orientationMatrix(orientation: Orientation, width: number, heigh
   }[orientation];
   return [a!, b!, c!, d!, e!, f!, 0, 0, 1];
 }
+
+/** A rectangle in pixels: left, top, width, height. */
+export interface PixelRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Where the upright photo's `rect` lies in the stored pixels of a photo stored `width` x
+ * `height` with `orientation`: the turn of orientationMatrix undone.
+ */
+export function storedRect(
+  orientation: Orientation,
+  width: number,
+  height: number,
+  rect: PixelRect,
+): PixelRect {
+  const [a, b, c, d, e, f] = orientationMatrix(orientation, width, height);
+  // The matrix turns and mirrors only: its inverse is its transpose over its determinant.
+  const det = a! * e! - b! * d!;
+  const back = (x: number, y: number) => ({
+    x: (e! * (x - c!) - b! * (y - f!)) / det,
+    y: (a! * (y - f!) - d! * (x - c!)) / det,
+  });
+  const one = back(rect.x, rect.y);
+  const other = back(rect.x + rect.width, rect.y + rect.height);
+  const x = Math.min(one.x, other.x);
+  const y = Math.min(one.y, other.y);
+  return { x, y, width: Math.abs(other.x - one.x), height: Math.abs(other.y - one.y) };
+}

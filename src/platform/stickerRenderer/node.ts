@@ -25,6 +25,7 @@ const noPlainSquare = (): RenderSession => ({
   editMask: () => Promise.reject(new Error('No photo')),
   findSubject: () => Promise.reject(new Error('No photo')),
   previewCut: () => Promise.reject(new Error('No photo')),
+  previewWand: () => Promise.reject(new Error('No photo')),
   previewSticker: () => Promise.reject(new Error('No photo')),
   render: () => Promise.reject(new Error('No photo')),
   dispose: () => undefined,

@@ -124,9 +124,8 @@ describe('the pixel steps with a fallback', () => {
   it("keep to the thread's steps while they work", async () => {
     const fallbacks: unknown[] = [];
     const marked = { width: 1, height: 1, data: new Uint8Array([7]) };
-    const steps = withFallback(
-      { editMask: async () => marked, stickerPixels: onThisThread.stickerPixels },
-      (error) => fallbacks.push(error),
+    const steps = withFallback({ ...onThisThread, editMask: async () => marked }, (error) =>
+      fallbacks.push(error),
     );
     expect(await steps.editMask(working, null, edits[0]!)).toBe(marked);
     expect(fallbacks).toEqual([]);
@@ -136,6 +135,7 @@ describe('the pixel steps with a fallback', () => {
     const fallbacks: unknown[] = [];
     const broken: PixelSteps = {
       editMask: jest.fn(() => Promise.reject(new Error('not a worklet'))),
+      wandTake: jest.fn(() => Promise.reject(new Error('not a worklet'))),
       stickerPixels: jest.fn(() => Promise.reject(new Error('not a worklet'))),
     };
     const steps = withFallback(broken, (error) => fallbacks.push(error));
@@ -151,6 +151,7 @@ describe('the pixel steps with a fallback', () => {
     const fallbacks: unknown[] = [];
     const thread: PixelSteps = {
       editMask: onThisThread.editMask,
+      wandTake: onThisThread.wandTake,
       stickerPixels: jest.fn((square, sticker) => onThisThread.stickerPixels(square, sticker)),
     };
     const steps = withFallback(thread, (error) => fallbacks.push(error));

@@ -37,6 +37,7 @@ export function plainSquareSession(file: LocalFile): RenderSession {
     editMask: noPixels,
     findSubject: noPixels,
     previewCut: noPixels,
+    previewWand: noPixels,
     previewSticker: noPixels,
 
     async render(description: StickerDescription, maxBytes: number) {

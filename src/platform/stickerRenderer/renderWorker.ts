@@ -1,7 +1,10 @@
 // The studio's renderer on the web, in a worker of its own: it decodes the photo, cuts the
-// working square, and draws previews and the sticker, so the page never stalls on pixels.
+// working square, and draws previews and the sticker, so the page never stalls on pixels. The
+// photo stays its encoded file: each step decodes the part it needs straight to the size it
+// needs (a 12 MP photo decoded whole would hold 48 MB for the whole visit).
 import { isAnimatedPicture } from '#/imaging/animation';
-import { applyMaskEdit, type MaskEdit } from '#/imaging/maskEdits';
+import { tintOf } from '#/imaging/magicWand';
+import { applyMaskEdit, wandTake, type MaskEdit, type WandEdit } from '#/imaging/maskEdits';
 import { fullMask, type Mask, type Point, type RgbaImage } from '#/imaging/pixels';
 import { renderStickerPixels } from '#/imaging/renderSticker';
 import { CUT_SIDE, cutSubject, type SubjectCut } from '#/imaging/subjectCut';
@@ -15,6 +18,16 @@ import {
 import { encodeWithinLimit } from '../imageCompressor/types';
 
 import { drawCaptions } from './captionDrawing';
+import {
+  findJpegOrientation,
+  orientationMatrix,
+  setOrientationAside,
+  storedRect,
+  turnsOnItsSide,
+  type Orientation,
+  type PixelRect,
+} from './jpegOrientation';
+import { storedPictureSize, type PictureSize } from './pictureSize';
 import { personConfidence } from './subjectFinder';
 import type { FoundSubject } from './types';
 
@@ -25,6 +38,7 @@ export type RenderRequest =
   | { type: 'editMask'; mask: Mask | null; edit: MaskEdit }
   | { type: 'findSubject'; at?: Point; kept?: Mask | null }
   | { type: 'previewCut'; mask: Mask | null }
+  | { type: 'previewWand'; mask: Mask | null; edit: WandEdit }
   | { type: 'previewSticker'; description: StickerDescription }
   | { type: 'render'; description: StickerDescription; maxBytes: number; quality: number };
 
@@ -40,9 +54,19 @@ interface WorkerScope {
 }
 const scope = self as unknown as WorkerScope;
 
+/** A photo as its file, with what it takes to decode any part of it upright. */
+interface StoredPhoto {
+  /** The file, a JPEG's EXIF orientation set aside: the worker turns the pixels itself. */
+  file: Blob;
+  orientation: Orientation;
+  /** The size of the pixels as stored, and upright. */
+  stored: PictureSize;
+  upright: PictureSize;
+}
+
 /** One photo's pixels: the worker serves every photo of a studio visit, each its own. */
 interface PhotoState {
-  photo: ImageBitmap | null;
+  photo: StoredPhoto | null;
   working: RgbaImage | null;
   workingCrop: PhotoRect | null;
 }
@@ -54,38 +78,91 @@ function photoOf(session: number): PhotoState {
   return state;
 }
 
+/** The photo of `bytes` to decode from: its size from its header, else from one decoding. */
+async function storedPhoto(bytes: Uint8Array<ArrayBuffer>): Promise<StoredPhoto> {
+  const stored = storedPictureSize(bytes);
+  if (!stored) {
+    // A format whose header is not read here: the browser decodes it once, upright, for its size.
+    const file = new Blob([bytes]);
+    const decoded = await createImageBitmap(file);
+    const size = { width: decoded.width, height: decoded.height };
+    decoded.close();
+    return { file, orientation: 1, stored: size, upright: size };
+  }
+  // Only JPEG's orientation is read here; set aside, the browser decodes the stored pixels.
+  const orientation = findJpegOrientation(bytes)?.orientation ?? 1;
+  const file = new Blob([setOrientationAside(bytes).bytes as Uint8Array<ArrayBuffer>]);
+  const upright = turnsOnItsSide(orientation)
+    ? { width: stored.height, height: stored.width }
+    : stored;
+  return { file, orientation, stored, upright };
+}
+
+/**
+ * Draws the upright photo's `rect` onto `context`'s canvas, filling its `width` x `height`:
+ * the browser decodes that part of the file straight to that size, then it is turned upright.
+ */
+async function drawUpright(
+  context: OffscreenCanvasRenderingContext2D,
+  photo: StoredPhoto,
+  rect: PixelRect,
+  width: number,
+  height: number,
+): Promise<void> {
+  const { orientation, stored } = photo;
+  const from = storedRect(orientation, stored.width, stored.height, rect);
+  // The browser crops by whole pixels: the nearest ones, inside the photo.
+  const x = Math.min(stored.width - 1, Math.max(0, Math.round(from.x)));
+  const y = Math.min(stored.height - 1, Math.max(0, Math.round(from.y)));
+  const right = Math.min(stored.width, Math.max(x + 1, Math.round(from.x + from.width)));
+  const bottom = Math.min(stored.height, Math.max(y + 1, Math.round(from.y + from.height)));
+  const [outWidth, outHeight] = turnsOnItsSide(orientation) ? [height, width] : [width, height];
+  const part = await createImageBitmap(photo.file, x, y, right - x, bottom - y, {
+    resizeWidth: outWidth,
+    resizeHeight: outHeight,
+    resizeQuality: 'high',
+  });
+  const [a, b, c, d, e, f] = orientationMatrix(orientation, outWidth, outHeight);
+  context.save();
+  context.setTransform(a!, d!, b!, e!, c!, f!);
+  context.drawImage(part, 0, 0);
+  context.restore();
+  part.close();
+}
+
 async function open(state: PhotoState, bytes: ArrayBuffer) {
-  state.photo?.close();
+  state.photo = null;
   state.working = null;
   state.workingCrop = null;
-  const animated = isAnimatedPicture(new Uint8Array(bytes));
-  let photo: ImageBitmap;
+  const picture = new Uint8Array(bytes);
+  const animated = isAnimatedPicture(picture);
+  let photo: StoredPhoto;
+  let preview: OffscreenCanvas;
   try {
-    photo = await createImageBitmap(new Blob([bytes]), { imageOrientation: 'from-image' });
+    photo = await storedPhoto(picture);
+    const { width, height } = photo.upright;
+    const scale = Math.min(1, PREVIEW_LONG_SIDE / Math.max(width, height));
+    preview = new OffscreenCanvas(
+      Math.max(1, Math.round(width * scale)),
+      Math.max(1, Math.round(height * scale)),
+    );
+    const whole = { x: 0, y: 0, width, height };
+    await drawUpright(preview.getContext('2d')!, photo, whole, preview.width, preview.height);
   } catch {
     // The browser decodes no such picture: the studio says the file is none.
-    state.photo = null;
     return null;
   }
   state.photo = photo;
-  const scale = Math.min(1, PREVIEW_LONG_SIDE / Math.max(photo.width, photo.height));
-  const preview = new OffscreenCanvas(
-    Math.max(1, Math.round(photo.width * scale)),
-    Math.max(1, Math.round(photo.height * scale)),
-  );
-  preview.getContext('2d')!.drawImage(photo, 0, 0, preview.width, preview.height);
   const blob = await preview.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-  return { width: photo.width, height: photo.height, preview: blob, animated };
+  return { ...photo.upright, preview: blob, animated };
 }
 
-function cut(state: PhotoState, crop: PhotoRect): RgbaImage {
+async function cut(state: PhotoState, crop: PhotoRect): Promise<RgbaImage> {
   const { photo } = state;
   if (!photo) throw new Error('no photo decoded');
   const side = workingSide(crop);
-  const canvas = new OffscreenCanvas(side, side);
-  const context = canvas.getContext('2d')!;
-  context.imageSmoothingQuality = 'high';
-  context.drawImage(photo, crop.x, crop.y, crop.width, crop.height, 0, 0, side, side);
+  const context = new OffscreenCanvas(side, side).getContext('2d')!;
+  await drawUpright(context, photo, crop, side, side);
   const { data } = context.getImageData(0, 0, side, side);
   const working = { width: side, height: side, data };
   state.working = working;
@@ -94,7 +171,7 @@ function cut(state: PhotoState, crop: PhotoRect): RgbaImage {
 }
 
 /** The working square of `crop`, cut now unless it is the one cut last. */
-function workingFor(state: PhotoState, crop: PhotoRect): RgbaImage {
+async function workingFor(state: PhotoState, crop: PhotoRect): Promise<RgbaImage> {
   const { working, workingCrop } = state;
   const same =
     workingCrop &&
@@ -116,6 +193,11 @@ function canvasOf(image: RgbaImage) {
   return { canvas, context };
 }
 
+/** Pixels the page draws as they are: no encoding on the way. */
+function bitmapOf({ width, height, data }: RgbaImage): Promise<ImageBitmap> {
+  return createImageBitmap(new ImageData(data as Uint8ClampedArray<ArrayBuffer>, width, height));
+}
+
 function cutOut(working: RgbaImage, mask: Mask | null): RgbaImage {
   const kept = mask ?? fullMask(working.width, working.height);
   const data = working.data.slice();
@@ -124,22 +206,24 @@ function cutOut(working: RgbaImage, mask: Mask | null): RgbaImage {
   return { width: working.width, height: working.height, data };
 }
 
-/** A plain square: the crop scaled straight from the photo, as sharp as the browser scales. */
-function plainSquare(photo: ImageBitmap | null, crop: PhotoRect) {
+/** A plain square: the crop decoded straight to the sticker's size, as sharp as the browser scales. */
+async function plainSquare(photo: StoredPhoto | null, crop: PhotoRect) {
   if (!photo) throw new Error('no photo decoded');
   const canvas = new OffscreenCanvas(STICKER_SIDE, STICKER_SIDE);
   const context = canvas.getContext('2d')!;
-  context.imageSmoothingQuality = 'high';
-  const { x, y, width, height } = crop;
-  context.drawImage(photo, x, y, width, height, 0, 0, STICKER_SIDE, STICKER_SIDE);
+  await drawUpright(context, photo, crop, STICKER_SIDE, STICKER_SIDE);
   return { canvas, context };
 }
 
-function sticker(state: PhotoState, description: StickerDescription, captions: readonly Caption[]) {
+async function sticker(
+  state: PhotoState,
+  description: StickerDescription,
+  captions: readonly Caption[],
+) {
   const plain = !description.mask && !description.outline;
   const drawn = plain
-    ? plainSquare(state.photo, description.crop)
-    : canvasOf(renderStickerPixels(workingFor(state, description.crop), description));
+    ? await plainSquare(state.photo, description.crop)
+    : canvasOf(renderStickerPixels(await workingFor(state, description.crop), description));
   drawCaptions(drawn.context, captions, STICKER_SIDE);
   return drawn.canvas;
 }
@@ -150,7 +234,7 @@ async function render(
   maxBytes: number,
   quality: number,
 ) {
-  const canvas = sticker(state, description, description.captions);
+  const canvas = await sticker(state, description, description.captions);
   const webp = await encodeWithinLimit(
     async (step) => {
       const blob = await canvas.convertToBlob({ type: 'image/webp', quality: step / 100 });
@@ -198,11 +282,10 @@ async function handle(
     case 'open':
       return { result: await open(state, request.bytes) };
     case 'close':
-      state.photo?.close();
       photos.delete(session);
       return { result: null };
     case 'cut':
-      return { result: cut(state, request.crop).width };
+      return { result: (await cut(state, request.crop)).width };
     case 'editMask': {
       const working = workingOf(state);
       const mask = applyMaskEdit(working, request.mask, request.edit);
@@ -217,15 +300,21 @@ async function handle(
     }
     case 'previewCut': {
       // Pixels, not a PNG: encoding a 1024 px square would take most of a frame's budget.
-      const { width, height, data } = cutOut(workingOf(state), request.mask);
-      const picture = await createImageBitmap(
-        new ImageData(data as Uint8ClampedArray<ArrayBuffer>, width, height),
-      );
+      const picture = await bitmapOf(cutOut(workingOf(state), request.mask));
       return { result: picture, transfer: [picture] };
+    }
+    case 'previewWand': {
+      const { taken, takes, keptAfter } = wandTake(workingOf(state), request.mask, request.edit);
+      const overlay = await bitmapOf(tintOf(taken));
+      return { result: { overlay, takes, keptAfter }, transfer: [overlay] };
     }
     case 'previewSticker':
       return {
-        result: await sticker(state, request.description, []).convertToBlob({ type: 'image/png' }),
+        result: await (
+          await sticker(state, request.description, [])
+        ).convertToBlob({
+          type: 'image/png',
+        }),
       };
     case 'render': {
       const { description, maxBytes, quality } = request;

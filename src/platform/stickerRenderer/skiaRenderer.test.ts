@@ -181,6 +181,71 @@ describe.each<[string, () => Promise<Buffer>, { width: number; height: number }]
   });
 });
 
+describe('the magic wand preview', () => {
+  /** A red disc on a plain blue ground: the wand takes the ground and stops at the disc. */
+  const discPhoto = (side: number) =>
+    sharp({
+      create: { width: side, height: side, channels: 3, background: { r: 32, g: 80, b: 208 } },
+    })
+      .composite([
+        {
+          input: Buffer.from(
+            `<svg xmlns="http://www.w3.org/2000/svg" width="${side}" height="${side}">` +
+              `<circle cx="${side / 2}" cy="${side / 2}" r="${side / 4}" fill="rgb(224,32,32)"/></svg>`,
+          ),
+        },
+      ])
+      .png()
+      .toBuffer();
+
+  it('tints exactly what the tap then takes, and nothing once it is taken', async () => {
+    const session = renderer.open(await fileOf('disc.png', await discPhoto(200)));
+    try {
+      await session.decode();
+      const side = await session.cut({ x: 0, y: 0, width: 200, height: 200 });
+      // A lasso first, so that the tap's region holds pixels already gone.
+      const lassoed = await session.editMask(null, {
+        tool: 'lasso',
+        path: [
+          { x: 10, y: 0 },
+          { x: side, y: 0 },
+          { x: side, y: side },
+          { x: 10, y: side },
+        ],
+      });
+      const tap = { tool: 'wand' as const, at: { x: 20, y: 5 }, tolerance: 32 };
+      const preview = await session.previewWand(lassoed, tap);
+      const { data, info } = await sharp(
+        Buffer.from(String(preview.overlay).split(',')[1]!, 'base64'),
+      )
+        .ensureAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      expect([info.width, info.height]).toEqual([side, side]);
+      const after = await session.editMask(lassoed, tap);
+      const tinted: number[] = [];
+      const taken: number[] = [];
+      for (let i = 0; i < side * side; i++) {
+        if (data[i * 4 + 3]! > 0) tinted.push(i);
+        if (lassoed.data[i]! > 0 && after.data[i] === 0) taken.push(i);
+      }
+      expect(tinted).toEqual(taken);
+      expect(preview.takes).toBe(taken.length);
+      // The ground right of the lasso's edge, about three quarters less the disc.
+      expect(taken.length).toBeGreaterThan(0.6 * side * side);
+      const [r, g, b] = [data[taken[0]! * 4], data[taken[0]! * 4 + 1], data[taken[0]! * 4 + 2]];
+      expect([r, g, b]).toEqual([255, 0, 170]);
+      const disc = Math.PI * (side / 4) ** 2;
+      expect(preview.keptAfter).toBeCloseTo(disc / (side * side), 2);
+
+      const again = await session.previewWand(after, tap);
+      expect([again.takes, again.keptAfter]).toEqual([0, preview.keptAfter]);
+    } finally {
+      session.dispose();
+    }
+  });
+});
+
 describe('the EXIF orientations', () => {
   it.each([1, 2, 3, 4, 5, 6, 7, 8])(
     '%i: the working square stands as sharp turns it',

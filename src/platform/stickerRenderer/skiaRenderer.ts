@@ -6,7 +6,8 @@
 import type { Skia, SkCanvas, SkData, SkImage, SkTypeface } from '@shopify/react-native-skia';
 
 import { isAnimatedPicture } from '#/imaging/animation';
-import type { MaskEdit } from '#/imaging/maskEdits';
+import { WAND_TINT } from '#/imaging/magicWand';
+import type { MaskEdit, WandEdit } from '#/imaging/maskEdits';
 import type { Mask, Point, RgbaImage } from '#/imaging/pixels';
 import {
   STICKER_SIDE,
@@ -49,6 +50,7 @@ import type {
   RenderSession,
   StickerRenderer,
   SubjectFinderKind,
+  WandPreview,
 } from './types';
 
 /** Skia's API: react-native-skia's on a phone, canvaskit's in Node. */
@@ -170,10 +172,8 @@ function openSession(
     return same ? working! : cut(crop);
   };
 
-  /** The working square with `mask` as its alpha: Skia multiplies, off the JavaScript heap. */
-  const maskedSquare = (mask: Mask | null) => {
-    const { image, pixels } = cutSquare();
-    if (!mask) return image;
+  /** `mask` as an alpha-only image. */
+  const alphaOf = (mask: Mask) => {
     const info = {
       width: mask.width,
       height: mask.height,
@@ -182,12 +182,34 @@ function openSession(
     };
     const alpha = skia.Image.MakeImage(info, skia.Data.fromBytes(mask.data), mask.width);
     if (!alpha) throw new Error('Skia could not make the mask an image');
+    return alpha;
+  };
+
+  /** What `draw` drew, kept only where `mask` keeps it: Skia multiplies, off the JavaScript heap. */
+  const keptBy = (mask: Mask, draw: (canvas: SkCanvas) => void) => {
+    const alpha = alphaOf(mask);
     const keep = skia.Paint();
     keep.setBlendMode(BlendMode.DstIn);
-    return drawn(pixels.width, pixels.height, (canvas) => {
-      canvas.drawImage(image, 0, 0);
+    const image = drawn(mask.width, mask.height, (canvas) => {
+      draw(canvas);
       canvas.drawImage(alpha, 0, 0, keep);
     });
+    alpha.dispose();
+    return image;
+  };
+
+  /** The working square with `mask` as its alpha. */
+  const maskedSquare = (mask: Mask | null) => {
+    const { image } = cutSquare();
+    return mask ? keptBy(mask, (canvas) => canvas.drawImage(image, 0, 0)) : image;
+  };
+
+  /** `taken` in the wand's tint, clear elsewhere. */
+  const tinted = (taken: Mask) => {
+    const [r, g, b, a] = WAND_TINT;
+    const tint = skia.Paint();
+    tint.setColor(skia.Color(`rgba(${r}, ${g}, ${b}, ${a / 255})`));
+    return keptBy(taken, (canvas) => canvas.drawPaint(tint));
   };
 
   // The sticker's pixels of the last description drawn: a caption moved or "Done" pressed after
@@ -270,6 +292,18 @@ function openSession(
 
     async previewCut(mask: Mask | null): Promise<string> {
       return asDataUri(maskedSquare(mask));
+    },
+
+    async previewWand(mask: Mask | null, edit: WandEdit): Promise<WandPreview> {
+      const { taken, takes, keptAfter } = await host.pixelSteps.wandTake(
+        cutSquare().pixels,
+        mask,
+        edit,
+      );
+      const overlay = tinted(taken);
+      const uri = asDataUri(overlay);
+      overlay.dispose();
+      return { overlay: uri, takes, keptAfter };
     },
 
     async previewSticker(description: StickerDescription): Promise<string> {

@@ -10,7 +10,7 @@ import {
 } from 'react-native-worklets';
 import { CutOutUnavailable, findSubjectInSquare } from 'sticker-bridge';
 
-import { applyMaskEdit } from '#/imaging/maskEdits';
+import { applyMaskEdit, wandTake } from '#/imaging/maskEdits';
 import { renderStickerPixels } from '#/imaging/renderSticker';
 
 import { developerLog } from '../log/log';
@@ -34,6 +34,17 @@ const onPixelRuntime: PixelSteps = {
       (square, from, step) => {
         'worklet';
         return applyMaskEdit(square, from, step);
+      },
+      working,
+      mask,
+      edit,
+    ),
+  wandTake: (working, mask, edit) =>
+    runOnRuntimeAsync(
+      pixelRuntime(),
+      (square, from, tap) => {
+        'worklet';
+        return wandTake(square, from, tap);
       },
       working,
       mask,

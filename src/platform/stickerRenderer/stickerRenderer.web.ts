@@ -1,7 +1,7 @@
 // The browser: the studio's renderer runs in a worker (renderWorker.ts), which Metro bundles on
 // its own; the page only sends descriptions and shows what comes back. One worker serves every
 // photo of a visit, one at a time.
-import type { MaskEdit } from '#/imaging/maskEdits';
+import type { MaskEdit, WandEdit } from '#/imaging/maskEdits';
 import type { Mask, Point } from '#/imaging/pixels';
 import type { PhotoRect, StickerDescription } from '#/imaging/stickerDescription';
 import type { LocalFile } from '#/models/localFile';
@@ -9,7 +9,13 @@ import { STICKER_WEBP_SETTINGS } from '#/services/userPackFiles';
 import { errorMessage } from '#/util/errorMessage';
 
 import type { RenderReply, RenderRequest } from './renderWorker';
-import type { FoundSubject, OpenedPhoto, RenderSession, StickerRenderer } from './types';
+import type {
+  FoundSubject,
+  OpenedPhoto,
+  RenderSession,
+  StickerRenderer,
+  WandPreview,
+} from './types';
 
 /** Starts the renderer's worker; tests on a bare page start their own bundle of it. */
 export type StartRenderWorker = () => Worker;
@@ -165,6 +171,11 @@ function openSession(file: LocalFile, link: WorkerLink, closed: () => void): Ren
     async previewCut(mask: Mask | null): Promise<ImageBitmap> {
       // The page shows and frees it: a picture still on its way to the screen stays whole.
       return (await ask({ type: 'previewCut', mask })) as ImageBitmap;
+    },
+
+    async previewWand(mask: Mask | null, edit: WandEdit): Promise<WandPreview> {
+      // Its overlay is the page's to show and free, as a cut-out's picture is.
+      return (await ask({ type: 'previewWand', mask, edit })) as WandPreview;
     },
 
     async previewSticker(description: StickerDescription): Promise<string> {

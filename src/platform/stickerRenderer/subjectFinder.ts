@@ -58,6 +58,9 @@ let segmenter: Promise<Segmenter> | null = null;
 /** A share of sure person outside this range is no person found (or the whole square). */
 const LEAST_PERSON = 0.03;
 const MOST_PERSON = 0.8;
+/** The side of the square the model itself works on. */
+export const MODEL_SIDE = 256;
+
 /** Confidence at or over this is sure; between this and FAINT, unsure. */
 const SURE_PERSON = 224;
 const FAINT = 32;
@@ -77,8 +80,16 @@ export async function personConfidence(
     segmenter = null;
     throw error;
   });
+  // The model sees 256 x 256 whatever it is given; given the working square whole, its graph
+  // keeps textures (and a canvas) of the whole square's size on the GPU.
+  const inputScale = Math.min(1, MODEL_SIDE / Math.min(working.width, working.height));
   const input = await createImageBitmap(
     new ImageData(working.data as Uint8ClampedArray<ArrayBuffer>, working.width, working.height),
+    {
+      resizeWidth: Math.max(1, Math.round(working.width * inputScale)),
+      resizeHeight: Math.max(1, Math.round(working.height * inputScale)),
+      resizeQuality: 'high',
+    },
   );
   let found: ImageBitmap | null = null;
   loaded.onResults((results) => (found = results.segmentationMask));

@@ -1,4 +1,4 @@
-import type { MaskEdit } from '#/imaging/maskEdits';
+import type { MaskEdit, WandEdit } from '#/imaging/maskEdits';
 import type { Mask, Point } from '#/imaging/pixels';
 import type { PhotoRect, StickerDescription } from '#/imaging/stickerDescription';
 import type { LocalFile } from '#/models/localFile';
@@ -34,6 +34,19 @@ export type FoundSubject =
       reason: 'unclear' | 'almost nothing' | 'almost everything';
     };
 
+/** What a magic wand tap would take, shown before it is made. */
+export interface WandPreview {
+  /**
+   * The pixels the tap would take, in the wand's tint and clear elsewhere, the working square's
+   * size: laid over the cut-out's preview.
+   */
+  overlay: PreviewPicture;
+  /** How many pixels it would take (a tap where nothing is kept takes none). */
+  takes: number;
+  /** The share of the square still kept after it (the studio refuses a tap that leaves almost none). */
+  keptAfter: number;
+}
+
 /**
  * One photo in the studio: its pixels and a sticker description turned into previews and the
  * sticker, away from the UI thread, the same way on every platform.
@@ -53,6 +66,11 @@ export interface RenderSession {
    * the device cannot find subjects now (the model downloading, missing, or a system too old).
    */
   findSubject(at?: Point, kept?: Mask | null): Promise<FoundSubject>;
+  /**
+   * What the wand tap `edit` on `mask` would take, worked out as editMask would make it (the
+   * tap then takes exactly those pixels), without changing anything.
+   */
+  previewWand(mask: Mask | null, edit: WandEdit): Promise<WandPreview>;
   /** The working square with `mask` applied, as a picture the page can show (and frees). */
   previewCut(mask: Mask | null): Promise<PreviewPicture>;
   /** The sticker without its captions (the page lays them over it), as an image to show. */

@@ -5,7 +5,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import type { PreviewPictureProps } from './PreviewPicture';
 
-export function PreviewPicture({ picture }: PreviewPictureProps) {
+export function PreviewPicture({ picture, label, testID }: PreviewPictureProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   // The picture drawn last, freed once the next is drawn: the page owns what the worker sent.
   const last = useRef<ImageBitmap | null>(null);
@@ -25,24 +25,26 @@ export function PreviewPicture({ picture }: PreviewPictureProps) {
     if (last.current !== picture) last.current?.close();
     last.current = picture;
   }, [picture]);
+  // Taken off the page, it frees the picture it drew last.
+  useEffect(() => () => last.current?.close(), []);
   if (typeof picture === 'string') {
     return (
       <Image
         source={{ uri: picture }}
-        style={StyleSheet.absoluteFill}
-        accessibilityLabel="The sticker so far"
-        testID="studio-preview"
+        style={styles.fill}
+        accessibilityLabel={label}
+        testID={testID}
       />
     );
   }
   return (
-    <View
-      style={StyleSheet.absoluteFill}
-      accessibilityLabel="The sticker so far"
-      accessibilityRole="image"
-      testID="studio-preview"
-    >
+    <View style={styles.fill} accessibilityLabel={label} accessibilityRole="image" testID={testID}>
       <canvas ref={canvas} style={{ width: '100%', height: '100%', display: 'block' }} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  // Over the whole square, which takes the touches and the hovering pointer itself.
+  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, pointerEvents: 'none' },
+});

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { applyMaskEdit, type MaskEdit } from '#/imaging/maskEdits';
+import { applyMaskEdit, wandTake, type MaskEdit, type WandEdit } from '#/imaging/maskEdits';
 import type { Mask, Point, RgbaImage } from '#/imaging/pixels';
 import type { StickerDescription } from '#/imaging/stickerDescription';
 import { LocalFile } from '#/models/localFile';
@@ -14,6 +14,7 @@ import type {
   StickerRenderer,
   SubjectFinderKind,
   SubjectFinderUnavailable,
+  WandPreview,
 } from '#/platform/stickerRenderer/types';
 import { fakeServices, renderScreen } from '#/screens/__fixtures__/renderScreen';
 
@@ -36,6 +37,8 @@ function fakeSession(photo: OpenedPhoto | null) {
   let finishRender: (bytes: Uint8Array) => void = () => undefined;
   let answerFinder: (found: FoundSubject) => void = () => undefined;
   let failFinder: (error: Error) => void = () => undefined;
+  // Each wand preview waits for the test to answer it, as a busy worker does.
+  const wandAnswers: ((override?: Partial<WandPreview>) => void)[] = [];
   const session = {
     decode: jest.fn(async () => photo),
     cut: jest.fn(async () => 4),
@@ -52,6 +55,17 @@ function fakeSession(photo: OpenedPhoto | null) {
         }),
     ),
     previewCut: jest.fn(async (_mask: Mask | null) => 'blob:cut'),
+    // The renderer's own preview on the same square, its overlay named by its point.
+    previewWand: jest.fn(
+      (mask: Mask | null, edit: WandEdit) =>
+        new Promise<WandPreview>((resolve) =>
+          wandAnswers.push((override) => {
+            const { takes, keptAfter } = wandTake(framed(), mask, edit);
+            const overlay = `data:wand-${edit.at.x},${edit.at.y}`;
+            resolve({ overlay, takes, keptAfter, ...override });
+          }),
+        ),
+    ),
     previewSticker: jest.fn(async () => 'blob:sticker'),
     render: jest.fn(
       (_description: StickerDescription, _maxBytes: number) =>
@@ -64,6 +78,8 @@ function fakeSession(photo: OpenedPhoto | null) {
     finish: (bytes: Uint8Array) => finishRender(bytes),
     answerFinder: (found: FoundSubject) => answerFinder(found),
     failFinder: (error: Error) => failFinder(error),
+    /** Answers the oldest wand preview still waiting (with `override`'s figures). */
+    answerWand: (override?: Partial<WandPreview>) => wandAnswers.shift()?.(override),
   };
 }
 
@@ -208,6 +224,85 @@ describe('the sticker studio', () => {
     expect([...description.mask!.data]).toEqual(kept);
     await act(async () => finish(webp));
     expect(navigator.pop).toHaveBeenCalledWith(webp);
+  });
+
+  describe("the magic wand's preview", () => {
+    /** The studio on the wand, its canvas 400 points for the 4 working pixels. */
+    async function onTheWand() {
+      const shown = show(camera);
+      await laidOut();
+      await act(async () => fireEvent.press(screen.getByLabelText('Magic wand')));
+      await act(async () => undefined);
+      fireEvent(screen.getByTestId('studio-area'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 400 } },
+      });
+      await act(async () => undefined);
+      return shown.sessions[0]!;
+    }
+    const hover = (x: number, y: number) =>
+      fireEvent(screen.getByTestId('studio-canvas'), 'pointerMove', {
+        nativeEvent: { pointerType: 'mouse', buttons: 0, offsetX: x, offsetY: y },
+      });
+    const overlay = () =>
+      screen.queryByTestId('studio-tap-preview')?.props.source.uri as string | undefined;
+
+    it('follows a hovering pointer with one preview in flight, the latest point asked next', async () => {
+      const { session, answerWand } = await onTheWand();
+      hover(10, 10);
+      hover(150, 150);
+      hover(350, 10);
+      // A finger on the glass is a tap, not a hover.
+      fireEvent(screen.getByTestId('studio-canvas'), 'pointerMove', {
+        nativeEvent: { pointerType: 'touch', buttons: 1, offsetX: 250, offsetY: 250 },
+      });
+      expect(session.previewWand.mock.calls).toEqual([
+        [null, { tool: 'wand', at: { x: 0.1, y: 0.1 }, tolerance: 32 }],
+      ]);
+      await act(async () => answerWand());
+      expect(overlay()).toBe('data:wand-0.1,0.1');
+      expect(session.previewWand.mock.calls.map(([, edit]) => edit.at)).toEqual([
+        { x: 0.1, y: 0.1 },
+        { x: 3.5, y: 0.1 },
+      ]);
+      await act(async () => answerWand());
+      expect(overlay()).toBe('data:wand-3.5,0.1');
+
+      // A changed tolerance asks again; the old point's preview no longer holds.
+      await act(async () => fireEvent.press(screen.getByLabelText('More tolerance')));
+      expect(overlay()).toBeUndefined();
+      expect(session.previewWand.mock.calls.at(-1)?.[1].tolerance).toBe(40);
+      await act(async () => answerWand());
+      expect(overlay()).toBe('data:wand-3.5,0.1');
+
+      fireEvent(screen.getByTestId('studio-canvas'), 'pointerLeave', { nativeEvent: {} });
+      expect(overlay()).toBeUndefined();
+      expect(session.editMask).not.toHaveBeenCalled();
+    });
+
+    it('takes with a tap exactly what it showed there', async () => {
+      const { session, answerWand } = await onTheWand();
+      hover(10, 10);
+      await act(async () => answerWand());
+      const [shownMask, shownEdit] = session.previewWand.mock.calls.at(-1)!;
+      const { taken } = wandTake(framed(), shownMask, shownEdit);
+      await act(async () =>
+        fireGestureHandler(getByGestureTestId('studio-tap'), [{ x: 10, y: 10, state: State.END }]),
+      );
+      expect(session.editMask).toHaveBeenCalledWith(null, shownEdit);
+      const after = session.previewCut.mock.calls.at(-1)![0]!;
+      expect([...after.data].map((value) => (value === 0 ? 255 : 0))).toEqual([...taken.data]);
+      // On the new mask the point takes nothing more: it is asked again, and shows nothing.
+      expect(session.previewWand.mock.calls.at(-1)?.[0]).toBe(after);
+    });
+
+    it('warns before the tap when it would take almost everything', async () => {
+      const { answerWand } = await onTheWand();
+      hover(10, 10);
+      await act(async () => answerWand({ takes: 15, keptAfter: 1 / 16 / 100 }));
+      expect(
+        screen.getByText('The wand would take almost everything: lower the tolerance'),
+      ).toBeOnTheScreen();
+    });
   });
 
   it('"Cut out" says while it loads and what it found, makes it one undoable step, and records nothing when it finds none', async () => {

@@ -9,10 +9,13 @@ import { DEFAULT_OUTLINE, type StickerDescription } from '#/imaging/stickerDescr
 import { keptShare } from '#/imaging/subjectCut';
 import type { LocalFile } from '#/models/localFile';
 import { useNavigator } from '#/navigation/navigator';
-import type { PreviewPicture } from '#/platform/stickerRenderer/types';
 import { AppBar } from '#/screens/components/AppBar';
 import { BannerSlot } from '#/screens/components/BannerSlot';
-import type { SubjectFinderKind, SubjectFinderUnavailable } from '#/platform/stickerRenderer/types';
+import type {
+  PreviewPicture,
+  SubjectFinderKind,
+  SubjectFinderUnavailable,
+} from '#/platform/stickerRenderer/types';
 import { STICKER_WEBP_SETTINGS } from '#/services/userPackFiles';
 import { colors, fontSize, space } from '#/theme';
 import { errorMessage } from '#/util/errorMessage';
@@ -23,6 +26,7 @@ import { CropView } from './CropView';
 import { StudioButton } from './StudioButton';
 import { StudioCanvas } from './StudioCanvas';
 import { StudioToolbar } from './StudioToolbar';
+import { useWandPreview } from './useWandPreview';
 import { addCaption, moveCaption, withOutline } from './stickerEdits';
 import { STUDIO_TOOLS, type StudioTool } from './studioTools';
 import { plainSticker, useStickerStudio } from './useStickerStudio';
@@ -34,6 +38,9 @@ export interface StickerStudioProps {
 
 /** A cut-out keeping less of the square than this makes no sticker (an empty tray). */
 const LEAST_STICKER = 0.002;
+
+/** The wand's refusal, said on its preview before the tap and on the tap itself. */
+const WAND_TAKES_ALL = 'The wand would take almost everything: lower the tolerance';
 
 /** A crop under this side is scaled up to 512 and looks soft. */
 export const SHARP_CROP_SIDE = 256;
@@ -93,10 +100,26 @@ export function StickerStudio({ file: picked }: StickerStudioProps) {
   const making = useRef(false);
   const [cutOutState, setCutOutState] = useState<CutOutState>(null);
   const finderLoaded = useRef(false);
+  // Where the wand's preview is wanted: a finger held wins over a hovering pointer.
+  const [previewAt, setPreviewAt] = useState<{ hover: Point | null; hold: Point | null }>({
+    hover: null,
+    hold: null,
+  });
 
   const editing = stage.kind === 'edit' ? stage : null;
   const present = editing?.history.present ?? null;
   const showsSticker = tool === 'Outline' || tool === 'Text';
+  const wand = useWandPreview(
+    session,
+    tool === 'Magic wand' ? present?.mask : undefined,
+    tolerance,
+    previewAt.hold ?? previewAt.hover,
+  );
+  const onPreviewAt = useCallback(
+    (source: 'hover' | 'hold', at: Point | null) =>
+      setPreviewAt((old) => ({ ...old, [source]: at })),
+    [],
+  );
 
   // The preview follows every step: the cut-out while cutting, the sticker while decorating.
   useEffect(() => {
@@ -203,8 +226,7 @@ export function StickerStudio({ file: picked }: StickerStudioProps) {
     (at: Point) => {
       const leavesSome = (mask: Mask) => keptShare(mask) >= LEAST_STICKER;
       cutWith({ tool: 'wand', at, tolerance }, leavesSome).then((taken) => {
-        if (!taken)
-          toast.show('The wand would take almost everything: lower the tolerance', 'failure');
+        if (!taken) toast.show(WAND_TAKES_ALL, 'failure');
       }, cutFailed);
     },
     [cutWith, cutFailed, tolerance, toast],
@@ -289,7 +311,9 @@ export function StickerStudio({ file: picked }: StickerStudioProps) {
             preview={preview}
             tool={tool}
             captions={showsSticker ? present.captions : []}
+            tapPreview={wand?.overlay ?? null}
             onTap={onTap}
+            onPreviewAt={tool === 'Magic wand' ? onPreviewAt : undefined}
             onPath={onPath}
             brushRadius={brushRadius}
             onMoveCaption={(id, x, y) => change((now) => moveCaption(now, id, x, y))}
@@ -320,7 +344,9 @@ export function StickerStudio({ file: picked }: StickerStudioProps) {
           toolHint={
             tool === 'Cut out' && cutOutState
               ? cutOutHint(cutOutState, stickerRenderer.finds)
-              : undefined
+              : wand && wand.takes > 0 && wand.keptAfter < LEAST_STICKER
+                ? WAND_TAKES_ALL
+                : undefined
           }
         />
       ) : null}

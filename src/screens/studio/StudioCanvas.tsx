@@ -6,6 +6,7 @@ import {
   View,
   type ImageSourcePropType,
   type LayoutChangeEvent,
+  type PointerEvent,
 } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
@@ -25,8 +26,16 @@ export interface StudioCanvasProps {
   tool: StudioTool | null;
   /** Laid over the sticker and dragged into place; none while cutting. */
   captions: readonly Caption[];
-  /** A tap, in working pixels (the magic wand). */
+  /** What a tap would take, laid over the preview in a tint (the magic wand's preview). */
+  tapPreview: PreviewPictureType | null;
+  /** A tap, in working pixels (the magic wand, "Cut out" on the subject). */
   onTap: (at: Point) => void;
+  /**
+   * Where a tap's preview is wanted, in working pixels, null for nowhere: a mouse hovering over
+   * the square, or a finger held on it (lifted, it taps there; moved away, it taps nowhere).
+   * Without it a held finger is a tap like any other.
+   */
+  onPreviewAt?: (source: 'hover' | 'hold', at: Point | null) => void;
   /** A finished path, in working pixels (the lasso and the brushes). */
   onPath: (path: Point[]) => void;
   /** The brush's radius, in working pixels, for the marks a stroke leaves while drawn. */
@@ -36,7 +45,8 @@ export interface StudioCanvasProps {
 
 /** The square the studio works on: the preview, the finger's marks and the captions. */
 export function StudioCanvas(props: StudioCanvasProps) {
-  const { workingSide, preview, tool, captions, onTap, onPath, brushRadius } = props;
+  const { workingSide, preview, tapPreview, tool, captions, onTap, onPath, brushRadius } = props;
+  const { onPreviewAt } = props;
   const [side, setSide] = useState(0);
   const [drawn, setDrawn] = useState<Point[]>([]);
   const scale = side > 0 ? workingSide / side : 1;
@@ -45,10 +55,23 @@ export function StudioCanvas(props: StudioCanvasProps) {
     const toWorking = (x: number, y: number): Point => ({ x: x * scale, y: y * scale });
     const touch = touchOf(tool);
     if (touch === 'tap') {
-      return Gesture.Tap()
+      const tap = Gesture.Tap()
         .runOnJS(true)
         .withTestId('studio-tap')
         .onEnd(({ x, y }) => onTap(toWorking(x, y)));
+      if (!onPreviewAt) return tap;
+      // Held, the finger shows what it would take; lifted it takes that, moved away nothing.
+      const hold = Gesture.LongPress()
+        .runOnJS(true)
+        .minDuration(HOLD_MS)
+        .maxDistance(HOLD_SLOP)
+        .withTestId('studio-hold')
+        .onStart(({ x, y }) => onPreviewAt('hold', toWorking(x, y)))
+        .onEnd(({ x, y }, lifted) => {
+          if (lifted) onTap(toWorking(x, y));
+        })
+        .onFinalize(() => onPreviewAt('hold', null));
+      return Gesture.Exclusive(hold, tap);
     }
     return Gesture.Pan()
       .runOnJS(true)
@@ -64,7 +87,14 @@ export function StudioCanvas(props: StudioCanvasProps) {
           return [];
         }),
       );
-  }, [tool, scale, onTap, onPath]);
+  }, [tool, scale, onTap, onPath, onPreviewAt]);
+
+  // Only a pointer that hovers (a mouse, a pen) previews by moving: a finger touches to tap.
+  const hover = (event: PointerEvent) => {
+    const { pointerType, buttons, offsetX, offsetY } = event.nativeEvent;
+    if (pointerType === 'touch' || buttons !== 0) return;
+    onPreviewAt?.('hover', { x: offsetX * scale, y: offsetY * scale });
+  };
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -76,7 +106,12 @@ export function StudioCanvas(props: StudioCanvasProps) {
     <View style={styles.area} onLayout={onLayout} testID="studio-area">
       {side > 0 ? (
         <GestureDetector gesture={gesture}>
-          <View style={[styles.square, { width: side, height: side }]} testID="studio-canvas">
+          <View
+            style={[styles.square, { width: side, height: side }]}
+            onPointerMove={onPreviewAt ? hover : undefined}
+            onPointerLeave={onPreviewAt ? () => onPreviewAt('hover', null) : undefined}
+            testID="studio-canvas"
+          >
             {/* What is cut away shows the checkerboard, so a halo left round the subject is seen. */}
             <Image
               source={CHECKERBOARD}
@@ -85,7 +120,20 @@ export function StudioCanvas(props: StudioCanvasProps) {
               accessible={false}
               testID="studio-checkerboard"
             />
-            {preview ? <PreviewPicture picture={preview} /> : null}
+            {preview ? (
+              <PreviewPicture
+                picture={preview}
+                label="The sticker so far"
+                testID="studio-preview"
+              />
+            ) : null}
+            {tapPreview ? (
+              <PreviewPicture
+                picture={tapPreview}
+                label="What a tap here takes, tinted"
+                testID="studio-tap-preview"
+              />
+            ) : null}
             {drawn.slice(-400).map((point, index) => (
               <View
                 key={index}
@@ -171,6 +219,11 @@ function CaptionOverlay(props: {
   );
 }
 
+/** How long a finger rests before the wand shows what it would take. */
+const HOLD_MS = 300;
+/** How far a held finger may wander (points) before the hold is called off. */
+const HOLD_SLOP = 12;
+
 /** Two greys in 8-point squares, tiled: the ground of transparency, in either palette. */
 const CHECKERBOARD = require('./checkerboard.png') as ImageSourcePropType;
 
@@ -183,8 +236,20 @@ const styles = StyleSheet.create({
   },
   square: { overflow: 'hidden' },
   // The whole square: an image otherwise takes its picture's own size (one tile).
-  checkerboard: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  mark: { position: 'absolute', backgroundColor: colors.cropFrame, opacity: 0.6 },
+  checkerboard: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: '100%',
+    height: '100%',
+    pointerEvents: 'none',
+  },
+  mark: {
+    position: 'absolute',
+    pointerEvents: 'none',
+    backgroundColor: colors.cropFrame,
+    opacity: 0.6,
+  },
   keepMark: { backgroundColor: colors.success },
   removeMark: { backgroundColor: colors.failure },
   caption: { position: 'absolute', justifyContent: 'center' },

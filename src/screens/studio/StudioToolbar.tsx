@@ -29,7 +29,7 @@ export interface StudioToolbarProps {
 const hints: Partial<Record<StudioTool, string>> = {
   Keep: 'Brush over what belongs to the subject: the cut round it follows the photo',
   Remove: 'Brush over what does not belong: the cut round it follows the photo',
-  'Magic wand': 'Tap the background to take it away',
+  'Magic wand': 'Tap the background to take it away; hover or hold a finger on it to see what goes',
   Lasso: 'Draw round what to keep',
   Erase: 'Paint over what should go',
   Restore: 'Paint over what should come back',
