@@ -25,17 +25,14 @@ declare global {
 const RUNS = 7;
 const root = join(__dirname, '..');
 
-/** Head and shoulders in flat colours, 4000 x 3000, which the model takes for a person. */
-function figurePhoto(): Promise<Buffer> {
-  const figure = Buffer.from(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="3000" height="3000" viewBox="0 0 256 256">` +
-      `<rect width="256" height="256" fill="#3c78c8"/>` +
-      `<ellipse cx="128" cy="80" rx="32" ry="40" fill="#e0ac8c"/>` +
-      `<rect x="118" y="112" width="20" height="20" fill="#e0ac8c"/>` +
-      `<path d="M60 256 Q64 140 128 128 Q192 140 196 256 Z" fill="#c83232"/></svg>`,
-  );
-  return sharp(figure)
-    .extend({ left: 500, right: 500, background: '#3c78c8' })
+/**
+ * A person, 4000 x 3000: the committed astronaut scaled up, its sides carried on. (A drawing in
+ * flat colours is no person to the model: "Cut out" cut it by colours, not the road measured.)
+ */
+function personPhoto(): Promise<Buffer> {
+  return sharp(join(root, 'e2e', '__fixtures__', 'photos', 'astronaut.jpg'))
+    .resize(3000, 3000)
+    .extend({ left: 500, right: 500, extendWith: 'copy' })
     .jpeg({ quality: 90 })
     .toBuffer();
 }
@@ -43,7 +40,7 @@ function figurePhoto(): Promise<Buffer> {
 async function main(): Promise<void> {
   const folder = join(root, 'public', 'segmentation');
   const files: Record<string, Buffer> = {
-    'photo.jpg': await figurePhoto(),
+    'photo.jpg': await personPhoto(),
     // A committed photo scaled up, so its centre square is a full 1024 px working square.
     'coffee.jpg': await sharp(join(root, 'e2e', '__fixtures__', 'photos', 'coffee.jpg'))
       .resize(1536, 1024)

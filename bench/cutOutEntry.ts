@@ -43,9 +43,11 @@ export function appCutOut(uri: string, runs: number) {
       const times: number[] = [];
       for (let run = 0; run < runs; run++) {
         const started = performance.now();
-        const mask = await session.findSubject();
+        const found = await session.findSubject();
         times.push(performance.now() - started);
-        if (!mask) throw new Error('the model found no subject in the bench photo');
+        // The road measured is the model's person refined: a photo it takes for none is no bench.
+        if (found.kind !== 'person')
+          throw new Error(`"Cut out" found ${found.kind} in the bench photo, not a person`);
       }
       return times;
     } finally {

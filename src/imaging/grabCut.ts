@@ -21,8 +21,6 @@ export const UNKNOWN = 4;
 
 /** Weight of the edges term against the colours term (the method's usual 50). */
 const SMOOTHNESS = 50;
-/** A sure pixel's link to its side: more than any cut through its neighbours can weigh. */
-const SURE = 9 * SMOOTHNESS;
 /** A round that moves fewer than this share of the pixels ends the cut. */
 const SETTLED = 0.002;
 
@@ -110,23 +108,53 @@ function edgeWeights(rgb: Uint8Array, width: number, height: number): Float32Arr
   return weights;
 }
 
-function addNeighbourEdges(
-  graph: FlowGraph,
+/**
+ * The graph of one round over the pixels not sure of their side (a sure pixel's side is fixed,
+ * so it is no node: its edges to the others become their links to its terminal, and its edges
+ * to other sure pixels never count). `node` maps each pixel to its node, or -1 when sure.
+ */
+function roundGraph(
+  labels: Uint8Array,
+  node: Int32Array,
+  nodes: number,
   weights: Float32Array,
   width: number,
   height: number,
-): void {
+  colourCost: (pixel: number) => [toSubject: number, toBackground: number],
+): FlowGraph {
+  const graph = flowGraph(nodes, nodes * 4);
+  const fromSource = new Float32Array(nodes);
+  const toSink = new Float32Array(nodes);
+  // An edge to a sure pixel is cut when the node takes the other side.
+  const toSide = (sureLabel: number, a: number, weight: number) => {
+    if (sureLabel === SURE_SUBJECT) fromSource[a] = fromSource[a]! + weight;
+    else toSink[a] = toSink[a]! + weight;
+  };
+  const link = (p: number, q: number, weight: number) => {
+    const a = node[p]!;
+    const b = node[q]!;
+    if (a >= 0 && b >= 0) addEdge(graph, a, b, weight);
+    else if (a >= 0) toSide(labels[q]!, a, weight);
+    else if (b >= 0) toSide(labels[p]!, b, weight);
+  };
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const p = y * width + x;
-      if (x + 1 < width) addEdge(graph, p, p + 1, weights[p * 4]!);
+      if (x + 1 < width) link(p, p + 1, weights[p * 4]!);
       if (y + 1 < height) {
-        addEdge(graph, p, p + width, weights[p * 4 + 1]!);
-        if (x + 1 < width) addEdge(graph, p, p + width + 1, weights[p * 4 + 2]!);
-        if (x > 0) addEdge(graph, p, p + width - 1, weights[p * 4 + 3]!);
+        link(p, p + width, weights[p * 4 + 1]!);
+        if (x + 1 < width) link(p, p + width + 1, weights[p * 4 + 2]!);
+        if (x > 0) link(p, p + width - 1, weights[p * 4 + 3]!);
       }
     }
   }
+  for (let p = 0; p < labels.length; p++) {
+    const a = node[p]!;
+    if (a < 0) continue;
+    const [toSubject, toBackground] = colourCost(p);
+    setTerminals(graph, a, toBackground + fromSource[a]!, toSubject + toSink[a]!);
+  }
+  return graph;
 }
 
 function separationOf(
@@ -168,32 +196,29 @@ export function grabCut(
   const members = new Int32Array(count);
   let models: [ColourModel, ColourModel] | null = null;
 
+  // Only the pixels not sure of their side are the graph's nodes.
+  const node = new Int32Array(count);
+  let nodes = 0;
+  for (let i = 0; i < count; i++) {
+    const sure = labels[i] === SURE_SUBJECT || labels[i] === SURE_BACKGROUND;
+    node[i] = sure ? -1 : nodes++;
+  }
+
   for (let round = 0; round < iterations; round++) {
     models = learnModels(rgb, subject, members, assignment, models);
     const [background, foreground] = models;
-    const graph = flowGraph(count, count * 4);
-    for (let i = 0; i < count; i++) {
-      const label = labels[i]!;
-      if (label === SURE_SUBJECT) setTerminals(graph, i, SURE, 0);
-      else if (label === SURE_BACKGROUND) setTerminals(graph, i, 0, SURE);
-      else {
-        const r = rgb[i * 3]!;
-        const g = rgb[i * 3 + 1]!;
-        const b = rgb[i * 3 + 2]!;
-        setTerminals(
-          graph,
-          i,
-          -colourLogLikelihood(background, r, g, b),
-          -colourLogLikelihood(foreground, r, g, b),
-        );
-      }
-    }
-    addNeighbourEdges(graph, neighbours, width, height);
-    const cut = minCut(graph);
+    // What a pixel's colour costs it on either side: its negative log-likelihood there.
+    const colourCost = (i: number): [number, number] => {
+      const r = rgb[i * 3]!;
+      const g = rgb[i * 3 + 1]!;
+      const b = rgb[i * 3 + 2]!;
+      return [-colourLogLikelihood(foreground, r, g, b), -colourLogLikelihood(background, r, g, b)];
+    };
+    const cut = minCut(roundGraph(labels, node, nodes, neighbours, width, height, colourCost));
     let changed = 0;
     for (let i = 0; i < count; i++) {
       const label = labels[i]!;
-      const side = label === SURE_SUBJECT ? 1 : label === SURE_BACKGROUND ? 0 : cut[i]!;
+      const side = label === SURE_SUBJECT ? 1 : label === SURE_BACKGROUND ? 0 : cut[node[i]!]!;
       if (side !== subject[i]) changed++;
       subject[i] = side;
     }

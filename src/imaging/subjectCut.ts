@@ -8,6 +8,11 @@ import type { Mask, Point, RgbaImage } from './pixels';
 
 /** The graph cut's side: big enough for a thin subject, small enough for a tap's budget. */
 export const CUT_SIDE = 192;
+/**
+ * The side the model's person is refined on: its labels leave only a band to the colours, which
+ * a smaller copy settles in half the time (the guided filter brings the edge to full size).
+ */
+export const PERSON_SIDE = 128;
 export const CUT_ROUNDS = 3;
 /** The model's labels are most of the answer: one round of colours settles a person's edge. */
 const PERSON_ROUNDS = 1;
