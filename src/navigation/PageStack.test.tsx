@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppServicesProvider } from '#/context/AppServices';
+import { StickerPacks } from '#/models/stickerPacks';
 import { fakeServices } from '#/screens/__fixtures__/renderScreen';
 
 // Two files: the lint's resolver reads './PageStack' as the web one too.
@@ -17,9 +18,10 @@ describe.each([
   ['on the phones', NativeStack],
   ['on the web', WebStack],
 ])('PageStack %s', (_platform, PageStack) => {
-  async function openAt(path: string) {
+  async function openAt(path: string, packs: StickerPacks[] = []) {
+    const catalogue = { getStickerPacks: async () => packs };
     render(
-      <AppServicesProvider services={fakeServices().services}>
+      <AppServicesProvider services={fakeServices({ catalogue }).services}>
         <PageStack initialPath={path} />
       </AppServicesProvider>,
     );
@@ -49,5 +51,19 @@ describe.each([
     await settle();
     expect(screen.queryByText('Licenses')).toBeNull();
     expect(screen.queryByLabelText('Back')).toBeNull();
+  });
+
+  it('keeps the page below as it was while another is on top, and back on it', async () => {
+    await openAt('/', [StickerPacks.fromJson({ identifier: '1', name: 'Cats' })]);
+    fireEvent.changeText(screen.getByLabelText('Search sticker packs'), 'cats');
+    fireEvent.press(screen.getByLabelText('Show menu'));
+    fireEvent.press(await screen.findByText('About Us'));
+    fireEvent.press(await screen.findByText('View licenses'));
+    await settle();
+    expect(screen.getByText('Licenses')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await settle();
+    expect(screen.queryByText('Licenses')).toBeNull();
+    expect(screen.getByLabelText('Search sticker packs').props.value).toBe('cats');
   });
 });
