@@ -1,6 +1,7 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 
@@ -64,4 +65,14 @@ it("sends the segmentation model's wasm gzipped to a client that takes gzip, who
   expect(sent.body.length).toBeLessThan(wasm.length / 10);
   expect(gunzipSync(sent.body).equals(wasm)).toBe(true);
   expect((await raw('/photo.png')).encoding).toBeUndefined();
+});
+
+it('closes while a client holds a connection it has sent nothing on', async () => {
+  // A browser opens spare connections ahead of requests it may make; a test that stops the
+  // server before the browser must not wait on them.
+  const socket = connect(Number(new URL(server.url).port), '127.0.0.1');
+  await new Promise((resolve) => socket.once('connect', resolve));
+  const ended = new Promise((resolve) => socket.once('close', resolve));
+  await server.close();
+  await ended;
 });

@@ -85,6 +85,12 @@ export async function serveStatic(directory: string, port = 0): Promise<StaticSe
   const { port: bound } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${bound}`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    // Every connection goes with the server: a browser keeps spare ones open that have sent no
+    // request, and Node's close would wait on those until the browser let them go.
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }
