@@ -191,6 +191,24 @@ describe('pages and the browser history', () => {
     expect(lines.filter((line) => line.includes('"identifier"'))).toEqual([]);
   });
 
+  it('says in place that My Packs could not be loaded, and shows it on "Try again"', async () => {
+    // My Packs' code is fetched the first time its tab shows.
+    const page = await open('/');
+    await card(page, SAMPLE_PACKS[0]!.name).waitFor();
+    let failing = true;
+    await page.route(/\/_expo\/static\/js\/web\/MyPacksTab-/, (route) =>
+      failing ? route.fulfill({ status: 503 }) : route.continue(),
+    );
+    await page.getByRole('tab', { name: 'My Packs' }).click();
+    await page.getByText('This part of the app could not be loaded').waitFor();
+    expect(pathOf(page)).toBe('/my-packs');
+
+    failing = false;
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByText('No packs yet').waitFor();
+    expect(await page.getByText('This part of the app could not be loaded').count()).toBe(0);
+  });
+
   it('shows no back arrow on home after the licences were opened from About and left', async () => {
     const page = await open('/');
     await page.getByRole('button', { name: 'Show menu' }).click();

@@ -1,6 +1,7 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { request } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 
@@ -22,18 +23,6 @@ async function get(path: string): Promise<[number, string]> {
   const response = await fetch(server.url + path);
   return [response.status, await response.text()];
 }
-
-it('closes while a client is still sending a request, rather than waiting for it', async () => {
-  // A browser left open holds its connections: a request under way must not keep the server.
-  const hanging = request(server.url, { method: 'POST', headers: { 'content-length': '100' } });
-  hanging.on('error', () => undefined);
-  hanging.write('part of a body');
-  await new Promise((resolve) =>
-    hanging.once('socket', (socket) => socket.once('connect', resolve)),
-  );
-  await server.close();
-  await new Promise((resolve) => hanging.once('close', resolve));
-});
 
 it('serves files, falls back to index.html, and keeps requests inside the export', async () => {
   await writeFile(join(root, 'index.html'), 'app');
@@ -76,4 +65,33 @@ it("sends the segmentation model's wasm gzipped to a client that takes gzip, who
   expect(sent.body.length).toBeLessThan(wasm.length / 10);
   expect(gunzipSync(sent.body).equals(wasm)).toBe(true);
   expect((await raw('/photo.png')).encoding).toBeUndefined();
+});
+
+// A browser holds connections the test never sees: spare ones opened ahead of requests it may
+// make, and requests under way. A test that stops the server before the browser must not wait.
+it.each<[string, () => Promise<Socket>]>([
+  [
+    'a connection it has sent nothing on',
+    async () => {
+      const socket = connect(Number(new URL(server.url).port), '127.0.0.1');
+      await new Promise((resolve) => socket.once('connect', resolve));
+      return socket;
+    },
+  ],
+  [
+    'a request it is still sending',
+    async () => {
+      const hanging = request(server.url, { method: 'POST', headers: { 'content-length': '100' } });
+      hanging.on('error', () => undefined);
+      hanging.write('part of a body');
+      return new Promise((resolve) =>
+        hanging.once('socket', (socket) => socket.once('connect', () => resolve(socket))),
+      );
+    },
+  ],
+])('closes while a client holds %s', async (_case, open) => {
+  const socket = await open();
+  const ended = new Promise((resolve) => socket.once('close', resolve));
+  await server.close();
+  await ended;
 });

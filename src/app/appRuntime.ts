@@ -5,17 +5,18 @@ import { CatalogueIndexRepository } from '#/data/catalogueIndexRepository';
 import { type CatalogueListing, fetchCatalogueListing } from '#/data/catalogueListing';
 import { StickerRepository } from '#/data/stickerRepository';
 import { platform } from '#/platform';
+import { chunkLoader } from '#/screens/components/chunkLoader';
 import { AdMobService } from '#/services/adMobService';
 import { closeAppBoxes, openAppBoxes } from '#/services/appBoxes';
 import { CatalogueKeeper, type KeptPacks } from '#/services/catalogueKeeper';
-import { MyPacksService } from '#/services/myPacksService';
-import { WhatsappStickerService } from '#/services/whatsappStickerService';
 import { errorMessage } from '#/util/errorMessage';
 
 import { earlyCatalogue } from './earlyCatalogue';
 import { EarlyPacks } from './earlyPacks';
 import { withEarlyAnswer } from './earlyRequest';
 import { preloadCardImages } from './preloadCardImages';
+
+const packServices = chunkLoader(() => import('./packServices'));
 
 // One index repository for the run, so that a refresh asks again by the ETags it keeps; its
 // first request gets the early answer.
@@ -100,17 +101,21 @@ export interface AppRuntime {
   closeBoxes(): Promise<void>;
 }
 
-/** The services of one run. Sticker services wait for the boxes the root opens once. */
+/**
+ * The services of one run. Sticker services wait for the boxes the root opens once, and for
+ * their code, fetched meanwhile.
+ */
 export function createAppRuntime(): AppRuntime {
   let opened!: (opening: Promise<void>) => void;
   const boxesOpen = new Promise<void>((resolve) => (opened = resolve));
   boxesOpen.catch(() => undefined); // a failed opening reaches whoever asks for a service
+  const ready = () => Promise.all([packServices.load(), boxesOpen]).then(([code]) => code);
   return {
     services: {
       platform,
       catalogue: new AppCatalogue(config.catalogueUrl, new CatalogueKeeper(() => boxesOpen)),
-      stickerService: () => boxesOpen.then(() => new WhatsappStickerService()),
-      myPacks: () => boxesOpen.then(() => new MyPacksService()),
+      stickerService: () => ready().then((code) => new code.WhatsappStickerService()),
+      myPacks: () => ready().then((code) => new code.MyPacksService()),
       ads: AdMobService,
       packEditTexts: { name: new TextController(), author: new TextController() },
     },

@@ -1,23 +1,33 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppServicesProvider } from '#/context/AppServices';
+import { StickerPacks } from '#/models/stickerPacks';
 import { fakeServices } from '#/screens/__fixtures__/renderScreen';
 
-import { PageStack } from './PageStack';
+// Two files: the lint's resolver reads './PageStack' as the web one too.
+/* eslint-disable import/no-duplicates */
+import { PageStack as NativeStack } from './PageStack';
+import { PageStack as WebStack } from './PageStack.web';
+/* eslint-enable import/no-duplicates */
 
 /** Lets the catalogue's answer and the stack's moves land. */
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
 
-async function openAt(path: string) {
-  render(
-    <AppServicesProvider services={fakeServices().services}>
-      <PageStack initialPath={path} />
-    </AppServicesProvider>,
-  );
-  await settle();
-}
+// The phones' stack (React Navigation) and the web's own keep the same pages.
+describe.each([
+  ['on the phones', NativeStack],
+  ['on the web', WebStack],
+])('PageStack %s', (_platform, PageStack) => {
+  async function openAt(path: string, packs: StickerPacks[] = []) {
+    const catalogue = { getStickerPacks: async () => packs };
+    render(
+      <AppServicesProvider services={fakeServices({ catalogue }).services}>
+        <PageStack initialPath={path} />
+      </AppServicesProvider>,
+    );
+    await settle();
+  }
 
-describe('PageStack', () => {
   it('opens at home, with no way back', async () => {
     await openAt('/');
     expect(screen.getByText('Tessaly')).toBeTruthy();
@@ -41,5 +51,19 @@ describe('PageStack', () => {
     await settle();
     expect(screen.queryByText('Licenses')).toBeNull();
     expect(screen.queryByLabelText('Back')).toBeNull();
+  });
+
+  it('keeps the page below as it was while another is on top, and back on it', async () => {
+    await openAt('/', [StickerPacks.fromJson({ identifier: '1', name: 'Cats' })]);
+    fireEvent.changeText(screen.getByLabelText('Search sticker packs'), 'cats');
+    fireEvent.press(screen.getByLabelText('Show menu'));
+    fireEvent.press(await screen.findByText('About Us'));
+    fireEvent.press(await screen.findByText('View licenses'));
+    await settle();
+    expect(screen.getByText('Licenses')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await settle();
+    expect(screen.queryByText('Licenses')).toBeNull();
+    expect(screen.getByLabelText('Search sticker packs').props.value).toBe('cats');
   });
 });

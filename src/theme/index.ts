@@ -1,5 +1,4 @@
 export { scrims, type ColorRole, type Scrim } from './colors';
 export { colors } from './themeColors';
 export { appBarHeight, bannerHeight, radius, readableWidth, space, touchTarget } from './layout';
-export { navigationTheme } from './navigationTheme';
 export { fontSize } from './typography';

@@ -1,7 +1,7 @@
+// Android and iOS: expo-image, which keeps each picture decoded in memory. The web draws the
+// browser's own <img> (NetworkImage.web.tsx).
 import { Image, type ImageStyle } from 'expo-image';
 import type { StyleProp } from 'react-native';
-
-import type { StickerPacks } from '#/models/stickerPacks';
 
 export interface NetworkImageProps {
   /** The image's complete URL, used unchanged; nothing is drawn without one. */
@@ -30,15 +30,4 @@ export function NetworkImage({ url, style, label, testID }: NetworkImageProps) {
       accessibilityIgnoresInvertColors
     />
   );
-}
-
-/** The accessible name of a pack's tray image. */
-export function trayLabel(pack: Pick<StickerPacks, 'name'>): string {
-  return `${pack.name ?? ''} tray`;
-}
-
-/** The accessible name of sticker `index` (from 0) of a pack: counted from 1 for people. */
-export function stickerLabel(index: number, pack: Pick<StickerPacks, 'name' | 'stickers'>): string {
-  // What the catalogue says the sticker shows, where it says it.
-  return pack.stickers?.[index]?.accessibilityText ?? `Sticker ${index + 1} of ${pack.name ?? ''}`;
 }

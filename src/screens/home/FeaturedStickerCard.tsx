@@ -2,7 +2,8 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { StickerPacks } from '#/models/stickerPacks';
-import { NetworkImage, stickerLabel } from '#/screens/components/NetworkImage';
+import { stickerLabel } from '#/screens/components/imageLabels';
+import { NetworkImage } from '#/screens/components/NetworkImage';
 import { PackStatusBadge, packStatusText } from '#/screens/components/PackStatusBadge';
 import type { PackStatus } from '#/services/whatsappStickerService';
 import { colors, fontSize, radius, space } from '#/theme';

@@ -11,8 +11,11 @@ import type { PickedFile } from '#/platform/filePicker/types';
 import type { UrlLauncher } from '#/platform/urlLauncher/types';
 import { AppBar } from '#/screens/components/AppBar';
 import { BannerSlot } from '#/screens/components/BannerSlot';
+import { ChunkFailure } from '#/screens/components/ChunkFailure';
+import { chunkLoader } from '#/screens/components/chunkLoader';
 import { useShareTheApp } from '#/screens/components/shareTheApp';
-import { MyPacksTab } from '#/screens/myPacks/MyPacksTab';
+import { useChunk } from '#/screens/components/useChunk';
+import type { MyPacksTabProps } from '#/screens/myPacks/MyPacksTab';
 import { type CatalogueFilter, NO_FILTER } from '#/services/packSearch';
 import { colors, fontSize } from '#/theme';
 
@@ -29,6 +32,24 @@ export async function launchURL(url: string, urlLauncher: UrlLauncher): Promise<
 }
 
 export type HomeTab = 'featured' | 'myPacks';
+
+// My Packs (its list, the pack dialog, imports, sharing, Telegram) loads the first time its tab
+// shows: the featured grid, the first screen, needs none of it.
+const myPacksTab = chunkLoader(() =>
+  import('#/screens/myPacks/MyPacksTab').then((module) => module.MyPacksTab),
+);
+
+/** The My Packs tab once its code is in; blank meanwhile, and "Try again" when it cannot come. */
+function MyPacksTab(props: MyPacksTabProps) {
+  const chunk = useChunk(myPacksTab);
+  if (chunk.kind === 'loaded') return <chunk.module {...props} />;
+  if (chunk.kind === 'loading') return null;
+  return (
+    <View style={styles.centre}>
+      <ChunkFailure onRetry={chunk.retry} />
+    </View>
+  );
+}
 
 const tabs: { tab: HomeTab; label: string; path: string }[] = [
   { tab: 'featured', label: 'Featured', path: '/' },
@@ -162,6 +183,7 @@ const styles = StyleSheet.create({
   main: { flex: 1 },
   page: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
+  centre: { flex: 1, justifyContent: 'center' },
   hidden: { display: 'none' },
   tabBar: {
     flexDirection: 'row',
