@@ -9,7 +9,7 @@ import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
 
 import { ANIMATION_LIMITS } from '#/imaging/animationPlan';
-import { stickerPlacement } from '#/imaging/renderSticker';
+import { renderStickerPixels, stickerPlacement } from '#/imaging/renderSticker';
 import { DEFAULT_OUTLINE, type Caption } from '#/imaging/stickerDescription';
 import { LocalFile } from '#/models/localFile';
 import { stickerInks } from '#/theme/stickerInks';
@@ -33,14 +33,17 @@ async function fileOf(name: string, bytes: Uint8Array): Promise<LocalFile> {
   return new LocalFile(pathToFileURL(path).href);
 }
 
-/** Frame `index` of a clip: a flat grey telling the frame, a red square stepping right. */
-function framePixels(width: number, height: number, index: number): Buffer {
+/**
+ * Frame `index` of a clip: a flat grey telling the frame (or no ground: see-through), a red
+ * square stepping right.
+ */
+function framePixels(width: number, height: number, index: number, ground = 255): Buffer {
   const pixels = Buffer.alloc(width * height * 4);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const square = x >= index * 8 && x < index * 8 + 24 && y < 24;
       pixels.set(
-        square ? [230, 20, 20, 255] : [index * 6, index * 6, index * 6, 255],
+        square ? [230, 20, 20, 255] : [index * 6, index * 6, index * 6, ground],
         (y * width + x) * 4,
       );
     }
@@ -49,8 +52,14 @@ function framePixels(width: number, height: number, index: number): Buffer {
 }
 
 /** A GIF or an animated WebP of `delays.length` such frames. */
-function movingPicture(format: 'gif' | 'webp', width: number, height: number, delays: number[]) {
-  const pixels = Buffer.concat(delays.map((_, index) => framePixels(width, height, index)));
+function movingPicture(
+  format: 'gif' | 'webp',
+  width: number,
+  height: number,
+  delays: number[],
+  ground = 255,
+) {
+  const pixels = Buffer.concat(delays.map((_, index) => framePixels(width, height, index, ground)));
   return sharp(pixels, {
     raw: { width, height: height * delays.length, channels: 4, pageHeight: height },
   })
@@ -66,6 +75,7 @@ async function framesOf(webp: Uint8Array) {
       sharp(Buffer.from(webp), { page }).ensureAlpha().raw().toBuffer(),
     ),
   );
+  const frame = (index: number) => frames[index]!;
   const pixel = (frame: number, x: number, y: number) => {
     const at = (y * 512 + x) * 4;
     return Array.from(frames[frame]!.subarray(at, at + 4));
@@ -79,7 +89,7 @@ async function framesOf(webp: Uint8Array) {
     }
     return count;
   };
-  return { meta, pixel, inkPixels };
+  return { meta, frame, pixel, inkPixels };
 }
 
 const near = (ours: number[], theirs: number[], tolerance = 10) =>
@@ -143,6 +153,43 @@ describe('the Skia motion renderer', () => {
       expect(inkPixels(frame, caption)).toBeGreaterThan(200);
     }
   });
+
+  it.each([
+    ['an opaque GIF', 255],
+    ['a GIF with a see-through ground', 0],
+  ])(
+    'draws the outline on every frame of %s as the still studio draws it',
+    async (_name, ground) => {
+      const gif = await movingPicture('gif', 96, 96, Array(6).fill(100), ground);
+      const session = nodeSkiaMotionRenderer(skia).open(await fileOf(`ground-${ground}.gif`, gif));
+      await session.open();
+      const edit: MotionEdit = {
+        crop: { x: 0, y: 0, width: 96, height: 96 },
+        startMs: 0,
+        endMs: 600,
+        speed: 1,
+        outline: DEFAULT_OUTLINE,
+        captions: [],
+      };
+      const { webp } = sticker(await session.render(edit));
+      session.dispose();
+      const ours = await framesOf(webp);
+      for (let index = 0; index < 6; index++) {
+        const { data } = await sharp(gif, { page: index }).ensureAlpha().raw().toBuffer({
+          resolveWithObject: true,
+        });
+        const working = { width: 96, height: 96, data: new Uint8ClampedArray(data) };
+        const theirs = renderStickerPixels(working, { ...edit, mask: null });
+        const frame = ours.frame(index);
+        const difference =
+          frame.reduce((sum, value, at) => sum + Math.abs(value - theirs.data[at]!), 0) /
+          frame.length;
+        // Lossy WebP at 80 on flat colours: a level or two a channel; the wrong ring, tens.
+        expect([index, difference]).toEqual([index, expect.any(Number)]);
+        expect(difference).toBeLessThan(3);
+      }
+    },
+  );
 
   it('takes an animated WebP at twice the speed from a square of it, each frame the one showing then', async () => {
     // 40 frames of 50 ms (2 s, 20 a second), 160 x 120; the square is its right part.

@@ -8,7 +8,15 @@
 import type { SkAnimatedImage, SkCanvas, SkData, SkImage } from '@shopify/react-native-skia';
 
 import type { EncodingAttempt } from '#/imaging/animationPlan';
-import { STICKER_SIDE, workingSide, type PhotoRect } from '#/imaging/stickerDescription';
+import type { OutlineStyle } from '#/imaging/compose';
+import type { RgbaImage } from '#/imaging/pixels';
+import { stickerPlacement } from '#/imaging/renderSticker';
+import {
+  STICKER_SIDE,
+  workingSide,
+  type PhotoRect,
+  type StickerDescription,
+} from '#/imaging/stickerDescription';
 import type { LocalFile } from '#/models/localFile';
 
 import type { PixelSteps } from '../stickerRenderer/pixelSteps';
@@ -135,30 +143,56 @@ function openSession(
     return opened(first, { durationMs: lengthMs, frameRate });
   }
 
+  // The outline round a whole opaque square is the same on every frame: worked out once (about
+  // half a second of src/imaging a frame) and the frame's square drawn into its place.
+  let ring: { crop: PhotoRect; outline: OutlineStyle; image: SkImage } | null = null;
+  const ringFor = async (working: RgbaImage, description: StickerDescription) => {
+    const { crop, outline } = description;
+    if (ring && ring.outline === outline && sameRect(ring.crop, crop)) return ring.image;
+    const image = imageOfPixels(skia, await host.pixelSteps.stickerPixels(working, description));
+    ring?.image.dispose();
+    ring = { crop, outline: outline!, image };
+    return image;
+  };
+
+  /** The sticker's body with its outline: the ring kept for opaque frames, else drawn anew. */
+  async function outlined(source: SkImage, crop: PhotoRect, outline: OutlineStyle) {
+    const side = workingSide(crop);
+    const square = drawnImage(skia, side, side, (canvas) => drawCrop(source, crop, side, canvas));
+    const working = pixelsOfSquare(square, side, `a frame of ${file.uri}`);
+    square.dispose();
+    const description = { crop, mask: null, outline, captions: [] };
+    if (!isOpaque(working)) {
+      const body = imageOfPixels(skia, await host.pixelSteps.stickerPixels(working, description));
+      return {
+        draw: (canvas: SkCanvas) => canvas.drawImage(body, 0, 0),
+        done: () => body.dispose(),
+      };
+    }
+    const image = await ringFor(working, description);
+    const { scale, dx, dy } = stickerPlacement(working, description);
+    const to = skia.XYWHRect(dx, dy, side * scale, side * scale);
+    return {
+      draw(canvas: SkCanvas) {
+        canvas.drawImage(image, 0, 0);
+        const from = skia.XYWHRect(crop.x, crop.y, crop.width, crop.height);
+        canvas.drawImageRectOptions(source, from, to, FilterMode.Linear, MipmapMode.Linear, null);
+      },
+      done: () => undefined,
+    };
+  }
+
   /** One planned frame as the sticker: the square, the outline round it, the captions over it. */
   async function stickerFrame(source: SkImage, edit: MotionEdit, quality: number) {
     const { crop, outline, captions } = edit;
-    let body: SkImage | null = null;
-    if (outline) {
-      const side = workingSide(crop);
-      const square = drawnImage(skia, side, side, (canvas) => drawCrop(source, crop, side, canvas));
-      const working = pixelsOfSquare(square, side, `a frame of ${file.uri}`);
-      square.dispose();
-      const pixels = await host.pixelSteps.stickerPixels(working, {
-        crop,
-        mask: null,
-        outline,
-        captions: [],
-      });
-      body = imageOfPixels(skia, pixels);
-    }
+    const body = outline ? await outlined(source, crop, outline) : null;
     const font = captions.length > 0 ? await captionTypeface() : null;
     const sticker = drawnImage(skia, STICKER_SIDE, STICKER_SIDE, (canvas) => {
-      if (body) canvas.drawImage(body, 0, 0);
+      if (body) body.draw(canvas);
       else drawCrop(source, crop, STICKER_SIDE, canvas);
       if (font) drawCaptions(skia, canvas, font, captions);
     });
-    body?.dispose();
+    body?.done();
     const webp = sticker.encodeToBytes(ImageFormat.WEBP, quality);
     sticker.dispose();
     if (webp.length === 0) throw new Error('Skia could not encode a frame as WebP');
@@ -211,8 +245,19 @@ function openSession(
     dispose() {
       closed = true;
       frames = null;
+      ring?.image.dispose();
+      ring = null;
     },
   };
+}
+
+const sameRect = (a: PhotoRect, b: PhotoRect) =>
+  a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+
+/** Whether every pixel of `image` is opaque. */
+function isOpaque({ data }: RgbaImage): boolean {
+  for (let at = 3; at < data.length; at += 4) if (data[at] !== 255) return false;
+  return true;
 }
 
 /**
