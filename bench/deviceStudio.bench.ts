@@ -17,6 +17,7 @@ import { pathToFileURL } from 'node:url';
 
 import sharp from 'sharp';
 
+import { QUALITY_STEPS } from '#/imaging/animationPlan';
 import { applyMaskEdit, type MaskEdit } from '#/imaging/maskEdits';
 import type { Mask } from '#/imaging/pixels';
 import { renderStickerPixels } from '#/imaging/renderSticker';
@@ -240,26 +241,31 @@ async function motionRoad() {
     const file = new LocalFile(pathToFileURL(path).href);
     const skia = await loadNodeSkia();
     const renderer = nodeSkiaMotionRenderer(skia);
-    const ours = async () => {
+    const road = (edit: MotionEdit) => async () => {
       const session = renderer.open(file);
       try {
         await session.open();
-        const made = await session.render(motionEdit);
+        const made = await session.render(edit);
         if ('refusal' in made) throw new Error(made.refusal);
         return made;
       } finally {
         session.dispose();
       }
     };
+    const ours = road(motionEdit);
+    const outlined = road({ ...motionEdit, outline: DEFAULT_OUTLINE });
     const floor = skiaEncodingAlone(skia, gif);
-    const [sticker, floorBytes] = [await ours(), await floor()];
+    const [sticker, outlinedSticker, floorBytes] = [await ours(), await outlined(), await floor()];
     const oursMs: number[] = [];
+    const outlinedMs: number[] = [];
     const floorMs: number[] = [];
     for (let run = 0; run < MOTION_RUNS; run++) {
       oursMs.push(await timed(ours));
+      outlinedMs.push(await timed(outlined));
       floorMs.push(await timed(floor));
     }
     const ratios = oursMs.map((ms, i) => ms / floorMs[i]!);
+    const outlinedRatios = outlinedMs.map((ms, i) => ms / floorMs[i]!);
     console.log(
       `motion road, 5 s GIF at 512 x 512 (${FRAMES} frames) to an animated sticker: Skia over canvaskit ` +
         `${spread(oursMs, 0)} ms (${sticker.webp.length} bytes, ${sticker.attempt.frameDurations.length} ` +
@@ -267,6 +273,12 @@ async function motionRoad() {
         `${spread(floorMs, 0)} ms (${floorBytes} bytes), ratio ${spread(ratios, 2)} ` +
         `(min / median / max of ${MOTION_RUNS}); goal within ${MOTION_GOAL_RATIO}x: ` +
         `${median(ratios) <= MOTION_GOAL_RATIO ? 'met' : 'MISSED'}`,
+    );
+    console.log(
+      `  with the 8 px outline (worked out once, each frame drawn into it): ${spread(outlinedMs, 0)} ms, ` +
+        `ratio ${spread(outlinedRatios, 2)} against the same floor; its frames carry alpha and it fits ` +
+        `at quality ${outlinedSticker.attempt.quality} (${outlinedSticker.webp.length} bytes), after ` +
+        `${QUALITY_STEPS.findIndex((quality) => quality === outlinedSticker.attempt.quality) + 1} attempt(s)`,
     );
   } finally {
     await rm(folder, { recursive: true, force: true });

@@ -185,8 +185,7 @@ describe('the Skia motion renderer', () => {
           frame.reduce((sum, value, at) => sum + Math.abs(value - theirs.data[at]!), 0) /
           frame.length;
         // Lossy WebP at 80 on flat colours: a level or two a channel; the wrong ring, tens.
-        expect([index, difference]).toEqual([index, expect.any(Number)]);
-        expect(difference).toBeLessThan(3);
+        expect([index, difference < 3]).toEqual([index, true]);
       }
     },
   );
@@ -319,25 +318,37 @@ describe('the Skia motion renderer', () => {
     });
   });
 
-  it.each<[string, () => Promise<Uint8Array>, boolean, RegExp | null]>([
-    ['a still GIF', () => movingPicture('gif', 32, 32, [100]), true, null],
+  const noFrames: VideoFrames = {
+    lengthMs: async () => 4000,
+    frameAt: () => Promise.reject(new Error('not a video')),
+  };
+  const noLength: VideoFrames = { ...noFrames, lengthMs: async () => null };
+  it.each<[string, () => Promise<Uint8Array>, VideoFrames | undefined, RegExp | null]>([
+    ['a still GIF', () => movingPicture('gif', 32, 32, [100]), undefined, null],
     [
       'a PNG',
       () =>
         sharp(framePixels(32, 32, 0), { raw: { width: 32, height: 32, channels: 4 } })
           .png()
           .toBuffer(),
-      true,
+      undefined,
       null,
     ],
+    ['a file the platform reads no picture of', async () => new Uint8Array(64), noFrames, null],
     [
-      'a video where the platform gives no frames',
+      'a video on a phone without video frames',
       async () => new Uint8Array(64),
-      false,
+      undefined,
       /cannot read the frames of a video/,
     ],
-  ])('opens no sticker of %s', async (name, bytes, withVideo, error) => {
-    const renderer = nodeSkiaMotionRenderer(skia, withVideo ? {} : { video: undefined });
+    [
+      'a video whose length is not told',
+      async () => new Uint8Array(64),
+      noLength,
+      /length of this video could not be read/,
+    ],
+  ])('opens no sticker of %s', async (name, bytes, video, error) => {
+    const renderer = nodeSkiaMotionRenderer(skia, { video });
     const session = renderer.open(await fileOf(`${name.length}.picture`, await bytes()));
     if (error) await expect(session.open()).rejects.toThrow(error);
     else await expect(session.open()).resolves.toBeNull();
