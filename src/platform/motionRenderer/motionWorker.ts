@@ -112,13 +112,8 @@ async function open(bytes: ArrayBuffer, mime: string) {
 
 /** The decoded frame showing at `ms`. */
 function frameAt(ms: number): ImageBitmap {
-  const found =
-    decoded[
-      frameShowingAt(
-        decoded.map((frame) => frame.startMs),
-        ms,
-      )
-    ];
+  const starts = decoded.map((frame) => frame.startMs);
+  const found = decoded[frameShowingAt(starts, ms)];
   if (!found) throw new Error('no moving picture decoded');
   return found.bitmap;
 }

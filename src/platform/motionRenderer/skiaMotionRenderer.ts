@@ -119,7 +119,8 @@ function openSession(
       first?.dispose();
       return null;
     }
-    const starts = delays.map((_, index) => delays.slice(0, index).reduce((a, b) => a + b, 0));
+    let at = 0;
+    const starts = delays.map((delay) => (at += delay) - delay);
     frames = () => pictureFrames(skia, bytes, starts, file);
     const timing = pictureTiming(delays);
     frameRate = timing.frameRate;
