@@ -7,7 +7,10 @@
 //   redraw (its mask and the cut-out's preview), run for run on the same working square;
 // - the pixel steps under `node --jitless` (bench/pixelSteps.ts), a stand-in for Hermes, which
 //   has no JIT, each against the one frame (16.7 ms) a step may block the JavaScript thread (the
-//   phones run them on a worklet runtime instead: docs/sticker-studio.md).
+//   phones run them on a worklet runtime instead: docs/sticker-studio.md);
+// - the motion studio's road on the same Skia: a 5 s GIF at 512 x 512 (125 frames) decoded,
+//   each frame cropped, drawn and encoded as a WebP, muxed and checked; against Skia alone
+//   drawing and encoding the same 125 sticker frames from frames decoded beforehand.
 import { spawnSync } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -16,6 +19,7 @@ import { pathToFileURL } from 'node:url';
 
 import sharp from 'sharp';
 
+import { QUALITY_STEPS } from '#/imaging/animationPlan';
 import { applyMaskEdit, type MaskEdit } from '#/imaging/maskEdits';
 import type { Mask } from '#/imaging/pixels';
 import { renderStickerPixels } from '#/imaging/renderSticker';
@@ -27,16 +31,23 @@ import {
   type StickerDescription,
 } from '#/imaging/stickerDescription';
 import { LocalFile } from '#/models/localFile';
+import { nodeSkiaMotionRenderer } from '#/platform/motionRenderer/node';
+import type { MotionEdit } from '#/platform/motionRenderer/types';
 import { encodeWithinLimit } from '#/platform/imageCompressor/types';
 import { CAPTION_FONT_FILE, loadNodeSkia, nodeSkiaRenderer } from '#/platform/stickerRenderer/node';
+import type { SkiaApi } from '#/platform/stickerRenderer/skiaDrawing';
+import { FilterMode, ImageFormat, MipmapMode } from '#/platform/stickerRenderer/skiaEnums';
 import { stickerInks } from '#/theme/stickerInks';
 
+import { FRAMES, movingGif } from './movingGif';
 import { median, spread } from './stats';
 
 const RUNS = 7;
 const MAX_BYTES = 100 * 1024;
 const FRAME_MS = 1000 / 60;
 const GOAL_RATIO = 2.5;
+const MOTION_RUNS = 5;
+const MOTION_GOAL_RATIO = 1.5;
 
 const edits: MaskEdit[] = [
   { tool: 'wand', at: { x: 4, y: 4 }, tolerance: 32 },
@@ -212,9 +223,103 @@ function pixelStepsWithoutJit() {
   );
 }
 
+/** The studio's first square of a 512 px clip: the middle 90 %, as the motion studio opens. */
+const motionEdit: MotionEdit = {
+  crop: { x: 25.6, y: 25.6, width: 460.8, height: 460.8 },
+  startMs: 0,
+  endMs: 5000,
+  speed: 1,
+  outline: null,
+  captions: [],
+};
+
+/** The floor: Skia drawing the same square of each decoded frame at 512 and encoding it at 80. */
+function skiaEncodingAlone(skia: SkiaApi, gif: Buffer): () => Promise<number> {
+  const decoded = skia.AnimatedImage.MakeAnimatedImageFromEncoded(
+    skia.Data.fromBytes(new Uint8Array(gif)),
+  );
+  if (!decoded) throw new Error('Skia could not decode the bench GIF');
+  const frames = Array.from({ length: decoded.getFrameCount() }, (_, index) => {
+    if (index > 0) decoded.decodeNextFrame();
+    return decoded.getCurrentFrame()!;
+  });
+  const { crop } = motionEdit;
+  const from = skia.XYWHRect(crop.x, crop.y, crop.width, crop.height);
+  const to = skia.XYWHRect(0, 0, 512, 512);
+  return async () => {
+    let bytes = 0;
+    for (const frame of frames) {
+      const surface = skia.Surface.Make(512, 512)!;
+      surface
+        .getCanvas()
+        .drawImageRectOptions(frame, from, to, FilterMode.Linear, MipmapMode.Linear, null);
+      surface.flush();
+      const image = surface.makeImageSnapshot();
+      surface.dispose();
+      bytes += image.encodeToBytes(ImageFormat.WEBP, 80).length;
+      image.dispose();
+    }
+    return bytes;
+  };
+}
+
+async function motionRoad() {
+  const folder = await mkdtemp(join(tmpdir(), 'device-motion-bench-'));
+  try {
+    const gif = await movingGif();
+    const path = join(folder, 'moving.gif');
+    await writeFile(path, gif);
+    const file = new LocalFile(pathToFileURL(path).href);
+    const skia = await loadNodeSkia();
+    const renderer = nodeSkiaMotionRenderer(skia);
+    const road = (edit: MotionEdit) => async () => {
+      const session = renderer.open(file);
+      try {
+        await session.open();
+        const made = await session.render(edit);
+        if ('refusal' in made) throw new Error(made.refusal);
+        return made;
+      } finally {
+        session.dispose();
+      }
+    };
+    const ours = road(motionEdit);
+    const outlined = road({ ...motionEdit, outline: DEFAULT_OUTLINE });
+    const floor = skiaEncodingAlone(skia, gif);
+    const [sticker, outlinedSticker, floorBytes] = [await ours(), await outlined(), await floor()];
+    const oursMs: number[] = [];
+    const outlinedMs: number[] = [];
+    const floorMs: number[] = [];
+    for (let run = 0; run < MOTION_RUNS; run++) {
+      oursMs.push(await timed(ours));
+      outlinedMs.push(await timed(outlined));
+      floorMs.push(await timed(floor));
+    }
+    const ratios = oursMs.map((ms, i) => ms / floorMs[i]!);
+    const outlinedRatios = outlinedMs.map((ms, i) => ms / floorMs[i]!);
+    console.log(
+      `motion road, 5 s GIF at 512 x 512 (${FRAMES} frames) to an animated sticker: Skia over canvaskit ` +
+        `${spread(oursMs, 0)} ms (${sticker.webp.length} bytes, ${sticker.attempt.frameDurations.length} ` +
+        `frames at quality ${sticker.attempt.quality}), Skia encoding the same frames alone ` +
+        `${spread(floorMs, 0)} ms (${floorBytes} bytes), ratio ${spread(ratios, 2)} ` +
+        `(min / median / max of ${MOTION_RUNS}); goal within ${MOTION_GOAL_RATIO}x: ` +
+        `${median(ratios) <= MOTION_GOAL_RATIO ? 'met' : 'MISSED'}`,
+    );
+    console.log(
+      `  with the 8 px outline (worked out once, each frame drawn into it): ${spread(outlinedMs, 0)} ms, ` +
+        `ratio ${spread(outlinedRatios, 2)} against the same floor; its frames carry alpha and it fits ` +
+        `at quality ${outlinedSticker.attempt.quality} (${outlinedSticker.webp.length} bytes), after ` +
+        `${QUALITY_STEPS.findIndex((quality) => quality === outlinedSticker.attempt.quality) + 1} attempt(s)`,
+    );
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
+}
+
 async function main() {
   await wholeRoad();
   pixelStepsWithoutJit();
+  await motionRoad();
 }
 
 main().catch((error: unknown) => {

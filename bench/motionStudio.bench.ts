@@ -9,41 +9,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
-import sharp from 'sharp';
 
 import { launchBrowser, phoneContext } from '../e2e/browser';
 import { E2E_CATALOGUE_PORT, exportTestBuild, startWebApp } from '../e2e/webBuild';
 
+import { FRAMES, movingGif } from './movingGif';
 import { median, spread } from './stats';
 
 const RUNS = 5;
-const SIDE = 512;
-const FRAMES = 125;
-
-/** A disc with a white ring crossing a flat ground, 40 ms a frame. */
-function movingGif(): Promise<Buffer> {
-  const pixels = Buffer.alloc(SIDE * SIDE * FRAMES * 4);
-  for (let frame = 0; frame < FRAMES; frame++) {
-    const cx = 100 + (frame / FRAMES) * 312;
-    for (let y = 0; y < SIDE; y++) {
-      for (let x = 0; x < SIDE; x++) {
-        const distance = (x - cx) ** 2 + (y - 256) ** 2;
-        const colour =
-          distance < 92 ** 2
-            ? [220, 40, 60]
-            : distance < 100 ** 2
-              ? [255, 255, 255]
-              : [40, 110, 200];
-        pixels.set([...colour, 255], ((frame * SIDE + y) * SIDE + x) * 4);
-      }
-    }
-  }
-  return sharp(pixels, {
-    raw: { width: SIDE, height: SIDE * FRAMES, channels: 4, pageHeight: SIDE },
-  })
-    .gif({ delay: Array(FRAMES).fill(40), loop: 0 })
-    .toBuffer();
-}
 
 // Plain JavaScript for a worker made from a string: decodes the GIF with ImageDecoder, then
 // times the canvas drawing and encoding every frame at quality 0.8, 4 at a time.

@@ -34,6 +34,8 @@ export const imagePicker = {
       ? launchCameraAsync({ ...moving, mediaTypes: ['videos'], videoMaxDuration: 10 })
       : launchImageLibraryAsync(moving));
     const asset = result.canceled ? undefined : result.assets[0];
-    return asset ? new LocalFile(asset.uri) : null;
+    if (!asset) return null;
+    const durationMs = asset.type === 'video' ? asset.duration : null;
+    return new LocalFile(asset.uri, durationMs ? { durationMs } : undefined);
   },
 } satisfies ImagePicker;

@@ -1,10 +1,34 @@
-// Android and iOS: frames of a GIF or a video come through the device renderer, which is not
-// built yet (docs/sticker-studio.md); the studio says so instead of opening a clip.
-import type { MotionRenderer } from './types';
+// Android and iOS: the motion studio's renderer over react-native-skia (skiaMotionRenderer.ts).
+// GIFs and animated WebPs are decoded by Skia; a video's frames are the platform's thumbnails
+// (expo-video-thumbnails, one picture a planned time), its length as the picker told it. A build
+// without the thumbnails module makes GIF and WebP stickers and says it cannot read a video.
+import { Skia } from '@shopify/react-native-skia';
+import { requireOptionalNativeModule } from 'expo';
+import { File } from 'expo-file-system';
 
-export const motionRenderer = {
-  available: false,
-  open() {
-    throw new Error('Animated stickers are made in the browser for now: this device cannot yet');
+import { captionFontData, phonePixelSteps } from '../stickerRenderer/stickerRenderer';
+import { skiaMotionRenderer, type VideoFrames } from './skiaMotionRenderer';
+
+const hasThumbnails = requireOptionalNativeModule('ExpoVideoThumbnails') !== null;
+
+const thumbnailFrames: VideoFrames = {
+  lengthMs: async (file) => file.durationMs ?? null,
+  async frameAt(file, ms) {
+    // Imported here: the module's entry point asks for its native half as it loads.
+    const { getThumbnailAsync } = await import('expo-video-thumbnails');
+    const { uri } = await getThumbnailAsync(file.uri, { time: ms, quality: 1 });
+    const picture = new File(uri);
+    try {
+      return await picture.bytes();
+    } finally {
+      picture.delete();
+    }
   },
-} satisfies MotionRenderer;
+};
+
+export const motionRenderer = skiaMotionRenderer(Skia, {
+  readBytes: (file) => new File(file.uri).bytes(),
+  captionFont: captionFontData,
+  pixelSteps: phonePixelSteps,
+  video: hasThumbnails ? thumbnailFrames : undefined,
+});

@@ -2,16 +2,9 @@
 // bundle, started only by the motion studio), videos by a <video> element on the page, which
 // hands the worker each frame it seeks to. The encoding plan's ladder runs here; each attempt's
 // pixels and encoding run in the worker.
-import {
-  firstAttempt,
-  isRefusal,
-  nextAttempt,
-  sourceTimes,
-  type Clip,
-  type EncodingAttempt,
-} from '#/imaging/animationPlan';
 import type { LocalFile } from '#/models/localFile';
 
+import { pictureType, renderWithinLimits, VIDEO_FRAME_RATE } from './motionRoad';
 import type { MotionReply, MotionRequest } from './motionWorker';
 import type {
   MotionEdit,
@@ -24,15 +17,6 @@ import type {
 
 declare const require: { unstable_resolveWorker(name: string): string };
 const startWorker = () => new Worker(require.unstable_resolveWorker('./motionWorker'));
-
-/** A video's frame rate is not told by the element: the plan takes at most 25 anyway. */
-const VIDEO_FRAME_RATE = 30;
-
-const PICTURE_TYPES: [string, (bytes: Uint8Array) => boolean][] = [
-  ['image/gif', (b) => b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46],
-  ['image/webp', (b) => b[8] === 0x57 && b[9] === 0x45 && b[10] === 0x42 && b[11] === 0x50],
-  ['image/png', (b) => b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47],
-];
 
 export const motionRenderer = {
   available: true,
@@ -101,8 +85,7 @@ function openSession(file: LocalFile): MotionSession {
     };
   }
 
-  async function frames(attempt: EncodingAttempt, edit: MotionEdit) {
-    const times = sourceTimes(attempt.frameDurations, edit.startMs, edit.speed);
+  async function frames(times: number[]) {
     if (!video) return { times, transfer: [] as ImageBitmap[] };
     const grabbed: ImageBitmap[] = [];
     for (const ms of times) grabbed.push(await grab(video, ms));
@@ -115,9 +98,9 @@ function openSession(file: LocalFile): MotionSession {
       if (!response.ok) throw new Error(`Could not read ${file.uri}: ${response.status}`);
       const bytes = await response.arrayBuffer();
       const head = new Uint8Array(bytes.slice(0, 12));
-      const picture = PICTURE_TYPES.find(([, matches]) => matches(head));
+      const picture = pictureType(head);
       if (!picture) return openVideo();
-      const opened = (await ask({ type: 'open', bytes, mime: picture[0] }, [bytes])) as
+      const opened = (await ask({ type: 'open', bytes, mime: picture }, [bytes])) as
         (Omit<OpenedClip, 'displayUri'> & { preview: Blob }) | null;
       if (!opened) return null;
       const { preview, ...clip } = opened;
@@ -125,14 +108,9 @@ function openSession(file: LocalFile): MotionSession {
       return { ...clip, displayUri: shown(preview) };
     },
 
-    async render(edit: MotionEdit, onProgress?: MotionProgress): Promise<MotionResult> {
-      const clip: Clip = {
-        durationMs: (edit.endMs - edit.startMs) / edit.speed,
-        frameRate: frameRate * edit.speed,
-      };
-      let attempt = firstAttempt(clip);
-      while (!isRefusal(attempt)) {
-        const { transfer, ...source } = await frames(attempt, edit);
+    render(edit: MotionEdit, onProgress?: MotionProgress): Promise<MotionResult> {
+      return renderWithinLimits(edit, frameRate, async (attempt, times) => {
+        const { transfer, ...source } = await frames(times);
         const request = {
           type: 'encode' as const,
           ...source,
@@ -142,12 +120,8 @@ function openSession(file: LocalFile): MotionSession {
           outline: edit.outline,
           captions: edit.captions,
         };
-        const webp = new Uint8Array((await ask(request, transfer, onProgress)) as ArrayBuffer);
-        const next = nextAttempt(clip, attempt, webp.length);
-        if (next === 'fits') return { webp, attempt };
-        attempt = next;
-      }
-      return attempt;
+        return new Uint8Array((await ask(request, transfer, onProgress)) as ArrayBuffer);
+      });
     },
 
     dispose() {

@@ -2,9 +2,6 @@
 // browser's ImageDecoder, takes each frame (its own, or one the page grabbed from a video),
 // draws it as the sticker (square, outline, captions), has the canvas encode it, and muxes the
 // frames into one animated WebP that WhatsApp's rules are checked on before it goes back.
-import { stickerProblems } from 'sticker-bridge';
-
-import { muxAnimatedWebp } from '#/imaging/animatedWebp';
 import type { OutlineStyle } from '#/imaging/compose';
 import { renderStickerPixels } from '#/imaging/renderSticker';
 import {
@@ -15,6 +12,7 @@ import {
 } from '#/imaging/stickerDescription';
 
 import { drawCaptions } from '../stickerRenderer/captionDrawing';
+import { finishedAnimation, frameShowingAt, pictureTiming, shownFrameMs } from './motionRoad';
 
 export interface FrameRequest {
   /** Where in the source each frame is taken from (the decoded picture's own frames). */
@@ -87,10 +85,11 @@ async function open(bytes: ArrayBuffer, mime: string) {
   }
   const count = decoder.tracks.selectedTrack?.frameCount ?? 0;
   let at = 0;
+  const delays: number[] = [];
   for (let index = 0; index < count; index++) {
     const { image } = await decoder.decode({ frameIndex: index });
-    // A GIF frame without a delay shows for 100 ms, as browsers play it.
-    const durationMs = image.duration ? image.duration / 1000 : 100;
+    const durationMs = shownFrameMs(image.duration && image.duration / 1000);
+    delays.push(durationMs);
     decoded.push({
       bitmap: await createImageBitmap(image as unknown as ImageBitmapSource),
       startMs: at,
@@ -106,19 +105,15 @@ async function open(bytes: ArrayBuffer, mime: string) {
   return {
     width: first.width,
     height: first.height,
-    durationMs: at,
-    frameRate: (count * 1000) / at,
+    ...pictureTiming(delays),
     preview: await preview.convertToBlob({ type: 'image/png' }),
   };
 }
 
 /** The decoded frame showing at `ms`. */
 function frameAt(ms: number): ImageBitmap {
-  let found = decoded[0];
-  for (const frame of decoded) {
-    if (frame.startMs > ms) break;
-    found = frame;
-  }
+  const starts = decoded.map((frame) => frame.startMs);
+  const found = decoded[frameShowingAt(starts, ms)];
   if (!found) throw new Error('no moving picture decoded');
   return found.bitmap;
 }
@@ -189,17 +184,7 @@ async function encode(request: FrameRequest, progress: (done: number) => void) {
   } finally {
     for (const frame of request.frames ?? []) frame.close();
   }
-  const webp = muxAnimatedWebp(
-    encoded.map((bytes, index) => ({ webp: bytes, durationMs: request.durations[index] ?? 0 })),
-    STICKER_SIDE,
-    STICKER_SIDE,
-  );
-  // The size is the plan's to judge; any other rule broken is a fault of ours.
-  const broken = stickerProblems({ name: 'The animated sticker', bytes: webp }, true).filter(
-    ({ rule }) => rule !== 'animated_sticker_bytes',
-  );
-  if (broken.length > 0) throw new Error(broken.map(({ text }) => text).join('; '));
-  return webp.buffer;
+  return finishedAnimation(encoded, request.durations).buffer;
 }
 
 scope.onmessage = (event) => {

@@ -44,7 +44,7 @@ export interface MotionSession {
 
 /** The renderer of animated stickers: one session a clip. */
 export interface MotionRenderer {
-  /** False where no frames can be had yet (Android and iOS: the device renderer is to come). */
+  /** False where no frames can be had: the studio then says where animated stickers are made. */
   readonly available: boolean;
   open(file: LocalFile): MotionSession;
 }

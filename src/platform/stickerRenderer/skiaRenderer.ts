@@ -3,7 +3,7 @@
 // orientation: jpegOrientation.ts), draws the previews and the captions and encodes the WebP;
 // every tool step and the sticker's pixels are the shared code of src/imaging, as in the web's
 // worker.
-import type { Skia, SkCanvas, SkData, SkImage, SkTypeface } from '@shopify/react-native-skia';
+import type { SkCanvas, SkData, SkImage, SkTypeface } from '@shopify/react-native-skia';
 
 import { isAnimatedPicture } from '#/imaging/animation';
 import { WAND_TINT } from '#/imaging/magicWand';
@@ -28,15 +28,14 @@ import { STICKER_WEBP_SETTINGS } from '#/services/userPackFiles';
 import { encodeWithinLimit } from '../imageCompressor/types';
 
 import {
-  AlphaType,
-  BlendMode,
-  ColorType,
-  FilterMode,
-  ImageFormat,
-  MipmapMode,
-  PaintStyle,
-  StrokeJoin,
-} from './skiaEnums';
+  captionTypefaceOf,
+  drawCaptions,
+  drawnImage,
+  imageOfPixels,
+  pixelsOfSquare,
+  type SkiaApi,
+} from './skiaDrawing';
+import { AlphaType, BlendMode, ColorType, FilterMode, ImageFormat, MipmapMode } from './skiaEnums';
 import {
   orientationMatrix,
   setOrientationAside,
@@ -53,8 +52,7 @@ import type {
   WandPreview,
 } from './types';
 
-/** Skia's API: react-native-skia's on a phone, canvaskit's in Node. */
-export type SkiaApi = typeof Skia;
+export type { SkiaApi } from './skiaDrawing';
 
 /** What the Skia renderer needs of its platform besides Skia. */
 export interface SkiaRendererHost {
@@ -74,18 +72,7 @@ export interface SkiaRendererHost {
 
 /** The renderer of `skia` on `host`'s platform, one session a photo. */
 export function skiaStickerRenderer(skia: SkiaApi, host: SkiaRendererHost): StickerRenderer {
-  let typeface: Promise<SkTypeface> | null = null;
-  const captionTypeface = () => {
-    typeface ??= host.captionFont().then((data) => {
-      const made = skia.Typeface.MakeFreeTypeFaceFromData(data);
-      if (!made) throw new Error('The caption font could not be read');
-      return made;
-    });
-    return typeface.catch((error: unknown) => {
-      typeface = null;
-      throw error;
-    });
-  };
+  const captionTypeface = captionTypefaceOf(skia, () => host.captionFont());
   return {
     pixelTools: true,
     finds: host.finds,
@@ -123,39 +110,15 @@ function openSession(
     return working;
   };
 
-  /** An image of straight RGBA pixels. */
-  const imageOf = (pixels: RgbaImage) => {
-    const { width, height, data } = pixels;
-    const info = { width, height, colorType: ColorType.RGBA_8888, alphaType: AlphaType.Unpremul };
-    const made = skia.Image.MakeImage(info, skia.Data.fromBytes(toBytes(data)), width * 4);
-    if (!made) throw new Error(`Skia could not make a ${width} x ${height} image`);
-    return made;
-  };
-
-  /** Draws into a new `width` x `height` surface and hands back what was drawn. */
-  const drawn = (width: number, height: number, draw: (canvas: SkCanvas) => void) => {
-    const surface = skia.Surface.Make(width, height);
-    if (!surface) throw new Error(`Skia could not make a ${width} x ${height} surface`);
-    draw(surface.getCanvas());
-    surface.flush();
-    const image = surface.makeImageSnapshot();
-    surface.dispose();
-    return image;
-  };
+  const imageOf = (pixels: RgbaImage) => imageOfPixels(skia, pixels);
+  const drawn = (width: number, height: number, draw: (canvas: SkCanvas) => void) =>
+    drawnImage(skia, width, height, draw);
 
   const cut = (crop: PhotoRect) => {
     const side = workingSide(crop);
     const image = drawn(side, side, (canvas) => drawUpright(canvas, crop, side));
-    const info = {
-      width: side,
-      height: side,
-      colorType: ColorType.RGBA_8888,
-      alphaType: AlphaType.Unpremul,
-    };
-    const data = image.readPixels(0, 0, info);
-    if (!(data instanceof Uint8Array)) throw new Error(`Could not read the square of ${file.uri}`);
+    const pixels = pixelsOfSquare(image, side, `the square of ${file.uri}`);
     working?.image.dispose();
-    const pixels = { width: side, height: side, data: new Uint8ClampedArray(data.buffer) };
     working = { crop, image, pixels };
     return working;
   };
@@ -329,43 +292,6 @@ function openSession(
       plain?.dispose();
     },
   };
-}
-
-function toBytes(data: Uint8ClampedArray): Uint8Array {
-  return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-}
-
-/** The captions onto the sticker: each line centred on its point, its outline under it. */
-function drawCaptions(
-  skia: SkiaApi,
-  canvas: SkCanvas,
-  typeface: SkTypeface,
-  captions: readonly Caption[],
-): void {
-  for (const caption of captions) {
-    const font = skia.Font(typeface, caption.size);
-    const { ascent, descent } = font.getMetrics();
-    const lines = caption.text.split('\n');
-    const height = caption.size * 1.2;
-    const fill = skia.Paint();
-    fill.setColor(skia.Color(caption.colour));
-    const stroke = skia.Paint();
-    stroke.setColor(skia.Color(caption.outlineColour));
-    stroke.setStyle(PaintStyle.Stroke);
-    stroke.setStrokeWidth(caption.outlineWidth * 2);
-    stroke.setStrokeJoin(StrokeJoin.Round);
-    lines.forEach((line, index) => {
-      const width = font
-        .getGlyphWidths(font.getGlyphIDs(line))
-        .reduce((sum: number, glyph: number) => sum + glyph, 0);
-      const x = caption.x * STICKER_SIDE - width / 2;
-      // The line's middle on the caption's point, as the web's "middle" baseline puts it.
-      const middle = caption.y * STICKER_SIDE + (index - (lines.length - 1) / 2) * height;
-      const y = middle - (ascent + descent) / 2;
-      if (caption.outlineWidth > 0) canvas.drawText(line, x, y, stroke, font);
-      canvas.drawText(line, x, y, fill, font);
-    });
-  }
 }
 
 /** A cut of the photo's colours as "Cut out" tells it. */

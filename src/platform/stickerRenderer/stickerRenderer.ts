@@ -22,6 +22,9 @@ import { SubjectFinderUnavailable } from './types';
 // Metro ships the font as an asset of the app: the same letters on every phone.
 const CAPTION_FONT: number = require('@expo-google-fonts/nunito/800ExtraBold/Nunito_800ExtraBold.ttf');
 
+/** The caption font's bytes, for the still studio and the motion studio alike. */
+export const captionFontData = () => Skia.Data.fromURI(Image.resolveAssetSource(CAPTION_FONT).uri);
+
 // The studio's own worklet runtime, made on first use: src/imaging is built as worklets for the
 // phones (tools/babel/imagingWorklets.js), so its loops run there, off the JavaScript thread.
 let runtime: WorkletRuntime | null = null;
@@ -62,9 +65,16 @@ const onPixelRuntime: PixelSteps = {
     ),
 };
 
+/** The studios' pixel steps: on their own runtime, on this thread once it fails. */
+export const phonePixelSteps = withFallback(onPixelRuntime, (error) =>
+  developerLog.log(
+    `The studio's pixel runtime failed, its steps run on the JavaScript thread: ${String(error)}`,
+  ),
+);
+
 export const stickerRenderer = skiaStickerRenderer(Skia, {
   readBytes: (file) => new File(file.uri).bytes(),
-  captionFont: () => Skia.Data.fromURI(Image.resolveAssetSource(CAPTION_FONT).uri),
+  captionFont: captionFontData,
   finds: 'any subject',
   async findSubject({ png, side }) {
     // The finder reads the square from a file of its own, written again for each call.
@@ -81,9 +91,5 @@ export const stickerRenderer = skiaStickerRenderer(Skia, {
     }
   },
   plainSquare: plainSquareSession,
-  pixelSteps: withFallback(onPixelRuntime, (error) =>
-    developerLog.log(
-      `The studio's pixel runtime failed, its steps run on the JavaScript thread: ${String(error)}`,
-    ),
-  ),
+  pixelSteps: phonePixelSteps,
 });
