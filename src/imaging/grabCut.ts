@@ -178,7 +178,8 @@ function separationOf(
 
 /**
  * Cuts `rgb` (3 bytes a pixel, `width` x `height`) into subject and background, starting from
- * `labels` (one of the five above a pixel), in `iterations` rounds.
+ * `labels` (one of the five above a pixel), in `iterations` rounds; the separation is NaN unless
+ * `measured`.
  */
 export function grabCut(
   rgb: Uint8Array,
@@ -186,6 +187,7 @@ export function grabCut(
   height: number,
   labels: Uint8Array,
   iterations: number,
+  measured = true,
 ): GrabCutResult {
   const count = width * height;
   // The side each pixel is on; 2 (neither) for an unknown one until the first cut.
@@ -225,6 +227,7 @@ export function grabCut(
     // Settled: another round would move next to nothing.
     if (changed < count * SETTLED) break;
   }
+  if (!measured) return { subject, separation: NaN };
   models = learnModels(rgb, subject, members, assignment, models);
   return { subject, separation: separationOf(rgb, subject, models) };
 }

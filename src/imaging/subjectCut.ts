@@ -8,11 +8,6 @@ import type { Mask, Point, RgbaImage } from './pixels';
 
 /** The graph cut's side: big enough for a thin subject, small enough for a tap's budget. */
 export const CUT_SIDE = 192;
-/**
- * The side the model's person is refined on: its labels leave only a band to the colours, which
- * a smaller copy settles in half the time (the guided filter brings the edge to full size).
- */
-export const PERSON_SIDE = 128;
 export const CUT_ROUNDS = 3;
 /** The model's labels are most of the answer: one round of colours settles a person's edge. */
 const PERSON_ROUNDS = 1;
@@ -256,8 +251,20 @@ interface SmallCut {
   separation: number;
 }
 
-function smallCut(small: SmallImage, labels: Uint8Array, rounds = CUT_ROUNDS): SmallCut {
-  const { subject, separation } = grabCut(small.rgb, small.width, small.height, labels, rounds);
+function smallCut(
+  small: SmallImage,
+  labels: Uint8Array,
+  rounds = CUT_ROUNDS,
+  measured = true,
+): SmallCut {
+  const { subject, separation } = grabCut(
+    small.rgb,
+    small.width,
+    small.height,
+    labels,
+    rounds,
+    measured,
+  );
   const kept = keepSeeded(subject, labels, small.width, small.height);
   let count = 0;
   for (let i = 0; i < kept.length; i++) count += kept[i]!;
@@ -302,16 +309,13 @@ function finished(working: RgbaImage, small: SmallImage, cut: SmallCut, separati
  * best is kept.
  */
 export function cutSubject(working: RgbaImage, seed: CutSeed): SubjectCut {
-  const small = shrink(working, CUT_SIDE);
   if (seed.kind === 'confidence') {
     // The model has found a person already: the colours refine it, they do not judge it.
-    return finished(
-      working,
-      small,
-      smallCut(small, confidenceLabels(small, seed), PERSON_ROUNDS),
-      Infinity,
-    );
+    const small = shrink(working, CUT_SIDE);
+    const cut = smallCut(small, confidenceLabels(small, seed), PERSON_ROUNDS, false);
+    return finished(working, small, cut, Infinity);
   }
+  const small = shrink(working, CUT_SIDE);
   const tap = seed.kind === 'point' ? seed : null;
   const from = tap?.at ?? { x: working.width / 2, y: working.height / 2 };
   const at = onSmall(small, from, working);

@@ -7,7 +7,7 @@ import { tintOf } from '#/imaging/magicWand';
 import { applyMaskEdit, wandTake, type MaskEdit, type WandEdit } from '#/imaging/maskEdits';
 import { fullMask, type Mask, type Point, type RgbaImage } from '#/imaging/pixels';
 import { renderStickerPixels } from '#/imaging/renderSticker';
-import { PERSON_SIDE, cutSubject, type SubjectCut } from '#/imaging/subjectCut';
+import { CUT_SIDE, cutSubject, type SubjectCut } from '#/imaging/subjectCut';
 import {
   STICKER_SIDE,
   workingSide,
@@ -260,7 +260,7 @@ async function findSubject(
   kept: Mask | null,
 ): Promise<FoundSubject> {
   if (at) return found('subject', cutSubject(square, { kind: 'point', at, kept }));
-  const person = await personConfidence(square, PERSON_SIDE);
+  const person = await personConfidence(square, CUT_SIDE);
   if (person) {
     const cut = cutSubject(square, { kind: 'confidence', ...person });
     if (cut.found) return found('person', cut);
