@@ -10,7 +10,6 @@ import {
   type Clip,
   type EncodingAttempt,
 } from '#/imaging/animationPlan';
-import type { LocalFile } from '#/models/localFile';
 
 import type { MotionReply, MotionRequest } from './motionWorker';
 import type {
@@ -19,6 +18,7 @@ import type {
   MotionRenderer,
   MotionResult,
   MotionSession,
+  MotionSource,
   OpenedClip,
 } from './types';
 
@@ -36,10 +36,19 @@ const PICTURE_TYPES: [string, (bytes: Uint8Array) => boolean][] = [
 
 export const motionRenderer = {
   available: true,
-  open: (file: LocalFile) => openSession(file),
+  open: (source: MotionSource) => openSession(source),
 } satisfies MotionRenderer;
 
-function openSession(file: LocalFile): MotionSession {
+/** The source's bytes, read once and handed to the worker without a copy. */
+async function bytesOf(source: MotionSource): Promise<ArrayBuffer> {
+  if ('bytes' in source) return source.bytes.slice().buffer;
+  const response = await fetch(source.uri);
+  if (!response.ok) throw new Error(`Could not read ${source.uri}: ${response.status}`);
+  return response.arrayBuffer();
+}
+
+function openSession(source: MotionSource): MotionSession {
+  const name = 'uri' in source ? source.uri : 'the picture';
   const worker = startWorker();
   const pending = new Map<
     number,
@@ -59,7 +68,7 @@ function openSession(file: LocalFile): MotionSession {
     }
     pending.delete(id);
     if (error === undefined) waiting?.resolve(result);
-    else waiting?.reject(new Error(`Could not make the animated sticker of ${file.uri}: ${error}`));
+    else waiting?.reject(new Error(`Could not make the animated sticker of ${name}: ${error}`));
   };
 
   function ask(request: MotionRequest, transfer: Transferable[], progress?: MotionProgress) {
@@ -77,11 +86,13 @@ function openSession(file: LocalFile): MotionSession {
   }
 
   async function openVideo(): Promise<OpenedClip | null> {
+    // Only a picked file plays in a <video>; bytes are pictures or nothing.
+    if (!('uri' in source)) return null;
     const element = document.createElement('video');
     element.muted = true;
     element.playsInline = true;
     element.preload = 'auto';
-    element.src = file.uri;
+    element.src = source.uri;
     const loaded = await new Promise<boolean>((resolve) => {
       element.addEventListener('loadeddata', () => resolve(true), { once: true });
       element.addEventListener('error', () => resolve(false), { once: true });
@@ -111,9 +122,7 @@ function openSession(file: LocalFile): MotionSession {
 
   return {
     async open(): Promise<OpenedClip | null> {
-      const response = await fetch(file.uri);
-      if (!response.ok) throw new Error(`Could not read ${file.uri}: ${response.status}`);
-      const bytes = await response.arrayBuffer();
+      const bytes = await bytesOf(source);
       const head = new Uint8Array(bytes.slice(0, 12));
       const picture = PICTURE_TYPES.find(([, matches]) => matches(head));
       if (!picture) return openVideo();
@@ -139,6 +148,7 @@ function openSession(file: LocalFile): MotionSession {
           durations: attempt.frameDurations,
           quality: attempt.quality,
           crop: edit.crop,
+          mask: edit.mask,
           outline: edit.outline,
           captions: edit.captions,
         };

@@ -6,6 +6,7 @@ import { stickerProblems } from 'sticker-bridge';
 
 import { muxAnimatedWebp } from '#/imaging/animatedWebp';
 import type { OutlineStyle } from '#/imaging/compose';
+import type { Mask } from '#/imaging/pixels';
 import { renderStickerPixels } from '#/imaging/renderSticker';
 import {
   STICKER_SIDE,
@@ -24,6 +25,8 @@ export interface FrameRequest {
   durations: number[];
   quality: number;
   crop: PhotoRect;
+  /** Kept on every frame, at the crop's working side; null keeps the square whole. */
+  mask: Mask | null;
   outline: OutlineStyle | null;
   captions: readonly Caption[];
 }
@@ -123,13 +126,16 @@ function frameAt(ms: number): ImageBitmap {
   return found.bitmap;
 }
 
-/** One frame drawn as the sticker: the square, the outline round it, the captions over it. */
+/**
+ * One frame drawn as the sticker: the square, what the mask keeps of it, the outline round it,
+ * the captions over it.
+ */
 function drawFrame(canvas: OffscreenCanvas, source: ImageBitmap, request: FrameRequest): void {
   const context = canvas.getContext('2d')!;
   context.clearRect(0, 0, STICKER_SIDE, STICKER_SIDE);
   context.imageSmoothingQuality = 'high';
-  const { crop, outline } = request;
-  if (outline) {
+  const { crop, mask, outline } = request;
+  if (outline || mask) {
     const side = workingSide(crop);
     const square = new OffscreenCanvas(side, side);
     const squareContext = square.getContext('2d')!;
@@ -137,7 +143,7 @@ function drawFrame(canvas: OffscreenCanvas, source: ImageBitmap, request: FrameR
     const { data } = squareContext.getImageData(0, 0, side, side);
     const pixels = renderStickerPixels(
       { width: side, height: side, data },
-      { crop, mask: null, outline, captions: [] },
+      { crop, mask, outline, captions: [] },
     );
     context.putImageData(
       new ImageData(pixels.data as Uint8ClampedArray<ArrayBuffer>, STICKER_SIDE, STICKER_SIDE),

@@ -1,5 +1,6 @@
 import type { EncodingAttempt, Refusal } from '#/imaging/animationPlan';
 import type { OutlineStyle } from '#/imaging/compose';
+import type { Mask } from '#/imaging/pixels';
 import type { Caption, PhotoRect } from '#/imaging/stickerDescription';
 import type { LocalFile } from '#/models/localFile';
 
@@ -23,6 +24,11 @@ export interface MotionEdit {
   endMs: number;
   /** 2 plays twice as fast (the kept part lasts half as long). */
   speed: number;
+  /**
+   * What of the square is kept on every frame, at the crop's working side (a still cut-out of
+   * one frame); null keeps it whole.
+   */
+  mask: Mask | null;
   outline: OutlineStyle | null;
   captions: readonly Caption[];
 }
@@ -42,9 +48,12 @@ export interface MotionSession {
   dispose(): void;
 }
 
+/** A moving picture to open: a file the user picked, or a picture's bytes (an imported one). */
+export type MotionSource = LocalFile | { bytes: Uint8Array };
+
 /** The renderer of animated stickers: one session a clip. */
 export interface MotionRenderer {
   /** False where no frames can be had yet (Android and iOS: the device renderer is to come). */
   readonly available: boolean;
-  open(file: LocalFile): MotionSession;
+  open(source: MotionSource): MotionSession;
 }
