@@ -73,6 +73,16 @@ interface Decoder {
 }
 type DecoderClass = new (init: { data: ArrayBuffer; type: string }) => Decoder;
 
+/** Frames of 10 ms or less (none at all, a GIF's 0 or 1 hundredth) show as browsers play them. */
+const SHORTEST_SHOWN_MS = 10;
+const SHOWN_INSTEAD_MS = 100;
+
+/** How long a frame of `duration` µs (ImageDecoder's) shows, in ms. */
+function shownFor(duration: number | null): number {
+  const ms = (duration ?? 0) / 1000;
+  return ms <= SHORTEST_SHOWN_MS ? SHOWN_INSTEAD_MS : ms;
+}
+
 async function open(bytes: ArrayBuffer, mime: string) {
   for (const frame of decoded) frame.bitmap.close();
   decoded = [];
@@ -92,8 +102,7 @@ async function open(bytes: ArrayBuffer, mime: string) {
   let at = 0;
   for (let index = 0; index < count; index++) {
     const { image } = await decoder.decode({ frameIndex: index });
-    // A GIF frame without a delay shows for 100 ms, as browsers play it.
-    const durationMs = image.duration ? image.duration / 1000 : 100;
+    const durationMs = shownFor(image.duration);
     decoded.push({
       bitmap: await createImageBitmap(image as unknown as ImageBitmapSource),
       startMs: at,
