@@ -3,7 +3,6 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { usePlatform } from '#/context/AppServices';
 import type { OutlineStyle } from '#/imaging/compose';
-import type { MaskEdit } from '#/imaging/maskEdits';
 import type { Mask, Point } from '#/imaging/pixels';
 import { DEFAULT_OUTLINE, type StickerDescription } from '#/imaging/stickerDescription';
 import { keptShare } from '#/imaging/subjectCut';
@@ -22,7 +21,7 @@ import { StudioButton } from './StudioButton';
 import { StudioCanvas } from './StudioCanvas';
 import { StudioToolbar } from './StudioToolbar';
 import { addCaption, moveCaption, withOutline } from './stickerEdits';
-import { STUDIO_TOOLS, type StudioTool } from './studioTools';
+import { pathEdit, STUDIO_TOOLS, type StudioTool } from './studioTools';
 import { plainSticker, useStickerStudio } from './useStickerStudio';
 import { useStudioPreview } from './useStudioPreview';
 import { cutOutHint, useSubjectFinder } from './useSubjectFinder';
@@ -140,16 +139,8 @@ export function StickerStudio({ file: picked }: StickerStudioProps) {
   const onTap = (at: Point) => (tool === 'Cut out' ? void finder.find(at) : onWandTap(at));
   const onPath = useCallback(
     (path: Point[]) => {
-      const edit: MaskEdit =
-        tool === 'Lasso'
-          ? { tool: 'lasso', path }
-          : {
-              tool: 'brush',
-              path,
-              radius: brushRadius,
-              mode: tool === 'Restore' ? 'restore' : 'erase',
-            };
-      void cutWith(edit).catch(cutFailed);
+      const pathTool = tool === 'Lasso' || tool === 'Restore' ? tool : 'Erase';
+      void cutWith(pathEdit(pathTool, path, brushRadius)).catch(cutFailed);
     },
     [cutWith, cutFailed, tool, brushRadius],
   );

@@ -1,3 +1,6 @@
+import type { MaskEdit } from '#/imaging/maskEdits';
+import type { Point } from '#/imaging/pixels';
+
 /** The studio's tools, by the names its buttons carry. */
 export const STUDIO_TOOLS = [
   'Cut out',
@@ -25,4 +28,14 @@ export function touchOf(tool: StudioTool | null): 'tap' | 'path' | null {
   if (tool === 'Magic wand' || tool === 'Cut out') return 'tap';
   if (tool === 'Lasso' || tool === 'Erase' || tool === 'Restore') return 'path';
   return null;
+}
+
+/** The step a finished path makes with a path tool: the lasso's, or the brush's of `radius`. */
+export function pathEdit(
+  tool: 'Lasso' | 'Erase' | 'Restore',
+  path: Point[],
+  radius: number,
+): MaskEdit {
+  if (tool === 'Lasso') return { tool: 'lasso', path };
+  return { tool: 'brush', path, radius, mode: tool === 'Restore' ? 'restore' : 'erase' };
 }
