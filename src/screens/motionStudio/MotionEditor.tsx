@@ -14,7 +14,9 @@ import { CropView } from '#/screens/studio/CropView';
 import { Stepper } from '#/screens/studio/Stepper';
 import { StudioButton } from '#/screens/studio/StudioButton';
 import { StudioCanvas } from '#/screens/studio/StudioCanvas';
+import { StudioToolbar } from '#/screens/studio/StudioToolbar';
 import { addCaption, moveCaption, withOutline } from '#/screens/studio/stickerEdits';
+import { CUT_TOOLS, pathEdit, STUDIO_TOOLS, type StudioTool } from '#/screens/studio/studioTools';
 import { plainSticker, useStickerStudio } from '#/screens/studio/useStickerStudio';
 import { useStudioPreview } from '#/screens/studio/useStudioPreview';
 import { cutOutHint, useSubjectFinder } from '#/screens/studio/useSubjectFinder';
@@ -31,12 +33,14 @@ export interface MotionEditorProps {
   session: MotionSession;
 }
 
-/** The still studio's tools the motion studio offers, on every frame. */
-const MOTION_TOOLS = ['Cut out', 'Outline', 'Text'] as const;
-type MotionTool = (typeof MOTION_TOOLS)[number];
-
-/** The brush is not offered here; the canvas only needs a size for its marks. */
-const NO_BRUSH = 1;
+/** The still studio's tools, but for the magic wand, whose cut follows no subject as it moves. */
+const NOT_HERE: Partial<Record<StudioTool, string>> = {
+  'Magic wand': 'The magic wand comes to moving pictures later',
+};
+/** Every tool off, when the first frame could not be read for them. */
+const NO_FRAME: Partial<Record<StudioTool, string>> = Object.fromEntries(
+  STUDIO_TOOLS.map((name) => [name, 'The first frame could not be read for the tools']),
+);
 
 const seconds = (ms: number) => Math.round(ms / 100) / 10;
 
@@ -51,7 +55,8 @@ export function MotionEditor({ file, clip, session }: MotionEditorProps) {
   const firstFrame = useMemo(() => new LocalFile(clip.displayUri), [clip]);
   const studio = useStickerStudio(firstFrame, stickerRenderer);
   const { stage, change } = studio;
-  const [tool, setTool] = useState<MotionTool | null>(null);
+  const [tool, setTool] = useState<StudioTool | null>(null);
+  const [brushRadius, setBrushRadius] = useState(24);
   const [area, setArea] = useState<Rect | null>(null);
   const [trim, setTrim] = useState(() => ({
     startMs: 0,
@@ -64,7 +69,7 @@ export function MotionEditor({ file, clip, session }: MotionEditorProps) {
 
   const editing = stage.kind === 'edit' ? stage : null;
   const present = editing?.history.present ?? null;
-  const cutting = tool === 'Cut out';
+  const cutting = tool !== null && CUT_TOOLS.includes(tool);
   const preview = useStudioPreview(studio.session, present, !cutting, file.uri);
   const cutFailed = useCallback(
     (error: unknown) => {
@@ -79,16 +84,15 @@ export function MotionEditor({ file, clip, session }: MotionEditorProps) {
   // Before the first tool the sticker is the plain square; the first tool fixes the square.
   const description: StickerDescription | null = present ?? (area && plainSticker(area));
 
-  function startTool(next: MotionTool) {
+  function startTool(next: StudioTool) {
     setTool(next);
-    if (next === 'Outline') {
-      change((now) => withOutline(now, now.outline ? null : DEFAULT_OUTLINE));
-    }
+    if (next === 'Outline')
+      change((now) => (now.outline ? now : withOutline(now, DEFAULT_OUTLINE)));
     if (next === 'Text') setCaptionAsked(true);
     if (next === 'Cut out') void finder.find();
   }
 
-  function chooseTool(next: MotionTool) {
+  function chooseTool(next: StudioTool) {
     if (stage.kind === 'crop' && area) {
       studio.beginEditing(stage.photo, area).then(
         () => startTool(next),
@@ -154,9 +158,13 @@ export function MotionEditor({ file, clip, session }: MotionEditorProps) {
             preview={preview}
             tool={tool}
             captions={cutting ? [] : present.captions}
-            onTap={(at) => cutting && void finder.find(at)}
-            onPath={() => undefined}
-            brushRadius={NO_BRUSH}
+            onTap={(at) => tool === 'Cut out' && void finder.find(at)}
+            onPath={(path) => {
+              if (tool === 'Lasso' || tool === 'Erase' || tool === 'Restore') {
+                studio.cut(pathEdit(tool, path, brushRadius)).catch(cutFailed);
+              }
+            }}
+            brushRadius={brushRadius}
             onMoveCaption={(id, x, y) => change((now) => moveCaption(now, id, x, y))}
           />
         ) : (
@@ -216,26 +224,9 @@ export function MotionEditor({ file, clip, session }: MotionEditorProps) {
             />
           ))}
         </View>
-        <View style={styles.row}>
-          {MOTION_TOOLS.map((each) => (
-            <StudioButton
-              key={each}
-              label={each}
-              selected={each === 'Outline' ? Boolean(present?.outline) : each === tool}
-              disabled={!toolsOpen || busy}
-              onPress={() => chooseTool(each)}
-            />
-          ))}
-        </View>
-        {cutting && finder.state ? (
-          <Text style={styles.notice} accessibilityLiveRegion="polite">
-            {cutOutHint(finder.state, stickerRenderer.finds)}
-          </Text>
-        ) : null}
         {present && present.captions.length > 0 ? (
           <Text style={styles.notice}>
             On every frame: {present.captions.map((caption) => caption.text).join(', ')}
-            {cutting ? '' : ' (drag to move)'}
           </Text>
         ) : null}
         {progress ? (
@@ -249,6 +240,23 @@ export function MotionEditor({ file, clip, session }: MotionEditorProps) {
           </Text>
         ) : null}
       </View>
+      <StudioToolbar
+        tool={tool}
+        onTool={(next) => !busy && chooseTool(next)}
+        unavailable={toolsOpen ? NOT_HERE : NO_FRAME}
+        tolerance={0}
+        onTolerance={() => undefined}
+        brushRadius={brushRadius}
+        onBrushRadius={setBrushRadius}
+        outline={present?.outline ?? null}
+        onOutline={(outline) => change((now) => withOutline(now, outline))}
+        onAddText={() => setCaptionAsked(true)}
+        toolHint={
+          tool === 'Cut out' && finder.state
+            ? cutOutHint(finder.state, stickerRenderer.finds)
+            : undefined
+        }
+      />
       <CaptionDialog
         visible={captionAsked}
         onAdd={(caption) => {

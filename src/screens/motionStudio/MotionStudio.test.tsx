@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import type { MaskEdit } from '#/imaging/maskEdits';
 import type { Mask, Point } from '#/imaging/pixels';
 import type { PhotoRect } from '#/imaging/stickerDescription';
 import { LocalFile } from '#/models/localFile';
@@ -28,13 +29,15 @@ const clip: OpenedClip = {
 
 /** The subject "Cut out" finds on the first frame's working square of 4 x 4. */
 const subject: Mask = { width: 4, height: 4, data: new Uint8Array(16).fill(255, 4, 12) };
+/** The subject touched up with the eraser. */
+const erased: Mask = { width: 4, height: 4, data: new Uint8Array(16).fill(255, 4, 8) };
 
 /** The still studio's renderer, on the first frame: a working square of 4 x 4. */
 function stillSession() {
   return {
     decode: jest.fn(async () => ({ ...clip, animated: false })),
     cut: jest.fn(async (_crop: PhotoRect) => 4),
-    editMask: jest.fn(async () => subject),
+    editMask: jest.fn(async (_mask: Mask | null, _edit: MaskEdit) => erased),
     findSubject: jest.fn(async (_at?: Point, _kept?: Mask | null): Promise<FoundSubject> => ({
       kind: 'subject',
       mask: subject,
@@ -118,8 +121,25 @@ describe('the motion studio', () => {
     );
     expect(still.findSubject).toHaveBeenLastCalledWith({ x: 2, y: 1 }, subject);
     expect(still.previewCut).toHaveBeenLastCalledWith(subject);
+    // Touched up with the still studio's eraser; the magic wand stays off here.
+    expect(screen.getByLabelText('Magic wand')).toBeDisabled();
+    fireEvent.press(screen.getByLabelText('Erase'));
+    await act(async () =>
+      fireGestureHandler(getByGestureTestId('studio-path'), [
+        { x: 100, y: 100, state: State.BEGAN },
+        { x: 200, y: 100, state: State.END },
+      ]),
+    );
+    expect(still.editMask).toHaveBeenCalledWith(
+      subject,
+      expect.objectContaining({ tool: 'brush', mode: 'erase', radius: 24 }),
+    );
     await act(async () => fireEvent.press(screen.getByLabelText('Done')));
-    const edit = session.render.mock.calls[0]![0];
+    expect(session.render.mock.calls[0]![0].mask).toBe(erased);
+    // "Undo" takes the eraser's step back, for every frame too.
+    await act(async () => fireEvent.press(screen.getByLabelText('Undo')));
+    await act(async () => fireEvent.press(screen.getByLabelText('Done')));
+    const edit = session.render.mock.calls[1]![0];
     expect(edit.mask).toBe(subject);
     expect(edit.crop).toEqual(still.cut.mock.calls[0]![0]);
   });
