@@ -99,17 +99,22 @@ function openSession(source: MotionSource): MotionSession {
     });
     if (!loaded || !(element.duration > 0) || element.videoWidth === 0) return null;
     video = element;
-    const first = await grab(element, 0);
-    const canvas = new OffscreenCanvas(first.width, first.height);
-    canvas.getContext('2d')!.drawImage(first, 0, 0);
-    first.close();
     return {
       width: element.videoWidth,
       height: element.videoHeight,
       durationMs: element.duration * 1000,
       frameRate: VIDEO_FRAME_RATE,
-      displayUri: shown(await canvas.convertToBlob({ type: 'image/png' })),
+      displayUri: await videoFrame(element, 0),
     };
+  }
+
+  /** The video's picture at `ms`, as an image to show. */
+  async function videoFrame(element: HTMLVideoElement, ms: number): Promise<string> {
+    const picture = await grab(element, ms);
+    const canvas = new OffscreenCanvas(picture.width, picture.height);
+    canvas.getContext('2d')!.drawImage(picture, 0, 0);
+    picture.close();
+    return shown(await canvas.convertToBlob({ type: 'image/png' }));
   }
 
   async function frames(attempt: EncodingAttempt, edit: MotionEdit) {
@@ -132,6 +137,11 @@ function openSession(source: MotionSource): MotionSession {
       const { preview, ...clip } = opened;
       frameRate = clip.frameRate;
       return { ...clip, displayUri: shown(preview) };
+    },
+
+    async frameAt(ms: number): Promise<string> {
+      if (video) return videoFrame(video, ms);
+      return shown((await ask({ type: 'frame', ms }, [])) as Blob);
     },
 
     async render(edit: MotionEdit, onProgress?: MotionProgress): Promise<MotionResult> {

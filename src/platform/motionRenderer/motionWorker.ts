@@ -32,7 +32,9 @@ export interface FrameRequest {
 }
 
 export type MotionRequest =
-  { type: 'open'; bytes: ArrayBuffer; mime: string } | ({ type: 'encode' } & FrameRequest);
+  | { type: 'open'; bytes: ArrayBuffer; mime: string }
+  | { type: 'frame'; ms: number }
+  | ({ type: 'encode' } & FrameRequest);
 
 export type MotionReply = {
   id: number;
@@ -113,15 +115,20 @@ async function open(bytes: ArrayBuffer, mime: string) {
   decoder.close();
   const first = decoded[0]?.bitmap;
   if (!first || count < 2) return null;
-  const preview = new OffscreenCanvas(first.width, first.height);
-  preview.getContext('2d')!.drawImage(first, 0, 0);
   return {
     width: first.width,
     height: first.height,
     durationMs: at,
     frameRate: (count * 1000) / at,
-    preview: await preview.convertToBlob({ type: 'image/png' }),
+    preview: await pngOf(first),
   };
+}
+
+/** A picture as a PNG, for the page to show. */
+export async function pngOf(picture: ImageBitmap): Promise<Blob> {
+  const canvas = new OffscreenCanvas(picture.width, picture.height);
+  canvas.getContext('2d')!.drawImage(picture, 0, 0);
+  return canvas.convertToBlob({ type: 'image/png' });
 }
 
 /** The decoded frame showing at `ms`. */
@@ -222,9 +229,11 @@ scope.onmessage = (event) => {
   const work =
     request.type === 'open'
       ? open(request.bytes, request.mime)
-      : encode(request, (done) =>
-          scope.postMessage({ id, progress: { done, total: request.durations.length } }),
-        );
+      : request.type === 'frame'
+        ? pngOf(frameAt(request.ms))
+        : encode(request, (done) =>
+            scope.postMessage({ id, progress: { done, total: request.durations.length } }),
+          );
   work.then(
     (result) => scope.postMessage({ id, result }, result instanceof ArrayBuffer ? [result] : []),
     (error: unknown) =>

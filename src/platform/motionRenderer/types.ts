@@ -43,6 +43,8 @@ export type MotionProgress = (done: number, total: number) => void;
 export interface MotionSession {
   /** Decodes it; null when this platform reads no frames of it. */
   open(): Promise<OpenedClip | null>;
+  /** The picture showing at `ms` of the clip, as an image the page can show. */
+  frameAt(ms: number): Promise<string>;
   /** Encodes the sticker within WhatsApp's rules, or answers the plain refusal. */
   render(edit: MotionEdit, onProgress?: MotionProgress): Promise<MotionResult>;
   dispose(): void;

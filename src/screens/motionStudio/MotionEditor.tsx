@@ -37,23 +37,25 @@ export interface MotionEditorProps {
 const NOT_HERE: Partial<Record<StudioTool, string>> = {
   'Magic wand': 'The magic wand comes to moving pictures later',
 };
-/** Every tool off, when the first frame could not be read for them. */
+/** Every tool off, when the chosen frame could not be read for them. */
 const NO_FRAME: Partial<Record<StudioTool, string>> = Object.fromEntries(
-  STUDIO_TOOLS.map((name) => [name, 'The first frame could not be read for the tools']),
+  STUDIO_TOOLS.map((name) => [name, 'The frame could not be read for the tools']),
 );
 
 const seconds = (ms: number) => Math.round(ms / 100) / 10;
 
 /**
  * The moving picture's sticker: the kept part, the speed, and the still studio's square,
- * cut-out, outline and captions, worked out on the first frame by the still studio's own
- * renderer and applied to every frame when "Done" encodes it.
+ * cut-out, outline and captions, worked out on one frame (the first, or one chosen) by the
+ * still studio's own renderer and applied to every frame when "Done" encodes it.
  */
 export function MotionEditor({ file, clip, session }: MotionEditorProps) {
   const navigator = useNavigator<'/motionStudio'>();
   const { stickerRenderer, log, toast } = usePlatform();
-  const firstFrame = useMemo(() => new LocalFile(clip.displayUri), [clip]);
-  const studio = useStickerStudio(firstFrame, stickerRenderer);
+  // The frame the tools work on: the first, or another chosen before the square is fixed.
+  const [cutFrom, setCutFrom] = useState({ ms: 0, uri: clip.displayUri });
+  const frame = useMemo(() => new LocalFile(cutFrom.uri), [cutFrom]);
+  const studio = useStickerStudio(frame, stickerRenderer);
   const { stage, change } = studio;
   const [tool, setTool] = useState<StudioTool | null>(null);
   const [brushRadius, setBrushRadius] = useState(24);
@@ -127,6 +129,15 @@ export function MotionEditor({ file, clip, session }: MotionEditorProps) {
   const changeTrim = (startMs: number, endMs: number) =>
     setTrim(clampTrim(clip.durationMs, startMs, endMs, speed));
 
+  function chooseFrame(ms: number) {
+    const at = Math.max(0, Math.min(ms, clip.durationMs));
+    session.frameAt(at).then(
+      (uri) => setCutFrom({ ms: at, uri }),
+      (error: unknown) =>
+        toast.show(`That frame could not be read: ${errorMessage(error)}`, 'failure'),
+    );
+  }
+
   return (
     <View style={styles.page}>
       <AppBar
@@ -169,7 +180,7 @@ export function MotionEditor({ file, clip, session }: MotionEditorProps) {
           />
         ) : (
           <CropView
-            image={clip}
+            image={{ width: clip.width, height: clip.height, displayUri: cutFrom.uri }}
             initialSize={0.9}
             maskColor={colors.cropMask}
             baseColor={colors.cropBase}
@@ -187,9 +198,19 @@ export function MotionEditor({ file, clip, session }: MotionEditorProps) {
       <View style={styles.tools}>
         <Text style={styles.notice}>
           {toolsOpen
-            ? '"Cut out" cuts the subject of the first frame, and every frame keeps that cut: cutting out a moving subject comes later'
-            : 'The first frame cannot be read for the tools, so the sticker keeps the whole square: cutting out a moving subject comes later'}
+            ? '"Cut out" cuts the subject of the frame shown, and every frame keeps that cut: cutting out a moving subject comes later'
+            : 'The frame cannot be read for the tools, so the sticker keeps the whole square: cutting out a moving subject comes later'}
         </Text>
+        {editing ? null : (
+          <Stepper
+            label="Frame for the tools (s)"
+            value={seconds(cutFrom.ms)}
+            min={0}
+            max={seconds(clip.durationMs)}
+            step={0.1}
+            onChange={(value) => chooseFrame(Math.round(value * 1000))}
+          />
+        )}
         <Text style={styles.notice}>
           Kept: {seconds(trim.startMs)} s to {seconds(trim.endMs)} s of {seconds(clip.durationMs)}{' '}
           s, playing {seconds((trim.endMs - trim.startMs) / speed)} s (at most 10 s)

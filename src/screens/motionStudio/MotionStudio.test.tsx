@@ -52,6 +52,7 @@ function stillSession() {
 function show(result: MotionResult, available = true) {
   const session = {
     open: jest.fn(async () => clip),
+    frameAt: jest.fn(async (ms: number) => `blob:frame-at-${ms}`),
     render: jest.fn(async (_edit: MotionEdit) => result),
     dispose: jest.fn(),
   } satisfies MotionSession;
@@ -142,6 +143,29 @@ describe('the motion studio', () => {
     const edit = session.render.mock.calls[1]![0];
     expect(edit.mask).toBe(subject);
     expect(edit.crop).toEqual(still.cut.mock.calls[0]![0]);
+  });
+
+  it('cuts out a chosen frame: the tools work on it, and the square stays where it was', async () => {
+    const { session, stickerRenderer } = show({
+      webp: new Uint8Array([82, 73, 70, 70]),
+      attempt: { frameRate: 25, quality: 80, frameDurations: [40] },
+    });
+    await laidOut();
+    act(() =>
+      fireGestureHandler(getByGestureTestId('crop-move'), [
+        { absoluteX: 100, absoluteY: 300, state: State.BEGAN },
+        { absoluteX: 90, absoluteY: 300, state: State.ACTIVE },
+        { absoluteX: 80, absoluteY: 300 },
+      ]),
+    );
+    await act(async () => fireEvent.press(screen.getByLabelText('More frame for the tools (s)')));
+    expect(session.frameAt).toHaveBeenCalledWith(100);
+    expect(stickerRenderer.open).toHaveBeenLastCalledWith(new LocalFile('blob:frame-at-100'));
+    await act(async () => fireEvent.press(screen.getByLabelText('Cut out')));
+    await act(async () => fireEvent.press(screen.getByLabelText('Done')));
+    const { crop } = session.render.mock.calls[0]![0];
+    expect(crop.x).toBeLessThan(80);
+    expect(screen.queryByLabelText('More frame for the tools (s)')).toBeNull();
   });
 
   it('lays the captions over the sticker, where they are dragged to on every frame', async () => {
