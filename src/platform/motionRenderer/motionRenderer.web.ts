@@ -56,6 +56,14 @@ function openSession(source: MotionSource): MotionSession {
   >();
   const uris: string[] = [];
   let video: HTMLVideoElement | null = null;
+  // The one <video> seeks for one caller at a time: a frame asked for while an encoding grabs its
+  // frames waits, instead of moving the element under it.
+  let seeking: Promise<unknown> = Promise.resolve();
+  const inTurn = <T>(work: () => Promise<T>): Promise<T> => {
+    const turn = seeking.then(work, work);
+    seeking = turn.catch(() => undefined);
+    return turn;
+  };
   let frameRate = VIDEO_FRAME_RATE;
   let nextId = 0;
 
@@ -110,7 +118,7 @@ function openSession(source: MotionSource): MotionSession {
 
   /** The video's picture at `ms`, as an image to show. */
   async function videoFrame(element: HTMLVideoElement, ms: number): Promise<string> {
-    const picture = await grab(element, ms);
+    const picture = await inTurn(() => grab(element, ms));
     const canvas = new OffscreenCanvas(picture.width, picture.height);
     canvas.getContext('2d')!.drawImage(picture, 0, 0);
     picture.close();
@@ -120,8 +128,12 @@ function openSession(source: MotionSource): MotionSession {
   async function frames(attempt: EncodingAttempt, edit: MotionEdit) {
     const times = sourceTimes(attempt.frameDurations, edit.startMs, edit.speed);
     if (!video) return { times, transfer: [] as ImageBitmap[] };
-    const grabbed: ImageBitmap[] = [];
-    for (const ms of times) grabbed.push(await grab(video, ms));
+    const playing = video;
+    const grabbed = await inTurn(async () => {
+      const taken: ImageBitmap[] = [];
+      for (const ms of times) taken.push(await grab(playing, ms));
+      return taken;
+    });
     return { frames: grabbed, transfer: grabbed };
   }
 

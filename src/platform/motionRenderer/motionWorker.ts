@@ -7,7 +7,7 @@ import { stickerProblems } from 'sticker-bridge';
 import { muxAnimatedWebp } from '#/imaging/animatedWebp';
 import type { OutlineStyle } from '#/imaging/compose';
 import type { Mask } from '#/imaging/pixels';
-import { renderStickerPixels } from '#/imaging/renderSticker';
+import { renderStickerPixels, stickerPlacement } from '#/imaging/renderSticker';
 import {
   STICKER_SIDE,
   workingSide,
@@ -142,19 +142,47 @@ function frameAt(ms: number): ImageBitmap {
   return found.bitmap;
 }
 
+/** How every frame of an encoding is drawn, worked out once for all of them. */
+type FrameLook =
+  | { road: 'square' }
+  /**
+   * A cut-out alone, on the canvas: the working square keeps what the mask's picture covers, then
+   * is scaled into place, so that the edge takes its colour from the kept pixels only.
+   */
+  | { road: 'mask'; mask: OffscreenCanvas; at: { x: number; y: number; side: number } }
+  /** With an outline: the still studio's pixels (renderStickerPixels) on each frame. */
+  | { road: 'pixels' };
+
+function frameLook({ crop, mask, outline }: FrameRequest): FrameLook {
+  if (outline) return { road: 'pixels' };
+  if (!mask) return { road: 'square' };
+  const side = workingSide(crop);
+  const { scale, dx, dy } = stickerPlacement({ width: side, height: side }, { mask, outline });
+  const picture = new OffscreenCanvas(mask.width, mask.height);
+  const alpha = new Uint8ClampedArray(mask.width * mask.height * 4);
+  for (let i = 0; i < mask.data.length; i++) alpha[i * 4 + 3] = mask.data[i]!;
+  picture.getContext('2d')!.putImageData(new ImageData(alpha, mask.width, mask.height), 0, 0);
+  return { road: 'mask', mask: picture, at: { x: dx, y: dy, side: side * scale } };
+}
+
 /**
  * One frame drawn as the sticker: the square, what the mask keeps of it, the outline round it,
  * the captions over it.
  */
-function drawFrame(canvas: OffscreenCanvas, source: ImageBitmap, request: FrameRequest): void {
+function drawFrame(
+  canvas: OffscreenCanvas,
+  source: ImageBitmap,
+  request: FrameRequest,
+  look: FrameLook,
+): void {
   const context = canvas.getContext('2d')!;
   context.clearRect(0, 0, STICKER_SIDE, STICKER_SIDE);
   context.imageSmoothingQuality = 'high';
   const { crop, mask, outline } = request;
-  if (outline || mask) {
+  if (look.road === 'pixels') {
     const side = workingSide(crop);
     const square = new OffscreenCanvas(side, side);
-    const squareContext = square.getContext('2d')!;
+    const squareContext = square.getContext('2d', { willReadFrequently: true })!;
     squareContext.drawImage(source, crop.x, crop.y, crop.width, crop.height, 0, 0, side, side);
     const { data } = squareContext.getImageData(0, 0, side, side);
     const pixels = renderStickerPixels(
@@ -166,18 +194,19 @@ function drawFrame(canvas: OffscreenCanvas, source: ImageBitmap, request: FrameR
       0,
       0,
     );
+  } else if (look.road === 'mask') {
+    const { width, height } = look.mask;
+    const square = new OffscreenCanvas(width, height);
+    const squareContext = square.getContext('2d')!;
+    squareContext.imageSmoothingQuality = 'high';
+    squareContext.drawImage(source, crop.x, crop.y, crop.width, crop.height, 0, 0, width, height);
+    squareContext.globalCompositeOperation = 'destination-in';
+    squareContext.drawImage(look.mask, 0, 0);
+    const { x, y, side } = look.at;
+    context.drawImage(square, x, y, side, side);
   } else {
-    context.drawImage(
-      source,
-      crop.x,
-      crop.y,
-      crop.width,
-      crop.height,
-      0,
-      0,
-      STICKER_SIDE,
-      STICKER_SIDE,
-    );
+    const { x, y, width, height } = crop;
+    context.drawImage(source, x, y, width, height, 0, 0, STICKER_SIDE, STICKER_SIDE);
   }
   drawCaptions(context, request.captions, STICKER_SIDE);
 }
@@ -189,6 +218,7 @@ async function encode(request: FrameRequest, progress: (done: number) => void) {
     if (grabbed) return grabbed;
     return frameAt(request.times?.[index] ?? 0);
   };
+  const look = frameLook(request);
   const encoded: Uint8Array[] = new Array<Uint8Array>(total);
   let next = 0;
   let done = 0;
@@ -196,7 +226,7 @@ async function encode(request: FrameRequest, progress: (done: number) => void) {
     const canvas = new OffscreenCanvas(STICKER_SIDE, STICKER_SIDE);
     while (next < total) {
       const index = next++;
-      drawFrame(canvas, source(index), request);
+      drawFrame(canvas, source(index), request, look);
       const blob = await canvas.convertToBlob({
         type: 'image/webp',
         quality: request.quality / 100,

@@ -82,7 +82,7 @@ export function MotionEditor({ file, clip, session }: MotionEditorProps) {
   );
   const finder = useSubjectFinder(studio.cutOut, cutFailed);
   const busy = progress !== null;
-  const toolsOpen = stage.kind === 'crop' || stage.kind === 'edit';
+  const unreadable = stage.kind === 'notAPicture' || stage.kind === 'unreadable';
   // Before the first tool the sticker is the plain square; the first tool fixes the square.
   const description: StickerDescription | null = present ?? (area && plainSticker(area));
 
@@ -197,11 +197,11 @@ export function MotionEditor({ file, clip, session }: MotionEditorProps) {
       </View>
       <View style={styles.tools}>
         <Text style={styles.notice}>
-          {toolsOpen
+          {!unreadable
             ? '"Cut out" cuts the subject of the frame shown, and every frame keeps that cut: cutting out a moving subject comes later'
             : 'The frame cannot be read for the tools, so the sticker keeps the whole square: cutting out a moving subject comes later'}
         </Text>
-        {editing ? null : (
+        {editing || busy ? null : (
           <Stepper
             label="Frame for the tools (s)"
             value={seconds(cutFrom.ms)}
@@ -264,7 +264,7 @@ export function MotionEditor({ file, clip, session }: MotionEditorProps) {
       <StudioToolbar
         tool={tool}
         onTool={(next) => !busy && chooseTool(next)}
-        unavailable={toolsOpen ? NOT_HERE : NO_FRAME}
+        unavailable={unreadable ? NO_FRAME : NOT_HERE}
         tolerance={0}
         onTolerance={() => undefined}
         brushRadius={brushRadius}
