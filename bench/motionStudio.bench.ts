@@ -138,7 +138,8 @@ async function appRoad(
         for (const entry of list.getEntries()) window.longTasks.push(entry.duration);
       });
       window.longTaskObserver.observe({ type: 'longtask' });
-      // Each attempt of the plan's ladder counts its frames from the start again.
+      // Each whole encoding of the plan's ladder counts its frames from the start again (rungs
+      // judged by a sample say so in other words).
       window.attempts = 0;
       let last = Infinity;
       new MutationObserver(() => {
@@ -206,7 +207,7 @@ async function main(): Promise<void> {
     );
     console.log(`  with "Cut out" first, ratio app / floor: ${spread(cutRatios, 2)}`);
     console.log(
-      `  with "Cut out" first, attempts of the ladder: ${spread(
+      `  with "Cut out" first, whole encodings of the ladder: ${spread(
         cutRuns.map((r) => r.attempts),
         0,
       )} (the plain road: ${spread(

@@ -2,15 +2,9 @@
 // bundle, started only by the motion studio), videos by a <video> element on the page, which
 // hands the worker each frame it seeks to. The encoding plan's ladder runs here; each attempt's
 // pixels and encoding run in the worker.
-import {
-  firstAttempt,
-  isRefusal,
-  nextAttempt,
-  sourceTimes,
-  type Clip,
-  type EncodingAttempt,
-} from '#/imaging/animationPlan';
+import { sourceTimes, type Clip, type EncodingAttempt } from '#/imaging/animationPlan';
 
+import { walkLadder } from './ladderWalk';
 import type { MotionReply, MotionRequest } from './motionWorker';
 import type {
   MotionEdit,
@@ -24,6 +18,9 @@ import type {
 
 declare const require: { unstable_resolveWorker(name: string): string };
 const startWorker = () => new Worker(require.unstable_resolveWorker('./motionWorker'));
+
+/** Frames the worker has encoded so far, of those asked for. */
+type FramesDone = (done: number, total: number) => void;
 
 /** A video's frame rate is not told by the element: the plan takes at most 25 anyway. */
 const VIDEO_FRAME_RATE = 30;
@@ -52,7 +49,7 @@ function openSession(source: MotionSource): MotionSession {
   const worker = startWorker();
   const pending = new Map<
     number,
-    { resolve(value: unknown): void; reject(error: Error): void; progress?: MotionProgress }
+    { resolve(value: unknown): void; reject(error: Error): void; progress?: FramesDone }
   >();
   const uris: string[] = [];
   let video: HTMLVideoElement | null = null;
@@ -79,7 +76,7 @@ function openSession(source: MotionSource): MotionSession {
     else waiting?.reject(new Error(`Could not make the animated sticker of ${name}: ${error}`));
   };
 
-  function ask(request: MotionRequest, transfer: Transferable[], progress?: MotionProgress) {
+  function ask(request: MotionRequest, transfer: Transferable[], progress?: FramesDone) {
     const id = nextId++;
     return new Promise<unknown>((resolve, reject) => {
       pending.set(id, { resolve, reject, progress });
@@ -125,8 +122,8 @@ function openSession(source: MotionSource): MotionSession {
     return shown(await canvas.convertToBlob({ type: 'image/png' }));
   }
 
-  async function frames(attempt: EncodingAttempt, edit: MotionEdit) {
-    const times = sourceTimes(attempt.frameDurations, edit.startMs, edit.speed);
+  /** The frames at `times`: the worker's own, or grabbed from the video here. */
+  async function frames(times: number[]) {
     if (!video) return { times, transfer: [] as ImageBitmap[] };
     const playing = video;
     const grabbed = await inTurn(async () => {
@@ -161,25 +158,33 @@ function openSession(source: MotionSource): MotionSession {
         durationMs: (edit.endMs - edit.startMs) / edit.speed,
         frameRate: frameRate * edit.speed,
       };
-      let attempt = firstAttempt(clip);
-      while (!isRefusal(attempt)) {
-        const { transfer, ...source } = await frames(attempt, edit);
+      /** The frames at `indices` of `attempt` (all when null), encoded in the worker. */
+      const encode = async (attempt: EncodingAttempt, indices: number[] | null) => {
+        const all = sourceTimes(attempt.frameDurations, edit.startMs, edit.speed);
+        const pick = <T>(values: T[]) =>
+          indices ? indices.map((index) => values[index]!) : values;
+        const { transfer, ...source } = await frames(pick(all));
         const request = {
           type: 'encode' as const,
           ...source,
-          durations: attempt.frameDurations,
+          durations: pick(attempt.frameDurations),
+          sample: indices !== null,
           quality: attempt.quality,
           crop: edit.crop,
           mask: edit.mask,
           outline: edit.outline,
           captions: edit.captions,
         };
-        const webp = new Uint8Array((await ask(request, transfer, onProgress)) as ArrayBuffer);
-        const next = nextAttempt(clip, attempt, webp.length);
-        if (next === 'fits') return { webp, attempt };
-        attempt = next;
-      }
-      return attempt;
+        return ask(request, transfer, (done, total) => onProgress?.(done, total, !!indices));
+      };
+      const made = await walkLadder(clip, {
+        async whole(attempt) {
+          const webp = new Uint8Array((await encode(attempt, null)) as ArrayBuffer);
+          return { bytes: webp.length, sticker: webp };
+        },
+        sample: async (attempt, indices) => (await encode(attempt, indices)) as number,
+      });
+      return 'sticker' in made ? { webp: made.sticker, attempt: made.attempt } : made;
     },
 
     dispose() {

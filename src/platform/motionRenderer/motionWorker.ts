@@ -23,6 +23,8 @@ export interface FrameRequest {
   /** Or the frames themselves, grabbed by the page (a video). */
   frames?: ImageBitmap[];
   durations: number[];
+  /** Only a few of an attempt's frames, to judge it: their bytes are answered, not muxed. */
+  sample?: boolean;
   quality: number;
   crop: PhotoRect;
   /** Kept on every frame, at the crop's working side; null keeps the square whole. */
@@ -241,6 +243,7 @@ async function encode(request: FrameRequest, progress: (done: number) => void) {
   } finally {
     for (const frame of request.frames ?? []) frame.close();
   }
+  if (request.sample) return encoded.reduce((sum, bytes) => sum + bytes.length, 0);
   const webp = muxAnimatedWebp(
     encoded.map((bytes, index) => ({ webp: bytes, durationMs: request.durations[index] ?? 0 })),
     STICKER_SIDE,

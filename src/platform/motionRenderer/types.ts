@@ -36,8 +36,11 @@ export interface MotionEdit {
 /** The finished animated WebP and how it was encoded, or why the clip cannot fit. */
 export type MotionResult = { webp: Uint8Array; attempt: EncodingAttempt } | Refusal;
 
-/** Frames encoded so far, of the attempt's frames. */
-export type MotionProgress = (done: number, total: number) => void;
+/**
+ * Frames encoded so far, of the attempt's frames; `judging` while a few frames are encoded to
+ * judge a lower rung of the ladder.
+ */
+export type MotionProgress = (done: number, total: number, judging: boolean) => void;
 
 /** One moving picture in the studio, decoded and encoded away from the page's thread. */
 export interface MotionSession {

@@ -114,7 +114,12 @@ export function MotionEditor({ file, clip, session }: MotionEditorProps) {
       const { crop, mask, outline, captions } = description;
       const made = await session.render(
         { crop, mask, outline, captions, ...trim, speed },
-        (count, total) => setProgress(`Encoding frame ${count} of ${total}`),
+        (count, total, judging) =>
+          setProgress(
+            judging
+              ? `Too large: trying a smaller sticker (frame ${count} of ${total})`
+              : `Encoding frame ${count} of ${total}`,
+          ),
       );
       if (isRefusal(made)) setRefusal(made.refusal);
       else navigator.pop(made.webp);
