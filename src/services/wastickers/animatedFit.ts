@@ -12,6 +12,7 @@ import { errorMessage } from '#/util/errorMessage';
 
 import type { FittedSticker } from './stickerFit';
 import type { PackPicture } from './wastickersFile';
+import { MAX_ANIMATION_PIXELS } from './zipLimits';
 
 export function isAnimatedPicture(picture: PackPicture): boolean {
   if (picture.kind === 'webp') return readWebpInfo(picture.bytes)?.animated ?? false;
@@ -45,6 +46,14 @@ export async function fitAnimatedSticker(
   const why = `WhatsApp would refuse it as it is (${broken.join('; ')})`;
   if (!renderer?.available) {
     return { problem: `${why}, and this device cannot encode animated stickers yet` };
+  }
+  const declared = declaredAnimation(picture);
+  if (!declared) return { problem: `${why}, and its frames cannot be read: it is damaged` };
+  const { width, height, frames } = declared;
+  if (width * height * frames > MAX_ANIMATION_PIXELS) {
+    return {
+      problem: `${why}, and it is ${frames} frames of ${width} x ${height} pixels, more than the ${MAX_ANIMATION_PIXELS} pixels a moving picture may have`,
+    };
   }
   try {
     const made = await encodeAgain(picture.bytes, renderer);
@@ -87,4 +96,31 @@ async function encodeAgain(bytes: Uint8Array, renderer: MotionRenderer): Promise
   } finally {
     session.dispose();
   }
+}
+
+/** The canvas and the frame count a moving picture declares in its headers; null when damaged. */
+function declaredAnimation(
+  picture: PackPicture,
+): { width: number; height: number; frames: number } | null {
+  if (picture.kind === 'webp') {
+    const info = readWebpInfo(picture.bytes);
+    if (!info || info.damage) return null;
+    return { width: info.width, height: info.height, frames: info.frameDurations.length };
+  }
+  const info = picture.kind === 'png' ? readPngInfo(picture.bytes) : null;
+  const frames = info && pngFrameCount(picture.bytes);
+  return info && frames ? { width: info.width, height: info.height, frames } : null;
+}
+
+/** An animated PNG's frame count, from its acTL chunk (which comes before the image data). */
+function pngFrameCount(bytes: Uint8Array): number | null {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  for (let at = 8; at + 12 <= bytes.length;) {
+    const size = view.getUint32(at);
+    const type = String.fromCharCode(...bytes.subarray(at + 4, at + 8));
+    if (type === 'acTL') return at + 12 <= bytes.length ? view.getUint32(at + 8) : null;
+    if (type === 'IDAT') return null;
+    at += 12 + size;
+  }
+  return null;
 }
