@@ -229,6 +229,7 @@ const motionEdit: MotionEdit = {
   startMs: 0,
   endMs: 5000,
   speed: 1,
+  mask: null,
   outline: null,
   captions: [],
 };

@@ -4,6 +4,8 @@
 // checked; the time until it is written in the pack is printed too),
 // against the floor of the canvas alone encoding the same decoded frames as still WebPs, 4 at a
 // time, in a bare worker. Goal: within 1.5x; and no main-thread task over 50 ms meanwhile.
+// The same road with "Cut out" of the first frame first (its mask composed on every frame) is
+// printed against the same floor.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -67,8 +69,17 @@ async function floorMs(page: Page, gif: Buffer): Promise<number> {
   );
 }
 
-/** The app's road from "Done" to the sticker's emoji menu: its time and the long tasks meanwhile. */
-async function appRoad(browser: Browser, appUrl: string, gifPath: string, gif: Buffer) {
+/**
+ * The app's road from "Done" to the sticker's emoji menu, after "Cut out" when `cutOut`: its
+ * time and the long tasks meanwhile.
+ */
+async function appRoad(
+  browser: Browser,
+  appUrl: string,
+  gifPath: string,
+  gif: Buffer,
+  cutOut: boolean,
+) {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
@@ -83,12 +94,33 @@ async function appRoad(browser: Browser, appUrl: string, gifPath: string, gif: B
     await page.getByText('Gallery').click();
     await (await chooser).setFiles(gifPath);
     await page.getByText('Kept: 0 s to 5 s of 5 s').waitFor({ timeout: 60_000 });
+    if (cutOut) {
+      await page.getByRole('button', { name: 'Cut out' }).click();
+      const hint = page.getByText(/is cut out|nothing was cut/);
+      await hint.waitFor({ timeout: 60_000 });
+      if ((await hint.textContent())?.includes('nothing was cut')) {
+        // A tap on the disc, which starts at (100, 256) of the GIF: the square is its middle 90 %.
+        const box = (await page.getByTestId('studio-canvas').boundingBox())!;
+        await page.mouse.click(box.x + box.width * (74.4 / 460.8), box.y + box.height / 2);
+      }
+      await page.getByText(/is cut out/).waitFor({ timeout: 60_000 });
+    }
     // A string, not a function: tsx would wrap a function with helpers the page does not have.
     await page.evaluate(`window.longTasks = [];
       window.longTaskObserver = new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) window.longTasks.push(entry.duration);
       });
-      window.longTaskObserver.observe({ type: 'longtask' });`);
+      window.longTaskObserver.observe({ type: 'longtask' });
+      // Each whole encoding of the plan's ladder counts its frames from the start again (rungs
+      // judged by a sample say so in other words).
+      window.attempts = 0;
+      let last = Infinity;
+      new MutationObserver(() => {
+        const shown = document.body.innerText.match(/Encoding frame (\\d+) of/);
+        const count = shown ? Number(shown[1]) : Infinity;
+        if (count < last) window.attempts++;
+        last = count;
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });`);
     const started = Date.now();
     await page.getByRole('button', { name: 'Done' }).click();
     // The studio closes once the sticker is encoded, muxed and checked; then the pack takes it.
@@ -101,8 +133,9 @@ async function appRoad(browser: Browser, appUrl: string, gifPath: string, gif: B
       window.longTaskObserver.disconnect();
       resolve(window.longTasks);
     }, 200))`);
+    const attempts = await page.evaluate<number>('window.attempts');
     const floor = await floorMs(page, gif);
-    return { ms, addedMs, longTasks, floor };
+    return { ms, addedMs, longTasks, floor, attempts };
   } finally {
     await context.close();
   }
@@ -117,8 +150,13 @@ async function main(): Promise<void> {
   const [app, browser] = await Promise.all([startWebApp(), launchBrowser()]);
   try {
     const runs: Awaited<ReturnType<typeof appRoad>>[] = [];
-    for (let run = 0; run < RUNS; run++) runs.push(await appRoad(browser, app.url, gifPath, gif));
+    const cutRuns: typeof runs = [];
+    for (let run = 0; run < RUNS; run++) {
+      runs.push(await appRoad(browser, app.url, gifPath, gif, false));
+      cutRuns.push(await appRoad(browser, app.url, gifPath, gif, true));
+    }
     const ratios = runs.map((run) => run.ms / run.floor);
+    const cutRatios = cutRuns.map((run) => run.ms / run.floor);
     const longest = runs.map((run) => Math.max(0, ...run.longTasks));
     console.log(
       `animated sticker in Chromium, 5 s GIF at 512 x 512, ${FRAMES} frames (${RUNS} runs)`,
@@ -134,6 +172,28 @@ async function main(): Promise<void> {
     );
     console.log(`  ratio app / floor: ${spread(ratios, 2)} (goal: median within 1.50)`);
     console.log(`  longest main-thread task ms: ${spread(longest, 0)} (goal: none over 50)`);
+    console.log(
+      `  with "Cut out" first, "Done" to the studio closing ms: ${spread(
+        cutRuns.map((r) => r.ms),
+        0,
+      )}`,
+    );
+    console.log(`  with "Cut out" first, ratio app / floor: ${spread(cutRatios, 2)}`);
+    console.log(
+      `  with "Cut out" first, whole encodings of the ladder: ${spread(
+        cutRuns.map((r) => r.attempts),
+        0,
+      )} (the plain road: ${spread(
+        runs.map((r) => r.attempts),
+        0,
+      )})`,
+    );
+    console.log(
+      `  with "Cut out" first, longest main-thread task ms: ${spread(
+        cutRuns.map((run) => Math.max(0, ...run.longTasks)),
+        0,
+      )}`,
+    );
     if (median(ratios) > 1.5 || Math.max(...longest) > 50) process.exitCode = 1;
   } finally {
     await browser.close();

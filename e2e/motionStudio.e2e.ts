@@ -46,6 +46,29 @@ function movingGif(): Promise<Buffer> {
     .toBuffer();
 }
 
+/**
+ * A GIF of 10 frames of 100 ms: a red disc standing still in the middle of a blue ground, and a
+ * green square crossing the top.
+ */
+function stillSubjectGif(): Promise<Buffer> {
+  const pixels = Buffer.alloc(SIDE * SIDE * FRAMES * 4);
+  for (let frame = 0; frame < FRAMES; frame++) {
+    for (let y = 0; y < SIDE; y++) {
+      for (let x = 0; x < SIDE; x++) {
+        const disc = (x - 100) ** 2 + (y - 110) ** 2 <= 50 ** 2;
+        const square = x >= 20 + frame * 14 && x < 50 + frame * 14 && y >= 20 && y < 45;
+        const colour = disc ? [230, 20, 20] : square ? [20, 200, 40] : [30, 80, 210];
+        pixels.set([...colour, 255], ((frame * SIDE + y) * SIDE + x) * 4);
+      }
+    }
+  }
+  return sharp(pixels, {
+    raw: { width: SIDE, height: SIDE * FRAMES, channels: 4, pageHeight: SIDE },
+  })
+    .gif({ delay: Array(FRAMES).fill(100), loop: 0 })
+    .toBuffer();
+}
+
 let browser: Browser;
 let app: StaticServer;
 let dir: string;
@@ -110,7 +133,16 @@ async function finish(page: Page, identifier: string, frames: number, delayMs: n
     const at = ((frame * 512 + y) * 512 + x) * 4;
     return (data[at] ?? 0) > 160 && (data[at + 2] ?? 255) < 100;
   };
-  return { webp, redAt };
+  /** The row of each pixel of the sticker's frame that passes `test` (r, g, b, a). */
+  const rows = (frame: number, test: (r: number, g: number, b: number, a: number) => boolean) => {
+    const found: number[] = [];
+    for (let at = frame * 512 * 512 * 4; at < (frame + 1) * 512 * 512 * 4; at += 4) {
+      if (test(data[at]!, data[at + 1]!, data[at + 2]!, data[at + 3]!))
+        found.push(Math.floor(at / 2048) % 512);
+    }
+    return found;
+  };
+  return { webp, redAt, rows };
 }
 
 /** The pack is animated in the pack list, and its tray a still 96 x 96 PNG. */
@@ -171,5 +203,77 @@ describe('an animated sticker', () => {
       expect([frame, redAt(frame, x, toSticker(120, 12))]).toEqual([frame, true]);
     }
     await expectAnimatedPack(page, identifier);
+  });
+
+  it('cut out of the first frame: the still subject kept on every frame, what moves round it gone', async () => {
+    const gif = path.join(dir, 'still-subject.gif');
+    await writeFile(gif, await stillSubjectGif());
+    const page = await (await phoneContext(browser)).newPage();
+    const identifier = await newAnimatedPack(page, 'Cut');
+    await pickMoving(page, gif);
+    await page.getByRole('button', { name: 'Cut out' }).click();
+    await page.getByTestId('studio-canvas').waitFor();
+    await page.getByText('The subject is cut out by its colours').waitFor({ timeout: 60_000 });
+    await page.screenshot({ path: `${artifacts}/motion-studio-cut-out.png` });
+    const { rows } = await finish(page, identifier, FRAMES, 100);
+    const green = (r: number, g: number, b: number, a: number) => a > 0 && g > 150 && r < 100;
+    const blue = (r: number, g: number, b: number, a: number) => a > 0 && b > 150 && r < 100;
+    const solidRed = (r: number, g: number, b: number, a: number) => a === 255 && r > 180 && g < 80;
+    const seen = (r: number, g: number, b: number, a: number) => a > 0;
+    for (let frame = 0; frame < FRAMES; frame++) {
+      // The disc fills the sticker but for the margin; the ground and the square are cut away.
+      const kept = [rows(frame, green).length, rows(frame, blue).length < 512 * 4];
+      expect([frame, ...kept]).toEqual([frame, 0, true]);
+      expect(rows(frame, solidRed).length).toBeGreaterThan(0.6 * Math.PI * 248 ** 2);
+      expect(rows(frame, seen)[0]).toBeGreaterThanOrEqual(4);
+    }
+  });
+
+  it('captions dragged over the sticker: drawn where they were left, on every frame', async () => {
+    const gif = path.join(dir, 'caption.gif');
+    await writeFile(gif, await movingGif());
+    const page = await (await phoneContext(browser)).newPage();
+    const identifier = await newAnimatedPack(page, 'Dragged');
+    await pickMoving(page, gif);
+    await page.getByRole('button', { name: 'Text' }).click();
+    await page.getByLabel('Caption', { exact: true }).fill('Go!');
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await page.getByLabel('Caption', { exact: true }).waitFor({ state: 'hidden' });
+    const caption = page.getByTestId('studio-caption');
+    await caption.waitFor();
+    await page.getByTestId('studio-preview').waitFor();
+    const canvas = (await page.getByTestId('studio-canvas').boundingBox())!;
+    const from = (await caption.boundingBox())!;
+    // From near the bottom (85 % down) up past the middle.
+    const [x, y] = [from.x + from.width / 2, from.y + from.height / 2];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y - 0.7 * canvas.height, { steps: 8 });
+    await page.mouse.up();
+    const left = await page.waitForFunction(
+      ([canvasTop, side]) => {
+        const box = document
+          .querySelector('[data-testid="studio-caption"]')
+          ?.getBoundingClientRect();
+        const share = box && (box.top + box.height / 2 - canvasTop!) / side!;
+        return share !== undefined && share < 0.5 && share;
+      },
+      [canvas.y, canvas.height] as const,
+    );
+    const share = (await left.jsonValue()) as number;
+    await page.screenshot({ path: `${artifacts}/motion-studio-caption-dragged.png` });
+    const { rows } = await finish(page, identifier, FRAMES, 100);
+    const white = (r: number, g: number, b: number, a: number) =>
+      a === 255 && r > 220 && g > 220 && b > 220;
+    for (let frame = 0; frame < FRAMES; frame++) {
+      // The caption's white letters, centred on the row the overlay was left at.
+      const drawn = rows(frame, white);
+      const middle = drawn.reduce((sum, row) => sum + row, 0) / drawn.length;
+      expect([frame, drawn.length > 200, Math.abs(middle - share * 512) < 24]).toEqual([
+        frame,
+        true,
+        true,
+      ]);
+    }
   });
 });

@@ -4,7 +4,7 @@
 // without the thumbnails module makes GIF and WebP stickers and says it cannot read a video.
 import { Skia } from '@shopify/react-native-skia';
 import { requireOptionalNativeModule } from 'expo';
-import { File } from 'expo-file-system';
+import { File, Paths } from 'expo-file-system';
 
 import { captionFontData, phonePixelSteps } from '../stickerRenderer/stickerRenderer';
 import { skiaMotionRenderer, type VideoFrames } from './skiaMotionRenderer';
@@ -26,8 +26,22 @@ const thumbnailFrames: VideoFrames = {
   },
 };
 
+/**
+ * The clip's pictures, each a cache file of its own name (a picture under a name already shown
+ * would be shown from the image cache): the last two are kept, the one shown and the one coming.
+ */
+const pictures: File[] = [];
+let pictureCount = 0;
+
 export const motionRenderer = skiaMotionRenderer(Skia, {
   readBytes: (file) => new File(file.uri).bytes(),
+  async keepPicture(png) {
+    const picture = new File(Paths.cache, `motion-picture-${pictureCount++}.png`);
+    picture.write(png);
+    pictures.push(picture);
+    while (pictures.length > 2) pictures.shift()?.delete();
+    return picture.uri;
+  },
   captionFont: captionFontData,
   pixelSteps: phonePixelSteps,
   video: hasThumbnails ? thumbnailFrames : undefined,

@@ -5,23 +5,18 @@
 import { stickerProblems } from 'sticker-bridge';
 
 import { muxAnimatedWebp } from '#/imaging/animatedWebp';
-import {
-  firstAttempt,
-  isRefusal,
-  nextAttempt,
-  sourceTimes,
-  type Clip,
-  type EncodingAttempt,
-} from '#/imaging/animationPlan';
+import { sourceTimes, type Clip, type EncodingAttempt } from '#/imaging/animationPlan';
 import { STICKER_SIDE } from '#/imaging/stickerDescription';
 
+import { walkLadder } from './ladderWalk';
 import type { MotionEdit, MotionResult } from './types';
 
 /** A video's frame rate is told by neither the browser nor the phones: the plan takes at most 25. */
 export const VIDEO_FRAME_RATE = 30;
 
-/** How long a frame shows when its picture sets no delay: 100 ms, as browsers play a GIF. */
+/** How long a frame shows when its picture sets no delay, or one this short: as browsers play. */
 const UNSET_FRAME_MS = 100;
+const SHORTEST_SHOWN_MS = 10;
 
 export type PictureType = 'image/gif' | 'image/webp' | 'image/png';
 
@@ -36,9 +31,12 @@ export function pictureType(head: Uint8Array): PictureType | null {
   return PICTURE_TYPES.find(([, matches]) => matches(head))?.[0] ?? null;
 }
 
-/** A decoded frame's delay in ms as it plays: none set (null, 0 or less) shows for 100 ms. */
+/**
+ * A decoded frame's delay in ms as it plays: one of 10 ms or less (none set, a GIF's 0 or 1
+ * hundredth) shows for 100 ms, as browsers play them.
+ */
 export function shownFrameMs(delayMs: number | null | undefined): number {
-  return delayMs && delayMs > 0 ? delayMs : UNSET_FRAME_MS;
+  return delayMs && delayMs > SHORTEST_SHOWN_MS ? delayMs : UNSET_FRAME_MS;
 }
 
 /** The length and frame rate of a picture whose frames show for `delays` (ms, as they play). */
@@ -68,25 +66,43 @@ export function clipOf(edit: MotionEdit, frameRate: number): Clip {
   };
 }
 
-/**
- * Walks the plan's ladder: `encode` makes the whole sticker of one attempt, its frames taken at
- * `times` (ms of the source), until one fits in 500 KB or the clip is refused.
- */
+/** Frames of an attempt: where each is taken from the source (ms), and how long it shows. */
+export interface AttemptFrames {
+  times: number[];
+  durations: number[];
+}
+
+/** How a renderer makes an attempt's frames. */
+export interface MotionEncoder {
+  /** The whole sticker. */
+  whole(attempt: EncodingAttempt, frames: AttemptFrames): Promise<Uint8Array>;
+  /** Only the frames' sizes added up, each frame encoded alone: to judge a rung. */
+  sample(attempt: EncodingAttempt, frames: AttemptFrames): Promise<number>;
+}
+
+/** Walks the plan's ladder (ladderWalk.ts) until a whole sticker fits in 500 KB, or refuses. */
 export async function renderWithinLimits(
   edit: MotionEdit,
   frameRate: number,
-  encode: (attempt: EncodingAttempt, times: number[]) => Promise<Uint8Array>,
+  encoder: MotionEncoder,
 ): Promise<MotionResult> {
-  const clip = clipOf(edit, frameRate);
-  let attempt = firstAttempt(clip);
-  while (!isRefusal(attempt)) {
-    const times = sourceTimes(attempt.frameDurations, edit.startMs, edit.speed);
-    const webp = await encode(attempt, times);
-    const next = nextAttempt(clip, attempt, webp.length);
-    if (next === 'fits') return { webp, attempt };
-    attempt = next;
-  }
-  return attempt;
+  const timesOf = (attempt: EncodingAttempt) =>
+    sourceTimes(attempt.frameDurations, edit.startMs, edit.speed);
+  const made = await walkLadder(clipOf(edit, frameRate), {
+    async whole(attempt) {
+      const frames = { times: timesOf(attempt), durations: attempt.frameDurations };
+      const webp = await encoder.whole(attempt, frames);
+      return { bytes: webp.length, sticker: webp };
+    },
+    sample(attempt, indices) {
+      const times = timesOf(attempt);
+      return encoder.sample(attempt, {
+        times: indices.map((index) => times[index]!),
+        durations: indices.map((index) => attempt.frameDurations[index]!),
+      });
+    },
+  });
+  return 'sticker' in made ? { webp: made.sticker, attempt: made.attempt } : made;
 }
 
 /**

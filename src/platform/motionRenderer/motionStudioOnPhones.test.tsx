@@ -13,6 +13,7 @@ import { LocalFile } from '#/models/localFile';
 import { fakeServices, renderScreen } from '#/screens/__fixtures__/renderScreen';
 import { MotionStudio } from '#/screens/motionStudio/MotionStudio';
 
+import { nodeSkiaRenderer } from '../stickerRenderer/node';
 import type { SkiaApi } from '../stickerRenderer/skiaDrawing';
 import { loadNodeSkia, nodeSkiaMotionRenderer } from './node';
 
@@ -50,7 +51,12 @@ function greyGif(): Promise<Buffer> {
 
 function showOnPhone(file: LocalFile, video = false) {
   const motionRenderer = nodeSkiaMotionRenderer(skia, video ? {} : { video: undefined });
-  const fakes = fakeServices({ platform: { motionRenderer } }, { canPop: () => true });
+  // The still studio's renderer on the same Skia: the motion studio cuts out a frame with it.
+  const stickerRenderer = nodeSkiaRenderer(skia);
+  const fakes = fakeServices(
+    { platform: { motionRenderer, stickerRenderer } },
+    { canPop: () => true },
+  );
   return renderScreen(<MotionStudio file={file} />, fakes);
 }
 

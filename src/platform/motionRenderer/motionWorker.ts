@@ -3,7 +3,8 @@
 // draws it as the sticker (square, outline, captions), has the canvas encode it, and muxes the
 // frames into one animated WebP that WhatsApp's rules are checked on before it goes back.
 import type { OutlineStyle } from '#/imaging/compose';
-import { renderStickerPixels } from '#/imaging/renderSticker';
+import type { Mask } from '#/imaging/pixels';
+import { renderStickerPixels, stickerPlacement } from '#/imaging/renderSticker';
 import {
   STICKER_SIDE,
   workingSide,
@@ -20,14 +21,20 @@ export interface FrameRequest {
   /** Or the frames themselves, grabbed by the page (a video). */
   frames?: ImageBitmap[];
   durations: number[];
+  /** Only a few of an attempt's frames, to judge it: their bytes are answered, not muxed. */
+  sample?: boolean;
   quality: number;
   crop: PhotoRect;
+  /** Kept on every frame, at the crop's working side; null keeps the square whole. */
+  mask: Mask | null;
   outline: OutlineStyle | null;
   captions: readonly Caption[];
 }
 
 export type MotionRequest =
-  { type: 'open'; bytes: ArrayBuffer; mime: string } | ({ type: 'encode' } & FrameRequest);
+  | { type: 'open'; bytes: ArrayBuffer; mime: string }
+  | { type: 'frame'; ms: number }
+  | ({ type: 'encode' } & FrameRequest);
 
 export type MotionReply = {
   id: number;
@@ -100,14 +107,19 @@ async function open(bytes: ArrayBuffer, mime: string) {
   decoder.close();
   const first = decoded[0]?.bitmap;
   if (!first || count < 2) return null;
-  const preview = new OffscreenCanvas(first.width, first.height);
-  preview.getContext('2d')!.drawImage(first, 0, 0);
   return {
     width: first.width,
     height: first.height,
     ...pictureTiming(delays),
-    preview: await preview.convertToBlob({ type: 'image/png' }),
+    preview: await pngOf(first),
   };
+}
+
+/** A picture as a PNG, for the page to show. */
+export async function pngOf(picture: ImageBitmap): Promise<Blob> {
+  const canvas = new OffscreenCanvas(picture.width, picture.height);
+  canvas.getContext('2d')!.drawImage(picture, 0, 0);
+  return canvas.convertToBlob({ type: 'image/png' });
 }
 
 /** The decoded frame showing at `ms`. */
@@ -118,39 +130,71 @@ function frameAt(ms: number): ImageBitmap {
   return found.bitmap;
 }
 
-/** One frame drawn as the sticker: the square, the outline round it, the captions over it. */
-function drawFrame(canvas: OffscreenCanvas, source: ImageBitmap, request: FrameRequest): void {
+/** How every frame of an encoding is drawn, worked out once for all of them. */
+type FrameLook =
+  | { road: 'square' }
+  /**
+   * A cut-out alone, on the canvas: the working square keeps what the mask's picture covers, then
+   * is scaled into place, so that the edge takes its colour from the kept pixels only.
+   */
+  | { road: 'mask'; mask: OffscreenCanvas; at: { x: number; y: number; side: number } }
+  /** With an outline: the still studio's pixels (renderStickerPixels) on each frame. */
+  | { road: 'pixels' };
+
+function frameLook({ crop, mask, outline }: FrameRequest): FrameLook {
+  if (outline) return { road: 'pixels' };
+  if (!mask) return { road: 'square' };
+  const side = workingSide(crop);
+  const { scale, dx, dy } = stickerPlacement({ width: side, height: side }, { mask, outline });
+  const picture = new OffscreenCanvas(mask.width, mask.height);
+  const alpha = new Uint8ClampedArray(mask.width * mask.height * 4);
+  for (let i = 0; i < mask.data.length; i++) alpha[i * 4 + 3] = mask.data[i]!;
+  picture.getContext('2d')!.putImageData(new ImageData(alpha, mask.width, mask.height), 0, 0);
+  return { road: 'mask', mask: picture, at: { x: dx, y: dy, side: side * scale } };
+}
+
+/**
+ * One frame drawn as the sticker: the square, what the mask keeps of it, the outline round it,
+ * the captions over it.
+ */
+function drawFrame(
+  canvas: OffscreenCanvas,
+  source: ImageBitmap,
+  request: FrameRequest,
+  look: FrameLook,
+): void {
   const context = canvas.getContext('2d')!;
   context.clearRect(0, 0, STICKER_SIDE, STICKER_SIDE);
   context.imageSmoothingQuality = 'high';
-  const { crop, outline } = request;
-  if (outline) {
+  const { crop, mask, outline } = request;
+  if (look.road === 'pixels') {
     const side = workingSide(crop);
     const square = new OffscreenCanvas(side, side);
-    const squareContext = square.getContext('2d')!;
+    const squareContext = square.getContext('2d', { willReadFrequently: true })!;
     squareContext.drawImage(source, crop.x, crop.y, crop.width, crop.height, 0, 0, side, side);
     const { data } = squareContext.getImageData(0, 0, side, side);
     const pixels = renderStickerPixels(
       { width: side, height: side, data },
-      { crop, mask: null, outline, captions: [] },
+      { crop, mask, outline, captions: [] },
     );
     context.putImageData(
       new ImageData(pixels.data as Uint8ClampedArray<ArrayBuffer>, STICKER_SIDE, STICKER_SIDE),
       0,
       0,
     );
+  } else if (look.road === 'mask') {
+    const { width, height } = look.mask;
+    const square = new OffscreenCanvas(width, height);
+    const squareContext = square.getContext('2d')!;
+    squareContext.imageSmoothingQuality = 'high';
+    squareContext.drawImage(source, crop.x, crop.y, crop.width, crop.height, 0, 0, width, height);
+    squareContext.globalCompositeOperation = 'destination-in';
+    squareContext.drawImage(look.mask, 0, 0);
+    const { x, y, side } = look.at;
+    context.drawImage(square, x, y, side, side);
   } else {
-    context.drawImage(
-      source,
-      crop.x,
-      crop.y,
-      crop.width,
-      crop.height,
-      0,
-      0,
-      STICKER_SIDE,
-      STICKER_SIDE,
-    );
+    const { x, y, width, height } = crop;
+    context.drawImage(source, x, y, width, height, 0, 0, STICKER_SIDE, STICKER_SIDE);
   }
   drawCaptions(context, request.captions, STICKER_SIDE);
 }
@@ -162,6 +206,7 @@ async function encode(request: FrameRequest, progress: (done: number) => void) {
     if (grabbed) return grabbed;
     return frameAt(request.times?.[index] ?? 0);
   };
+  const look = frameLook(request);
   const encoded: Uint8Array[] = new Array<Uint8Array>(total);
   let next = 0;
   let done = 0;
@@ -169,7 +214,7 @@ async function encode(request: FrameRequest, progress: (done: number) => void) {
     const canvas = new OffscreenCanvas(STICKER_SIDE, STICKER_SIDE);
     while (next < total) {
       const index = next++;
-      drawFrame(canvas, source(index), request);
+      drawFrame(canvas, source(index), request, look);
       const blob = await canvas.convertToBlob({
         type: 'image/webp',
         quality: request.quality / 100,
@@ -184,6 +229,7 @@ async function encode(request: FrameRequest, progress: (done: number) => void) {
   } finally {
     for (const frame of request.frames ?? []) frame.close();
   }
+  if (request.sample) return encoded.reduce((sum, bytes) => sum + bytes.length, 0);
   return finishedAnimation(encoded, request.durations).buffer;
 }
 
@@ -192,9 +238,11 @@ scope.onmessage = (event) => {
   const work =
     request.type === 'open'
       ? open(request.bytes, request.mime)
-      : encode(request, (done) =>
-          scope.postMessage({ id, progress: { done, total: request.durations.length } }),
-        );
+      : request.type === 'frame'
+        ? pngOf(frameAt(request.ms))
+        : encode(request, (done) =>
+            scope.postMessage({ id, progress: { done, total: request.durations.length } }),
+          );
   work.then(
     (result) => scope.postMessage({ id, result }, result instanceof ArrayBuffer ? [result] : []),
     (error: unknown) =>

@@ -4,7 +4,7 @@
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import sharp from 'sharp';
 
@@ -117,12 +117,15 @@ describe('the Skia motion renderer', () => {
     const session = nodeSkiaMotionRenderer(skia).open(await fileOf('moving.gif', gif));
     const clip = await session.open();
     expect(clip).toMatchObject({ width: 120, height: 120, durationMs: 1000, frameRate: 10 });
-    expect(clip?.displayUri).toMatch(/^data:image\/png;base64,/);
+    // The first frame shown is a file of its own, which the still studio can open to cut out.
+    const shown = await sharp(fileURLToPath(clip!.displayUri)).metadata();
+    expect([shown.format, shown.width, shown.height]).toEqual(['png', 120, 120]);
     const edit: MotionEdit = {
       crop: { x: 0, y: 0, width: 120, height: 120 },
       startMs: 0,
       endMs: 1000,
       speed: 1,
+      mask: null,
       outline: DEFAULT_OUTLINE,
       captions: [caption],
     };
@@ -154,20 +157,27 @@ describe('the Skia motion renderer', () => {
     }
   });
 
+  // The still studio's cut-out of the first frame, kept on every frame: the left half.
+  const leftHalf = { width: 96, height: 96, data: new Uint8Array(96 * 96) };
+  for (let y = 0; y < 96; y++) leftHalf.data.fill(255, y * 96, y * 96 + 48);
+
   it.each([
-    ['an opaque GIF', 255],
-    ['a GIF with a see-through ground', 0],
+    ['an opaque GIF', 255, null],
+    ['a GIF with a see-through ground', 0, null],
+    ['an opaque GIF with a cut-out', 255, leftHalf],
   ])(
     'draws the outline on every frame of %s as the still studio draws it',
-    async (_name, ground) => {
+    async (_name, ground, mask) => {
       const gif = await movingPicture('gif', 96, 96, Array(6).fill(100), ground);
-      const session = nodeSkiaMotionRenderer(skia).open(await fileOf(`ground-${ground}.gif`, gif));
+      const named = `ground-${ground}-${mask ? 'cut' : 'whole'}.gif`;
+      const session = nodeSkiaMotionRenderer(skia).open(await fileOf(named, gif));
       await session.open();
       const edit: MotionEdit = {
         crop: { x: 0, y: 0, width: 96, height: 96 },
         startMs: 0,
         endMs: 600,
         speed: 1,
+        mask,
         outline: DEFAULT_OUTLINE,
         captions: [],
       };
@@ -179,7 +189,7 @@ describe('the Skia motion renderer', () => {
           resolveWithObject: true,
         });
         const working = { width: 96, height: 96, data: new Uint8ClampedArray(data) };
-        const theirs = renderStickerPixels(working, { ...edit, mask: null });
+        const theirs = renderStickerPixels(working, edit);
         const frame = ours.frame(index);
         const difference =
           frame.reduce((sum, value, at) => sum + Math.abs(value - theirs.data[at]!), 0) /
@@ -200,6 +210,7 @@ describe('the Skia motion renderer', () => {
       startMs: 200,
       endMs: 2000,
       speed: 2,
+      mask: null,
       outline: null,
       captions: [],
     };
@@ -260,6 +271,7 @@ describe('the Skia motion renderer', () => {
         startMs: 500,
         endMs: 1500,
         speed: 1,
+        mask: null,
         outline: null,
         captions: [],
       };
@@ -302,19 +314,21 @@ describe('the Skia motion renderer', () => {
           startMs: 0,
           endMs: 600,
           speed: 1,
+          mask: null,
           outline: null,
           captions: [],
         },
-        (done, total) => done === 1 && attempts.push(total),
+        (done, total, judging) => done === 1 && attempts.push(judging ? -total : total),
       );
       session.dispose();
       expect(result).toEqual({
         refusal:
           "This clip cannot fit in WhatsApp's 500 KB for an animated sticker, even at 10 frames a second: keep a shorter part than 0.6 s",
       });
-      // Five qualities at 25 a second, then 20, 15, 12 and 10 a second.
-      expect(attempts).toEqual([15, 15, 15, 15, 15, 12, 9, 7, 6]);
-      expect(asked.length).toBe(1 + 15 * 5 + 12 + 9 + 7 + 6);
+      // Five qualities at 25 a second, then 20, 15, 12 and 10 a second: the first rung encoded
+      // whole, the rest judged by every fifth frame (negative), and the last whole again.
+      expect(attempts).toEqual([15, -3, -3, -3, -3, -3, -2, -2, -2, 6]);
+      expect(asked.length).toBe(1 + 15 + 3 * 5 + 2 * 3 + 6);
     });
   });
 

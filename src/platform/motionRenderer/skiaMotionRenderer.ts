@@ -9,7 +9,7 @@ import type { SkAnimatedImage, SkCanvas, SkData, SkImage } from '@shopify/react-
 
 import type { EncodingAttempt } from '#/imaging/animationPlan';
 import type { OutlineStyle } from '#/imaging/compose';
-import type { RgbaImage } from '#/imaging/pixels';
+import type { Mask, RgbaImage } from '#/imaging/pixels';
 import { stickerPlacement } from '#/imaging/renderSticker';
 import {
   STICKER_SIDE,
@@ -44,6 +44,7 @@ import type {
   MotionRenderer,
   MotionResult,
   MotionSession,
+  MotionSource,
   OpenedClip,
 } from './types';
 
@@ -59,6 +60,11 @@ export interface VideoFrames {
 export interface SkiaMotionHost {
   /** The picked file's bytes. */
   readBytes(file: LocalFile): Promise<Uint8Array>;
+  /**
+   * A picture of the clip (a PNG) kept as a file of its own, its URI: what the page shows and
+   * what the still studio opens to cut out.
+   */
+  keepPicture(png: Uint8Array): Promise<string>;
   /** The caption font (a TrueType font the app ships), asked for once. */
   captionFont(): Promise<SkData>;
   /** Where the outline is drawn round each frame. */
@@ -82,29 +88,34 @@ export function skiaMotionRenderer(skia: SkiaApi, host: SkiaMotionHost): MotionR
   const captionTypeface = captionTypefaceOf(skia, () => host.captionFont());
   return {
     available: true,
-    open: (file) => openSession(skia, host, file, captionTypeface),
+    open: (source) => openSession(skia, host, source, captionTypeface),
   };
 }
 
 function openSession(
   skia: SkiaApi,
   host: SkiaMotionHost,
-  file: LocalFile,
+  source: MotionSource,
   captionTypeface: ReturnType<typeof captionTypefaceOf>,
 ): MotionSession {
+  const name = 'uri' in source ? source.uri : 'the picture';
   let frames: (() => FrameSource) | null = null;
   let frameRate = VIDEO_FRAME_RATE;
   let closed = false;
   const breathe = host.breathe ?? nextMacrotask;
 
-  const opened = (first: SkImage, clip: Omit<OpenedClip, 'displayUri' | 'width' | 'height'>) => {
-    const displayUri = `data:image/png;base64,${first.encodeToBase64(ImageFormat.PNG, 100)}`;
-    const opening = { width: first.width(), height: first.height(), ...clip, displayUri };
+  const kept = (picture: SkImage) => host.keepPicture(picture.encodeToBytes(ImageFormat.PNG, 100));
+  const opened = async (
+    first: SkImage,
+    clip: Omit<OpenedClip, 'displayUri' | 'width' | 'height'>,
+  ) => {
+    const opening = { width: first.width(), height: first.height(), ...clip };
+    const displayUri = await kept(first);
     first.dispose();
-    return opening;
+    return { ...opening, displayUri };
   };
 
-  function openPicture(bytes: Uint8Array): OpenedClip | null {
+  function openPicture(bytes: Uint8Array): Promise<OpenedClip> | null {
     const decoded = skia.AnimatedImage.MakeAnimatedImageFromEncoded(skia.Data.fromBytes(bytes));
     if (!decoded) return null;
     const count = decoded.getFrameCount();
@@ -121,13 +132,13 @@ function openSession(
     }
     let at = 0;
     const starts = delays.map((delay) => (at += delay) - delay);
-    frames = () => pictureFrames(skia, bytes, starts, file);
+    frames = () => pictureFrames(skia, bytes, starts, name);
     const timing = pictureTiming(delays);
     frameRate = timing.frameRate;
     return opened(first, timing);
   }
 
-  async function openVideo(video: VideoFrames): Promise<OpenedClip | null> {
+  async function openVideo(video: VideoFrames, file: LocalFile): Promise<OpenedClip | null> {
     const lengthMs = await video.lengthMs(file);
     if (lengthMs === null) throw new Error('the length of this video could not be read');
     if (!(lengthMs > 0)) return null;
@@ -156,21 +167,29 @@ function openSession(
     return image;
   };
 
-  /** The sticker's body with its outline: the ring kept for opaque frames, else drawn anew. */
-  async function outlined(source: SkImage, crop: PhotoRect, outline: OutlineStyle) {
+  /**
+   * The sticker's body cut out by `mask` (the still studio's, on every frame) and with its
+   * outline: the ring kept for whole opaque frames, else drawn anew.
+   */
+  async function outlined(
+    source: SkImage,
+    crop: PhotoRect,
+    mask: Mask | null,
+    outline: OutlineStyle | null,
+  ) {
     const side = workingSide(crop);
     const square = drawnImage(skia, side, side, (canvas) => drawCrop(source, crop, side, canvas));
-    const working = pixelsOfSquare(square, side, `a frame of ${file.uri}`);
+    const working = pixelsOfSquare(square, side, `a frame of ${name}`);
     square.dispose();
-    const description = { crop, mask: null, outline, captions: [] };
-    if (!isOpaque(working)) {
+    const description = { crop, mask, outline, captions: [] };
+    if (mask || !outline || !isOpaque(working)) {
       const body = imageOfPixels(skia, await host.pixelSteps.stickerPixels(working, description));
       return {
         draw: (canvas: SkCanvas) => canvas.drawImage(body, 0, 0),
         done: () => body.dispose(),
       };
     }
-    const image = await ringFor(working, description);
+    const image = await ringFor(working, { ...description, outline });
     const { scale, dx, dy } = stickerPlacement(working, description);
     const to = skia.XYWHRect(dx, dy, side * scale, side * scale);
     return {
@@ -185,8 +204,8 @@ function openSession(
 
   /** One planned frame as the sticker: the square, the outline round it, the captions over it. */
   async function stickerFrame(source: SkImage, edit: MotionEdit, quality: number) {
-    const { crop, outline, captions } = edit;
-    const body = outline ? await outlined(source, crop, outline) : null;
+    const { crop, mask, outline, captions } = edit;
+    const body = outline || mask ? await outlined(source, crop, mask, outline) : null;
     const font = captions.length > 0 ? await captionTypeface() : null;
     const sticker = drawnImage(skia, STICKER_SIDE, STICKER_SIDE, (canvas) => {
       if (body) body.draw(canvas);
@@ -207,40 +226,61 @@ function openSession(
     canvas.drawImageRectOptions(source, from, to, FilterMode.Linear, MipmapMode.Linear, null);
   }
 
-  async function encode(
+  /** Each of the attempt's frames at `times` as a still WebP of the sticker. */
+  async function encodedFrames(
     edit: MotionEdit,
     attempt: EncodingAttempt,
     times: readonly number[],
-    onProgress?: MotionProgress,
-  ): Promise<Uint8Array> {
-    if (!frames) throw new Error(`No moving picture opened from ${file.uri}`);
+    onProgress: (done: number, total: number) => void,
+  ): Promise<Uint8Array[]> {
+    if (!frames) throw new Error(`No moving picture opened from ${name}`);
     const source = frames();
     const encoded: Uint8Array[] = [];
     try {
       for (const ms of times) {
         if (closed) throw new Error('The studio closed');
         encoded.push(await stickerFrame(await source.frameAt(ms), edit, attempt.quality));
-        onProgress?.(encoded.length, times.length);
+        onProgress(encoded.length, times.length);
         await breathe();
       }
     } finally {
       source.close();
     }
-    return finishedAnimation(encoded, attempt.frameDurations);
+    return encoded;
   }
 
   return {
     async open(): Promise<OpenedClip | null> {
-      const bytes = await host.readBytes(file);
+      const bytes = 'bytes' in source ? source.bytes : await host.readBytes(source);
       if (pictureType(bytes.subarray(0, 12))) return openPicture(bytes);
+      // Bytes that are no moving picture are no video either: a video is read from its file.
+      if ('bytes' in source) return null;
       if (!host.video) throw new Error('this device cannot read the frames of a video');
-      return openVideo(host.video);
+      return openVideo(host.video, source);
+    },
+
+    async frameAt(ms: number): Promise<string> {
+      if (!frames) throw new Error(`No moving picture opened from ${name}`);
+      const source = frames();
+      try {
+        return await kept(await source.frameAt(ms));
+      } finally {
+        source.close();
+      }
     },
 
     render(edit: MotionEdit, onProgress?: MotionProgress): Promise<MotionResult> {
-      return renderWithinLimits(edit, frameRate, (attempt, times) =>
-        encode(edit, attempt, times, onProgress),
-      );
+      const progress = (judging: boolean) => (done: number, total: number) =>
+        onProgress?.(done, total, judging);
+      return renderWithinLimits(edit, frameRate, {
+        whole: async (attempt, { times, durations }) =>
+          finishedAnimation(await encodedFrames(edit, attempt, times, progress(false)), durations),
+        sample: async (attempt, { times }) =>
+          (await encodedFrames(edit, attempt, times, progress(true))).reduce(
+            (sum, frame) => sum + frame.length,
+            0,
+          ),
+      });
     },
 
     dispose() {
@@ -269,7 +309,7 @@ function pictureFrames(
   skia: SkiaApi,
   bytes: Uint8Array,
   starts: readonly number[],
-  file: LocalFile,
+  name: string,
 ): FrameSource {
   let decoded: SkAnimatedImage | null = null;
   let index = 0;
@@ -291,7 +331,7 @@ function pictureFrames(
         current?.dispose();
         current = decoded.getCurrentFrame();
       }
-      if (!current) throw new Error(`Frame ${wanted} of ${file.uri} could not be decoded`);
+      if (!current) throw new Error(`Frame ${wanted} of ${name} could not be decoded`);
       return current;
     },
     close() {

@@ -46,9 +46,10 @@ export function CropView({
   // The area belongs to one fitting of the image; a new layout starts it afresh.
   const [moved, setMoved] = useState<Placed | null>(null);
 
+  // Another picture of the same size (another frame of a clip) keeps the area where it is.
   const shown = useMemo(
     () => (view ? fitImage(view.width, view.height, image.width, image.height) : null),
-    [image, view],
+    [image.width, image.height, view],
   );
   const area = useMemo(
     () => (shown ? currentArea(moved, shown, initialSize) : null),
@@ -56,7 +57,7 @@ export function CropView({
   );
   const inPixels = useMemo(
     () => (area && shown ? areaInImagePixels(area, shown, image.width, image.height) : null),
-    [area, shown, image],
+    [area, shown, image.width, image.height],
   );
 
   useEffect(() => {

@@ -1,9 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { usePlatform } from '#/context/AppServices';
 import type { OutlineStyle } from '#/imaging/compose';
-import type { MaskEdit } from '#/imaging/maskEdits';
 import type { Mask, Point } from '#/imaging/pixels';
 import { DEFAULT_OUTLINE, type StickerDescription } from '#/imaging/stickerDescription';
 import { keptShare } from '#/imaging/subjectCut';
@@ -11,11 +10,6 @@ import type { LocalFile } from '#/models/localFile';
 import { useNavigator } from '#/navigation/navigator';
 import { AppBar } from '#/screens/components/AppBar';
 import { BannerSlot } from '#/screens/components/BannerSlot';
-import type {
-  PreviewPicture,
-  SubjectFinderKind,
-  SubjectFinderUnavailable,
-} from '#/platform/stickerRenderer/types';
 import { STICKER_WEBP_SETTINGS } from '#/services/userPackFiles';
 import { colors, fontSize, space } from '#/theme';
 import { errorMessage } from '#/util/errorMessage';
@@ -28,8 +22,10 @@ import { StudioCanvas } from './StudioCanvas';
 import { StudioToolbar } from './StudioToolbar';
 import { useWandPreview } from './useWandPreview';
 import { addCaption, moveCaption, withOutline } from './stickerEdits';
-import { STUDIO_TOOLS, type StudioTool } from './studioTools';
+import { pathEdit, STUDIO_TOOLS, type StudioTool } from './studioTools';
 import { plainSticker, useStickerStudio } from './useStickerStudio';
+import { useStudioPreview } from './useStudioPreview';
+import { cutOutHint, useSubjectFinder } from './useSubjectFinder';
 
 export interface StickerStudioProps {
   /** The picked photo. */
@@ -44,39 +40,6 @@ const WAND_TAKES_ALL = 'The wand would take almost everything: lower the toleran
 
 /** A crop under this side is scaled up to 512 and looks soft. */
 export const SHARP_CROP_SIDE = 256;
-
-/** What "Cut out" says while it works and after: what it found, and what to do next. */
-const cutOutHints = {
-  loading: 'Loading the subject finder: the first time takes a few seconds',
-  finding: 'Finding the subject…',
-  person:
-    'A person is cut out: tap the subject to cut it again from there, or mark it with Keep and Remove',
-  subject:
-    'The subject is cut out by its colours: if it is wrong, tap the subject, or mark it with Keep and Remove',
-  unclear: 'No clear subject found, nothing was cut: tap the subject, or use Lasso',
-  'almost nothing':
-    'The cut kept almost nothing, so nothing was cut: tap the subject, or use Lasso',
-  'almost everything':
-    'The cut kept almost the whole square, so nothing was cut: tap the subject, or use Lasso',
-} as const;
-
-/** A finder for any subject (the phones') finds it by more than its colours. */
-const ANY_SUBJECT_CUT =
-  'The subject is cut out: if it is wrong, tap the subject, or mark it with Keep and Remove';
-
-/** What "Cut out" says in `state`, by what the renderer's finder finds. */
-function cutOutHint(state: Exclude<CutOutState, null>, finds: SubjectFinderKind): string {
-  if (typeof state === 'object') return state.unavailable;
-  return state === 'subject' && finds === 'any subject' ? ANY_SUBJECT_CUT : cutOutHints[state];
-}
-
-/** Where "Cut out" is; `unavailable` says why it cannot run on this device now. */
-type CutOutState = keyof typeof cutOutHints | { unavailable: string } | null;
-
-function isFinderUnavailable(error: unknown): error is SubjectFinderUnavailable {
-  const code: SubjectFinderUnavailable['code'] = 'ERR_SUBJECT_FINDER_UNAVAILABLE';
-  return error instanceof Error && (error as Partial<SubjectFinderUnavailable>).code === code;
-}
 
 /** Why the tools are off for a photo only the platform's plain-square road reads. */
 const PLAIN_ONLY = "This photo's format gets the plain square only: press Done";
@@ -96,10 +59,7 @@ export function StickerStudio({ file: picked }: StickerStudioProps) {
   const [tolerance, setTolerance] = useState(32);
   const [brushRadius, setBrushRadius] = useState(24);
   const [captionAsked, setCaptionAsked] = useState(false);
-  const [preview, setPreview] = useState<PreviewPicture | null>(null);
   const making = useRef(false);
-  const [cutOutState, setCutOutState] = useState<CutOutState>(null);
-  const finderLoaded = useRef(false);
   // Where the wand's preview is wanted: a finger held wins over a hovering pointer.
   const [previewAt, setPreviewAt] = useState<{ hover: Point | null; hold: Point | null }>({
     hover: null,
@@ -121,25 +81,7 @@ export function StickerStudio({ file: picked }: StickerStudioProps) {
     [],
   );
 
-  // The preview follows every step: the cut-out while cutting, the sticker while decorating.
-  useEffect(() => {
-    const opened = session.current;
-    if (!present || !opened) return;
-    let live = true;
-    const drawing: Promise<PreviewPicture> = showsSticker
-      ? opened.previewSticker(present)
-      : opened.previewCut(present.mask);
-    drawing.then(
-      (picture) => live && setPreview(picture),
-      (error: unknown) => {
-        log.log(`Studio preview of ${file.uri}: ${errorMessage(error)}`);
-        if (live) toast.show(errorMessage(error), 'failure');
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [present, showsSticker, session, file, log, toast]);
+  const preview = useStudioPreview(session, present, showsSticker, file.uri);
 
   async function finish(description: StickerDescription) {
     if (making.current) return;
@@ -166,26 +108,7 @@ export function StickerStudio({ file: picked }: StickerStudioProps) {
       change((now) => withOutline(now, DEFAULT_OUTLINE));
     }
     if (next === 'Text') setCaptionAsked(true);
-    if (next === 'Cut out') void findSubject();
-  }
-
-  /** "Cut out", or with `at` a tap on the subject it should take. */
-  async function findSubject(at?: Point) {
-    if (cutOutState === 'loading' || cutOutState === 'finding') return;
-    // A tap needs no model: only the first press waits for it to load.
-    setCutOutState(finderLoaded.current || at ? 'finding' : 'loading');
-    try {
-      const found = await studio.cutOut(at);
-      if (!at) finderLoaded.current = true;
-      setCutOutState(!found ? null : found.kind === 'none' ? found.reason : found.kind);
-    } catch (error) {
-      if (isFinderUnavailable(error)) {
-        setCutOutState({ unavailable: error.message });
-        return;
-      }
-      setCutOutState(null);
-      cutFailed(error);
-    }
+    if (next === 'Cut out') void finder.find();
   }
 
   function chooseTool(next: StudioTool) {
@@ -222,6 +145,7 @@ export function StickerStudio({ file: picked }: StickerStudioProps) {
     },
     [file, log, toast],
   );
+  const finder = useSubjectFinder(studio.cutOut, cutFailed);
   const onWandTap = useCallback(
     (at: Point) => {
       const leavesSome = (mask: Mask) => keptShare(mask) >= LEAST_STICKER;
@@ -231,21 +155,10 @@ export function StickerStudio({ file: picked }: StickerStudioProps) {
     },
     [cutWith, cutFailed, tolerance, toast],
   );
-  const onTap = (at: Point) => (tool === 'Cut out' ? void findSubject(at) : onWandTap(at));
+  const onTap = (at: Point) => (tool === 'Cut out' ? void finder.find(at) : onWandTap(at));
   const onPath = useCallback(
     (path: Point[]) => {
-      const edit: MaskEdit =
-        tool === 'Lasso'
-          ? { tool: 'lasso', path }
-          : tool === 'Keep' || tool === 'Remove'
-            ? { tool: 'mark', path, radius: brushRadius, mode: tool === 'Keep' ? 'keep' : 'remove' }
-            : {
-                tool: 'brush',
-                path,
-                radius: brushRadius,
-                mode: tool === 'Restore' ? 'restore' : 'erase',
-              };
-      void cutWith(edit).catch(cutFailed);
+      void cutWith(pathEdit(tool, path, brushRadius)).catch(cutFailed);
     },
     [cutWith, cutFailed, tool, brushRadius],
   );
@@ -342,8 +255,8 @@ export function StickerStudio({ file: picked }: StickerStudioProps) {
           onOutline={(outline: OutlineStyle) => change((now) => withOutline(now, outline))}
           onAddText={() => setCaptionAsked(true)}
           toolHint={
-            tool === 'Cut out' && cutOutState
-              ? cutOutHint(cutOutState, stickerRenderer.finds)
+            tool === 'Cut out' && finder.state
+              ? cutOutHint(finder.state, stickerRenderer.finds)
               : wand && wand.takes > 0 && wand.keptAfter < LEAST_STICKER
                 ? WAND_TAKES_ALL
                 : undefined

@@ -1,3 +1,6 @@
+import type { MaskEdit } from '#/imaging/maskEdits';
+import type { Point } from '#/imaging/pixels';
+
 /** The studio's tools, by the names its buttons carry. */
 export const STUDIO_TOOLS = [
   'Cut out',
@@ -34,4 +37,12 @@ export function touchOf(tool: StudioTool | null): 'tap' | 'path' | null {
   if (tool === 'Magic wand' || tool === 'Cut out') return 'tap';
   if (tool === 'Lasso' || isBrush(tool)) return 'path';
   return null;
+}
+
+/** The step a finished path makes with a path tool: the lasso's, or a brush's of `radius` (the marking ones' too). */
+export function pathEdit(tool: StudioTool | null, path: Point[], radius: number): MaskEdit {
+  if (tool === 'Lasso') return { tool: 'lasso', path };
+  if (tool === 'Keep' || tool === 'Remove')
+    return { tool: 'mark', path, radius, mode: tool === 'Keep' ? 'keep' : 'remove' };
+  return { tool: 'brush', path, radius, mode: tool === 'Restore' ? 'restore' : 'erase' };
 }

@@ -31,7 +31,9 @@ import { WASTICKERS_LIMITS } from './zipLimits';
 import { ZipArchive, type ZipSource } from './zipReader';
 import { ZipRefusal } from './zipRefusal';
 
-export type PackImportPorts = Pick<Platform, 'files' | 'log' | 'imageCompressor'>;
+/** The motion renderer encodes animated stickers again; without it they are kept or left out. */
+export type PackImportPorts = Pick<Platform, 'files' | 'log' | 'imageCompressor'> &
+  Partial<Pick<Platform, 'motionRenderer'>>;
 
 /** A picture that did not become a sticker, and why. */
 export interface SkippedPicture {
@@ -118,7 +120,7 @@ export class PackImport {
       const picture = await readPicture(archive, entry);
       const fitted =
         kind === 'animated'
-          ? fitAnimatedSticker(picture)
+          ? await fitAnimatedSticker(picture, this.ports.motionRenderer)
           : await fitSticker(picture, this.ports.imageCompressor);
       onProgress?.(index + 1, contents.pictures.length);
       if ('problem' in fitted) {

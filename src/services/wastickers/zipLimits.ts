@@ -47,3 +47,9 @@ export const INFLATE_SLICE_BYTES = 1024;
  * (decoding takes four bytes a pixel): a sticker is 512 x 512, and this leaves room for a photo.
  */
 export const MAX_PICTURE_PIXELS = 4096 * 4096;
+
+/**
+ * The most pixels a moving picture may declare over all its frames (its canvas times its frame
+ * count) before it is decoded to be encoded again: every frame is held decoded, four bytes a pixel.
+ */
+export const MAX_ANIMATION_PIXELS = 2 * MAX_PICTURE_PIXELS;
