@@ -1,6 +1,6 @@
 // Native modules are mocked once, here, for every component test.
 import { notifyManager } from '@tanstack/react-query';
-import { act } from '@testing-library/react-native';
+import { act, configure } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import 'react-native-gesture-handler/jestSetup';
 
@@ -31,6 +31,11 @@ jest.mock('react-native-worklets', () => jest.requireActual('react-native-workle
 
 // Icon fonts count as loaded, so icons draw at once instead of updating after the test.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+// A screen waited for (findBy..., waitFor) has until Jest's own limit on a busy machine: the
+// first render of a test file took over the library's 1 s default there. A wait that never
+// comes still fails, naming what it waited for.
+configure({ asyncUtilTimeout: 15_000 });
 
 // Query results reach screens inside act, like every other update in a test.
 notifyManager.setNotifyFunction((notify) => act(notify));
