@@ -112,6 +112,22 @@ async function showsExactly(page: Page, expected: Buffer): Promise<void> {
   );
 }
 
+/**
+ * The studio of a disc photo (`side` px, saved as `name`) with `tool` chosen, once its uncut
+ * square is shown: the page, that picture's pixels and the canvas's box on the page.
+ */
+async function discWith(name: string, side: number, tool: string) {
+  const photo = await photoFile(name, discPhoto(side));
+  const page = await openEditor();
+  await pickFromGallery(page, [photo]);
+  await page.getByTestId('crop-area').waitFor();
+  await page.getByRole('button', { name: tool }).click();
+  await page.getByTestId('studio-preview').waitFor();
+  const uncut = await redrawnFrom(page, Buffer.alloc(0));
+  const box = (await page.getByTestId('studio-canvas').boundingBox())!;
+  return { page, uncut, box };
+}
+
 /** The sticker's pixel at (x, y) as RGBA. */
 async function pixelAt(webp: Buffer, x: number, y: number): Promise<number[]> {
   const { data, info } = await sharp(webp)
@@ -199,15 +215,7 @@ describe('the sticker studio', () => {
   });
 
   it("shows on hover what the wand's tap takes, tinted over the ground, and the tap takes exactly that", async () => {
-    const photo = await photoFile('hover.png', discPhoto(400));
-    const page = await openEditor();
-    await pickFromGallery(page, [photo]);
-    await page.getByTestId('crop-area').waitFor();
-    await page.getByRole('button', { name: 'Magic wand' }).click();
-    const canvas = page.getByTestId('studio-canvas');
-    await page.getByTestId('studio-preview').waitFor();
-    const uncut = await redrawnFrom(page, Buffer.alloc(0));
-    const box = (await canvas.boundingBox())!;
+    const { page, uncut, box } = await discWith('hover.png', 400, 'Magic wand');
     await page.mouse.move(box.x + 8, box.y + 8);
     const { side, rgba: tint } = await until(
       () => previewPixels(page, 'studio-tap-preview'),
@@ -244,15 +252,7 @@ describe('the sticker studio', () => {
   });
 
   it('on a touch screen shows what the wand takes while a finger is held, takes it when lifted, and nothing when moved away', async () => {
-    const photo = await photoFile('hold.png', discPhoto(400));
-    const page = await openEditor();
-    await pickFromGallery(page, [photo]);
-    await page.getByTestId('crop-area').waitFor();
-    await page.getByRole('button', { name: 'Magic wand' }).click();
-    const canvas = page.getByTestId('studio-canvas');
-    await page.getByTestId('studio-preview').waitFor();
-    const uncut = await redrawnFrom(page, Buffer.alloc(0));
-    const box = (await canvas.boundingBox())!;
+    const { page, uncut, box } = await discWith('hold.png', 400, 'Magic wand');
     const finger = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
       finger.send('Input.dispatchTouchEvent', {
@@ -288,15 +288,7 @@ describe('the sticker studio', () => {
   });
 
   it('cuts along a drawn lasso and erases with the brush, each undone exactly', async () => {
-    const photo = await photoFile('lasso.png', discPhoto(800));
-    const page = await openEditor();
-    await pickFromGallery(page, [photo]);
-    await page.getByTestId('crop-area').waitFor();
-    await page.getByRole('button', { name: 'Lasso' }).click();
-    const canvas = page.getByTestId('studio-canvas');
-    await page.getByTestId('studio-preview').waitFor();
-    const uncut = await redrawnFrom(page, Buffer.alloc(0));
-    const box = (await canvas.boundingBox())!;
+    const { page, uncut, box } = await discWith('lasso.png', 800, 'Lasso');
     const drag = async (points: [number, number][]) => {
       const [first, ...rest] = points.map(([x, y]) => [
         box.x + x * box.width,

@@ -12,6 +12,7 @@ import { CaptionDialog } from '#/screens/studio/CaptionDialog';
 import type { Rect } from '#/screens/studio/cropGeometry';
 import { CropView } from '#/screens/studio/CropView';
 import { Stepper } from '#/screens/studio/Stepper';
+import { HistoryButtons } from '#/screens/studio/HistoryButtons';
 import { StudioButton } from '#/screens/studio/StudioButton';
 import { StudioCanvas } from '#/screens/studio/StudioCanvas';
 import { StudioToolbar } from '#/screens/studio/StudioToolbar';
@@ -155,16 +156,7 @@ export function MotionEditor({ file, clip, session }: MotionEditorProps) {
         title="Make an animated sticker"
         actions={
           <>
-            <StudioButton
-              label="Undo"
-              onPress={studio.undo}
-              disabled={!editing?.history.past.length}
-            />
-            <StudioButton
-              label="Redo"
-              onPress={studio.redo}
-              disabled={!editing?.history.future.length}
-            />
+            <HistoryButtons history={editing?.history} onUndo={studio.undo} onRedo={studio.redo} />
             <StudioButton
               label="Done"
               onPress={() => void done()}

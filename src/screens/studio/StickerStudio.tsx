@@ -17,6 +17,7 @@ import { errorMessage } from '#/util/errorMessage';
 import { CaptionDialog } from './CaptionDialog';
 import type { Rect } from './cropGeometry';
 import { CropView } from './CropView';
+import { HistoryButtons } from './HistoryButtons';
 import { StudioButton } from './StudioButton';
 import { StudioCanvas } from './StudioCanvas';
 import { StudioToolbar } from './StudioToolbar';
@@ -176,16 +177,7 @@ export function StickerStudio({ file: picked }: StickerStudioProps) {
         title={editing ? 'Make a sticker' : 'Crop Image'}
         actions={
           <>
-            <StudioButton
-              label="Undo"
-              onPress={studio.undo}
-              disabled={!editing?.history.past.length}
-            />
-            <StudioButton
-              label="Redo"
-              onPress={studio.redo}
-              disabled={!editing?.history.future.length}
-            />
+            <HistoryButtons history={editing?.history} onUndo={studio.undo} onRedo={studio.redo} />
             <StudioButton label="Done" onPress={done} disabled={!canFinish} />
           </>
         }
