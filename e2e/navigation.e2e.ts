@@ -87,12 +87,24 @@ describe('pages and the browser history', () => {
     // The tab's blank first entry, home and the pack.
     expect(await page.evaluate(() => history.length)).toBe(3);
 
-    // A double tap on the arrow goes back one page, not out of the app.
+    // A double tap on the arrow goes back one page, not out of the app: both taps are handled
+    // before the double click returns, so the moves they asked of the history are all counted.
     await card(page, pack.name).click();
     await page.getByText('Add To WhatsApp').waitFor();
+    await page.evaluate(() => {
+      const go = history.go.bind(history);
+      const moves: number[] = [];
+      (window as unknown as { historyMoves: number[] }).historyMoves = moves;
+      history.go = (delta?: number) => {
+        moves.push(delta ?? 0);
+        go(delta);
+      };
+    });
     await page.getByRole('button', { name: 'Back' }).dblclick();
     await page.getByText('Add To WhatsApp').waitFor({ state: 'hidden' });
-    await page.waitForTimeout(300);
+    expect(
+      await page.evaluate(() => (window as unknown as { historyMoves: number[] }).historyMoves),
+    ).toEqual([-1]);
     expect(pathOf(page)).toBe('/');
     expect(new URL(page.url()).origin).toBe(new URL(app.url).origin);
     await card(page, pack.name).waitFor();
