@@ -30,7 +30,6 @@ beforeAll(async () => {
   app = await startWebApp();
 });
 afterAll(async () => {
-  // The browser first: the server waits for the browser's open connections to close.
   await browser?.close();
   await app?.close();
 });
