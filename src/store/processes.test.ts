@@ -68,6 +68,16 @@ describe('other processes', () => {
     for (let i = 0; i < done; i++) expect(box.get(i)?.packIdentifier).toBe(String(i));
   });
 
+  it("ends a child in its put loop once this process is gone (the child's standard input ends)", async () => {
+    // A test process that dies leaves its children behind; one putting for ever grows until the
+    // machine runs out of memory.
+    const { child, until } = start('loop', store.dir);
+    await until(/^put 300$/);
+    const ended = new Promise((resolve) => child.once('exit', resolve));
+    child.stdin!.end();
+    await expect(ended).resolves.toBe(0);
+  });
+
   it('leaves files that the next opening settles when killed during compaction', async () => {
     const { child, lines, until } = start('compact', store.dir);
     await until(/^compacting$/);

@@ -101,6 +101,9 @@ async function main(): Promise<void> {
     const key = mode === 'compact' ? i % 2 : i;
     await box.put(key, new SavedSticker(String(i), String(i), 'name', 'publisher'));
     say(`put ${i}`);
+    // A put may settle without waiting on the disk: the loop gives the event loop a turn, so that
+    // its lines reach the test and the end of its standard input (the test gone) is heard.
+    await new Promise((resolve) => setImmediate(resolve));
   }
 }
 
