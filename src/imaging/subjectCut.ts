@@ -1,10 +1,11 @@
 // "Cut out" by the photo itself: seeds (a tap, the square's centre, or a segmentation model's
 // confidence) become the graph cut's first labels on a small copy of the working square, and the
 // cut's mask is brought back to full size along the photo's edges.
+import { distanceToKept } from './distance';
 import { blurryBorder, wholeBorder, type GroundTest } from './borderGround';
 import { PROBABLY_BACKGROUND, PROBABLY_SUBJECT, SURE_SUBJECT, UNKNOWN, grabCut } from './grabCut';
 import { guidedUpsample, shrink, type SmallImage } from './guidedFilter';
-import type { Mask, Point, RgbaImage } from './pixels';
+import { KEPT, type Mask, type Point, type RgbaImage } from './pixels';
 
 /** The graph cut's side: big enough for a thin subject, small enough for a tap's budget. */
 export const CUT_SIDE = 192;
@@ -148,34 +149,6 @@ function keptLabels(small: SmallImage, kept: Mask, at: Point): Uint8Array {
   return labels;
 }
 
-/** Whether every pixel within `radius` (a square) of each pixel is set: `set` shrunk. */
-function eroded(set: Uint8Array, width: number, height: number, radius: number): Uint8Array {
-  const across = new Uint8Array(set.length);
-  for (let y = 0; y < height; y++) {
-    let run = 0;
-    // A pixel stays when the run of set pixels through it reaches `radius` either way.
-    const runs = new Int32Array(width);
-    for (let x = 0; x < width; x++) runs[x] = run = set[y * width + x] ? run + 1 : 0;
-    run = 0;
-    for (let x = width - 1; x >= 0; x--) {
-      run = set[y * width + x] ? run + 1 : 0;
-      across[y * width + x] = Math.min(runs[x]!, run) > radius ? 1 : 0;
-    }
-  }
-  const both = new Uint8Array(set.length);
-  for (let x = 0; x < width; x++) {
-    const runs = new Int32Array(height);
-    let run = 0;
-    for (let y = 0; y < height; y++) runs[y] = run = across[y * width + x] ? run + 1 : 0;
-    run = 0;
-    for (let y = height - 1; y >= 0; y--) {
-      run = across[y * width + x] ? run + 1 : 0;
-      both[y * width + x] = Math.min(runs[y]!, run) > radius ? 1 : 0;
-    }
-  }
-  return both;
-}
-
 /**
  * The model's confidence as labels: sure well inside where it is sure of a person (its sure
  * edge may still lie on the ground), probable where it leans either way, and unknown between,
@@ -194,12 +167,10 @@ function confidenceLabels(
       confidence[y * width + x] = seed.data[sy * seed.width + sx]!;
     }
   }
-  const sure = eroded(
-    confidence.map((value) => (value >= SURE_PERSON ? 1 : 0)),
-    width,
-    height,
-    SURE_INSET,
-  );
+  // Sure only well inside the model's sure part: its distance from the rest over SURE_INSET.
+  const unsure = confidence.map((value) => (value >= SURE_PERSON ? 0 : KEPT));
+  const inside = distanceToKept({ width, height, data: unsure });
+  const sure = inside.map((distance) => (distance > SURE_INSET ? 1 : 0));
   return confidence.map((value, i) =>
     sure[i]
       ? SURE_SUBJECT
